@@ -1,0 +1,16 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  /** Base URL of the server API; empty means the origin the page was served from. */
+  readonly VITE_API_URL?: string
+  /** Address of the identity certification agreement page. */
+  readonly VITE_CERTIFY_AGREEMENT_URL?: string
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}
+
+/** App version name and code, fixed at build time. */
+declare const __APP_VERSION_NAME__: string
+declare const __APP_VERSION_CODE__: number

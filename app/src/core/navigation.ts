@@ -1,0 +1,7 @@
+/** The part of the screen stack that core code drives. */
+export interface Navigation {
+  open(url: string): void
+  replace(url: string): void
+  /** Route of the top screen, such as 'pages/im/chat'. */
+  topRoute(): string | undefined
+}

@@ -1,0 +1,238 @@
+import type { Platform } from '../index'
+import type { HttpCallbacks, HttpRequest } from '../http'
+import type { UploadCallbacks, UploadRequest } from '../upload'
+import type { SocketConnection } from '../socket'
+import type { DeviceInfo } from '../device'
+import type { ActionSheetOptions, DialogOptions, ToastOptions } from '../ui'
+
+/** A request the test answers by hand. */
+export interface PendingRequest {
+  request: HttpRequest
+  respond(status: number, body: unknown): void
+  fail(reason?: 'network' | 'timeout'): void
+  aborted: boolean
+}
+
+export interface PendingUpload {
+  request: UploadRequest
+  respond(status: number, text: string): void
+  fail(): void
+  progress(percent: number): void
+  aborted: boolean
+}
+
+export interface FakeConnection extends SocketConnection {
+  url: string
+  sent: string[]
+  closedByClient: boolean
+  /** The server side: open, deliver a frame, drop the line, report an error. */
+  open(): void
+  receive(text: string): void
+  drop(code?: number): void
+  fail(): void
+  messageListenerCount(): number
+}
+
+export interface PendingDialog {
+  options: DialogOptions
+  answer(confirm: boolean): void
+}
+
+export interface PendingActionSheet {
+  options: ActionSheetOptions
+  choose(index: number): void
+}
+
+export interface FakePlatform extends Platform {
+  /** Every visible effect in order, for tests that assert what happened before what. */
+  log: string[]
+  requests: PendingRequest[]
+  uploads: PendingUpload[]
+  connections: FakeConnection[]
+  /** Makes the next `connect` throw at once, as a runtime does for an unusable address. */
+  failNextConnect: boolean
+  stored: Map<string, string>
+  toasts: ToastOptions[]
+  dialogs: PendingDialog[]
+  actionSheets: PendingActionSheet[]
+  exits: number
+  deviceInfo: DeviceInfo
+  setKeyboardHeight(height: number): void
+}
+
+function createFakeConnection(url: string, log: string[]): FakeConnection {
+  const listeners = {
+    open: [] as Array<(event: unknown) => void>,
+    close: [] as Array<(event: { code?: number }) => void>,
+    error: [] as Array<(event: unknown) => void>,
+    message: [] as Array<(event: { data: string }) => void>,
+  }
+  let state: 'connecting' | 'open' | 'closed' = 'connecting'
+  const closeWith = (code: number) => {
+    if (state === 'closed') return
+    state = 'closed'
+    listeners.close.forEach((listener) => listener({ code }))
+  }
+  const connection: FakeConnection = {
+    url,
+    sent: [],
+    closedByClient: false,
+    send(text) {
+      if (state !== 'open') throw new Error('socket is not open')
+      connection.sent.push(text)
+      log.push(`socket.send:${text}`)
+    },
+    close() {
+      connection.closedByClient = true
+      log.push('socket.close')
+      closeWith(1000)
+    },
+    onOpen: (listener) => void listeners.open.push(listener),
+    onClose: (listener) => void listeners.close.push(listener),
+    onError: (listener) => void listeners.error.push(listener),
+    onMessage: (listener) => void listeners.message.push(listener),
+    open() {
+      state = 'open'
+      listeners.open.forEach((listener) => listener({ type: 'open' }))
+    },
+    receive(text) {
+      if (state === 'open') listeners.message.forEach((listener) => listener({ data: text }))
+    },
+    drop(code = 1006) {
+      closeWith(code)
+    },
+    fail() {
+      listeners.error.forEach((listener) => listener({ type: 'error' }))
+    },
+    messageListenerCount: () => listeners.message.length,
+  }
+  return connection
+}
+
+export function createFakePlatform(overrides: Partial<DeviceInfo> = {}): FakePlatform {
+  const log: string[] = []
+  let keyboardListeners: Array<(height: number) => void> = []
+  const fake: FakePlatform = {
+    log,
+    requests: [],
+    uploads: [],
+    connections: [],
+    failNextConnect: false,
+    stored: new Map(),
+    toasts: [],
+    dialogs: [],
+    actionSheets: [],
+    exits: 0,
+    deviceInfo: {
+      platform: 'android',
+      statusBarHeight: 24,
+      windowWidth: 390,
+      windowHeight: 844,
+      pixelRatio: 3,
+      appVersionName: 'v1.0.8',
+      appVersionCode: 108,
+      ...overrides,
+    },
+    http: {
+      request(request: HttpRequest, callbacks: HttpCallbacks) {
+        let settled = false
+        const pending: PendingRequest = {
+          request,
+          aborted: false,
+          respond(status, body) {
+            if (settled) throw new Error(`request ${request.url} already settled`)
+            settled = true
+            callbacks.onResponse({ status, body })
+          },
+          fail(reason = 'network') {
+            if (settled) throw new Error(`request ${request.url} already settled`)
+            settled = true
+            callbacks.onError({ reason })
+          },
+        }
+        fake.requests.push(pending)
+        log.push(`http:${request.method} ${request.url}`)
+        return { abort: () => void (pending.aborted = true) }
+      },
+    },
+    upload: {
+      upload(request: UploadRequest, callbacks: UploadCallbacks) {
+        const progressListeners: Array<(percent: number) => void> = []
+        const pending: PendingUpload = {
+          request,
+          aborted: false,
+          respond: (status, text) => callbacks.onResponse({ status, text }),
+          fail: () => callbacks.onError({ reason: 'network' }),
+          progress: (percent) => progressListeners.forEach((listener) => listener(percent)),
+        }
+        fake.uploads.push(pending)
+        log.push(`upload:${request.url}`)
+        return {
+          onProgress: (listener) => void progressListeners.push(listener),
+          abort: () => void (pending.aborted = true),
+        }
+      },
+    },
+    socket: {
+      connect(url) {
+        if (fake.failNextConnect) {
+          fake.failNextConnect = false
+          throw new Error('cannot connect')
+        }
+        const connection = createFakeConnection(url, log)
+        fake.connections.push(connection)
+        log.push(`socket.connect:${url}`)
+        return connection
+      },
+    },
+    storage: {
+      read: (key) => fake.stored.get(key) ?? '',
+      write: (key, value) =>
+        Promise.resolve().then(() => {
+          fake.stored.set(key, value)
+          log.push(`storage.write:${key}`)
+        }),
+      remove: (key) =>
+        Promise.resolve().then(() => {
+          fake.stored.delete(key)
+          log.push(`storage.remove:${key}`)
+        }),
+    },
+    device: {
+      getInfo: () => ({ ...fake.deviceInfo }),
+      onKeyboardHeight(listener) {
+        keyboardListeners.push(listener)
+        return () => (keyboardListeners = keyboardListeners.filter((other) => other !== listener))
+      },
+    },
+    toast: {
+      show(options) {
+        fake.toasts.push(options)
+        log.push(`toast:${options.title}`)
+      },
+      hide: () => void log.push('toast.hide'),
+    },
+    dialog: {
+      show: (options) =>
+        new Promise((resolve) => {
+          log.push(`dialog:${options.content}`)
+          fake.dialogs.push({ options, answer: (confirm) => resolve({ confirm }) })
+        }),
+    },
+    actionSheet: {
+      show: (options) =>
+        new Promise((resolve) => {
+          log.push(`actionSheet:${options.items.join('|')}`)
+          fake.actionSheets.push({ options, choose: resolve })
+        }),
+    },
+    exit: {
+      exit() {
+        fake.exits += 1
+        log.push('exit')
+      },
+    },
+    setKeyboardHeight: (height) => keyboardListeners.forEach((listener) => listener(height)),
+  }
+  return fake
+}

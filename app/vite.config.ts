@@ -1,0 +1,26 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { fileURLToPath } from 'node:url'
+import { appVersion } from './build/version.ts'
+
+const version = appVersion()
+
+export default defineConfig({
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' })],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  define: {
+    __APP_VERSION_NAME__: JSON.stringify(version.name),
+    __APP_VERSION_CODE__: JSON.stringify(version.code),
+  },
+  build: { target: 'es2022', sourcemap: false },
+  server: {
+    // The dev server forwards the API and the real-time channel to a locally running reference server.
+    proxy: {
+      '^/(user|friend|photo|chat|skill|userskill|index|order|need|userNeed|moneybag|recharge|withdrawal|userGift|notify|setting|article|upload|dev)/':
+        'http://127.0.0.1:8080',
+      '/websocket': { target: 'ws://127.0.0.1:8080', ws: true },
+    },
+  },
+})
