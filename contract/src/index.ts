@@ -1,2 +1,4 @@
 export * from './envelope.js'
 export * from './socket.js'
+export * from './settings.js'
+export * from './notify.js'

@@ -1,0 +1,59 @@
+import Fastify, { type FastifyInstance } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { systemClock, type Clock } from './clock.js'
+import type { Config } from './config.js'
+import { frameworkErrorHandler, installErrorHandlers } from './http/errors.js'
+import { installJsonBodyParser } from './http/json-body.js'
+import { loggerOptions, type LoggerOption } from './http/logger.js'
+import { authPlugin } from './plugins/auth.js'
+import { dbPlugin } from './plugins/db.js'
+import { realtimePlugin } from './plugins/realtime.js'
+import { clientRoutes } from './routes/client.js'
+import { devRoutes } from './routes/dev.js'
+import { notifyRoutes } from './routes/notify.js'
+import { settingRoutes } from './routes/setting.js'
+import { websocketRoutes } from './routes/websocket.js'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: Config
+    clock: Clock
+  }
+}
+
+export interface BuildAppOptions {
+  config: Config
+  clock?: Clock
+  /** A file path or ':memory:'; the configured database file when absent. */
+  database?: string
+  /** Fastify's logger option; the configured level with secrets redacted when absent. */
+  logger?: LoggerOption
+}
+
+const API_ROUTES = [settingRoutes, websocketRoutes, notifyRoutes]
+
+/** Builds the whole server without opening a port; `listen` or `inject` is the caller's business. */
+export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
+  const { config, clock = systemClock } = options
+  const app = Fastify({
+    logger: options.logger ?? loggerOptions(config.logLevel),
+    // JSON requests are small; file uploads set their own limit.
+    bodyLimit: 1024 * 1024,
+    frameworkErrors: frameworkErrorHandler,
+  }).withTypeProvider<TypeBoxTypeProvider>()
+
+  app.decorate('config', config)
+  app.decorate('clock', clock)
+  installErrorHandlers(app)
+  installJsonBodyParser(app)
+
+  await app.register(dbPlugin, { path: options.database ?? config.databasePath })
+  await app.register(authPlugin, { sessionTtlDays: config.sessionTtlDays })
+  await app.register(realtimePlugin)
+
+  for (const routes of API_ROUTES) await app.register(routes)
+  if (config.devTools) await app.register(devRoutes)
+  await app.register(clientRoutes, { clientDir: config.clientDir })
+
+  return app
+}

@@ -1,0 +1,94 @@
+import { fileURLToPath } from 'node:url'
+import { isAbsolute, join, resolve } from 'node:path'
+
+/** The repository root: relative paths in the environment are read from here, whatever the working directory. */
+export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url))
+
+export const DEFAULT_PORT = 8080
+export const DEFAULT_HOST = '127.0.0.1'
+export const DEFAULT_DATA_DIR = 'data'
+export const DEFAULT_CLIENT_DIR = 'app/dist'
+export const DEFAULT_SESSION_TTL_DAYS = 30
+export const DEFAULT_DEMO_PAY_PASSWORD = '123456'
+export const DEFAULT_LOG_LEVEL = 'info'
+export const DATABASE_FILE = 'talvo.db'
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
+export type LogLevel = (typeof LOG_LEVELS)[number]
+
+export interface Config {
+  port: number
+  host: string
+  /** Holds the database file and the stored files. */
+  dataDir: string
+  databasePath: string
+  filesDir: string
+  /** Development-only routes and demo data; never on in production. */
+  devTools: boolean
+  /** The built client; served at `/` when present. */
+  clientDir: string
+  sessionTtlDays: number
+  /** Pay password given to seeded demo accounts. */
+  demoPayPassword: string
+  logLevel: LogLevel
+}
+
+export type Env = Readonly<Record<string, string | undefined>>
+
+function text(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim()
+  return value === undefined || value === '' ? undefined : value
+}
+
+function port(env: Env): number {
+  const value = text(env, 'PORT')
+  if (value === undefined) return DEFAULT_PORT
+  const n = Number(value)
+  if (!/^\d+$/.test(value) || n > 65535) throw new Error(`PORT must be an integer from 0 to 65535, got "${value}"`)
+  return n
+}
+
+function flag(env: Env, name: string): boolean {
+  const value = text(env, name)
+  if (value === undefined || value === '0') return false
+  if (value === '1') return true
+  throw new Error(`${name} must be 0 or 1, got "${value}"`)
+}
+
+function positiveNumber(env: Env, name: string, fallback: number): number {
+  const value = text(env, name)
+  if (value === undefined) return fallback
+  const n = Number(value)
+  if (!Number.isFinite(n) || n <= 0) throw new Error(`${name} must be a positive number, got "${value}"`)
+  return n
+}
+
+function directory(env: Env, name: string, fallback: string, root: string): string {
+  const value = text(env, name) ?? fallback
+  return isAbsolute(value) ? value : resolve(root, value)
+}
+
+function logLevel(env: Env): LogLevel {
+  const value = text(env, 'LOG_LEVEL') ?? DEFAULT_LOG_LEVEL
+  if (!(LOG_LEVELS as readonly string[]).includes(value)) {
+    throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${value}"`)
+  }
+  return value as LogLevel
+}
+
+/** Reads the configuration from the given environment; throws with a readable message on a malformed value. */
+export function loadConfig(env: Env, root: string = REPO_ROOT): Config {
+  const dataDir = directory(env, 'DATA_DIR', DEFAULT_DATA_DIR, root)
+  return {
+    port: port(env),
+    host: text(env, 'HOST') ?? DEFAULT_HOST,
+    dataDir,
+    databasePath: join(dataDir, DATABASE_FILE),
+    filesDir: join(dataDir, 'files'),
+    devTools: flag(env, 'DEV_TOOLS'),
+    clientDir: directory(env, 'CLIENT_DIR', DEFAULT_CLIENT_DIR, root),
+    sessionTtlDays: positiveNumber(env, 'SESSION_TTL_DAYS', DEFAULT_SESSION_TTL_DAYS),
+    demoPayPassword: text(env, 'DEMO_PAY_PASSWORD') ?? DEFAULT_DEMO_PAY_PASSWORD,
+    logLevel: logLevel(env),
+  }
+}

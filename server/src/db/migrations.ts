@@ -1,0 +1,82 @@
+import type { AppVersionSetting, SystemSetting } from '@talvo/contract'
+import type { Migration } from './migrate.js'
+
+// Applied migrations are history: never edit one, add the next number instead.
+export const MIGRATIONS: readonly Migration[] = [
+  {
+    version: 1,
+    name: 'users, sessions, settings, notifications',
+    up(db) {
+      db.exec(`
+        CREATE TABLE users (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          mobile TEXT NOT NULL UNIQUE,
+          nickname TEXT NOT NULL DEFAULT '',
+          avatar TEXT NOT NULL DEFAULT '',
+          sex INTEGER NOT NULL DEFAULT -1,
+          sign TEXT NOT NULL DEFAULT '',
+          certify INTEGER NOT NULL DEFAULT 0,
+          pay_password_hash TEXT,
+          -- Money is kept in fen (hundredths of a yuan) so that sums never drift.
+          coin_fen INTEGER NOT NULL DEFAULT 0,
+          freeze_coin_fen INTEGER NOT NULL DEFAULT 0,
+          created_at INTEGER NOT NULL
+        );
+
+        CREATE TABLE sessions (
+          token_hash TEXT PRIMARY KEY,
+          uid INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          created_at INTEGER NOT NULL,
+          expires_at INTEGER NOT NULL,
+          revoked INTEGER NOT NULL DEFAULT 0
+        ) WITHOUT ROWID;
+        CREATE INDEX sessions_by_uid ON sessions(uid);
+
+        CREATE TABLE settings (
+          name TEXT PRIMARY KEY,
+          value TEXT NOT NULL CHECK (json_valid(value))
+        ) WITHOUT ROWID;
+
+        CREATE TABLE notifications (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          uid INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          type INTEGER NOT NULL,
+          type_id INTEGER NOT NULL DEFAULT 0,
+          business_id INTEGER NOT NULL DEFAULT 0,
+          title TEXT NOT NULL,
+          content TEXT NOT NULL DEFAULT '',
+          view INTEGER NOT NULL DEFAULT 0 CHECK (view IN (0, 1)),
+          created_at INTEGER NOT NULL
+        );
+        CREATE INDEX notifications_by_uid ON notifications(uid, view);
+      `)
+    },
+  },
+  {
+    version: 2,
+    name: 'default settings',
+    up(db) {
+      const system: SystemSetting = {
+        power: 1,
+        power_content: '系统维护中，请稍后再来',
+        notice: 0,
+        notice_content: '<p>欢迎来到 Talvo：发布你的技能，找到身边的服务。</p>',
+        image_size_limit: 10,
+        video_size_limit: 50,
+      }
+      const appVersion: AppVersionSetting = {
+        android_version: 'v1.0.8',
+        android_version_code: 108,
+        android_url: '/download/talvo-v1.0.8.apk',
+        android_update: 0,
+        ios_version: 'v1.0.8',
+        ios_version_code: 108,
+        ios_url: '/download/talvo-v1.0.8.ipa',
+        ios_update: 0,
+      }
+      const insert = db.prepare('INSERT OR IGNORE INTO settings (name, value) VALUES (?, ?)')
+      insert.run('system', JSON.stringify(system))
+      insert.run('app_version', JSON.stringify(appVersion))
+    },
+  },
+]

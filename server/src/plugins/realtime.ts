@@ -1,0 +1,32 @@
+import websocket from '@fastify/websocket'
+import { globalPlugin } from '../http/global-plugin.js'
+import { MAX_FRAME_BYTES } from '../realtime/frames.js'
+import { createHub, type Hub } from '../realtime/hub.js'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    hub: Hub
+  }
+}
+
+const OPEN = 1
+const GOING_AWAY = 1001
+
+export const realtimePlugin = globalPlugin('talvo-realtime', async (app) => {
+  await app.register(websocket, {
+    options: { maxPayload: MAX_FRAME_BYTES },
+    // ws has already started closing a connection that broke the protocol (1009 for an oversized frame);
+    // only a socket left open, after a handler threw, is cut here. Other connections are never touched.
+    errorHandler(error, socket, request) {
+      request.log.warn({ err: error }, 'websocket error')
+      if (socket.readyState === OPEN) socket.terminate()
+    },
+    // Tell clients the server is going away (rather than closing without a code), so they reconnect to
+    // the next process; closing does not wait for their answers.
+    preClose(done) {
+      for (const client of this.websocketServer.clients) client.close(GOING_AWAY, 'server shutting down')
+      done()
+    },
+  })
+  app.decorate('hub', createHub(app.log))
+})

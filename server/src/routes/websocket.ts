@@ -1,0 +1,37 @@
+import { WEBSOCKET_PATH } from '@talvo/contract'
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { createRemindCounter } from '../domain/remind.js'
+import { fail } from '../http/envelope.js'
+import { serverFrame } from '../realtime/frames.js'
+import { createNotificationsRepository } from '../repositories/notifications.js'
+
+const HelloData = Type.Object({
+  token: Type.Optional(Type.String({ maxLength: 512 })),
+  tag: Type.Optional(Type.String()),
+  platform: Type.Optional(Type.String()),
+})
+
+export const websocketRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const remind = createRemindCounter(createNotificationsRepository(app.db, app.clock))
+
+  app.route({
+    method: 'GET',
+    url: WEBSOCKET_PATH,
+    // A plain request to the channel's address still gets the envelope.
+    handler: async (_request, reply) => reply.code(426).send(fail('请使用 WebSocket 连接')),
+    wsHandler: (socket) => void app.hub.attach(socket),
+  })
+
+  // A greeting ties the connection to the session's user; one that names no live session leaves it
+  // unbound (also undoing an earlier greeting), so pushes for that user no longer reach it.
+  app.hub.on('hello', HelloData, (conn, data) => {
+    const user = data.token ? app.sessions.findUser(data.token) : undefined
+    if (!user) {
+      app.hub.unbind(conn)
+      conn.send(serverFrame('hello', { remind: null }, 0))
+      return
+    }
+    app.hub.bind(conn, user.id)
+    conn.send(serverFrame('hello', { remind: remind(user.id) }, 1))
+  })
+}

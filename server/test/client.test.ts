@@ -1,0 +1,68 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { NOT_BUILT_TEXT } from '../src/routes/client.js'
+import { createTestApp } from './helpers.js'
+
+const INDEX_HTML = '<!doctype html><title>Talvo</title><div id="app"></div>'
+let clientDir: string
+let app: FastifyInstance
+
+beforeAll(() => {
+  clientDir = mkdtempSync(join(tmpdir(), 'talvo-client-'))
+  mkdirSync(join(clientDir, 'assets'))
+  mkdirSync(join(clientDir, 'static'))
+  writeFileSync(join(clientDir, 'index.html'), INDEX_HTML)
+  writeFileSync(join(clientDir, 'assets', 'index-3f9a1c.js'), 'console.log("talvo")')
+  writeFileSync(join(clientDir, 'static', 'logo.png'), 'png')
+})
+afterAll(() => rmSync(clientDir, { recursive: true, force: true }))
+afterEach(() => app?.close())
+
+const get = (url: string) => app.inject({ method: 'GET', url })
+
+describe('built client', () => {
+  it.each(['/', '/pages/order/detail?id=3', '/pages/index/index?page=user', '/pages/user/login'])(
+    '%s answers index.html, never cached',
+    async (url) => {
+      app = await createTestApp({ env: { CLIENT_DIR: clientDir } })
+      const res = await get(url)
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-type']).toMatch(/^text\/html/)
+      expect(res.headers['cache-control']).toBe('no-cache')
+      expect(res.body).toBe(INDEX_HTML)
+    },
+  )
+
+  it.each([
+    ['/assets/index-3f9a1c.js', 'public, max-age=31536000, immutable'],
+    ['/static/logo.png', 'no-cache'],
+  ])('%s is served with cache-control %s', async (url, cacheControl) => {
+    app = await createTestApp({ env: { CLIENT_DIR: clientDir } })
+    const res = await get(url)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toBe(cacheControl)
+  })
+
+  it('does not shadow the API, and unknown files and routes get the envelope', async () => {
+    app = await createTestApp({ env: { CLIENT_DIR: clientDir } })
+    expect((await get('/setting/info?name=system')).json()).toMatchObject({ code: 0, data: { power: 1 } })
+    for (const url of ['/user/unknown', '/assets/missing.js', '/../package.json']) {
+      const res = await get(url)
+      expect(res.statusCode, url).toBe(404)
+      expect(res.json(), url).toEqual({ code: 1, msg: '接口不存在', data: null })
+    }
+  })
+})
+
+describe('client not built', () => {
+  it.each(['/', '/pages/order/detail?id=3'])('%s says how to build it', async (url) => {
+    app = await createTestApp({ env: { CLIENT_DIR: join(clientDir, 'absent') } })
+    const res = await get(url)
+    expect(res.headers['content-type']).toMatch(/^text\/plain/)
+    expect(res.body).toBe(NOT_BUILT_TEXT)
+    expect(res.body).toContain('npm run build -w app')
+  })
+})
