@@ -1,8 +1,8 @@
 import { defineConfig } from 'vitest/config'
 
-// One runner, three projects: the client (DOM), the shared contract, and the server (Node).
+// One runner, two projects: the client (DOM) and the server (Node).
 export default defineConfig({
   test: {
-    projects: ['app', 'contract', 'server'],
+    projects: ['app', 'server'],
   },
 })

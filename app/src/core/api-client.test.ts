@@ -68,15 +68,12 @@ describe('ApiClient.request outcomes', () => {
 
   it('code -2 forgets the session in memory and in storage before the login screen opens', async () => {
     const { platform, api } = setup()
-    let seenAtReplace: unknown[] = []
-    const navigationLog = platform.log
     api.request('GET', '/user/info', {}, () => {})
     platform.requests[0]!.respond(200, { code: -2, msg: '', data: null })
     expect([api.token, api.uid]).toEqual(['', 0])
     await flush()
-    seenAtReplace = [platform.stored.has('token'), platform.stored.has('uid')]
-    expect(seenAtReplace).toEqual([false, false])
-    expect(navigationLog.at(-1)).toBe('replace:/pages/user/login')
+    expect([platform.stored.has('token'), platform.stored.has('uid')]).toEqual([false, false])
+    expect(platform.log.at(-1)).toBe('replace:/pages/user/login')
     expect(platform.toasts).toEqual([])
   })
 

@@ -1,0 +1,36 @@
+import { createApp } from 'vue'
+import App from './App.vue'
+import { registerGlobalComponents } from '@/components'
+import { resolveConfig } from '@/core/config'
+import { createRegistry } from '@/core/registry'
+import { launch } from '@/core/launch'
+import { createWebPlatform } from '@/platform/browser'
+import { registryPlugin } from '@/registry-plugin'
+import { createBrowserHistory, createStack } from '@/stack'
+import './styles/base.css'
+
+const app = createApp(App)
+registerGlobalComponents(app)
+
+const platform = createWebPlatform({
+  version: { name: __APP_VERSION_NAME__, code: __APP_VERSION_CODE__ },
+  // An ended app keeps no connection or timer running behind its closed screen.
+  onExit: () => {
+    registry.websocket.close()
+    app.unmount()
+  },
+})
+const { stack, plugin } = createStack({ history: createBrowserHistory(), onLeave: () => platform.exit.exit() })
+const registry = createRegistry({
+  platform,
+  navigation: stack,
+  config: resolveConfig({
+    apiUrl: import.meta.env.VITE_API_URL,
+    certifyAgreementUrl: import.meta.env.VITE_CERTIFY_AGREEMENT_URL,
+    origin: window.location.origin,
+  }),
+})
+
+app.use(registryPlugin(registry)).use(plugin)
+launch(registry, platform)
+app.mount('#app')

@@ -1,0 +1,144 @@
+import { parseUrl } from './model/url'
+import type { ScreenStack, StackChange } from './model/screen-stack'
+
+/** The slice of the browser's session history the stack needs. */
+export interface HistoryPort {
+  push(state: HistoryState, url: string): void
+  replace(state: HistoryState, url: string): void
+  /** Asynchronous, as in a browser: the pop listener hears where it landed. */
+  go(delta: number): void
+  onPop(listener: (state: unknown) => void): () => void
+  /** Path and query of the current entry, '/pages/order/detail?id=3'. */
+  currentUrl(): string
+}
+
+/** Stored with every history entry the stack writes. */
+export interface HistoryState {
+  /** Which page load wrote the entry; entries of an earlier load do not describe the current stack. */
+  stackSession: string
+  /** Index of the screen in the stack, 0 for the bottom screen. */
+  depth: number
+}
+
+function readState(raw: unknown): HistoryState | undefined {
+  if (typeof raw !== 'object' || raw === null) return undefined
+  const { stackSession, depth } = raw as Partial<HistoryState>
+  return typeof stackSession === 'string' && typeof depth === 'number' ? { stackSession, depth } : undefined
+}
+
+export interface HistorySyncOptions {
+  entryRoute: string
+  /** Distinguishes this page load's history entries; random by default. */
+  session?: string
+}
+
+/**
+ * Keeps the browser's history one entry per screen, so the system back button closes the top screen and, on
+ * the bottom screen, leaves the app the way a browser leaves any page (nothing here holds it back).
+ *
+ * Moving back through history is asynchronous while push and replace are not; an operation issued while a
+ * traversal is under way would land on the wrong entry, so it waits for the traversal to arrive.
+ */
+export function syncHistory(stack: ScreenStack, port: HistoryPort, options: HistorySyncOptions): () => void {
+  const session = options.session ?? Math.random().toString(36).slice(2)
+  /** Depth of the browser's entry once every operation issued so far has taken effect. */
+  let depth = 0
+  let traversing = false
+  const waiting: Array<() => void> = []
+  /** Set while the stack follows a back the browser has already made. */
+  let followingBrowser = false
+
+  const stateAt = (at: number): HistoryState => ({ stackSession: session, depth: at })
+
+  function run(operation: () => void) {
+    if (traversing) waiting.push(operation)
+    else operation()
+  }
+
+  function traverse(delta: number) {
+    traversing = true
+    depth += delta
+    port.go(delta)
+  }
+
+  function mirror(change: StackChange) {
+    switch (change.type) {
+      case 'open':
+      case 'replace': {
+        const at = stack.pages().indexOf(change.entry)
+        const { url } = change.entry
+        run(() => {
+          if (change.type === 'open') port.push(stateAt(at), url)
+          else port.replace(stateAt(at), url)
+          depth = at
+        })
+        break
+      }
+      case 'back':
+        if (followingBrowser) {
+          followingBrowser = false
+          break
+        }
+        run(() => traverse(-change.removed.length))
+        break
+      case 'relaunch': {
+        const { url } = change.entry
+        run(() => {
+          if (depth > 0) traverse(-depth)
+        })
+        run(() => {
+          port.replace(stateAt(0), url)
+          depth = 0
+        })
+        break
+      }
+    }
+  }
+
+  function start(url: string) {
+    depth = 0
+    const { route } = parseUrl(url)
+    if (route === options.entryRoute) {
+      stack.relaunch(url)
+      return
+    }
+    stack.relaunch(`/${options.entryRoute}`)
+    // A link into the app opens its screen over the entry screen, so back from it lands in the app.
+    if (route.startsWith('pages/')) stack.open(url)
+  }
+
+  function onPop(raw: unknown) {
+    const state = readState(raw)
+    if (traversing) {
+      traversing = false
+      if (state?.stackSession === session) depth = state.depth
+      while (!traversing && waiting.length > 0) waiting.shift()?.()
+      return
+    }
+    // An entry nobody wrote (a changed hash) says nothing about the screens.
+    if (!state) return
+    if (state.stackSession !== session) {
+      start(port.currentUrl())
+      return
+    }
+    const current = stack.pages().length - 1
+    if (state.depth < current) {
+      depth = state.depth
+      followingBrowser = true
+      stack.back(current - state.depth)
+      followingBrowser = false
+    } else if (state.depth > current) {
+      // Screens that were closed cannot come forward again: return to the entry of the top screen.
+      depth = state.depth
+      traverse(current - state.depth)
+    }
+  }
+
+  const unsubscribe = stack.subscribe(mirror)
+  const unlisten = port.onPop(onPop)
+  start(port.currentUrl())
+  return () => {
+    unsubscribe()
+    unlisten()
+  }
+}

@@ -1,0 +1,47 @@
+import type { App, Plugin } from 'vue'
+import { STACK_CONTEXT } from './context'
+import { syncHistory, type HistoryPort } from './history-sync'
+import { ScreenStack } from './model/screen-stack'
+import type { RouteTable } from './route-config'
+import { ENTRY_ROUTE, ROUTES } from './routes'
+
+export interface CreateStackOptions {
+  history: HistoryPort
+  /** Back from the bottom screen, asked for by the app (the system back button leaves by itself). */
+  onLeave: () => void
+  routes?: RouteTable
+  entryRoute?: string
+}
+
+export interface Stack {
+  stack: ScreenStack
+  /** Provides the stack to components: `app.use(plugin)`. */
+  plugin: Plugin
+}
+
+/** Builds the stack, mirrors it into history and opens the screens the current address asks for. */
+export function createStack({ history, onLeave, routes = ROUTES, entryRoute = ENTRY_ROUTE }: CreateStackOptions): Stack {
+  const stack = new ScreenStack({ routes: Object.keys(routes), onLeave })
+  syncHistory(stack, history, { entryRoute })
+  const context = { stack, routes }
+  return {
+    stack,
+    plugin: {
+      install(app: App) {
+        app.provide(STACK_CONTEXT, context)
+      },
+    },
+  }
+}
+
+export { default as StackHost } from './StackHost.vue'
+export { createBrowserHistory } from './browser-history'
+export { useStack } from './context'
+export { usePage, type Page } from './use-page'
+export { ENTRY_ROUTE, ROUTES } from './routes'
+export type { HistoryPort, HistoryState } from './history-sync'
+export type { Navigator } from './model/navigator'
+export { exposedOp } from './model/screen-stack'
+export type { ExposedOps, ScreenStack, StackChange, StackEntry } from './model/screen-stack'
+export type { PageScrollEvent } from './model/page-lifecycle'
+export type { RouteConfig, RouteSettings, RouteTable } from './route-config'

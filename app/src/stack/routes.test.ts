@@ -1,0 +1,71 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createStack } from './index'
+import { ENTRY_ROUTE, ROUTES, screenFile } from './routes'
+import StackHost from './StackHost.vue'
+import { FakeHistory } from './testing/fake-history'
+import { pullDown } from './testing/gestures'
+
+function open(url: string) {
+  const { stack, plugin } = createStack({ history: new FakeHistory(url), onLeave: vi.fn() })
+  const wrapper = mount(StackHost, { global: { plugins: [plugin] }, attachTo: document.body })
+  const frame = (route: string) => wrapper.get<HTMLElement>(`[data-route="${route}"]`)
+  return { stack, wrapper, frame }
+}
+
+/** Waits for a lazily loaded screen to appear in its frame. */
+async function screenOf(route: string, frame: ReturnType<typeof open>['frame']) {
+  await vi.waitFor(() => expect(frame(route).find('[data-testid="pending-screen"]').exists()).toBe(true))
+}
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+const PENDING = Object.keys(ROUTES).filter((route) => route !== ENTRY_ROUTE)
+
+describe('route table', () => {
+  it('has a screen file for every route and a route for every screen file', () => {
+    const files = Object.keys(import.meta.glob('../pages/**/*.vue'))
+    expect(files.sort()).toEqual(Object.keys(ROUTES).map(screenFile).sort())
+  })
+
+  it('opens the entry screen on its own', () => {
+    const { wrapper } = open('/')
+    expect(wrapper.get('[data-testid="entry-screen"]').text()).toContain('Talvo')
+  })
+
+  it.each(PENDING)('opens %s over the entry screen with its title and route', async (route) => {
+    const { frame } = open(`/${route}`)
+    await screenOf(route, frame)
+    const screen = frame(route)
+    expect(screen.isVisible()).toBe(true)
+    expect(screen.get('h1').text()).toBe(ROUTES[route]?.title)
+    expect(screen.text()).toContain('此页面正在建设中')
+    expect(screen.text()).toContain(route)
+    expect(frame(ENTRY_ROUTE).isVisible()).toBe(false)
+  })
+})
+
+describe('pending screen', () => {
+  it('goes back from its title bar, and has no back control with nothing beneath', async () => {
+    const { stack, frame } = open('/pages/order/detail?id=3')
+    await screenOf('pages/order/detail', frame)
+    await frame('pages/order/detail').get('button[aria-label="返回"]').trigger('click')
+    expect(stack.pages().map((entry) => entry.route)).toEqual([ENTRY_ROUTE])
+
+    stack.relaunch('pages/user/login')
+    await screenOf('pages/user/login', frame)
+    expect(frame('pages/user/login').find('button[aria-label="返回"]').exists()).toBe(false)
+  })
+
+  it.each(['pages/order/detail', ENTRY_ROUTE])('ends a pull-down on %s at once', async (route) => {
+    const { frame } = open(`/${route}`)
+    if (route !== ENTRY_ROUTE) await screenOf(route, frame)
+    const track = frame(route).get('.van-pull-refresh__track')
+    pullDown(track.element)
+    await flushPromises()
+    expect(frame(route).find('.van-pull-refresh__loading').exists()).toBe(false)
+    expect(frame(route).find('.van-pull-refresh__head').text()).toBe('')
+  })
+})
