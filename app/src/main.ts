@@ -32,5 +32,5 @@ const registry = createRegistry({
 })
 
 app.use(registryPlugin(registry)).use(plugin)
-launch(registry, platform)
+launch(registry, platform, { navigation: stack })
 app.mount('#app')

@@ -10,6 +10,7 @@ import { dbPlugin } from './plugins/db.js'
 import { realtimePlugin } from './plugins/realtime.js'
 import { clientRoutes } from './routes/client.js'
 import { devRoutes } from './routes/dev.js'
+import { locationRoutes } from './routes/location.js'
 import { notifyRoutes } from './routes/notify.js'
 import { settingRoutes } from './routes/setting.js'
 import { websocketRoutes } from './routes/websocket.js'
@@ -30,7 +31,7 @@ export interface BuildAppOptions {
   logger?: LoggerOption
 }
 
-const API_ROUTES = [settingRoutes, websocketRoutes, notifyRoutes]
+const API_ROUTES = [settingRoutes, websocketRoutes, notifyRoutes, locationRoutes]
 
 /** Builds the whole server without opening a port; `listen` or `inject` is the caller's business. */
 export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {

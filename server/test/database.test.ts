@@ -26,7 +26,7 @@ describe('openDatabase', () => {
   it('brings a new database to the newest schema', () => {
     const db = track(openDatabase(MEMORY))
     expect(schemaVersion(db)).toBe(MIGRATIONS.length)
-    expect(tables(db)).toEqual(['notifications', 'sessions', 'settings', 'users'])
+    expect(tables(db)).toEqual(['notifications', 'sessions', 'settings', 'user_locations', 'users'])
   })
 
   it('uses WAL for a file, creates its folder, and keeps data across restarts', () => {

@@ -1,16 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { createFakePlatform } from '@/platform/fake'
+import { createFakeNavigation } from './testing/fake-navigation'
 import { ApiClient, FALLBACK_ERROR_TEXT, NETWORK_ERROR_TEXT } from './api-client'
 
 function setup(token = 'tok-1', uid = 7) {
   const platform = createFakePlatform()
   platform.stored.set('token', token)
   platform.stored.set('uid', String(uid))
-  const navigation = {
-    open: (url: string) => platform.log.push(`open:${url}`),
-    replace: (url: string) => platform.log.push(`replace:${url}`),
-    topRoute: () => 'pages/index/index',
-  }
+  const navigation = createFakeNavigation(platform.log)
   const api = new ApiClient('https://api.example.test', 'wss://api.example.test/websocket', { ...platform, navigation })
   api.token = token
   api.uid = uid

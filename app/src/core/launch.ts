@@ -1,6 +1,10 @@
 import type { Platform } from '@/platform'
-import { parseSocketMessage } from './frames'
+import type { KeepAliveSettings } from '@/platform/keep-alive'
+import { createMessageHandler } from './dispatch'
+import type { Navigation } from './navigation'
+import { createTapHandler } from './notification-tap'
 import { hasSession, type ServiceRegistry } from './registry'
+import { systemTimers, type Timers } from './timers'
 
 /** Title bar height including the status bar. */
 export function customBarHeight(platform: string, statusBarHeight: number): number {
@@ -16,25 +20,58 @@ export function fillDeviceMetrics(registry: ServiceRegistry, platform: Platform)
   registry.windowWidth = info.windowWidth
 }
 
-/** The one handler of every received frame. */
-export function createFrameHandler(registry: ServiceRegistry) {
-  return ({ data }: { data: string }) => {
-    const message = parseSocketMessage(data)
-    if (!message) return
-    registry.messageStore.updateMessage(message)
-  }
-}
-
 /** Runs on every opened connection: greet when logged in, then give the new connection the handler. */
-export function createOpenHandler(registry: ServiceRegistry, onFrame = createFrameHandler(registry)) {
+export function createOpenHandler(registry: ServiceRegistry, onFrame: (event: { data: string }) => void) {
   return () => {
     if (hasSession(registry.api)) registry.sendHello()
     registry.websocket.getMessage(onFrame)
   }
 }
 
-/** The launch steps, once per process: device metrics, then the real-time channel. */
-export function launch(registry: ServiceRegistry, platform: Platform): void {
+export const KEEP_ALIVE_SETTINGS: KeepAliveSettings = {
+  channelId: 'talvo',
+  title: 'Talvo',
+  text: '正在运行中',
+  smallIcon: 'icon',
+  backgroundWorker: true,
+  importance: 4,
+  backgroundMusic: false,
+  musicVolume: 0,
+}
+
+/** Configured always; started only when the user lets the app show notifications (its notice is one). */
+export function startKeepAlive(registry: ServiceRegistry): void {
+  const keepAlive = registry.androidKeepAlive
+  keepAlive.configure(KEEP_ALIVE_SETTINGS)
+  keepAlive.acquireWifiLock()
+  keepAlive.onBackgroundStateChanged((background) => console.info('keep-alive: background', background))
+  keepAlive.onScreenStateChanged((on) => console.info('keep-alive: screen on', on))
+  if (registry.androidNotify.enabled()) keepAlive.register()
+}
+
+export interface LaunchOptions {
+  navigation: Navigation
+  timers?: Timers
+}
+
+/** The launch steps, once per process: device metrics, keep-alive, the real-time channel, notification taps. */
+export function launch(registry: ServiceRegistry, platform: Platform, { navigation, timers = systemTimers }: LaunchOptions): void {
   fillDeviceMetrics(registry, platform)
-  registry.websocket.connect(createOpenHandler(registry))
+  startKeepAlive(registry)
+
+  // Native notifications of system notices are numbered from the launch time on.
+  let notifyId = timers.now()
+  const onFrame = createMessageHandler({
+    ...registry,
+    notifications: registry.androidNotify,
+    storage: platform.storage,
+    dialog: platform.dialog,
+    navigation,
+    nextNotifyId: () => notifyId++,
+  })
+  registry.websocket.connect(createOpenHandler(registry, onFrame))
+
+  const onTap = createTapHandler({ navigation, sendViewNotify: registry.sendViewNotify })
+  onTap(registry.androidNotify.launchArguments())
+  registry.androidNotify.onLaunchArguments(onTap)
 }

@@ -4,4 +4,6 @@ export interface Navigation {
   replace(url: string): void
   /** Route of the top screen, such as 'pages/im/chat'. */
   topRoute(): string | undefined
+  /** The screen directly beneath the top one, with its route and the operations it offers. */
+  getPrevPgage(): unknown
 }

@@ -2,13 +2,14 @@ import { describe, expect, it } from 'vitest'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { resolveConfig } from './config'
 import { createRegistry } from './registry'
+import { createFakeNavigation } from './testing/fake-navigation'
 import { customBarHeight, launch } from './launch'
 
 function start(stored: Record<string, string>, platform: FakePlatform = createFakePlatform()) {
   for (const [key, value] of Object.entries(stored)) platform.stored.set(key, value)
-  const navigation = { open: () => {}, replace: () => {}, topRoute: () => undefined }
+  const navigation = createFakeNavigation(platform.log)
   const registry = createRegistry({ platform, navigation, config: resolveConfig({ origin: 'https://m.example.test' }) })
-  launch(registry, platform)
+  launch(registry, platform, { navigation })
   return { platform, registry, connection: () => platform.connections.at(-1)! }
 }
 
@@ -51,6 +52,37 @@ describe('construction', () => {
 })
 
 describe('launch', () => {
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('configures keep-alive, and starts it only when notifications are allowed (%s)', (allowed, registrations) => {
+    const platform = createFakePlatform()
+    platform.notifications.allowed = allowed
+    start({}, platform)
+    expect(platform.keepAlive.settings).toMatchObject({ channelId: 'talvo', title: 'Talvo', text: '正在运行中', importance: 4 })
+    expect([platform.keepAlive.wifiLocks, platform.keepAlive.observers]).toEqual([1, 2])
+    expect(platform.keepAlive.registrations).toBe(registrations)
+  })
+
+  it('a notification tap that started the app opens its screen on top, and later taps do too', () => {
+    const platform = createFakePlatform()
+    const extra = JSON.stringify({ id: 31, type: 2, type_id: 3, business_id: 77 })
+    platform.notifications.startArguments = JSON.stringify({ id: 1, channel: 'notify', extra })
+    const { connection } = start({ token: 't', uid: '5' }, platform)
+    expect(platform.log).toContain('open:/pages/order/detail?id=77')
+    platform.notifications.tap(JSON.stringify({ id: 7, channel: 'chat' }))
+    expect(platform.log.at(-1)).toBe('open:/pages/im/chat?uid=7')
+    connection().open()
+    expect(connection().sent.map((text) => JSON.parse(text).type)).toEqual(['hello'])
+  })
+
+  it('registers the four permission explanations at construction', () => {
+    const { platform } = start({})
+    expect([...platform.permissions.explanations.keys()]).toEqual(['image', 'video', 'record', 'call'])
+    expect(platform.permissions.explanations.get('record')).toBe('为了您能够使用语音自我介绍、发送语音消息等，我们需要申请您的录音权限。')
+  })
+
+
   it.each([
     ['android', 24, 74],
     ['ios', 44, 89],

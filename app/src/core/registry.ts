@@ -6,13 +6,49 @@ import { helloFrame, viewNotifyFrame } from './frames'
 import { MessageStore } from './message-store'
 import type { Navigation } from './navigation'
 import { SocketClient } from './socket-client'
-import type { Timers } from './timers'
+import { completeLogin } from './session'
+import { systemTimers, type Timers } from './timers'
+import type { NativeNotifications } from '@/platform/notifications'
+import type { KeepAlive } from '@/platform/keep-alive'
+import type { Downloader, PackageInstaller } from '@/platform/download'
+import type { ToastFacility } from '@/platform/ui'
+import { AudioPlayer } from '@/services/audio'
+import { Common } from '@/services/common'
+import { LocationService } from '@/services/location'
+import { MediaPicker } from '@/services/media'
+import { Recorder } from '@/services/recorder'
+import { SettingService } from '@/services/setting'
+import { UserService } from '@/services/user'
+
+/** Shown before the system first asks for what each operation needs. */
+export const PERMISSION_EXPLANATIONS = {
+  image: '为了您能修改个人头像、个人相册、技能展示图片等, 我们需要申请您设备的相机和存储权限。',
+  video: '为了您能在与用户沟通中发送短视频消息, 我们需要申请您设备的相机和存储权限。',
+  record: '为了您能够使用语音自我介绍、发送语音消息等，我们需要申请您的录音权限。',
+  call: '为了您联系客服/用户/咨询等, 我们需要申请您设备的拨打电话权限。',
+} as const
 
 /** The application-wide object: one instance of every client and service for the life of the process. */
 export interface ServiceRegistry {
   readonly websocket: SocketClient
   readonly api: ApiClient
+  readonly user: UserService
+  readonly audio: AudioPlayer
+  readonly location: LocationService
+  readonly common: Common
   readonly messageStore: MessageStore
+  readonly recorder: Recorder
+  readonly media: MediaPicker
+  readonly setting: SettingService
+  /** The native notification facility. */
+  readonly androidNotify: NativeNotifications
+  /** The background keep-alive service, configured at launch. */
+  readonly androidKeepAlive: KeepAlive
+  /** Package download and the system installer, for the app update. */
+  readonly download: Downloader
+  readonly installer: PackageInstaller
+  /** The runtime's toast, for messages with an icon or duration of their own. */
+  readonly toast: ToastFacility
   isFirst: boolean
   StatusBar: number
   CustomBar: number
@@ -23,6 +59,8 @@ export interface ServiceRegistry {
   sendHello(): void
   /** Tells the server that one notification (by id) or all of them (null) were viewed. */
   sendViewNotify(id: number | string | null): void
+  /** Makes a session issued by the server this app's session, then opens the user tab. */
+  completeLogin(session: { token: string; id: number }): Promise<void>
 }
 
 export interface RegistryOptions {
@@ -38,12 +76,30 @@ export function hasSession(api: ApiClient): boolean {
   return api.token !== '' && api.uid !== 0
 }
 
+const SERVICE_SLOTS = [
+  'websocket',
+  'api',
+  'user',
+  'audio',
+  'location',
+  'common',
+  'messageStore',
+  'recorder',
+  'media',
+  'setting',
+  'androidNotify',
+  'androidKeepAlive',
+  'download',
+  'installer',
+  'toast',
+] as const
+
 function storedUid(text: string): number {
   const uid = Number.parseInt(text, 10)
   return Number.isSafeInteger(uid) && uid > 0 ? uid : 0
 }
 
-export function createRegistry({ platform, navigation, config, timers, random }: RegistryOptions): ServiceRegistry {
+export function createRegistry({ platform, navigation, config, timers = systemTimers, random }: RegistryOptions): ServiceRegistry {
   const api = new ApiClient(config.url, config.ws, {
     http: platform.http,
     upload: platform.upload,
@@ -57,10 +113,26 @@ export function createRegistry({ platform, navigation, config, timers, random }:
   api.token = platform.storage.read('token')
   api.uid = storedUid(platform.storage.read('uid'))
 
+  const platformName = () => registry.systemInfo?.platform ?? platform.device.getInfo().platform
   const registry: ServiceRegistry = {
     websocket,
     api,
+    user: new UserService(api),
+    audio: new AudioPlayer(platform.audio),
+    location: new LocationService(websocket, platform.location, timers),
+    common: new Common({ ...platform, prevPage: () => navigation.getPrevPgage(), platformName }),
     messageStore: new MessageStore(),
+    recorder: new Recorder(platform.recorder, platform.permissions, timers, platformName),
+    media: new MediaPicker(platform.media, platform.permissions, platformName),
+    setting: new SettingService(api, () => {
+      const info = registry.systemInfo ?? platform.device.getInfo()
+      return { platform: info.platform, versionCode: info.appVersionCode }
+    }),
+    androidNotify: platform.notifications,
+    androidKeepAlive: platform.keepAlive,
+    download: platform.download,
+    installer: platform.installer,
+    toast: platform.toast,
     isFirst: true,
     StatusBar: 0,
     CustomBar: 0,
@@ -69,9 +141,13 @@ export function createRegistry({ platform, navigation, config, timers, random }:
     systemInfo: null,
     sendHello: () => websocket.send(helloFrame(api.token, registry.systemInfo?.platform ?? '')),
     sendViewNotify: (id) => websocket.send(viewNotifyFrame(id)),
+    completeLogin: (session) => completeLogin(registry, platform.storage, navigation, session),
+  }
+  for (const [operation, text] of Object.entries(PERMISSION_EXPLANATIONS)) {
+    platform.permissions.registerExplanation(operation as keyof typeof PERMISSION_EXPLANATIONS, text)
   }
   // Nothing replaces a published client or service while the process lives.
-  for (const slot of ['websocket', 'api', 'messageStore'] as const) {
+  for (const slot of SERVICE_SLOTS) {
     Object.defineProperty(registry, slot, { writable: false, configurable: false })
   }
   return Object.seal(registry)

@@ -8,12 +8,14 @@ export interface DownloadProgress {
 }
 
 export interface DownloadResult {
+  /** The HTTP status; 0 when no answer arrived (no connection, time-out). */
   status: number
-  /** Local path of the downloaded file. */
+  /** Local path of the downloaded file; empty when nothing was kept. */
   path: string
 }
 
 export interface Downloader {
+  /** Never rejects: every outcome is a result. */
   download(url: string, onState: (progress: DownloadProgress) => void, timeoutMs: number): Promise<DownloadResult>
 }
 

@@ -5,6 +5,14 @@ import type { KeyValueStorage } from './storage'
 import type { DeviceFacility } from './device'
 import type { ActionSheetFacility, DialogFacility, ToastFacility } from './ui'
 import type { AppExit } from './exit'
+import type { PermissionFacility } from './permissions'
+import type { PositionSource } from './location'
+import type { MediaPickerFacility } from './media'
+import type { AudioOutput } from './audio'
+import type { RecorderFacility } from './recorder'
+import type { NativeNotifications } from './notifications'
+import type { Dialer } from './dialer'
+import type { KeepAlive } from './keep-alive'
 
 /**
  * Everything the phone and its runtime provide. Core code and services receive this object and never reach
@@ -20,6 +28,14 @@ export interface Platform {
   dialog: DialogFacility
   actionSheet: ActionSheetFacility
   exit: AppExit
+  permissions: PermissionFacility
+  location: PositionSource
+  media: MediaPickerFacility
+  audio: AudioOutput
+  recorder: RecorderFacility
+  notifications: NativeNotifications
+  dialer: Dialer
+  keepAlive: KeepAlive
 }
 
 export type * from './http'
@@ -29,3 +45,11 @@ export type * from './storage'
 export type * from './device'
 export type * from './ui'
 export type * from './exit'
+export type * from './permissions'
+export type * from './location'
+export type * from './media'
+export type * from './audio'
+export type * from './recorder'
+export type * from './notifications'
+export type * from './dialer'
+export type * from './keep-alive'

@@ -9,15 +9,21 @@ export interface KeepAliveSettings {
   musicVolume: number
 }
 
-/** Running in the background. A browser cannot keep a page alive; its form reports that honestly. */
+/**
+ * Keeping the app running in the background. Each operation answers whether the device could do it, so a form
+ * that cannot (a browser tab) never pretends.
+ */
 export interface KeepAlive {
   configure(settings: KeepAliveSettings): void
-  register(): void
+  /** Starts the service; false when this device cannot keep the app alive. */
+  register(): boolean
   unregister(): void
   readonly running: boolean
-  acquireWifiLock(): void
+  /** Keeps the network up while the screen is off; false when not possible. */
+  acquireWifiLock(): boolean
   onBackgroundStateChanged(listener: (background: boolean) => void): void
   onScreenStateChanged(listener: (on: boolean) => void): void
   isIgnoringBatteryOptimizations(): Promise<boolean>
-  requestIgnoreBatteryOptimizations(): Promise<void>
+  /** Asks the system to exempt the app from battery optimisation; resolves whether it now is. */
+  requestIgnoreBatteryOptimizations(): Promise<boolean>
 }

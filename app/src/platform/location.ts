@@ -5,6 +5,12 @@ export interface PositionFix {
   accuracy?: number
 }
 
+export interface PositionError {
+  code: number
+  message: string
+}
+
 export interface PositionSource {
+  /** Resolves with one fix; rejects with a `PositionError`. */
   getPosition(): Promise<PositionFix>
 }

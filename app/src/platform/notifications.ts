@@ -1,26 +1,26 @@
 export interface NativeNotification {
   channel: string
   id: number
+  /** 0 for a plain notification. */
+  kind: number
   ticker: string
   title: string
   text: string
-  /** JSON text handed back to the tap handler. */
+  /** JSON text handed back on a tap. */
   extra?: string
 }
 
-/** What a tap on one of the app's notifications hands to the app. */
-export interface NotificationLaunch {
-  id: number
-  channel: string
-  extra?: string
-}
-
+/**
+ * The system's notification area. A tap on one of the app's notifications brings the app forward (or starts it)
+ * with launch arguments: a JSON text with the notification's `id`, `channel` and `extra`.
+ */
 export interface NativeNotifications {
-  enabled(): Promise<boolean>
+  /** Whether the user lets the app show notifications. */
+  enabled(): boolean
   /** A newer notification with the same channel and id replaces the older one. */
   raise(notification: NativeNotification): void
-  /** The launch arguments of the tap that started the app, as JSON text, or "". */
+  /** The launch arguments the app was started with, or "". */
   launchArguments(): string
-  /** Reports taps that bring the running app forward, with their launch arguments as JSON text. */
-  onLaunchArguments(listener: (args: string) => void): () => void
+  /** Taps that bring the running app forward, with their launch arguments. */
+  onLaunchArguments(listener: (args: string) => void): void
 }

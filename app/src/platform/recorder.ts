@@ -1,12 +1,14 @@
 export interface Recording {
+  /** Local path of the recorded file. */
   path: string
-  /** MIME type of what was actually recorded. */
+  /** MIME type of what was actually recorded ("audio/mpeg" when it could be made mp3). */
   type: string
 }
 
-export interface AudioRecorderFacility {
-  /** Starts recording; stops by itself after `maxDurationMs`. */
+export interface RecorderFacility {
+  /** Starts recording; stops by itself after `maxDurationMs`. Rejects when the microphone cannot be used. */
   start(options: { format: string; maxDurationMs: number }): Promise<void>
   stop(): void
-  onStop(listener: (recording: Recording) => void): () => void
+  /** Each finished recording, whether stopped or cut at the maximum. */
+  onStop(listener: (recording: Recording) => void): void
 }

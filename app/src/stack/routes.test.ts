@@ -22,7 +22,9 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-const PENDING = Object.keys(ROUTES).filter((route) => route !== ENTRY_ROUTE)
+// Screens still waiting to be built are the ones whose file shows the pending screen.
+const sources = import.meta.glob<string>('../pages/**/*.vue', { query: '?raw', import: 'default', eager: true })
+const PENDING = Object.keys(ROUTES).filter((route) => sources[screenFile(route)]?.includes('pending-screen.vue'))
 
 describe('route table', () => {
   it('has a screen file for every route and a route for every screen file', () => {
@@ -54,9 +56,9 @@ describe('pending screen', () => {
     await frame('pages/order/detail').get('button[aria-label="返回"]').trigger('click')
     expect(stack.pages().map((entry) => entry.route)).toEqual([ENTRY_ROUTE])
 
-    stack.relaunch('pages/user/login')
-    await screenOf('pages/user/login', frame)
-    expect(frame('pages/user/login').find('button[aria-label="返回"]').exists()).toBe(false)
+    stack.relaunch('pages/user/certify')
+    await screenOf('pages/user/certify', frame)
+    expect(frame('pages/user/certify').find('button[aria-label="返回"]').exists()).toBe(false)
   })
 
   it.each(['pages/order/detail', ENTRY_ROUTE])('ends a pull-down on %s at once', async (route) => {

@@ -3,7 +3,7 @@ import type { TSchema, Static } from '@sinclair/typebox'
 import { TypeCompiler } from '@sinclair/typebox/compiler'
 import type { FastifyBaseLogger } from 'fastify'
 import type { RawData, WebSocket } from 'ws'
-import { parseFrame, serverFrame } from './frames.js'
+import { parseFrame, serverFrame, type IncomingFrame } from './frames.js'
 
 export interface Connection {
   readonly id: number
@@ -12,7 +12,13 @@ export interface Connection {
   send(message: SocketMessage): void
 }
 
-export type FrameHandler<D> = (conn: Connection, data: D) => void | Promise<void>
+/** The addressing of a frame as the client sent it, unchecked: a handler that relays validates `to` itself. */
+export interface FrameEnvelope {
+  from?: unknown
+  to?: unknown
+}
+
+export type FrameHandler<D> = (conn: Connection, data: D, envelope: FrameEnvelope) => void | Promise<void>
 
 export interface HubStats {
   connections: number
@@ -44,7 +50,7 @@ const OPEN = 1
 export function createHub(log: FastifyBaseLogger): Hub {
   const entries = new Map<number, Entry>()
   const byUser = new Map<number, Set<number>>()
-  const handlers = new Map<string, (conn: Connection, data: unknown) => void | Promise<void>>()
+  const handlers = new Map<string, (conn: Connection, frame: IncomingFrame) => void | Promise<void>>()
   // The answer never changes; built once, sent on every heartbeat of every client.
   const pingAnswer = JSON.stringify(serverFrame('ping', null, 1))
   let nextId = 1
@@ -82,7 +88,7 @@ export function createHub(log: FastifyBaseLogger): Hub {
     const handler = handlers.get(frame.type)
     if (!handler) return
     try {
-      await handler(entry.conn, frame.data)
+      await handler(entry.conn, frame)
     } catch (err) {
       log.error({ err, frame: frame.type }, 'realtime frame handler failed')
     }
@@ -121,7 +127,9 @@ export function createHub(log: FastifyBaseLogger): Hub {
     on(type, dataSchema, handler) {
       if (type === 'ping' || handlers.has(type)) throw new Error(`a handler for "${type}" frames exists already`)
       const check = TypeCompiler.Compile(dataSchema)
-      handlers.set(type, (conn, data) => (check.Check(data) ? handler(conn, data) : undefined))
+      handlers.set(type, (conn, { data, from, to }) =>
+        check.Check(data) ? handler(conn, data, { from, to }) : undefined,
+      )
     },
 
     pushToUser(uid, message) {

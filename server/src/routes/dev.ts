@@ -1,7 +1,39 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { ok } from '../http/envelope.js'
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { fail, ok } from '../http/envelope.js'
+import { createNotifier } from '../realtime/notifier.js'
+import { createUsersRepository } from '../repositories/users.js'
+
+const SessionBody = Type.Object({
+  mobile: Type.String({ pattern: '^1[0-9]{10}$' }),
+})
+
+const NotifyBody = Type.Object({
+  uid: Type.Integer({ minimum: 1 }),
+  type: Type.Integer({ minimum: 0 }),
+  type_id: Type.Optional(Type.Integer({ minimum: 0 })),
+  business_id: Type.Optional(Type.Integer({ minimum: 0 })),
+  title: Type.String({ minLength: 1, maxLength: 100 }),
+  content: Type.Optional(Type.String({ maxLength: 2000 })),
+})
 
 /** Development-only routes for the browser tests; registered only with DEV_TOOLS=1. */
 export const devRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const users = createUsersRepository(app.db, app.clock)
+  const notifier = createNotifier(app)
+
   app.get('/dev/realtime', async () => ok(app.hub.stats()))
+
+  // A login without a code, so browser flows can start signed in.
+  app.post('/dev/session', { schema: { body: SessionBody } }, async (request) => {
+    const { mobile } = request.body
+    const user = users.findByMobile(mobile) ?? users.create({ mobile, nickname: `用户${mobile.slice(-4)}` })
+    return ok({ token: app.sessions.create(user.id), id: user.id })
+  })
+
+  app.post('/dev/notify', { schema: { body: NotifyBody } }, async (request) => {
+    const { uid, ...notification } = request.body
+    if (!users.findById(uid)) return fail('用户不存在')
+    const { record } = notifier.notify(uid, notification)
+    return ok({ id: record.id })
+  })
 }

@@ -6,6 +6,14 @@ import { createLocalStorage } from './storage'
 import { createBrowserDevice } from './device'
 import { createVantActionSheet, createVantDialog, createVantToast } from './ui'
 import { createBrowserExit } from './exit'
+import { createBrowserPermissions } from './permissions'
+import { createBrowserPositionSource } from './location'
+import { createBrowserMediaPicker } from './media'
+import { createBrowserAudioOutput } from './audio'
+import { createBrowserRecorder } from './recorder'
+import { createBrowserNotifications } from './notifications'
+import { createBrowserDialer } from './dialer'
+import { createBrowserKeepAlive } from './keep-alive'
 
 export interface WebPlatformOptions {
   version: { name: string; code: number }
@@ -13,7 +21,10 @@ export interface WebPlatformOptions {
   onExit?: () => void
 }
 
+/** Build this before anything reads the address: the notifications facility takes its launch arguments from it. */
 export function createWebPlatform(options: WebPlatformOptions): Platform {
+  const dialog = createVantDialog()
+  const permissions = createBrowserPermissions({ dialog })
   return {
     http: createFetchHttpClient(),
     upload: createXhrUploader(),
@@ -21,8 +32,16 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     storage: createLocalStorage(),
     device: createBrowserDevice(options.version),
     toast: createVantToast(),
-    dialog: createVantDialog(),
+    dialog,
     actionSheet: createVantActionSheet(),
     exit: createBrowserExit(options.onExit),
+    permissions,
+    location: createBrowserPositionSource(),
+    media: createBrowserMediaPicker({ permissions }),
+    audio: createBrowserAudioOutput(),
+    recorder: createBrowserRecorder({ permissions }),
+    notifications: createBrowserNotifications(),
+    dialer: createBrowserDialer(),
+    keepAlive: createBrowserKeepAlive(),
   }
 }

@@ -4,6 +4,24 @@ import type { UploadCallbacks, UploadRequest } from '../upload'
 import type { SocketConnection } from '../socket'
 import type { DeviceInfo } from '../device'
 import type { ActionSheetOptions, DialogOptions, ToastOptions } from '../ui'
+import {
+  createFakeAudioOutput,
+  createFakeDialer,
+  createFakeKeepAlive,
+  createFakeMediaPicker,
+  createFakeNotifications,
+  createFakePermissions,
+  createFakePositionSource,
+  createFakeRecorder,
+  type FakeAudioOutput,
+  type FakeDialer,
+  type FakeKeepAlive,
+  type FakeMediaPicker,
+  type FakeNotifications,
+  type FakePermissions,
+  type FakePositionSource,
+  type FakeRecorder,
+} from './devices'
 
 /** A request the test answers by hand. */
 export interface PendingRequest {
@@ -58,6 +76,14 @@ export interface FakePlatform extends Platform {
   exits: number
   deviceInfo: DeviceInfo
   setKeyboardHeight(height: number): void
+  permissions: FakePermissions
+  location: FakePositionSource
+  media: FakeMediaPicker
+  audio: FakeAudioOutput
+  recorder: FakeRecorder
+  notifications: FakeNotifications
+  dialer: FakeDialer
+  keepAlive: FakeKeepAlive
 }
 
 function createFakeConnection(url: string, log: string[]): FakeConnection {
@@ -233,6 +259,14 @@ export function createFakePlatform(overrides: Partial<DeviceInfo> = {}): FakePla
       },
     },
     setKeyboardHeight: (height) => keyboardListeners.forEach((listener) => listener(height)),
+    permissions: createFakePermissions(log),
+    location: createFakePositionSource(log),
+    media: createFakeMediaPicker(),
+    audio: createFakeAudioOutput(log),
+    recorder: createFakeRecorder(),
+    notifications: createFakeNotifications(log),
+    dialer: createFakeDialer(log),
+    keepAlive: createFakeKeepAlive(),
   }
   return fake
 }

@@ -1,0 +1,30 @@
+import type { KeyValueStorage } from '@/platform/storage'
+import type { Navigation } from './navigation'
+import type { ServiceRegistry } from './registry'
+
+export const USER_TAB_URL = '/pages/index/index?page=user'
+
+/**
+ * A login succeeded: the session is live in memory at once, the server is greeted with the new token, and the
+ * user tab opens only once both stored values are written, one after the other. A failed write leaves the
+ * screen where it is; the session still serves this run.
+ */
+export async function completeLogin(
+  registry: Pick<ServiceRegistry, 'api' | 'websocket' | 'sendHello'>,
+  storage: KeyValueStorage,
+  navigation: Navigation,
+  session: { token: string; id: number },
+): Promise<void> {
+  registry.api.token = session.token
+  registry.api.uid = session.id
+  // A client closed for good (logout, or out of reconnections) greets from its open handler once reopened.
+  if (registry.websocket.isCloseSocket) registry.websocket.connectSocketInit()
+  else registry.sendHello()
+  try {
+    await storage.write('token', session.token)
+    await storage.write('uid', String(session.id))
+  } catch {
+    return
+  }
+  navigation.replace(USER_TAB_URL)
+}

@@ -1,0 +1,24 @@
+export const CONTENT_KINDS = ['text', 'image', 'video', 'voice'] as const
+export type ContentKind = (typeof CONTENT_KINDS)[number]
+
+export function isContentKind(kind: unknown): kind is ContentKind {
+  return typeof kind === 'string' && (CONTENT_KINDS as readonly string[]).includes(kind)
+}
+
+/** One line standing for a message in lists and notifications; emoji codes stay as codes. */
+export function getMessagePreview(body: { type?: unknown; content?: unknown }): string {
+  switch (body.type) {
+    case 'image':
+      return '[图片]'
+    case 'video':
+      return '[视频]'
+    case 'voice':
+      return '[语音]'
+    case 'text': {
+      const text = (body.content as { text?: unknown } | null | undefined)?.text
+      return typeof text === 'string' ? text : ''
+    }
+    default:
+      return ''
+  }
+}

@@ -1,0 +1,63 @@
+import type { ImagePickOptions, MediaPickerFacility, PickedFile, PickedVideo, VideoPickOptions } from '@/platform/media'
+import type { PermissionFacility } from '@/platform/permissions'
+
+export const MEDIA_PERMISSIONS = [
+  'android.permission.CAMERA',
+  'android.permission.MANAGE_EXTERNAL_STORAGE',
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_MEDIA_VIDEO',
+  'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+]
+
+export interface ImageChooseOptions extends ImagePickOptions {
+  success?: (files: PickedFile[]) => void
+  fail?: () => void
+}
+
+export interface VideoChooseOptions extends VideoPickOptions {
+  success?: (video: PickedVideo) => void
+  fail?: () => void
+}
+
+/** Image and video pickers behind a check of the media permissions. */
+export class MediaPicker {
+  constructor(
+    private readonly pickers: MediaPickerFacility,
+    private readonly permissions: PermissionFacility,
+    private readonly platformName: () => string,
+  ) {}
+
+  checkPermission(callback: () => void): void {
+    if (this.platformName() !== 'android') return callback()
+    Promise.all(MEDIA_PERMISSIONS.map((name) => this.permissions.checkState(name)))
+      .then((states) => states.every((state) => state === 0))
+      .catch(() => false)
+      .then((granted) => {
+        if (granted) return callback()
+        return this.permissions
+          .request(MEDIA_PERMISSIONS, { title: '获得系统多媒体文件权限', text: '说明：上传图片、视频等多媒体数据时需要获得该系统权限。' })
+          .then((result) => {
+            if (MEDIA_PERMISSIONS.every((name) => result.granted.includes(name))) callback()
+          })
+      })
+      .catch(() => undefined)
+  }
+
+  chooseImage(options: ImageChooseOptions): void {
+    this.checkPermission(() =>
+      this.pickers.pickImages(options).then(
+        (files) => (files.length ? options.success?.(files) : options.fail?.()),
+        () => options.fail?.(),
+      ),
+    )
+  }
+
+  chooseVideo(options: VideoChooseOptions): void {
+    this.checkPermission(() =>
+      this.pickers.pickVideo(options).then(
+        (video) => (video ? options.success?.(video) : options.fail?.()),
+        () => options.fail?.(),
+      ),
+    )
+  }
+}

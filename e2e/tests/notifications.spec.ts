@@ -1,0 +1,154 @@
+import { expect, test, type Page, type WebSocket } from '@playwright/test'
+import { startServer, type RunningServer } from '../support/server.ts'
+
+let server: RunningServer
+
+test.use({
+  permissions: ['notifications', 'geolocation'],
+  geolocation: { longitude: 120.15, latitude: 30.28 },
+})
+
+test.beforeEach(async () => {
+  server = await startServer()
+})
+
+test.afterEach(async () => {
+  await server.dispose()
+})
+
+async function api<T>(path: string, body?: unknown): Promise<T> {
+  const response = await fetch(`${server.url}${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  const envelope = (await response.json()) as { code: number; msg: string; data: T }
+  expect(envelope, `${path}: ${envelope.msg}`).toMatchObject({ code: 0 })
+  return envelope.data
+}
+
+/** Starts every page of the context signed in, as a login would leave it. */
+async function signIn(page: Page, mobile: string): Promise<number> {
+  const { token, id } = await api<{ token: string; id: number }>('/dev/session', { mobile })
+  await page.addInitScript(
+    ([token, uid]) => {
+      localStorage.setItem('token', token)
+      localStorage.setItem('uid', uid)
+    },
+    [token, String(id)] as const,
+  )
+  return id
+}
+
+interface Frame {
+  type: string
+  reply?: number
+  data?: { type?: string; id?: unknown } | null
+}
+
+function watchSockets(page: Page) {
+  const sockets: Array<{ socket: WebSocket; sent: Frame[]; received: Frame[] }> = []
+  page.on('websocket', (socket) => {
+    const entry = { socket, sent: [] as Frame[], received: [] as Frame[] }
+    socket.on('framesent', (frame) => entry.sent.push(JSON.parse(String(frame.payload))))
+    socket.on('framereceived', (frame) => entry.received.push(JSON.parse(String(frame.payload))))
+    sockets.push(entry)
+  })
+  return sockets
+}
+
+interface ShownNotification {
+  title: string
+  body: string
+  tag: string
+  data: { id: number; channel: string; extra?: string }
+}
+
+const shownNotifications = (page: Page) =>
+  page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready
+    return (await registration.getNotifications()).map(
+      ({ title, body, tag, data }) => ({ title, body, tag, data }) as ShownNotification,
+    )
+  })
+
+/** The parts of a service worker's scope the tap below uses; the page's DOM typings do not describe it. */
+interface WorkerScope {
+  registration: ServiceWorkerRegistration
+  NotificationEvent: new (type: string, init: { notification: Notification }) => Event
+  dispatchEvent(event: Event): boolean
+}
+
+test('a new-order notification plays its sound, shows a native notification, and a tap on it opens the order', async ({
+  page,
+}) => {
+  const uid = await signIn(page, '13800000001')
+  const sockets = watchSockets(page)
+  await page.goto(server.url)
+  await expect(page.getByTestId('entry-screen')).toBeVisible()
+
+  // The push only reaches a connection the server has bound to the user.
+  await expect.poll(() => api<{ connections: number }>('/dev/realtime')).toMatchObject({ connections: 1 })
+  await expect
+    .poll(() => sockets.some(({ received }) => received.some((frame) => frame.type === 'hello' && frame.reply === 1)))
+    .toBe(true)
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+
+  const sound = page.waitForRequest('**/static/xindingdan.mp3')
+  const { id } = await api<{ id: number }>('/dev/notify', {
+    uid,
+    type: 2,
+    type_id: 1,
+    business_id: 42,
+    title: '新订单',
+    content: '请及时处理',
+  })
+  await sound
+
+  await expect.poll(() => shownNotifications(page)).toHaveLength(1)
+  const [shown] = await shownNotifications(page)
+  expect(shown).toMatchObject({ title: '新订单', body: '请及时处理', data: { channel: 'notify' } })
+  expect(shown!.tag).toBe(`notify:${shown!.data.id}`)
+  expect(JSON.parse(shown!.data.extra!)).toMatchObject({ id, type: 2, type_id: 1, business_id: 42 })
+
+  // Playwright cannot click the system's notification; the worker gets the event a click would give it.
+  const worker = page.context().serviceWorkers()[0]
+  expect(worker).toBeDefined()
+  await worker!.evaluate(async () => {
+    const scope = self as unknown as WorkerScope
+    const [notification] = await scope.registration.getNotifications()
+    if (!notification) throw new Error('no notification to tap')
+    scope.dispatchEvent(new scope.NotificationEvent('notificationclick', { notification }))
+  })
+
+  await expect(page).toHaveURL(`${server.url}/pages/order/detail?id=42`)
+  await expect.poll(() => shownNotifications(page)).toEqual([])
+  // Opening a notification from the shade reports it viewed.
+  await expect
+    .poll(() =>
+      sockets.some(({ sent }) =>
+        sent.some((frame) => frame.type === 'notify' && frame.data?.type === 'view' && Number(frame.data.id) === id),
+      ),
+    )
+    .toBe(true)
+  await page.screenshot({ path: '../artefacts/e2e/notification-tap.png' })
+})
+
+test('a start from a tapped notification opens its screen once, not again after going back and reloading', async ({
+  page,
+}) => {
+  await signIn(page, '13800000002')
+  const record = { id: 9, type: 2, type_id: 3, business_id: 42, title: '订单更新', content: '订单已接单' }
+  const args = JSON.stringify({ id: 1, channel: 'notify', extra: JSON.stringify(record) })
+  await page.goto(`${server.url}/?launch=${encodeURIComponent(args)}`)
+
+  await expect(page).toHaveURL(`${server.url}/pages/order/detail?id=42`)
+  // The screen beneath no longer carries the tap: going back and reloading stays there.
+  await page.goBack()
+  await expect(page).not.toHaveURL(/\/pages\/order\/detail/)
+  const beneath = page.url()
+  expect(beneath).not.toContain('launch')
+  await page.reload()
+  await expect(page.getByTestId('entry-screen')).toBeVisible()
+  await expect(page).toHaveURL(beneath)
+})

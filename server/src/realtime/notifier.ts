@@ -1,0 +1,67 @@
+import type { NotifyRecord, RemindCounters, SocketMessage } from '@talvo/contract'
+import type { Clock } from '../clock.js'
+import type { Db } from '../db/open.js'
+import { createRemindCounter } from '../domain/remind.js'
+import { createNotificationsRepository } from '../repositories/notifications.js'
+import { SERVER_ID } from './frames.js'
+import type { Hub } from './hub.js'
+
+export interface NotificationInput {
+  type: number
+  type_id?: number
+  /** The order, gift record or need concerned; 0 when none. */
+  business_id?: number
+  title: string
+  content?: string
+}
+
+/** The `data` of a "notify" push. */
+export interface NotifyPushData {
+  id: number
+  type: number
+  type_id: number
+  business_id: number
+  title: string
+  content: string
+  create_datetime: string
+  remind: RemindCounters
+}
+
+export interface Notified {
+  record: NotifyRecord
+  /** How many live connections of the user received the push; 0 when none is open (the list keeps it). */
+  delivered: number
+}
+
+export interface Notifier {
+  /** Stores a notification for the user and pushes it at once to every live connection of that user. */
+  notify(uid: number, notification: NotificationInput): Notified
+}
+
+export function createNotifier({ db, clock, hub }: { db: Db; clock: Clock; hub: Hub }): Notifier {
+  const notifications = createNotificationsRepository(db, clock)
+  const remind = createRemindCounter(notifications)
+
+  return {
+    notify(uid, notification) {
+      const record = notifications.create({ uid, ...notification })
+      const push: SocketMessage<NotifyPushData> = {
+        type: 'notify',
+        from: SERVER_ID,
+        to: String(uid),
+        data: {
+          id: record.id,
+          type: record.type,
+          type_id: record.type_id,
+          business_id: record.business_id,
+          title: record.title,
+          content: record.content,
+          create_datetime: record.create_datetime,
+          // Counted after the insert, so the new notification is among the unread.
+          remind: remind(uid),
+        },
+      }
+      return { record, delivered: hub.pushToUser(uid, push) }
+    },
+  }
+}

@@ -1,0 +1,45 @@
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { SocketMessage } from '@talvo/contract'
+import { createLocationsRepository } from '../repositories/locations.js'
+
+const LocationData = Type.Object({
+  longitude: Type.Number({ minimum: -180, maximum: 180 }),
+  latitude: Type.Number({ minimum: -90, maximum: 90 }),
+  address: Type.Optional(Type.String({ maxLength: 200 })),
+})
+
+export interface RelayedPosition {
+  longitude: number
+  latitude: number
+}
+
+const USER_ID_TEXT = /^(0|[1-9][0-9]*)$/
+
+/** The receiver named by a frame's `to`: 0 for the server alone, undefined when it names nobody. */
+function receiverOf(to: unknown): number | undefined {
+  if (to === undefined) return 0
+  if (typeof to !== 'string' || !USER_ID_TEXT.test(to)) return undefined
+  const uid = Number(to)
+  return Number.isSafeInteger(uid) ? uid : undefined
+}
+
+export const locationRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const locations = createLocationsRepository(app.db, app.clock)
+
+  // The sender is the greeted user of the connection, whatever the frame's `from` says; a connection no greeting
+  // has bound reports nobody's position.
+  app.hub.on('location', LocationData, (conn, data, { to }) => {
+    if (conn.uid === 0) return
+    const receiver = receiverOf(to)
+    if (receiver === undefined) return
+    locations.save(conn.uid, data)
+    if (receiver === 0) return
+    const relay: SocketMessage<RelayedPosition> = {
+      type: 'location',
+      from: String(conn.uid),
+      to: String(receiver),
+      data: { longitude: data.longitude, latitude: data.latitude },
+    }
+    app.hub.pushToUser(receiver, relay)
+  })
+}

@@ -1,0 +1,107 @@
+import type { FastifyInstance } from 'fastify'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { createNotificationsRepository } from '../src/repositories/notifications.js'
+import { createUsersRepository } from '../src/repositories/users.js'
+import { createTestApp, openSocket, signUp } from './helpers.js'
+
+let app: FastifyInstance
+beforeEach(async () => {
+  app = await createTestApp({ env: { DEV_TOOLS: '1' } })
+})
+afterEach(() => app.close())
+
+const post = (url: string, payload: unknown) => app.inject({ method: 'POST', url, payload: payload as object })
+
+async function greet(token: string) {
+  const socket = await openSocket(app)
+  socket.send({ type: 'hello', from: '0', to: '0', data: { token, tag: '', platform: 'android' } })
+  return { socket, answer: await socket.next() }
+}
+
+describe('POST /dev/session', () => {
+  it('creates the user on first use and starts a live session each time', async () => {
+    const first = (await post('/dev/session', { mobile: '13912345678' })).json()
+    expect(first).toMatchObject({ code: 0, data: { id: expect.any(Number), token: expect.any(String) } })
+    expect(createUsersRepository(app.db, app.clock).findById(first.data.id)).toMatchObject({
+      mobile: '13912345678',
+      nickname: '用户5678',
+    })
+
+    const again = (await post('/dev/session', { mobile: '13912345678' })).json()
+    expect(again.data.id).toBe(first.data.id)
+    expect(again.data.token).not.toBe(first.data.token)
+    for (const token of [first.data.token, again.data.token]) {
+      expect(app.sessions.findUser(token)?.id).toBe(first.data.id)
+      expect((await greet(token)).answer).toMatchObject({ type: 'hello', reply: 1 })
+    }
+  })
+
+  it.each([
+    ['ten digits', { mobile: '1391234567' }],
+    ['twelve digits', { mobile: '139123456789' }],
+    ['a letter', { mobile: '1391234567x' }],
+    ['no mobile', {}],
+  ])('refuses %s and creates nobody', async (_case, body) => {
+    const res = await post('/dev/session', body)
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toMatchObject({ code: 1, msg: expect.stringMatching(/^参数错误/), data: null })
+    expect(app.db.prepare('SELECT count(*) AS n FROM users').get()).toEqual({ n: 0 })
+  })
+})
+
+describe('POST /dev/notify', () => {
+  it('stores the notification, pushes it to the user and answers its id', async () => {
+    const { user, token } = signUp(app)
+    const { socket } = await greet(token)
+    const fields = { type: 2, type_id: 1, business_id: 42, title: '新订单', content: '请处理' }
+
+    const res = (await post('/dev/notify', { uid: user.id, ...fields })).json()
+
+    expect(res).toEqual({ code: 0, msg: 'ok', data: { id: expect.any(Number) } })
+    expect(await socket.next()).toMatchObject({
+      type: 'notify',
+      to: String(user.id),
+      data: { id: res.data.id, ...fields, remind: { notify: 1, total: 1 } },
+    })
+    const stored = createNotificationsRepository(app.db, app.clock).find(user.id, res.data.id)
+    expect(stored).toMatchObject({ title: '新订单', business_id: 42 })
+  })
+
+  it('refuses a user that does not exist', async () => {
+    expect((await post('/dev/notify', { uid: 999, type: 1, title: '公告' })).json()).toEqual({
+      code: 1,
+      msg: '用户不存在',
+      data: null,
+    })
+  })
+
+  it.each([
+    ['no title', { type: 2 }],
+    ['an empty title', { type: 2, title: '' }],
+    ['a negative type_id', { type: 2, type_id: -1, title: 't' }],
+    ['a fractional business_id', { type: 2, business_id: 1.5, title: 't' }],
+    ['a uid of 0', { uid: 0, type: 2, title: 't' }],
+  ])('refuses a body with %s', async (_case, fields) => {
+    const { user } = signUp(app)
+    const res = (await post('/dev/notify', { uid: user.id, ...fields })).json()
+    expect(res).toMatchObject({ code: 1, msg: expect.stringMatching(/^参数错误/) })
+    expect(createNotificationsRepository(app.db, app.clock).unreadCount(user.id)).toBe(0)
+  })
+})
+
+describe('development routes', () => {
+  it.each([
+    ['POST', '/dev/session', { mobile: '13912345678' }],
+    ['POST', '/dev/notify', { uid: 1, type: 1, title: '公告' }],
+  ] as const)('%s %s does not exist without DEV_TOOLS', async (method, url, payload) => {
+    const production = await createTestApp()
+    try {
+      const res = await production.inject({ method, url, payload })
+      expect(res.statusCode).toBe(404)
+      expect(res.json()).toEqual({ code: 1, msg: '接口不存在', data: null })
+      expect(production.db.prepare('SELECT count(*) AS n FROM users').get()).toEqual({ n: 0 })
+    } finally {
+      await production.close()
+    }
+  })
+})

@@ -1,0 +1,124 @@
+import type { FastifyInstance } from 'fastify'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { createLocationsRepository } from '../src/repositories/locations.js'
+import { createTestApp, openSocket, signUp, START, type FakeClock } from './helpers.js'
+
+const PING_ANSWER = '{"type":"ping","from":"0","to":"0","data":null,"reply":1}'
+const location = (to: unknown, data: unknown, from: unknown = '0') => ({ type: 'location', from, to, data })
+
+let app: FastifyInstance
+beforeEach(async () => {
+  app = await createTestApp()
+})
+afterEach(() => app.close())
+
+const lastPosition = (uid: number) => createLocationsRepository(app.db, app.clock).find(uid)
+const storedCount = () => (app.db.prepare('SELECT count(*) AS n FROM user_locations').get() as { n: number }).n
+
+async function greeted(token: string) {
+  const socket = await openSocket(app)
+  socket.send({ type: 'hello', from: '0', to: '0', data: { token, tag: '', platform: 'android' } })
+  expect(await socket.next()).toMatchObject({ type: 'hello', reply: 1 })
+  return socket
+}
+
+/** Resolves once the server has handled everything the socket sent before; fails if a frame arrived first. */
+async function quiet(socket: Awaited<ReturnType<typeof openSocket>>) {
+  socket.send({ type: 'ping', data: null })
+  expect(await socket.nextText()).toBe(PING_ANSWER)
+}
+
+describe('"location" frames', () => {
+  it("relay the greeted sender's position to every live connection of the receiver, and to nobody else", async () => {
+    const provider = signUp(app, 'provider')
+    const customer = signUp(app, 'customer')
+    const bystander = signUp(app, 'bystander')
+    const sender = await greeted(provider.token)
+    const sendersTablet = await greeted(provider.token)
+    const phone = await greeted(customer.token)
+    const tablet = await greeted(customer.token)
+    const other = await greeted(bystander.token)
+
+    // The frame's `from` is the client's word and is not taken: the position is the greeted user's.
+    const report = { longitude: 120.15, latitude: 30.28, address: '杭州市' }
+    sender.send(location(String(customer.user.id), report, String(bystander.user.id)))
+
+    const relayed = {
+      type: 'location',
+      from: String(provider.user.id),
+      to: String(customer.user.id),
+      data: { longitude: 120.15, latitude: 30.28 },
+    }
+    expect(await phone.next()).toEqual(relayed)
+    expect(await tablet.next()).toEqual(relayed)
+    await quiet(other)
+    await quiet(sendersTablet)
+    await quiet(sender)
+    expect(lastPosition(provider.user.id)).toEqual({ ...report, updated_at: START })
+    expect(lastPosition(bystander.user.id)).toBeUndefined()
+  })
+
+  it('addressed to the server, or to nobody, store the position and relay it to no one', async () => {
+    const provider = signUp(app, 'provider')
+    const customer = signUp(app, 'customer')
+    const sender = await greeted(provider.token)
+    const watcher = await greeted(customer.token)
+
+    sender.send(location('0', { longitude: 120.15, latitude: 30.28, address: '杭州市' }))
+    await quiet(sender)
+    ;(app.clock as FakeClock).advance(300_000)
+    // A periodic report carries no address: the city stays the one last named.
+    sender.send({ type: 'location', data: { longitude: -180, latitude: 90 } })
+    await quiet(sender)
+
+    await quiet(watcher)
+    expect(lastPosition(provider.user.id)).toEqual({
+      longitude: -180,
+      latitude: 90,
+      address: '杭州市',
+      updated_at: START + 300_000,
+    })
+  })
+
+  it('from a connection no greeting has bound are ignored', async () => {
+    const customer = signUp(app, 'customer')
+    const watcher = await greeted(customer.token)
+    const anonymous = await openSocket(app)
+    anonymous.send(location(String(customer.user.id), { longitude: 120.15, latitude: 30.28 }, String(customer.user.id)))
+    await quiet(anonymous)
+    await quiet(watcher)
+    expect(storedCount()).toBe(0)
+  })
+
+  it.each([
+    ['a longitude past 180', { to: 'customer', data: { longitude: 180.5, latitude: 30 } }],
+    ['a latitude below -90', { to: 'customer', data: { longitude: 120, latitude: -90.1 } }],
+    ['coordinates as text', { to: 'customer', data: { longitude: '120.15', latitude: '30.28' } }],
+    ['no latitude', { to: 'customer', data: { longitude: 120 } }],
+    [
+      'an address over 200 characters',
+      { to: 'customer', data: { longitude: 120, latitude: 30, address: '市'.repeat(201) } },
+    ],
+    ['no data', { to: 'customer', data: null }],
+    ['a receiver id as a number', { to: 'customer-number', data: { longitude: 120, latitude: 30 } }],
+    ['a receiver that is not an id', { to: 'abc', data: { longitude: 120, latitude: 30 } }],
+    ['a receiver id with a leading zero', { to: '07', data: { longitude: 120, latitude: 30 } }],
+    ['a negative receiver id', { to: '-1', data: { longitude: 120, latitude: 30 } }],
+  ])('with %s are ignored: nothing stored, nothing relayed', async (_case, frame) => {
+    const provider = signUp(app, 'provider')
+    const customer = signUp(app, 'customer')
+    const sender = await greeted(provider.token)
+    const watcher = await greeted(customer.token)
+    const to =
+      frame.to === 'customer' ? String(customer.user.id) : frame.to === 'customer-number' ? customer.user.id : frame.to
+
+    sender.send(location(to, frame.data))
+    await quiet(sender)
+    expect(lastPosition(provider.user.id)).toBeUndefined()
+
+    // The same connection still reports: the next valid frame is the first thing the receiver sees.
+    sender.send(location(String(customer.user.id), { longitude: 121.47, latitude: 31.23, address: '上海市' }))
+    expect(await watcher.next()).toMatchObject({ type: 'location', data: { longitude: 121.47, latitude: 31.23 } })
+    expect(lastPosition(provider.user.id)).toMatchObject({ address: '上海市' })
+  })
+})
