@@ -13,6 +13,7 @@ import type { RecorderFacility } from './recorder'
 import type { NativeNotifications } from './notifications'
 import type { Dialer } from './dialer'
 import type { KeepAlive } from './keep-alive'
+import type { Downloader, PackageInstaller } from './download'
 
 /**
  * Everything the phone and its runtime provide. Core code and services receive this object and never reach
@@ -36,6 +37,8 @@ export interface Platform {
   notifications: NativeNotifications
   dialer: Dialer
   keepAlive: KeepAlive
+  download: Downloader
+  installer: PackageInstaller
 }
 
 export type * from './http'
@@ -53,3 +56,4 @@ export type * from './recorder'
 export type * from './notifications'
 export type * from './dialer'
 export type * from './keep-alive'
+export type * from './download'

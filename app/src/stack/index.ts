@@ -21,7 +21,7 @@ export interface Stack {
 
 /** Builds the stack, mirrors it into history and opens the screens the current address asks for. */
 export function createStack({ history, onLeave, routes = ROUTES, entryRoute = ENTRY_ROUTE }: CreateStackOptions): Stack {
-  const stack = new ScreenStack({ routes: Object.keys(routes), onLeave })
+  const stack = new ScreenStack({ routes: Object.keys(routes), onLeave, entryRoute })
   syncHistory(stack, history, { entryRoute })
   const context = { stack, routes }
   return {

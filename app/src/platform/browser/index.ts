@@ -14,6 +14,8 @@ import { createBrowserRecorder } from './recorder'
 import { createBrowserNotifications } from './notifications'
 import { createBrowserDialer } from './dialer'
 import { createBrowserKeepAlive } from './keep-alive'
+import { createFetchDownloader } from './download'
+import { createBrowserInstaller } from './installer'
 
 export interface WebPlatformOptions {
   version: { name: string; code: number }
@@ -43,5 +45,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     notifications: createBrowserNotifications(),
     dialer: createBrowserDialer(),
     keepAlive: createBrowserKeepAlive(),
+    download: createFetchDownloader(),
+    installer: createBrowserInstaller(),
   }
 }

@@ -22,6 +22,7 @@ import {
   type FakePositionSource,
   type FakeRecorder,
 } from './devices'
+import { createFakeDownloader, createFakeInstaller, type FakeDownloader, type FakeInstaller } from './download'
 
 /** A request the test answers by hand. */
 export interface PendingRequest {
@@ -84,6 +85,8 @@ export interface FakePlatform extends Platform {
   notifications: FakeNotifications
   dialer: FakeDialer
   keepAlive: FakeKeepAlive
+  download: FakeDownloader
+  installer: FakeInstaller
 }
 
 function createFakeConnection(url: string, log: string[]): FakeConnection {
@@ -267,6 +270,8 @@ export function createFakePlatform(overrides: Partial<DeviceInfo> = {}): FakePla
     notifications: createFakeNotifications(log),
     dialer: createFakeDialer(log),
     keepAlive: createFakeKeepAlive(),
+    download: createFakeDownloader(log),
+    installer: createFakeInstaller(log),
   }
   return fake
 }

@@ -42,6 +42,14 @@ describe('navigation', () => {
     expect(run.onLeave).toHaveBeenCalledTimes(leaves)
   })
 
+  it('replacing a screen with the main screen lands on one main screen, not a second one on top', () => {
+    const stack = new ScreenStack({ routes: ROUTES, entryRoute: 'pages/index/index' })
+    stack.relaunch('/pages/index/index')
+    stack.open('/pages/a/one')
+    stack.replace('/pages/index/index?page=user')
+    expect(stack.pages().map((entry) => entry.url)).toEqual(['/pages/index/index?page=user'])
+  })
+
   it('replace on an empty stack opens', () => {
     const run = build([['replace', 'pages/a/one']])
     expect(run.urls()).toEqual(['/pages/a/one'])

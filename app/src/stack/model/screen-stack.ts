@@ -37,6 +37,8 @@ export interface ScreenStackOptions {
   routes: Iterable<string>
   /** Going back from the bottom screen means leaving the app. */
   onLeave?: () => void
+  /** The main screen: there is only ever one, at the bottom. */
+  entryRoute?: string
 }
 
 function backSteps(delta: number): number {
@@ -46,15 +48,17 @@ function backSteps(delta: number): number {
 export class ScreenStack implements Navigator {
   private readonly routes: ReadonlySet<string>
   private readonly onLeave: () => void
+  private readonly entryRoute: string | undefined
   // Replaced, never mutated, so a list handed out by pages() stays as it was.
   private entries: readonly StackEntry[] = []
   private readonly lifecycles = new WeakMap<StackEntry, PageLifecycle>()
   private readonly listeners = new Set<StackListener>()
   private nextKey = 1
 
-  constructor({ routes, onLeave = () => {} }: ScreenStackOptions) {
+  constructor({ routes, onLeave = () => {}, entryRoute }: ScreenStackOptions) {
     this.routes = new Set(routes)
     this.onLeave = onLeave
+    this.entryRoute = entryRoute
   }
 
   open(url: string): void {
@@ -65,6 +69,9 @@ export class ScreenStack implements Navigator {
   }
 
   replace(url: string): void {
+    // Putting the main screen in a screen's place would stack a second main screen over the first; the user
+    // expects to land on the one main screen, so the screens start afresh from it.
+    if (this.entryRoute !== undefined && parseUrl(url).route === this.entryRoute) return this.relaunch(url)
     const entry = this.create(url)
     if (!entry) return
     const removed = this.top()

@@ -1,0 +1,34 @@
+import { mount } from '@vue/test-utils'
+import { registerGlobalComponents } from '@/components'
+import { resolveConfig } from '@/core/config'
+import { createRegistry } from '@/core/registry'
+import { launch } from '@/core/launch'
+import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import { registryPlugin } from '@/registry-plugin'
+import { createStack, StackHost } from '@/stack'
+import { FakeHistory } from '@/stack/testing/fake-history'
+
+/**
+ * The whole client on the in-memory platform, opened at `url`: the same construction and launch as the browser
+ * build, with a fake history. Screens reached through it behave as they do for a user.
+ */
+export function mountApp(url = '/', platform: FakePlatform = createFakePlatform()) {
+  const history = new FakeHistory(url)
+  const { stack, plugin } = createStack({ history, onLeave: () => platform.exit.exit() })
+  const registry = createRegistry({ platform, navigation: stack, config: resolveConfig({ origin: 'https://m.example.test' }) })
+  launch(registry, platform, { navigation: stack })
+  const wrapper = mount(StackHost, {
+    attachTo: document.body,
+    global: {
+      plugins: [
+        registryPlugin(registry),
+        plugin,
+        { install: (app) => registerGlobalComponents(app) },
+      ],
+    },
+  })
+  const screen = (route: string) => wrapper.get<HTMLElement>(`[data-route="${route}"]`)
+  return { platform, registry, stack, history, wrapper, screen }
+}
+
+export type MountedApp = ReturnType<typeof mountApp>
