@@ -12,6 +12,19 @@ export {}
 declare module 'vue' {
   export interface GlobalComponents {
     PendingScreen: typeof import('./src/components/pending-screen.vue')['default']
+    VanButton: typeof import('vant/es')['Button']
+    VanField: typeof import('vant/es')['Field']
+    VanIcon: typeof import('vant/es')['Icon']
+    VanLoading: typeof import('vant/es')['Loading']
+    VanOverlay: typeof import('vant/es')['Overlay']
     VanPullRefresh: typeof import('vant/es')['PullRefresh']
+    XCustomBar: typeof import('./src/components/x-custom-bar.vue')['default']
+    XLoading: typeof import('./src/components/x-loading.vue')['default']
+    XMask: typeof import('./src/components/x-mask.vue')['default']
+    XModal: typeof import('./src/components/x-modal.vue')['default']
+    XPasswordModal: typeof import('./src/components/x-password-modal.vue')['default']
+    XSound: typeof import('./src/components/x-sound.vue')['default']
+    XStatusBar: typeof import('./src/components/x-status-bar.vue')['default']
+    XUpdate: typeof import('./src/components/x-update.vue')['default']
   }
 }

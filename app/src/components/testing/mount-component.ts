@@ -1,0 +1,31 @@
+import { mount, type ComponentMountingOptions } from '@vue/test-utils'
+import type { Component } from 'vue'
+import { resolveConfig } from '@/core/config'
+import { fillDeviceMetrics } from '@/core/launch'
+import { createRegistry } from '@/core/registry'
+import type { DeviceInfo } from '@/platform/device'
+import { createFakePlatform } from '@/platform/fake'
+import { registryPlugin } from '@/registry-plugin'
+import { createStack } from '@/stack'
+import { FakeHistory } from '@/stack/testing/fake-history'
+
+/**
+ * Mounts one component as a screen would hold it: a registry over the in-memory platform with the device metrics
+ * of `device` filled in, and a screen stack whose history starts at `url`.
+ */
+export function mountComponent<C extends Component>(
+  component: C,
+  options: ComponentMountingOptions<C> = {},
+  { device = {}, url = '/' }: { device?: Partial<DeviceInfo>; url?: string } = {},
+) {
+  const platform = createFakePlatform(device)
+  const { stack, plugin } = createStack({ history: new FakeHistory(url), onLeave: () => platform.exit.exit() })
+  const registry = createRegistry({ platform, navigation: stack, config: resolveConfig({ origin: 'https://m.example.test' }) })
+  fillDeviceMetrics(registry, platform)
+  const wrapper = mount(component, {
+    ...options,
+    attachTo: document.body,
+    global: { ...options.global, plugins: [registryPlugin(registry), plugin, ...(options.global?.plugins ?? [])] },
+  } as ComponentMountingOptions<C>)
+  return { wrapper, platform, registry, stack }
+}

@@ -1,0 +1,67 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
+import { mountComponent } from './testing/mount-component'
+import XModal, { type ModalVariant } from './x-modal.vue'
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+const shown = (wrapper: { get(selector: string): { isVisible(): boolean } }) =>
+  wrapper.get('[data-testid="x-modal"]').isVisible()
+
+async function openModal(modal: ModalVariant) {
+  const { wrapper } = mountComponent(XModal, {
+    props: { modal, title: '打赏礼物' },
+    slots: { content: '<p class="inside">礼物列表</p><button type="button" class="pick">选择</button>' },
+  })
+  wrapper.vm.showModal()
+  await nextTick()
+  return wrapper
+}
+
+describe('x-modal closing', () => {
+  it.each<[ModalVariant, string, boolean]>([
+    ['Modal', '.x-modal', true],
+    ['Modal', '.x-modal__header', true],
+    ['Modal', '.x-modal__title', true],
+    ['Modal', '.x-modal__close', true],
+    ['Modal', '.x-modal__body', false],
+    ['Modal', '.inside', false],
+    ['Modal', '.pick', false],
+    ['bottomModal', '.x-modal', true],
+    ['bottomModal', '.x-modal__title', true],
+    ['bottomModal', '.x-modal__cancel', true],
+    ['bottomModal', '.x-modal__body', false],
+    ['bottomModal', '.pick', false],
+  ])('%s: a tap on %s closes it: %s', async (modal, target, closes) => {
+    const wrapper = await openModal(modal)
+    expect(shown(wrapper)).toBe(true)
+    await wrapper.get(target === '.x-modal' ? '[data-testid="x-modal"]' : target).trigger('click')
+    expect(shown(wrapper)).toBe(!closes)
+    expect(wrapper.emitted('hide') ?? []).toHaveLength(closes ? 1 : 0)
+  })
+
+  it('shows the layout of its variant with the title', async () => {
+    const centred = await openModal('Modal')
+    expect(centred.get('.x-modal__header').text()).toBe('打赏礼物')
+    expect(centred.find('.x-modal__close').exists()).toBe(true)
+    expect(centred.find('.x-modal__cancel').exists()).toBe(false)
+
+    const sheet = await openModal('bottomModal')
+    expect(sheet.get('.x-modal__header').text()).toBe('打赏礼物取消')
+    expect(sheet.find('.x-modal__sheet').exists()).toBe(true)
+    expect(sheet.find('.x-modal__close').exists()).toBe(false)
+  })
+
+  it('hideModal closes it; showModal opens it again with the same content', async () => {
+    const wrapper = await openModal('Modal')
+    wrapper.vm.hideModal()
+    await nextTick()
+    expect(shown(wrapper)).toBe(false)
+    wrapper.vm.showModal()
+    await nextTick()
+    expect(shown(wrapper)).toBe(true)
+    expect(wrapper.get('.inside').text()).toBe('礼物列表')
+  })
+})
