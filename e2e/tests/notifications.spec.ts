@@ -105,7 +105,8 @@ test('a new-order notification plays its sound, shows a native notification, and
   })
   await sound
 
-  await expect.poll(() => shownNotifications(page)).toHaveLength(1)
+  // Showing waits for the browser to fetch the icon and badge, which can take a while on a loaded machine.
+  await expect.poll(() => shownNotifications(page), { timeout: 15_000 }).toHaveLength(1)
   const [shown] = await shownNotifications(page)
   expect(shown).toMatchObject({ title: '新订单', body: '请及时处理', data: { channel: 'notify' } })
   expect(shown!.tag).toBe(`notify:${shown!.data.id}`)

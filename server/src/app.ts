@@ -10,9 +10,11 @@ import { dbPlugin } from './plugins/db.js'
 import { realtimePlugin } from './plugins/realtime.js'
 import { clientRoutes } from './routes/client.js'
 import { devRoutes } from './routes/dev.js'
+import { fileRoutes } from './routes/files.js'
 import { locationRoutes } from './routes/location.js'
 import { notifyRoutes } from './routes/notify.js'
 import { settingRoutes } from './routes/setting.js'
+import { userRoutes } from './routes/user.js'
 import { websocketRoutes } from './routes/websocket.js'
 
 declare module 'fastify' {
@@ -31,7 +33,7 @@ export interface BuildAppOptions {
   logger?: LoggerOption
 }
 
-const API_ROUTES = [settingRoutes, websocketRoutes, notifyRoutes, locationRoutes]
+const API_ROUTES = [settingRoutes, websocketRoutes, notifyRoutes, locationRoutes, userRoutes, fileRoutes]
 
 /** Builds the whole server without opening a port; `listen` or `inject` is the caller's business. */
 export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
@@ -41,6 +43,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     // JSON requests are small; file uploads set their own limit.
     bodyLimit: 1024 * 1024,
     frameworkErrors: frameworkErrorHandler,
+    // A schema with `additionalProperties: false` refuses unknown fields instead of silently dropping them.
+    ajv: { customOptions: { removeAdditional: false } },
   }).withTypeProvider<TypeBoxTypeProvider>()
 
   app.decorate('config', config)

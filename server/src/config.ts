@@ -30,6 +30,8 @@ export interface Config {
   sessionTtlDays: number
   /** Pay password given to seeded demo accounts. */
   demoPayPassword: string
+  /** Key of the one-time code digests; when absent, one is generated once and kept in the database. */
+  codeSecret: string | undefined
   logLevel: LogLevel
 }
 
@@ -68,6 +70,17 @@ function directory(env: Env, name: string, fallback: string, root: string): stri
   return isAbsolute(value) ? value : resolve(root, value)
 }
 
+// Codes have only a million values, so their digests are as strong as this key is secret and long.
+const MIN_CODE_SECRET_LENGTH = 32
+
+function secret(env: Env, name: string): string | undefined {
+  const value = text(env, name)
+  if (value !== undefined && value.length < MIN_CODE_SECRET_LENGTH) {
+    throw new Error(`${name} must be at least ${MIN_CODE_SECRET_LENGTH} characters long`)
+  }
+  return value
+}
+
 function logLevel(env: Env): LogLevel {
   const value = text(env, 'LOG_LEVEL') ?? DEFAULT_LOG_LEVEL
   if (!(LOG_LEVELS as readonly string[]).includes(value)) {
@@ -89,6 +102,7 @@ export function loadConfig(env: Env, root: string = REPO_ROOT): Config {
     clientDir: directory(env, 'CLIENT_DIR', DEFAULT_CLIENT_DIR, root),
     sessionTtlDays: positiveNumber(env, 'SESSION_TTL_DAYS', DEFAULT_SESSION_TTL_DAYS),
     demoPayPassword: text(env, 'DEMO_PAY_PASSWORD') ?? DEFAULT_DEMO_PAY_PASSWORD,
+    codeSecret: secret(env, 'CODE_SECRET'),
     logLevel: logLevel(env),
   }
 }

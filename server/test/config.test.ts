@@ -17,6 +17,7 @@ describe('loadConfig', () => {
       clientDir: join(ROOT, 'app', 'dist'),
       sessionTtlDays: 30,
       demoPayPassword: '123456',
+      codeSecret: undefined,
       logLevel: 'info',
     })
   })
@@ -31,6 +32,7 @@ describe('loadConfig', () => {
         CLIENT_DIR: '/opt/client',
         SESSION_TTL_DAYS: '7',
         DEMO_PAY_PASSWORD: '654321',
+        CODE_SECRET: 's'.repeat(32),
         LOG_LEVEL: 'warn',
       },
       ROOT,
@@ -44,6 +46,7 @@ describe('loadConfig', () => {
       clientDir: '/opt/client',
       sessionTtlDays: 7,
       demoPayPassword: '654321',
+      codeSecret: 's'.repeat(32),
       logLevel: 'warn',
     })
   })
@@ -65,6 +68,7 @@ describe('loadConfig', () => {
     ['SESSION_TTL_DAYS', '0'],
     ['SESSION_TTL_DAYS', 'forever'],
     ['LOG_LEVEL', 'loud'],
+    ['CODE_SECRET', 's'.repeat(31)],
   ])('refuses %s=%s, naming the variable', (name, value) => {
     expect(() => loadConfig({ [name]: value }, ROOT)).toThrow(name)
   })

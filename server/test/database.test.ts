@@ -26,7 +26,17 @@ describe('openDatabase', () => {
   it('brings a new database to the newest schema', () => {
     const db = track(openDatabase(MEMORY))
     expect(schemaVersion(db)).toBe(MIGRATIONS.length)
-    expect(tables(db)).toEqual(['notifications', 'sessions', 'settings', 'user_locations', 'users'])
+    expect(tables(db)).toEqual([
+      'files',
+      'mobile_codes',
+      'notifications',
+      'server_state',
+      'sessions',
+      'settings',
+      'sms_outbox',
+      'user_locations',
+      'users',
+    ])
   })
 
   it('uses WAL for a file, creates its folder, and keeps data across restarts', () => {

@@ -42,10 +42,13 @@ describe('POST /dev/session', () => {
     ['a letter', { mobile: '1391234567x' }],
     ['no mobile', {}],
   ])('refuses %s and creates nobody', async (_case, body) => {
+    const userCount = () => app.db.prepare('SELECT count(*) AS n FROM users').get()
+    // The demo accounts are there from the start.
+    const before = userCount()
     const res = await post('/dev/session', body)
     expect(res.statusCode).toBe(200)
     expect(res.json()).toMatchObject({ code: 1, msg: expect.stringMatching(/^参数错误/), data: null })
-    expect(app.db.prepare('SELECT count(*) AS n FROM users').get()).toEqual({ n: 0 })
+    expect(userCount()).toEqual(before)
   })
 })
 

@@ -4,6 +4,7 @@ import { buildApp, type BuildAppOptions } from '../src/app.js'
 import type { Clock } from '../src/clock.js'
 import { loadConfig, type Env } from '../src/config.js'
 import { MEMORY } from '../src/db/open.js'
+import { createSmsOutboxRepository } from '../src/repositories/sms-outbox.js'
 import { createUsersRepository, type UserRow } from '../src/repositories/users.js'
 
 export const START = Date.UTC(2026, 0, 15, 8, 0, 0)
@@ -32,7 +33,8 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<Fasti
   return buildApp({ config: testConfig(env), database: MEMORY, logger: false, clock: createFakeClock(), ...rest })
 }
 
-let mobileSeq = 13800000000
+// Clear of the demo accounts (13800000001 to 13800000010), which exist whenever DEV_TOOLS=1.
+let mobileSeq = 13900000000
 
 /** A new user with a live session. */
 export function signUp(app: FastifyInstance, nickname = 'tester'): { user: UserRow; token: string } {
@@ -64,4 +66,65 @@ export async function openSocket(app: FastifyInstance) {
   const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)))
   const send = (frame: unknown) => ws.send(typeof frame === 'string' ? frame : JSON.stringify(frame))
   return { ws, closed, send, ...frames(ws) }
+}
+
+/** The one-time code in the newest text message sent to the mobile (read from the development outbox). */
+export function lastCode(app: FastifyInstance, mobile: string): string {
+  const [message] = createSmsOutboxRepository(app.db, app.clock).listFor(mobile)
+  const code = message && /验证码是(\d{6})/.exec(message.text)?.[1]
+  if (!code) throw new Error(`no code was sent to ${mobile}`)
+  return code
+}
+
+/** Logs in through the real routes: a code sent to the mobile, then `/user/login` with it. */
+export async function loginByCode(app: FastifyInstance, mobile: string): Promise<{ token: string; id: number }> {
+  const sent = await app.inject({ method: 'POST', url: '/user/sendMobileCode', payload: { mobile } })
+  if (sent.json().code !== 0) throw new Error(`sendMobileCode refused: ${sent.json().msg}`)
+  const res = await app.inject({ method: 'POST', url: '/user/login', payload: { mobile, code: lastCode(app, mobile) } })
+  const body = res.json()
+  if (body.code !== 0) throw new Error(`login refused: ${body.msg}`)
+  return body.data
+}
+
+export type FormPart =
+  | { name: string; value: string }
+  | { name: string; filename: string; contentType: string; content: Buffer | string }
+
+/** A multipart/form-data body as a phone's upload sends it, for `inject`. */
+export function multipart(parts: readonly FormPart[]): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = '----talvo-test-boundary-7d3f'
+  const chunks: Buffer[] = []
+  for (const part of parts) {
+    const disposition =
+      'filename' in part
+        ? `form-data; name="${part.name}"; filename="${part.filename}"\r\nContent-Type: ${part.contentType}`
+        : `form-data; name="${part.name}"`
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}\r\n\r\n`))
+    chunks.push(Buffer.from('filename' in part ? part.content : part.value))
+    chunks.push(Buffer.from('\r\n'))
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+/** A real 1 x 1 PNG. */
+export const TINY_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+)
+
+/** Uploads through `/user/upload` and answers the envelope. */
+export async function upload(
+  app: FastifyInstance,
+  token: string,
+  type: string,
+  content: Buffer | string,
+  file: { filename?: string; contentType?: string } = {},
+) {
+  const { payload, headers } = multipart([
+    { name: 'type', value: type },
+    { name: 'file', filename: file.filename ?? 'picked.png', contentType: file.contentType ?? 'image/png', content },
+  ])
+  const res = await app.inject({ method: 'POST', url: '/user/upload', payload, headers: { ...headers, token } })
+  return res.json()
 }

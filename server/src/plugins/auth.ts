@@ -34,6 +34,14 @@ export async function requireUser(request: FastifyRequest, reply: FastifyReply):
   return undefined
 }
 
+/**
+ * The user of a public route that reads the session when one is given: a missing, expired or revoked token
+ * makes an anonymous viewer, never a -2, since nothing here needs a login.
+ */
+export function viewerOf(request: FastifyRequest): UserRow | undefined {
+  return request.server.sessions.findUser(tokenOf(request))
+}
+
 /** The user of a route protected by `requireUser`. */
 export function currentUser(request: FastifyRequest): UserRow {
   if (!request.user) throw new Error(`route ${request.url} reads the user without requireUser`)

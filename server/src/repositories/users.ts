@@ -9,7 +9,15 @@ export interface UserRow {
   avatar: string
   sex: number
   sign: string
+  voice: string
+  voice_duration: number
+  work: number
+  work_start_hms: string
+  work_end_hms: string
   certify: number
+  real_name: string
+  id_card: string
+  certified_at: number | null
   pay_password_hash: string | null
   coin_fen: number
   freeze_coin_fen: number
@@ -21,10 +29,39 @@ export interface NewUser {
   nickname?: string
 }
 
+/** The fields a user may change on their own profile; absent ones stay as they are. */
+export interface ProfilePatch {
+  nickname?: string
+  avatar?: string
+  sex?: number
+  sign?: string
+  voice?: string
+  voice_duration?: number
+  work?: number
+  work_start_hms?: string
+  work_end_hms?: string
+}
+
+const PATCH_FIELDS = [
+  'nickname',
+  'avatar',
+  'sex',
+  'sign',
+  'voice',
+  'voice_duration',
+  'work',
+  'work_start_hms',
+  'work_end_hms',
+] as const satisfies readonly (keyof ProfilePatch)[]
+
+type PatchParams = { [K in (typeof PATCH_FIELDS)[number]]: ProfilePatch[K] | null } & { id: number }
+
 export interface UsersRepository {
   create(user: NewUser): UserRow
   findById(id: number): UserRow | undefined
   findByMobile(mobile: string): UserRow | undefined
+  /** Changes the given fields of one user; true when the user exists. */
+  updateProfile(id: number, patch: ProfilePatch): boolean
 }
 
 export function createUsersRepository(db: Db, clock: Clock): UsersRepository {
@@ -33,10 +70,18 @@ export function createUsersRepository(db: Db, clock: Clock): UsersRepository {
   )
   const byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?')
   const byMobile = db.prepare<[string], UserRow>('SELECT * FROM users WHERE mobile = ?')
+  // One fixed statement: a null parameter keeps the column, so no SQL is ever built from the request.
+  const patch = db.prepare<PatchParams>(
+    `UPDATE users SET ${PATCH_FIELDS.map((f) => `${f} = coalesce(@${f}, ${f})`).join(', ')} WHERE id = @id`,
+  )
 
   return {
     create: ({ mobile, nickname = '' }) => insert.get(mobile, nickname, clock.now()) as UserRow,
     findById: (id) => byId.get(id),
     findByMobile: (mobile) => byMobile.get(mobile),
+    updateProfile(id, fields) {
+      const params = Object.fromEntries(PATCH_FIELDS.map((f) => [f, fields[f] ?? null])) as PatchParams
+      return patch.run({ ...params, id }).changes > 0
+    },
   }
 }

@@ -1,6 +1,8 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { seedDemoData } from '../db/demo-seed.js'
 import { fail, ok } from '../http/envelope.js'
 import { createNotifier } from '../realtime/notifier.js'
+import { createSmsOutboxRepository } from '../repositories/sms-outbox.js'
 import { createUsersRepository } from '../repositories/users.js'
 
 const SessionBody = Type.Object({
@@ -16,12 +18,23 @@ const NotifyBody = Type.Object({
   content: Type.Optional(Type.String({ maxLength: 2000 })),
 })
 
+const OutboxQuery = Type.Object({
+  mobile: Type.String({ pattern: '^1[0-9]{10}$' }),
+})
+
 /** Development-only routes for the browser tests; registered only with DEV_TOOLS=1. */
 export const devRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const users = createUsersRepository(app.db, app.clock)
   const notifier = createNotifier(app)
+  const outbox = createSmsOutboxRepository(app.db, app.clock)
+  await seedDemoData(app.db, app.clock, app.config.demoPayPassword)
 
   app.get('/dev/realtime', async () => ok(app.hub.stats()))
+
+  // The text messages "sent" to a phone, newest first, so flows can read their one-time codes.
+  app.get('/dev/outbox', { schema: { querystring: OutboxQuery } }, async (request) =>
+    ok(outbox.listFor(request.query.mobile)),
+  )
 
   // A login without a code, so browser flows can start signed in.
   app.post('/dev/session', { schema: { body: SessionBody } }, async (request) => {

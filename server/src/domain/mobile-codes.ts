@@ -1,0 +1,103 @@
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import type { Clock } from '../clock.js'
+import type { Db } from '../db/open.js'
+import { ApiError } from '../http/envelope.js'
+import { createMobileCodesRepository } from '../repositories/mobile-codes.js'
+import { createServerStateRepository } from '../repositories/server-state.js'
+import type { SmsSender } from './sms-sender.js'
+
+export const CODE_TTL_MS = 5 * 60_000
+export const RESEND_INTERVAL_MS = 60_000
+export const SENDS_PER_DAY = 10
+export const MAX_CODE_FAILURES = 5
+const DAY_MS = 86_400_000
+const SECRET_NAME = 'code_secret'
+
+/** Mainland mobile numbers: 11 digits, "1" and then 3 to 9. */
+export const MOBILE_PATTERN = /^1[3-9][0-9]{9}$/
+const CODE_PATTERN = /^[0-9]{6}$/
+
+export const CODE_TEXTS = {
+  badMobile: '请输入正确的手机号码',
+  tooSoon: '验证码发送过于频繁，请稍后再试',
+  dailyLimit: '今日验证码发送次数已达上限，请明天再试',
+  sendFailed: '验证码发送失败，请稍后再试',
+  noCode: '请输入验证码',
+  badFormat: '请输入6位数字验证码',
+  dead: '验证码已失效，请重新获取',
+  wrong: '验证码错误',
+  tooManyTries: '验证码错误次数过多，请重新获取',
+} as const
+
+export const smsText = (code: string) => `【Talvo】您的验证码是${code}，5分钟内有效。`
+
+export interface MobileCodes {
+  /** Sends a new code to the mobile; throws an ApiError with the text to show when a limit refuses it. */
+  send(mobile: string): Promise<void>
+  /**
+   * Spends the mobile's code when `code` is it; otherwise returns the text to show. Must run inside the caller's
+   * transaction when the caller does more with the result, so that a failure after it leaves the code unspent.
+   * A wrong try is counted whatever the caller does next.
+   */
+  consume(mobile: string, code: string): { ok: true } | { ok: false; msg: string }
+}
+
+export interface MobileCodesOptions {
+  /** The key of the digests; generated once and kept in the database when the setting gives none. */
+  secret?: string | undefined
+}
+
+export function createMobileCodes(db: Db, clock: Clock, sender: SmsSender, options: MobileCodesOptions = {}): MobileCodes {
+  const codes = createMobileCodesRepository(db)
+  // A keyed digest rather than a salted hash: a six-digit code has a million values, so any unkeyed digest found
+  // in a copy of the database gives the code back in a moment. Without the key it gives nothing.
+  const secret =
+    options.secret ?? createServerStateRepository(db).getOrSet(SECRET_NAME, () => randomBytes(32).toString('base64url'))
+  const digest = (mobile: string, code: string) =>
+    createHmac('sha256', secret).update(`${mobile}:${code}`, 'utf8').digest()
+
+  const issue = db.transaction((mobile: string, codeHash: string): number => {
+    const now = clock.now()
+    codes.prune(mobile, now - DAY_MS)
+    const last = codes.lastSentAt(mobile)
+    if (last !== undefined && now - last < RESEND_INTERVAL_MS) throw new ApiError(CODE_TEXTS.tooSoon)
+    if (codes.sentSince(mobile, now - DAY_MS) >= SENDS_PER_DAY) throw new ApiError(CODE_TEXTS.dailyLimit)
+    const id = codes.insert(mobile, codeHash, now, now + CODE_TTL_MS)
+    codes.spendOthers(mobile, id)
+    return id
+  })
+
+  const tryCode = db.transaction((mobile: string, code: string): { ok: true } | { ok: false; msg: string } => {
+    const live = codes.findLive(mobile, clock.now(), MAX_CODE_FAILURES)
+    if (!live) return { ok: false, msg: CODE_TEXTS.dead }
+    const stored = Buffer.from(live.code_hash, 'hex')
+    const given = digest(mobile, code)
+    if (stored.length === given.length && timingSafeEqual(stored, given)) {
+      codes.spend(live.id)
+      return { ok: true }
+    }
+    const failures = codes.fail(live.id)
+    return { ok: false, msg: failures >= MAX_CODE_FAILURES ? CODE_TEXTS.tooManyTries : CODE_TEXTS.wrong }
+  })
+
+  return {
+    async send(mobile) {
+      if (!MOBILE_PATTERN.test(mobile)) throw new ApiError(CODE_TEXTS.badMobile)
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+      const id = issue(mobile, digest(mobile, code).toString('hex'))
+      try {
+        await sender.send(mobile, smsText(code))
+      } catch {
+        codes.remove(id)
+        throw new ApiError(CODE_TEXTS.sendFailed)
+      }
+    },
+    consume(mobile, code) {
+      if (!MOBILE_PATTERN.test(mobile)) return { ok: false, msg: CODE_TEXTS.badMobile }
+      if (code === '') return { ok: false, msg: CODE_TEXTS.noCode }
+      // A malformed code can never match, so it costs no try.
+      if (!CODE_PATTERN.test(code)) return { ok: false, msg: CODE_TEXTS.badFormat }
+      return tryCode(mobile, code)
+    },
+  }
+}

@@ -1,0 +1,42 @@
+import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+
+// Pay passwords are short, so the stored form must be slow and memory-hard to guess against offline:
+// scrypt with N = 2^17, r = 8, p = 1 (128 MiB per guess). The parameters travel in the stored text, so they can
+// be raised later without breaking older hashes.
+const COST = { N: 2 ** 17, r: 8, p: 1 }
+const KEY_BYTES = 32
+const SALT_BYTES = 16
+const PREFIX = 'scrypt'
+// Bounds for parameters read back from the database, so a damaged row cannot make one check take for ever
+// or hold more memory than the default does.
+const MAX_BLOCK_MEMORY = 128 * COST.N * COST.r
+const MAX_P = 16
+
+function derive(password: string, salt: Buffer, cost: { N: number; r: number; p: number }): Promise<Buffer> {
+  const options: ScryptOptions = { ...cost, maxmem: 2 * MAX_BLOCK_MEMORY }
+  return new Promise((resolve, reject) =>
+    scrypt(password.normalize('NFC'), salt, KEY_BYTES, options, (error, key) => (error ? reject(error) : resolve(key))),
+  )
+}
+
+/** The stored form of a pay password: `scrypt$N$r$p$salt$key`, salt and key in base64url. */
+export async function hashPayPassword(password: string): Promise<string> {
+  const salt = randomBytes(SALT_BYTES)
+  const key = await derive(password, salt, COST)
+  return [PREFIX, COST.N, COST.r, COST.p, salt.toString('base64url'), key.toString('base64url')].join('$')
+}
+
+/** True when `password` is the one `stored` was made from; false for no stored hash or one this code cannot read. */
+export async function verifyPayPassword(password: string, stored: string | null | undefined): Promise<boolean> {
+  const parts = stored?.split('$')
+  if (parts?.length !== 6 || parts[0] !== PREFIX) return false
+  const [N, r, p] = parts.slice(1, 4).map(Number) as [number, number, number]
+  const positive = (n: number) => Number.isSafeInteger(n) && n >= 1
+  if (![N, r, p].every(positive) || N < 2 || (N & (N - 1)) !== 0 || p > MAX_P) return false
+  if (128 * N * r > MAX_BLOCK_MEMORY) return false
+  const salt = Buffer.from(parts[4]!, 'base64url')
+  const expected = Buffer.from(parts[5]!, 'base64url')
+  if (salt.length === 0 || expected.length !== KEY_BYTES) return false
+  const key = await derive(password, salt, { N, r, p })
+  return timingSafeEqual(key, expected)
+}

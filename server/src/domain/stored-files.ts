@@ -1,0 +1,66 @@
+import { randomBytes } from 'node:crypto'
+import { mkdir, rm, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import type { Clock } from '../clock.js'
+import type { Db } from '../db/open.js'
+import { ApiError } from '../http/envelope.js'
+import { detectors, STORED_EXTENSIONS } from '../lib/file-types.js'
+import { createFilesRepository, type FileKind, type StoredFileRow } from '../repositories/files.js'
+
+export const FILES_PATH = '/files/'
+const MB = 1024 * 1024
+export const SIZE_LIMITS: Record<FileKind, number> = { image: 10 * MB, voice: 5 * MB }
+export const LARGEST_FILE = Math.max(...Object.values(SIZE_LIMITS))
+const NAME_BYTES = 16
+
+/** Names the server gives: 16 random bytes in base64url and the extension of the detected type, nothing else. */
+export const STORED_NAME = new RegExp(`^[A-Za-z0-9_-]{22}\\.(${STORED_EXTENSIONS.join('|')})$`)
+
+const REFUSALS: Record<FileKind, { type: string; size: string }> = {
+  image: { type: '只能上传 JPEG、PNG、GIF 或 WebP 格式的图片', size: '图片不能超过 10 MB' },
+  voice: { type: '只能上传 MP3、AAC (M4A)、WebM 或 Ogg 格式的语音', size: '语音不能超过 5 MB' },
+}
+
+export const sizeRefusal = (kind: FileKind) => REFUSALS[kind].size
+
+export interface StoredFiles {
+  /**
+   * Keeps the content when it is of the kind it claims to be, judged by its bytes alone; returns the path
+   * it is served at. The client's file name and type never reach the file system.
+   */
+  store(uid: number, kind: FileKind, content: Buffer): Promise<string>
+  /** The stored file behind a path `store` returned, or undefined for anything else. */
+  find(path: string): StoredFileRow | undefined
+  /** The file's location on disk, for a name that passed `STORED_NAME`. */
+  locate(name: string): string
+}
+
+export function createStoredFiles(db: Db, clock: Clock, filesDir: string): StoredFiles {
+  const files = createFilesRepository(db, clock)
+
+  return {
+    async store(uid, kind, content) {
+      if (content.length > SIZE_LIMITS[kind]) throw new ApiError(REFUSALS[kind].size)
+      const type = detectors[kind](content)
+      if (!type) throw new ApiError(REFUSALS[kind].type)
+      const name = `${randomBytes(NAME_BYTES).toString('base64url')}.${type.ext}`
+      const path = join(filesDir, name)
+      await mkdir(filesDir, { recursive: true })
+      // 'wx' never overwrites: a clash of random names fails instead of replacing someone's file.
+      await writeFile(path, content, { flag: 'wx', mode: 0o644 })
+      try {
+        files.add({ name, uid, kind, content_type: type.contentType, size: content.length })
+      } catch (error) {
+        await rm(path, { force: true })
+        throw error
+      }
+      return FILES_PATH + name
+    },
+    find(path) {
+      if (!path.startsWith(FILES_PATH)) return undefined
+      const name = path.slice(FILES_PATH.length)
+      return STORED_NAME.test(name) ? files.find(name) : undefined
+    },
+    locate: (name) => join(filesDir, name),
+  }
+}

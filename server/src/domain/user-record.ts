@@ -1,0 +1,73 @@
+import { formatDateTime } from '../lib/time.js'
+import type { UserRow } from '../repositories/users.js'
+
+const yuan = (fen: number) => fen / 100
+
+/** The own record, read by the user centre, the profile and the wallet. */
+export function ownRecord(user: UserRow) {
+  return {
+    id: user.id,
+    mobile: user.mobile,
+    nickname: user.nickname,
+    avatar: user.avatar,
+    sex: user.sex,
+    sign: user.sign,
+    voice: user.voice,
+    voice_duration: user.voice_duration,
+    work: user.work,
+    work_start_hms: user.work_start_hms,
+    work_end_hms: user.work_end_hms,
+    certify: user.certify,
+    real_name: user.real_name,
+    id_card: user.id_card,
+    certify_datetime: user.certified_at === null ? '' : formatDateTime(user.certified_at),
+    // Follows do not exist yet.
+    fans_count: 0,
+    focus_count: 0,
+    friend_count: 0,
+    coin: yuan(user.coin_fen),
+    freeze_coin: yuan(user.freeze_coin_fen),
+    have_pay_password: user.pay_password_hash !== null,
+  }
+}
+
+export interface DetailContext {
+  online: boolean
+  /** Metres, negative when either position is unknown. */
+  distance: number
+  address: string
+  expands: ReadonlySet<Expansion>
+}
+
+export const EXPANSIONS = ['skill', 'photo', 'gift'] as const
+export type Expansion = (typeof EXPANSIONS)[number]
+
+/** Any user as another sees them: no phone number, identity, money or secrets. */
+export function detailRecord(user: UserRow, context: DetailContext) {
+  const { expands } = context
+  return {
+    id: user.id,
+    nickname: user.nickname,
+    avatar: user.avatar,
+    sex: user.sex,
+    sign: user.sign,
+    voice: user.voice,
+    voice_duration: user.voice_duration,
+    work: user.work,
+    work_start_hms: user.work_start_hms,
+    work_end_hms: user.work_end_hms,
+    certify: user.certify,
+    online: context.online ? 1 : 0,
+    // Skills, ratings, albums, gifts and follows arrive with their own areas; until then these are empty.
+    star: 0,
+    address: context.address,
+    distance: context.distance,
+    is_focus: false,
+    photo_ratio: 1,
+    gift_counts: [] as unknown[],
+    function: { gift: 0 },
+    ...(expands.has('skill') ? { skills: [] as unknown[] } : {}),
+    ...(expands.has('photo') ? { photos: [] as unknown[] } : {}),
+    ...(expands.has('gift') ? { gifts: [] as unknown[] } : {}),
+  }
+}

@@ -1,0 +1,28 @@
+import { createReadStream } from 'node:fs'
+import { stat } from 'node:fs/promises'
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { createStoredFiles, FILES_PATH, STORED_NAME } from '../domain/stored-files.js'
+import { fail } from '../http/envelope.js'
+
+const FileParams = Type.Object({ name: Type.String({ maxLength: 64 }) })
+
+/** Uploaded files, by the names the server gave them; their content never changes, so they may be cached for good. */
+export const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const files = createStoredFiles(app.db, app.clock, app.config.filesDir)
+
+  app.get(`${FILES_PATH}:name`, { schema: { params: FileParams } }, async (request, reply) => {
+    const { name } = request.params
+    // Only names the server made reach the file system, and only those it recorded.
+    const file = STORED_NAME.test(name) ? files.find(FILES_PATH + name) : undefined
+    const size = file && (await stat(files.locate(name)).then((s) => (s.isFile() ? s.size : undefined), () => undefined))
+    if (!file || size === undefined) return reply.code(404).send(fail('文件不存在'))
+
+    return reply
+      .type(file.content_type)
+      .header('content-length', size)
+      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', "default-src 'none'; sandbox")
+      .header('cache-control', 'public, max-age=31536000, immutable')
+      .send(createReadStream(files.locate(name)))
+  })
+}

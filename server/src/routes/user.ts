@@ -1,0 +1,183 @@
+import multipart from '@fastify/multipart'
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyRequest } from 'fastify'
+import { createMobileCodes } from '../domain/mobile-codes.js'
+import { createSmsSender } from '../domain/sms-sender.js'
+import { createStoredFiles, LARGEST_FILE, sizeRefusal } from '../domain/stored-files.js'
+import { detailRecord, EXPANSIONS, ownRecord, type Expansion } from '../domain/user-record.js'
+import { ApiError, fail, ok } from '../http/envelope.js'
+import { distanceMetres, isKnownPosition, type Coordinates } from '../lib/geo.js'
+import { currentUser, requireUser, tokenOf, viewerOf } from '../plugins/auth.js'
+import type { FileKind } from '../repositories/files.js'
+import { createLocationsRepository } from '../repositories/locations.js'
+import { createUsersRepository, type ProfilePatch } from '../repositories/users.js'
+
+// Lengths are generous bounds only; the rules with their own texts are checked in the handlers.
+const MobileBody = Type.Object({ mobile: Type.String({ maxLength: 32 }) })
+const LoginBody = Type.Object({ mobile: Type.String({ maxLength: 32 }), code: Type.String({ maxLength: 32 }) })
+
+const DetailQuery = Type.Object({
+  id: Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }),
+  expands: Type.Optional(Type.String({ maxLength: 64 })),
+  longitude: Type.Optional(Type.Number({ minimum: -180, maximum: 180 })),
+  latitude: Type.Optional(Type.Number({ minimum: -90, maximum: 90 })),
+})
+
+const HOUR_MINUTE = '^([01][0-9]|2[0-3]):[0-5][0-9]$'
+const MAX_VOICE_MS = 600_000
+
+const UpdateBody = Type.Object(
+  {
+    nickname: Type.Optional(Type.String({ minLength: 1, maxLength: 20 })),
+    avatar: Type.Optional(Type.String({ maxLength: 100 })),
+    sex: Type.Optional(Type.Integer({ minimum: -1, maximum: 1 })),
+    sign: Type.Optional(Type.String({ maxLength: 200 })),
+    voice: Type.Optional(Type.String({ maxLength: 100 })),
+    voice_duration: Type.Optional(Type.Integer({ minimum: 0, maximum: MAX_VOICE_MS })),
+    work_start_hms: Type.Optional(Type.String({ pattern: HOUR_MINUTE })),
+    work_end_hms: Type.Optional(Type.String({ pattern: HOUR_MINUTE })),
+    work: Type.Optional(Type.Integer({ minimum: 0, maximum: 1 })),
+  },
+  { additionalProperties: false },
+)
+
+const UPLOAD_KINDS: readonly string[] = ['image', 'voice'] satisfies FileKind[]
+// One file and a few short fields: nothing else may make a request grow.
+const UPLOAD_LIMITS = { fileSize: LARGEST_FILE, files: 1, fields: 4, fieldSize: 1024, parts: 5, headerPairs: 100 }
+const CONTROL_CHARACTER = /\p{Cc}/u
+
+const USER_TEXTS = {
+  notFound: '用户不存在',
+  badExpand: (name: string) => `参数错误：expands 不支持 ${name}`,
+  emptyNickname: '昵称不能为空',
+  badNickname: '昵称不能包含控制字符',
+  badAvatar: '头像图片不存在，请重新上传',
+  badVoice: '语音不存在，请重新录制',
+  notCertified: '你还未实名认证，请先完成实名认证',
+  notMultipart: '请以表单方式上传文件',
+  noFile: '请选择要上传的文件',
+  badKind: '上传类型只能是 image 或 voice',
+  oneFile: '一次只能上传一个文件',
+  tooManyFields: '上传表单的字段过多',
+} as const
+
+function parseExpands(text: string | undefined): Set<Expansion> {
+  const names = (text ?? '')
+    .split(',')
+    .map((name) => name.trim())
+    .filter((name) => name !== '')
+  for (const name of names) {
+    if (!(EXPANSIONS as readonly string[]).includes(name)) throw new ApiError(USER_TEXTS.badExpand(name))
+  }
+  return new Set(names as Expansion[])
+}
+
+export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const users = createUsersRepository(app.db, app.clock)
+  const locations = createLocationsRepository(app.db, app.clock)
+  const codes = createMobileCodes(app.db, app.clock, createSmsSender(app.db, app.clock), {
+    secret: app.config.codeSecret,
+  })
+  const files = createStoredFiles(app.db, app.clock, app.config.filesDir)
+
+  // Only this plugin reads multipart bodies; JSON stays the only body everywhere else.
+  await app.register(multipart, { limits: UPLOAD_LIMITS })
+
+  app.post('/user/sendMobileCode', { schema: { body: MobileBody } }, async (request) => {
+    await codes.send(request.body.mobile.trim())
+    return ok(null)
+  })
+
+  const login = app.db.transaction((mobile: string, code: string) => {
+    const checked = codes.consume(mobile, code)
+    if (!checked.ok) return checked
+    const user = users.findByMobile(mobile) ?? users.create({ mobile, nickname: `用户${mobile.slice(-4)}` })
+    return { ok: true as const, token: app.sessions.create(user.id), id: user.id }
+  })
+
+  app.post('/user/login', { schema: { body: LoginBody } }, async (request) => {
+    const result = login(request.body.mobile.trim(), request.body.code.trim())
+    return result.ok ? ok({ token: result.token, id: result.id }) : fail(result.msg)
+  })
+
+  app.post('/user/logout', { onRequest: requireUser }, async (request) => {
+    app.sessions.revoke(tokenOf(request))
+    return ok(null)
+  })
+
+  app.get('/user/info', { onRequest: requireUser }, async (request) => ok(ownRecord(currentUser(request))))
+
+  app.get('/user/detail', { schema: { querystring: DetailQuery } }, async (request) => {
+    const { id, longitude, latitude } = request.query
+    const expands = parseExpands(request.query.expands)
+    const user = users.findById(id)
+    if (!user) return fail(USER_TEXTS.notFound)
+
+    const sent = longitude !== undefined && latitude !== undefined ? { longitude, latitude } : undefined
+    const viewer = viewerOf(request)
+    const from: Coordinates | undefined = isKnownPosition(sent) ? sent : viewer && locations.find(viewer.id)
+    const at = locations.find(user.id)
+    const distance = isKnownPosition(from) && isKnownPosition(at) ? Math.round(distanceMetres(from, at)) : -1
+
+    return ok(detailRecord(user, { online: app.hub.isOnline(user.id), distance, address: at?.address ?? '', expands }))
+  })
+
+  app.post('/user/update', { onRequest: requireUser, schema: { body: UpdateBody } }, async (request) => {
+    const user = currentUser(request)
+    const patch: ProfilePatch = { ...request.body }
+
+    if (patch.nickname !== undefined) {
+      patch.nickname = patch.nickname.trim()
+      if (patch.nickname === '') return fail(USER_TEXTS.emptyNickname)
+      if (CONTROL_CHARACTER.test(patch.nickname)) return fail(USER_TEXTS.badNickname)
+    }
+    // Profiles point only at files their owner uploaded as that kind, never at an outside address.
+    const ownFile = (path: string, kind: FileKind) => {
+      const file = files.find(path)
+      return file !== undefined && file.uid === user.id && file.kind === kind
+    }
+    if (patch.avatar !== undefined && !ownFile(patch.avatar, 'image')) return fail(USER_TEXTS.badAvatar)
+    if (patch.voice !== undefined && patch.voice !== '' && !ownFile(patch.voice, 'voice')) return fail(USER_TEXTS.badVoice)
+    if (patch.voice === '') patch.voice_duration = 0
+    if (patch.work === 1 && user.certify !== 1) return fail(USER_TEXTS.notCertified)
+
+    users.updateProfile(user.id, patch)
+    return ok(null)
+  })
+
+  app.post('/user/upload', { onRequest: requireUser }, async (request) => {
+    const user = currentUser(request)
+    const { kind, content } = await readUpload(request)
+    return ok({ url: await files.store(user.id, kind, content) })
+  })
+
+  async function readUpload(request: FastifyRequest): Promise<{ kind: FileKind; content: Buffer }> {
+    if (!request.isMultipart()) throw new ApiError(USER_TEXTS.notMultipart)
+    const errors = app.multipartErrors
+    let kind: unknown
+    let content: Buffer | undefined
+    try {
+      for await (const part of request.parts()) {
+        if (part.type === 'field') {
+          if (part.fieldname === 'type') kind = part.value
+        } else if (part.fieldname === 'file') {
+          content = await part.toBuffer()
+        } else {
+          part.file.resume()
+        }
+      }
+    } catch (error) {
+      if (error instanceof errors.RequestFileTooLargeError) {
+        throw new ApiError(sizeRefusal(kind === 'voice' ? 'voice' : 'image'))
+      }
+      if (error instanceof errors.FilesLimitError) throw new ApiError(USER_TEXTS.oneFile)
+      if (error instanceof errors.FieldsLimitError || error instanceof errors.PartsLimitError) {
+        throw new ApiError(USER_TEXTS.tooManyFields)
+      }
+      throw error
+    }
+    if (typeof kind !== 'string' || !UPLOAD_KINDS.includes(kind)) throw new ApiError(USER_TEXTS.badKind)
+    if (!content || content.length === 0) throw new ApiError(USER_TEXTS.noFile)
+    return { kind: kind as FileKind, content }
+  }
+}
