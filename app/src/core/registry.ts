@@ -18,6 +18,8 @@ import { LocationService } from '@/services/location'
 import { MediaPicker } from '@/services/media'
 import { Recorder } from '@/services/recorder'
 import { SettingService } from '@/services/setting'
+import { SkillService } from '@/services/skill'
+import { IndexService } from '@/services/index'
 import { UserService } from '@/services/user'
 
 /** Shown before the system first asks for what each operation needs. */
@@ -33,6 +35,8 @@ export interface ServiceRegistry {
   readonly websocket: SocketClient
   readonly api: ApiClient
   readonly user: UserService
+  readonly skill: SkillService
+  readonly index: IndexService
   readonly audio: AudioPlayer
   readonly location: LocationService
   readonly common: Common
@@ -80,6 +84,8 @@ const SERVICE_SLOTS = [
   'websocket',
   'api',
   'user',
+  'skill',
+  'index',
   'audio',
   'location',
   'common',
@@ -118,6 +124,8 @@ export function createRegistry({ platform, navigation, config, timers = systemTi
     websocket,
     api,
     user: new UserService(api),
+    skill: new SkillService(api),
+    index: new IndexService(api),
     audio: new AudioPlayer(platform.audio),
     location: new LocationService(websocket, platform.location, timers),
     common: new Common({ ...platform, prevPage: () => navigation.getPrevPgage(), platformName }),
