@@ -11,6 +11,7 @@ import { systemTimers, type Timers } from './timers'
 import type { NativeNotifications } from '@/platform/notifications'
 import type { KeepAlive } from '@/platform/keep-alive'
 import type { Downloader, PackageInstaller } from '@/platform/download'
+import type { OutsideBrowser } from '@/platform/outside-browser'
 import type { ToastFacility } from '@/platform/ui'
 import { AudioPlayer } from '@/services/audio'
 import { Common } from '@/services/common'
@@ -53,6 +54,8 @@ export interface ServiceRegistry {
   readonly installer: PackageInstaller
   /** The runtime's toast, for messages with an icon or duration of their own. */
   readonly toast: ToastFacility
+  /** Opens outside web addresses in the system browser. */
+  readonly browser: OutsideBrowser
   isFirst: boolean
   StatusBar: number
   CustomBar: number
@@ -98,6 +101,7 @@ const SERVICE_SLOTS = [
   'download',
   'installer',
   'toast',
+  'browser',
 ] as const
 
 function storedUid(text: string): number {
@@ -141,6 +145,7 @@ export function createRegistry({ platform, navigation, config, timers = systemTi
     download: platform.download,
     installer: platform.installer,
     toast: platform.toast,
+    browser: platform.browser,
     isFirst: true,
     StatusBar: 0,
     CustomBar: 0,

@@ -14,6 +14,7 @@ import type { NativeNotifications } from './notifications'
 import type { Dialer } from './dialer'
 import type { KeepAlive } from './keep-alive'
 import type { Downloader, PackageInstaller } from './download'
+import type { OutsideBrowser } from './outside-browser'
 
 /**
  * Everything the phone and its runtime provide. Core code and services receive this object and never reach
@@ -39,6 +40,7 @@ export interface Platform {
   keepAlive: KeepAlive
   download: Downloader
   installer: PackageInstaller
+  browser: OutsideBrowser
 }
 
 export type * from './http'
@@ -57,3 +59,4 @@ export type * from './notifications'
 export type * from './dialer'
 export type * from './keep-alive'
 export type * from './download'
+export type * from './outside-browser'

@@ -16,6 +16,7 @@ import { createBrowserDialer } from './dialer'
 import { createBrowserKeepAlive } from './keep-alive'
 import { createFetchDownloader } from './download'
 import { createBrowserInstaller } from './installer'
+import { createBrowserOutsideBrowser } from './outside-browser'
 
 export interface WebPlatformOptions {
   version: { name: string; code: number }
@@ -47,5 +48,6 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     keepAlive: createBrowserKeepAlive(),
     download: createFetchDownloader(),
     installer: createBrowserInstaller(),
+    browser: createBrowserOutsideBrowser(),
   }
 }

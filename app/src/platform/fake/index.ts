@@ -87,6 +87,7 @@ export interface FakePlatform extends Platform {
   keepAlive: FakeKeepAlive
   download: FakeDownloader
   installer: FakeInstaller
+  browser: { openUrl(url: string): void; opened: string[] }
 }
 
 function createFakeConnection(url: string, log: string[]): FakeConnection {
@@ -272,6 +273,13 @@ export function createFakePlatform(overrides: Partial<DeviceInfo> = {}): FakePla
     keepAlive: createFakeKeepAlive(),
     download: createFakeDownloader(log),
     installer: createFakeInstaller(log),
+    browser: {
+      opened: [],
+      openUrl(url) {
+        fake.browser.opened.push(url)
+        log.push(`browser:${url}`)
+      },
+    },
   }
   return fake
 }
