@@ -7,6 +7,8 @@ import XPasswordModal from './x-password-modal.vue'
 import XSound from './x-sound.vue'
 import XStatusBar from './x-status-bar.vue'
 import XUpdate from './x-update.vue'
+import HomePane from './panes/home-pane.vue'
+import { ChatListPane, NeedPane, UserHomePane } from './panes/empty-pane'
 
 /**
  * The global screen components, registered under their tags before anything else is built. Each joins this
@@ -21,6 +23,9 @@ const globalComponents: Record<string, Parameters<App['component']>[1]> = {
   'x-password-modal': XPasswordModal,
   'x-sound': XSound,
   'x-update': XUpdate,
+  need: NeedPane,
+  'chat-list': ChatListPane,
+  'user-home': UserHomePane,
 }
 
 export function registerGlobalComponents(app: App): void {

@@ -12,6 +12,7 @@ import type { NativeNotifications } from '@/platform/notifications'
 import type { KeepAlive } from '@/platform/keep-alive'
 import type { Downloader, PackageInstaller } from '@/platform/download'
 import type { OutsideBrowser } from '@/platform/outside-browser'
+import type { AppExit } from '@/platform/exit'
 import type { ToastFacility } from '@/platform/ui'
 import { AudioPlayer } from '@/services/audio'
 import { Common } from '@/services/common'
@@ -56,6 +57,8 @@ export interface ServiceRegistry {
   readonly toast: ToastFacility
   /** Opens outside web addresses in the system browser. */
   readonly browser: OutsideBrowser
+  /** Ends the app. */
+  readonly exit: AppExit
   isFirst: boolean
   StatusBar: number
   CustomBar: number
@@ -102,6 +105,7 @@ const SERVICE_SLOTS = [
   'installer',
   'toast',
   'browser',
+  'exit',
 ] as const
 
 function storedUid(text: string): number {
@@ -146,6 +150,7 @@ export function createRegistry({ platform, navigation, config, timers = systemTi
     installer: platform.installer,
     toast: platform.toast,
     browser: platform.browser,
+    exit: platform.exit,
     isFirst: true,
     StatusBar: 0,
     CustomBar: 0,

@@ -1,0 +1,10 @@
+/** What every tab pane offers the main screen, which forwards its page events to the pane shown. */
+export interface TabPane {
+  /** Reloads from the first page and ends the pull-down indicator when done. */
+  pullDownRefresh(): void
+  /** The page came within reach of its bottom: load the next page. */
+  reachBottom(): void
+  pageScroll(event: { scrollTop: number }): void
+  /** Calls back once the pane's own next render has happened. */
+  restoreScroll(callback: () => void): void
+}

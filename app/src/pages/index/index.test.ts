@@ -1,0 +1,133 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import { LOCATION_PERMISSION } from '@/services/common'
+import { mountApp, type MountedApp } from '@/testing/mount-app'
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+const settings = (system: Record<string, unknown> = {}, appVersion: Record<string, unknown> = {}) => ({
+  code: 0,
+  msg: '',
+  data: {
+    system: { power: 1, power_content: '', notice: 0, notice_content: '', image_size_limit: 10, video_size_limit: 50, ...system },
+    app_version: { android_version: 'v1.0.9', android_version_code: 108, android_url: 'u', android_update: 1, ios_version: '', ios_version_code: 0, ios_url: '', ios_update: 0, ...appVersion },
+  },
+})
+
+function platformWith(stored: Record<string, string> = {}): FakePlatform {
+  const platform = createFakePlatform()
+  for (const [key, value] of Object.entries(stored)) platform.stored.set(key, value)
+  return platform
+}
+
+/** Opens the main screen and answers its settings request. */
+async function openMain(reply = settings(), platform = platformWith({ [LOCATION_PERMISSION]: 'not_determined' }), url = '/') {
+  const app = mountApp(url, platform)
+  await flushPromises()
+  const request = platform.requests.find((r) => r.request.url.endsWith('/setting/info'))!
+  request.respond(200, reply)
+  await flushPromises()
+  return app
+}
+
+const main = (app: MountedApp) => app.screen('pages/index/index')
+const noticeShown = (app: MountedApp) => {
+  const modal = main(app).find('[data-testid="x-modal"]')
+  return modal.exists() && modal.isVisible()
+}
+
+describe('main screen gate', () => {
+  it('system closed: "系统关闭" with the text, its only button leaves the app, no tab bar ever', async () => {
+    const app = await openMain(settings({ power: 0, power_content: '系统升级中' }))
+    expect(app.platform.dialogs.map((d) => d.options)).toEqual([{ title: '系统关闭', content: '系统升级中', showCancel: false }])
+    expect(main(app).find('[data-testid="tabbar"]').exists()).toBe(false)
+    app.platform.dialogs[0]!.answer(true)
+    await flushPromises()
+    expect(app.platform.exits).toBe(1)
+    expect(main(app).find('[data-testid="tabbar"]').exists()).toBe(false)
+  })
+
+  it('an update due replaces the main screen with the update screen before any position request or notice', async () => {
+    const app = await openMain(settings({ notice: 1, notice_content: '公告' }, { android_version_code: 109 }))
+    expect(app.stack.pages().map((p) => p.route)).toEqual(['pages/index/update'])
+    expect(app.platform.log.filter((l) => l === 'location.fix' || l.startsWith('permission.'))).toEqual([])
+    expect(app.registry.isFirst).toBe(true)
+  })
+
+  it('shows the notice once, after the first position step, sanitised; not again when the main screen opens again', async () => {
+    const app = await openMain(settings({ notice: 1, notice_content: '<p>春节<b>照常</b>营业</p><img src=x onerror="alert(1)">' }))
+    expect(noticeShown(app)).toBe(true)
+    const modal = main(app).get('[data-testid="x-modal"]')
+    expect(modal.html()).toContain('<b>照常</b>')
+    expect(modal.html()).not.toContain('onerror')
+    expect(app.registry.isFirst).toBe(false)
+
+    app.stack.relaunch('/pages/index/index')
+    await flushPromises()
+    app.platform.requests.filter((r) => r.request.url.endsWith('/setting/info')).at(-1)!.respond(200, settings({ notice: 1, notice_content: '公告' }))
+    await flushPromises()
+    expect(noticeShown(app)).toBe(false)
+  })
+
+  it('with the stored answer "not_determined" nobody is asked and the panes open without a position', async () => {
+    const app = await openMain()
+    expect(app.platform.permissions.requests).toEqual([])
+    expect(app.platform.location.pending).toEqual([])
+    expect(main(app).find('[data-testid="locating"]').exists()).toBe(false)
+  })
+
+  it('home waits for the position step, showing that it is locating', async () => {
+    const platform = platformWith()
+    platform.permissions.states.set(LOCATION_PERMISSION, 0)
+    const app = await openMain(settings(), platform)
+    expect(main(app).get('[data-testid="locating"]').text()).toContain('位置获取中，请稍后...')
+    platform.location.pending[0]!.reject({ code: 2, message: 'unavailable' })
+    await flushPromises()
+    expect(main(app).find('[data-testid="locating"]').exists()).toBe(false)
+  })
+})
+
+describe('main screen tabs', () => {
+  it('"消息" while logged out opens the login screen in its place; "需求" does not', async () => {
+    const app = await openMain()
+    await main(app).get('[data-testid="tab-need"]').trigger('click')
+    expect(main(app).get('[data-testid="need-pane"]').isVisible()).toBe(true)
+    await main(app).get('[data-testid="tab-message"]').trigger('click')
+    await flushPromises()
+    expect(app.stack.pages().map((p) => p.route)).toEqual(['pages/user/login'])
+  })
+
+  it('opens the tab named by the query, and shows the unread total, "99+" above 99', async () => {
+    const app = await openMain(settings(), platformWith({ token: 't', uid: '3', [LOCATION_PERMISSION]: 'not_determined' }), '/pages/index/index?page=user')
+    expect(main(app).get('[data-testid="user-home-pane"]').isVisible()).toBe(true)
+    const connection = app.platform.connections[0]!
+    connection.open()
+    connection.receive(JSON.stringify({ type: 'hello', reply: 1, data: { remind: { total: 5, notify: 1 } } }))
+    await flushPromises()
+    expect(main(app).get('[data-testid="tab-message"]').text()).toContain('5')
+    connection.receive(JSON.stringify({ type: 'notify', data: { id: 1, type: 1, type_id: 2, title: 't', content: 'c', remind: { total: 120, notify: 9 } } }))
+    await flushPromises()
+    expect(main(app).get('[data-testid="tab-message"]').text()).toContain('99+')
+  })
+
+  it('returning to a tab restores its own scroll offset, not the one of the tab left', async () => {
+    const app = await openMain(settings(), platformWith({ token: 't', uid: '3', [LOCATION_PERMISSION]: 'not_determined' }))
+    const frame = main(app).element
+    const scrollTo = (top: number) => {
+      frame.scrollTop = top
+      frame.dispatchEvent(new Event('scroll'))
+    }
+    await main(app).get('[data-testid="tab-need"]').trigger('click')
+    scrollTo(300)
+    await main(app).get('[data-testid="tab-user"]').trigger('click')
+    await flushPromises()
+    scrollTo(40)
+    await main(app).get('[data-testid="tab-need"]').trigger('click')
+    await flushPromises()
+    await vi.waitFor(() => expect(frame.scrollTop).toBe(300))
+  })
+})
