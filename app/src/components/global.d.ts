@@ -7,6 +7,7 @@ import type XPasswordModal from './x-password-modal.vue'
 import type XSound from './x-sound.vue'
 import type XStatusBar from './x-status-bar.vue'
 import type XUpdate from './x-update.vue'
+import type HomePane from './panes/home-pane.vue'
 
 declare module 'vue' {
   interface GlobalComponents {
@@ -18,6 +19,7 @@ declare module 'vue' {
     'x-password-modal': typeof XPasswordModal
     'x-sound': typeof XSound
     'x-update': typeof XUpdate
+    home: typeof HomePane
   }
 }
 

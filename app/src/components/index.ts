@@ -23,6 +23,7 @@ const globalComponents: Record<string, Parameters<App['component']>[1]> = {
   'x-password-modal': XPasswordModal,
   'x-sound': XSound,
   'x-update': XUpdate,
+  home: HomePane,
   need: NeedPane,
   'chat-list': ChatListPane,
   'user-home': UserHomePane,
