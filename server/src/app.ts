@@ -11,9 +11,12 @@ import { realtimePlugin } from './plugins/realtime.js'
 import { clientRoutes } from './routes/client.js'
 import { devRoutes } from './routes/dev.js'
 import { fileRoutes } from './routes/files.js'
+import { homeRoutes } from './routes/home.js'
 import { locationRoutes } from './routes/location.js'
 import { notifyRoutes } from './routes/notify.js'
+import { placeRoutes } from './routes/places.js'
 import { settingRoutes } from './routes/setting.js'
+import { skillRoutes } from './routes/skill.js'
 import { userRoutes } from './routes/user.js'
 import { websocketRoutes } from './routes/websocket.js'
 
@@ -33,7 +36,17 @@ export interface BuildAppOptions {
   logger?: LoggerOption
 }
 
-const API_ROUTES = [settingRoutes, websocketRoutes, notifyRoutes, locationRoutes, userRoutes, fileRoutes]
+const API_ROUTES = [
+  settingRoutes,
+  websocketRoutes,
+  notifyRoutes,
+  locationRoutes,
+  userRoutes,
+  fileRoutes,
+  skillRoutes,
+  homeRoutes,
+  placeRoutes,
+]
 
 /** Builds the whole server without opening a port; `listen` or `inject` is the caller's business. */
 export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {

@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url'
 import { isAbsolute, join, resolve } from 'node:path'
+import type { Coordinates } from './lib/geo.js'
 
 /** The repository root: relative paths in the environment are read from here, whatever the working directory. */
 export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url))
@@ -11,6 +12,8 @@ export const DEFAULT_CLIENT_DIR = 'app/dist'
 export const DEFAULT_SESSION_TTL_DAYS = 30
 export const DEFAULT_DEMO_PAY_PASSWORD = '123456'
 export const DEFAULT_LOG_LEVEL = 'info'
+/** Chengdu: where the demo providers are spread. */
+export const DEFAULT_DEMO_CENTRE: Coordinates = { latitude: 30.66, longitude: 104.07 }
 export const DATABASE_FILE = 'talvo.db'
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
@@ -30,6 +33,8 @@ export interface Config {
   sessionTtlDays: number
   /** Pay password given to seeded demo accounts. */
   demoPayPassword: string
+  /** Centre of the demo providers' positions. */
+  demoCentre: Coordinates
   /** Key of the one-time code digests; when absent, one is generated once and kept in the database. */
   codeSecret: string | undefined
   logLevel: LogLevel
@@ -81,6 +86,20 @@ function secret(env: Env, name: string): string | undefined {
   return value
 }
 
+const LAT_LON = /^\s*(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)\s*$/
+
+function position(env: Env, name: string, fallback: Coordinates): Coordinates {
+  const value = text(env, name)
+  if (value === undefined) return fallback
+  const match = LAT_LON.exec(value)
+  const latitude = Number(match?.[1])
+  const longitude = Number(match?.[2])
+  if (!match || Math.abs(latitude) > 90 || Math.abs(longitude) > 180) {
+    throw new Error(`${name} must be "latitude,longitude" in degrees, got "${value}"`)
+  }
+  return { latitude, longitude }
+}
+
 function logLevel(env: Env): LogLevel {
   const value = text(env, 'LOG_LEVEL') ?? DEFAULT_LOG_LEVEL
   if (!(LOG_LEVELS as readonly string[]).includes(value)) {
@@ -102,6 +121,7 @@ export function loadConfig(env: Env, root: string = REPO_ROOT): Config {
     clientDir: directory(env, 'CLIENT_DIR', DEFAULT_CLIENT_DIR, root),
     sessionTtlDays: positiveNumber(env, 'SESSION_TTL_DAYS', DEFAULT_SESSION_TTL_DAYS),
     demoPayPassword: text(env, 'DEMO_PAY_PASSWORD') ?? DEFAULT_DEMO_PAY_PASSWORD,
+    demoCentre: position(env, 'DEMO_CENTRE', DEFAULT_DEMO_CENTRE),
     codeSecret: secret(env, 'CODE_SECRET'),
     logLevel: logLevel(env),
   }

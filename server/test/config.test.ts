@@ -17,6 +17,7 @@ describe('loadConfig', () => {
       clientDir: join(ROOT, 'app', 'dist'),
       sessionTtlDays: 30,
       demoPayPassword: '123456',
+      demoCentre: { latitude: 30.66, longitude: 104.07 },
       codeSecret: undefined,
       logLevel: 'info',
     })
@@ -32,6 +33,7 @@ describe('loadConfig', () => {
         CLIENT_DIR: '/opt/client',
         SESSION_TTL_DAYS: '7',
         DEMO_PAY_PASSWORD: '654321',
+        DEMO_CENTRE: ' 31.23 , 121.47 ',
         CODE_SECRET: 's'.repeat(32),
         LOG_LEVEL: 'warn',
       },
@@ -46,6 +48,7 @@ describe('loadConfig', () => {
       clientDir: '/opt/client',
       sessionTtlDays: 7,
       demoPayPassword: '654321',
+      demoCentre: { latitude: 31.23, longitude: 121.47 },
       codeSecret: 's'.repeat(32),
       logLevel: 'warn',
     })
@@ -69,6 +72,10 @@ describe('loadConfig', () => {
     ['SESSION_TTL_DAYS', 'forever'],
     ['LOG_LEVEL', 'loud'],
     ['CODE_SECRET', 's'.repeat(31)],
+    ['DEMO_CENTRE', '30.66'],
+    ['DEMO_CENTRE', '104.07,30.66,0'],
+    ['DEMO_CENTRE', '91,104'],
+    ['DEMO_CENTRE', '30,181'],
   ])('refuses %s=%s, naming the variable', (name, value) => {
     expect(() => loadConfig({ [name]: value }, ROOT)).toThrow(name)
   })

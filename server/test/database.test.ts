@@ -27,14 +27,17 @@ describe('openDatabase', () => {
     const db = track(openDatabase(MEMORY))
     expect(schemaVersion(db)).toBe(MIGRATIONS.length)
     expect(tables(db)).toEqual([
+      'ads',
       'files',
       'mobile_codes',
       'notifications',
       'server_state',
       'sessions',
       'settings',
+      'skills',
       'sms_outbox',
       'user_locations',
+      'user_skills',
       'users',
     ])
   })

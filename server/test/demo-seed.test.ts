@@ -1,9 +1,12 @@
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
-import { DEMO_USERS, seedDemoData } from '../src/db/demo-seed.js'
+import { REPO_ROOT } from '../src/config.js'
+import { DEMO_COVERS } from '../src/db/demo-covers.js'
+import { DEMO_PROVIDERS, DEMO_USERS, seedDemoData } from '../src/db/demo-seed.js'
+import { distanceMetres } from '../src/lib/geo.js'
 import { verifyPayPassword } from '../src/domain/pay-password.js'
 import type { UserRow } from '../src/repositories/users.js'
 import { createTestApp, loginByCode } from './helpers.js'
@@ -34,7 +37,7 @@ describe('demo data', () => {
 
   it('gives DEV_TOOLS the ten certified demo accounts with 1000 yuan and the demo pay password', async () => {
     const app = await start({ DEV_TOOLS: '1' })
-    const rows = users(app)
+    const rows = users(app).filter((u) => MOBILES.includes(u.mobile))
     expect(rows.map((u) => u.mobile)).toEqual(MOBILES)
     for (const user of rows) {
       expect(user).toMatchObject({ certify: 1, coin_fen: 100_000, freeze_coin_fen: 0 })
@@ -80,7 +83,12 @@ describe('demo data', () => {
     expect(await seedDemoData(app.db, app.clock, '123456')).toBe(true)
     const taken = users(app).find((u) => u.mobile === '13800000002')
     expect(taken).toMatchObject({ nickname: '真实用户', certify: 0, coin_fen: 0, pay_password_hash: null })
-    expect(users(app)).toHaveLength(DEMO_USERS.length)
+    expect(users(app)).toHaveLength(DEMO_USERS.length + DEMO_PROVIDERS.length)
+    expect(new Set(users(app).map((u) => u.nickname)).size).toBe(users(app).length)
+    // Someone else's account gets no demo skills and no demo position.
+    const owned = app.db.prepare('SELECT count(*) AS n FROM user_skills WHERE uid = ?').get(taken!.id) as { n: number }
+    expect(owned.n).toBe(0)
+    expect(app.db.prepare('SELECT * FROM user_locations WHERE uid = ?').get(taken!.id)).toBeUndefined()
   })
 
   it('logs in with a one-time code like every account', async () => {
@@ -90,5 +98,68 @@ describe('demo data', () => {
     expect(id).toBe(provider.id)
     const info = (await app.inject({ url: '/user/info', headers: { token } })).json()
     expect(info.data).toMatchObject({ certify: 1, coin: 1000, have_pay_password: true, work: 1 })
+  })
+
+  type Row = { id: number; distance: number; cover: string; cover_width: number; cover_height: number }
+
+  /** Every row of /user/list, page after page, until an empty page. */
+  async function allRows(app: FastifyInstance, query: string) {
+    const rows: Row[] = []
+    for (let page = 1; ; page++) {
+      const body = (await app.inject({ url: `/user/list?page=${page}&${query}` })).json()
+      expect(body.code).toBe(0)
+      if (body.data.length === 0) return rows
+      rows.push(...body.data)
+    }
+  }
+
+  it.each([
+    ['the default centre', {}, { latitude: 30.66, longitude: 104.07 }],
+    ['DEMO_CENTRE', { DEMO_CENTRE: '31.23,121.47' }, { latitude: 31.23, longitude: 121.47 }],
+  ])('spreads at least 40 providers with skills within 20 km of %s', async (_, env, centre) => {
+    const app = await start({ DEV_TOOLS: '1', ...env })
+    const near = await allRows(app, `longitude=${centre.longitude}&latitude=${centre.latitude}&distance=20000`)
+    expect(near.length).toBeGreaterThanOrEqual(40)
+    const positions = app.db.prepare('SELECT uid, longitude, latitude FROM user_locations').all() as {
+      uid: number
+      longitude: number
+      latitude: number
+    }[]
+    for (const row of near) {
+      expect(row.distance).toBeGreaterThanOrEqual(0)
+      expect(row.distance).toBeLessThanOrEqual(20_000)
+      const at = positions.find((p) => p.uid === row.id)!
+      expect(Math.abs(distanceMetres(centre, at) - row.distance)).toBeLessThanOrEqual(1)
+    }
+    const offers = app.db.prepare(
+      `SELECT count(*) AS n FROM user_skills us JOIN skills s ON s.id = us.sid
+        WHERE us.state = 1 AND us.price_fen BETWEEN s.min_price_fen AND s.max_price_fen AND us.star BETWEEN 3.5 AND 5`,
+    )
+    const all = app.db.prepare('SELECT count(*) AS n FROM user_skills').get() as { n: number }
+    expect(offers.get()).toEqual(all)
+  })
+
+  it('has the demo provider offer an online and an offline skill while taking orders', async () => {
+    const app = await start({ DEV_TOOLS: '1' })
+    const provider = users(app).find((u) => u.mobile === '13800000002')!
+    expect(provider.work).toBe(1)
+    const kinds = app.db
+      .prepare('SELECT DISTINCT s.type FROM user_skills us JOIN skills s ON s.id = us.sid WHERE us.uid = ? AND state = 1')
+      .all(provider.id)
+    expect(kinds).toEqual(expect.arrayContaining([{ type: 1 }, { type: 2 }]))
+  })
+
+  it('gives providers covers of varied shapes whose files have the sizes the rows claim', async () => {
+    const app = await start({ DEV_TOOLS: '1' })
+    const rows = await allRows(app, '')
+    expect(new Set(rows.map((r) => r.cover_height)).size).toBeGreaterThanOrEqual(6)
+    for (const { cover, cover_width, cover_height } of rows) {
+      expect(DEMO_COVERS).toContainEqual({ cover, cover_width, cover_height })
+    }
+    for (const cover of DEMO_COVERS) {
+      const png = readFileSync(join(REPO_ROOT, 'app/public', cover.cover))
+      // The IHDR chunk right after the signature holds width and height.
+      expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([cover.cover_width, cover.cover_height])
+    }
   })
 })

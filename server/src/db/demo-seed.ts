@@ -1,6 +1,9 @@
 import type { Clock } from '../clock.js'
+import { DEFAULT_DEMO_CENTRE } from '../config.js'
 import { hashPayPassword } from '../domain/pay-password.js'
+import type { Coordinates } from '../lib/geo.js'
 import { createServerStateRepository } from '../repositories/server-state.js'
+import { DEMO_COVERS } from './demo-covers.js'
 import type { Db } from './open.js'
 
 const MARKER = 'demo_seeded_at'
@@ -31,11 +34,92 @@ export const DEMO_USERS: readonly DemoUser[] = [
   { mobile: '13800000010', nickname: '杨同学', sex: 0, sign: '英语专业在读，口语陪练和作业辅导。', real_name: '杨帆', id_card: '610103********3866', work: 1 },
 ]
 
+/** What each named provider offers, by mobile; the first skill is their trade. */
+const NAMED_OFFERS: Readonly<Record<string, readonly string[]>> = {
+  '13800000002': ['空调维修', '洗衣机维修', '家电远程诊断'],
+  '13800000003': ['钢琴陪练', '小学数学'],
+  '13800000004': ['个人写真', '街拍跟拍', '修图精修'],
+  '13800000005': ['日常保洁', '深度保洁', '收纳整理'],
+  '13800000006': ['上门喂猫', '遛狗'],
+  '13800000007': ['减脂塑形', '线上健身指导'],
+  '13800000008': ['美甲', '美睫'],
+  '13800000009': ['小型搬家', '同城跑腿'],
+  '13800000010': ['英语口语陪练', '中学英语'],
+}
+
+const SURNAMES = ['张', '王', '李', '赵', '刘', '陈', '杨', '黄', '吴', '周', '徐', '孙', '马', '朱', '胡', '郭']
+// By sex: 0 female, 1 male.
+const TITLES = [
+  ['老师', '姐', '阿姨', '同学', '小妹', '教练'],
+  ['师傅', '老师', '哥', '教练', '大叔', '同学'],
+] as const
+const MANNERS = ['准时守约', '细心负责', '价格实在', '好评率高', '周末也接单', '经验丰富']
+
+/** Fixed seed: every demo database gets the same people in the same places. */
+function random(seed: number) {
+  let s = seed >>> 0
+  return () => {
+    s = (s * 1664525 + 1013904223) >>> 0
+    return s / 2 ** 32
+  }
+}
+
+export const DEMO_PROVIDER_COUNT = 36
+const DEMO_RADIUS_M = 18_000
+const METRES_PER_DEGREE = 111_195
+
+/** Offsets a position by a distance and bearing; close enough to the great circle within a city. */
+function moved(centre: Coordinates, metres: number, bearing: number): Coordinates {
+  const dLat = (metres * Math.cos(bearing)) / METRES_PER_DEGREE
+  const dLon = (metres * Math.sin(bearing)) / (METRES_PER_DEGREE * Math.cos((centre.latitude * Math.PI) / 180))
+  return { latitude: centre.latitude + dLat, longitude: centre.longitude + dLon }
+}
+
+/** More providers beyond the named accounts, so that the feed has pages to scroll. */
+export const DEMO_PROVIDERS: readonly DemoUser[] = (() => {
+  const next = random(20260115)
+  const pick = <T>(list: readonly T[]) => list[Math.floor(next() * list.length)]!
+  const taken = new Set(DEMO_USERS.map((user) => user.nickname))
+  return Array.from({ length: DEMO_PROVIDER_COUNT }, (_, i) => {
+    const sex = next() < 0.5 ? 0 : 1
+    let surname: string
+    let nickname: string
+    do {
+      surname = pick(SURNAMES)
+      nickname = `${surname}${pick(TITLES[sex])}`
+    } while (taken.has(nickname))
+    taken.add(nickname)
+    return {
+      mobile: String(13800000011 + i),
+      nickname,
+      sex,
+      sign: `${pick(MANNERS)}，${pick(MANNERS)}，欢迎咨询。`,
+      real_name: `${surname}${sex === 1 ? '明' : '丽'}`,
+      id_card: `510104********${String(1000 + i * 7).slice(-3)}${sex === 1 ? '1' : '2'}`,
+      work: i % 7 === 6 ? 0 : 1,
+    }
+  })
+})()
+
+interface SkillBounds {
+  id: number
+  name: string
+  min_price_fen: number
+  max_price_fen: number
+  unit_name: string
+}
+
 /**
- * Adds the demo accounts once per database (development only); later starts, and mobiles that exist already,
- * are left alone. Returns whether this call seeded.
+ * Adds the demo accounts once per database (development only), the providers with their skills, covers and last
+ * positions around `centre`; later starts, and mobiles that exist already, are left alone. Returns whether this
+ * call seeded.
  */
-export async function seedDemoData(db: Db, clock: Clock, payPassword: string): Promise<boolean> {
+export async function seedDemoData(
+  db: Db,
+  clock: Clock,
+  payPassword: string,
+  centre: Coordinates = DEFAULT_DEMO_CENTRE,
+): Promise<boolean> {
   const state = createServerStateRepository(db)
   if (state.get(MARKER) !== undefined) return false
   // One hash, with its own random salt, for all demo accounts: they share a documented password, so separate
@@ -44,14 +128,63 @@ export async function seedDemoData(db: Db, clock: Clock, payPassword: string): P
 
   const insert = db.prepare(
     `INSERT INTO users (mobile, nickname, sex, sign, certify, real_name, id_card, certified_at, work,
-                        pay_password_hash, coin_fen, created_at)
-     VALUES (@mobile, @nickname, @sex, @sign, 1, @real_name, @id_card, @now, @work, @payPasswordHash, @coin, @now)
+                        pay_password_hash, coin_fen, cover, cover_width, cover_height, created_at)
+     VALUES (@mobile, @nickname, @sex, @sign, 1, @real_name, @id_card, @now, @work, @payPasswordHash, @coin,
+             @cover, @cover_width, @cover_height, @now)
      ON CONFLICT (mobile) DO NOTHING`,
   )
+  const place = db.prepare(
+    `INSERT INTO user_locations (uid, longitude, latitude, address, updated_at)
+     VALUES (@uid, @longitude, @latitude, '成都市', @now)
+     ON CONFLICT (uid) DO NOTHING`,
+  )
+  const offer = db.prepare(
+    `INSERT INTO user_skills (uid, sid, price_fen, min_count, intro, state, star, order_count, sort, created_at,
+                              updated_at)
+     VALUES (@uid, @sid, @price, @min_count, @intro, 1, @star, @orders, @sort, @now, @now)`,
+  )
+  const leaves = db
+    .prepare('SELECT id, name, min_price_fen, max_price_fen, unit_name FROM skills WHERE level = 3 ORDER BY id')
+    .all() as SkillBounds[]
+  const byName = new Map(leaves.map((skill) => [skill.name, skill]))
+
   return db.transaction(() => {
     if (state.get(MARKER) !== undefined) return false
     const now = clock.now()
-    for (const user of DEMO_USERS) insert.run({ ...user, now, payPasswordHash, coin: DEMO_COIN_FEN })
+    const next = random(7)
+    const people = [...DEMO_USERS, ...DEMO_PROVIDERS]
+    people.forEach((user, i) => {
+      const cover = DEMO_COVERS[i % DEMO_COVERS.length]!
+      const added = insert.run({ ...user, now, payPasswordHash, coin: DEMO_COIN_FEN, ...cover })
+      // A mobile that existed already belongs to someone else: add nothing to it.
+      if (added.changes === 0) return
+      const uid = Number(added.lastInsertRowid)
+      const named = NAMED_OFFERS[user.mobile]
+      // The customer offers nothing and keeps no position, like a fresh install.
+      if (i === 0) return
+      place.run({ uid, now, ...moved(centre, 200 + Math.sqrt(next()) * DEMO_RADIUS_M, next() * 2 * Math.PI) })
+      const drawn = named
+        ? named.map((name) => byName.get(name)!)
+        : Array.from({ length: 1 + Math.floor(next() * 3) }, () => leaves[Math.floor(next() * leaves.length)]!)
+      const skills = [...new Set(drawn)]
+      skills.forEach((skill, sort) => {
+        const low = Math.max(skill.min_price_fen, 100)
+        const high = Math.max(skill.max_price_fen, low)
+        // Whole yuan, inside the catalogue's bounds.
+        const price = Math.round((low + (high - low) * next() * 0.6) / 100) * 100
+        offer.run({
+          uid,
+          sid: skill.id,
+          price: Math.min(Math.max(price, low), high),
+          min_count: skill.unit_name === '小时' && next() < 0.5 ? 2 : 1,
+          intro: `${user.sign}${skill.name}按${skill.unit_name}计费。`,
+          star: Math.round((3.5 + next() * 1.5) * 10) / 10,
+          orders: Math.floor(next() * 80),
+          sort,
+          now,
+        })
+      })
+    })
     state.set(MARKER, String(now))
     return true
   })()

@@ -27,7 +27,7 @@ export const devRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const users = createUsersRepository(app.db, app.clock)
   const notifier = createNotifier(app)
   const outbox = createSmsOutboxRepository(app.db, app.clock)
-  await seedDemoData(app.db, app.clock, app.config.demoPayPassword)
+  await seedDemoData(app.db, app.clock, app.config.demoPayPassword, app.config.demoCentre)
 
   app.get('/dev/realtime', async () => ok(app.hub.stats()))
 

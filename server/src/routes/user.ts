@@ -10,6 +10,7 @@ import { distanceMetres, isKnownPosition, type Coordinates } from '../lib/geo.js
 import { currentUser, requireUser, tokenOf, viewerOf } from '../plugins/auth.js'
 import type { FileKind } from '../repositories/files.js'
 import { createLocationsRepository } from '../repositories/locations.js'
+import { createUserDirectory, ORDER_CODES, type OrderCode } from '../repositories/user-directory.js'
 import { createUsersRepository, type ProfilePatch } from '../repositories/users.js'
 
 // Lengths are generous bounds only; the rules with their own texts are checked in the handlers.
@@ -22,6 +23,19 @@ const DetailQuery = Type.Object({
   longitude: Type.Optional(Type.Number({ minimum: -180, maximum: 180 })),
   latitude: Type.Optional(Type.Number({ minimum: -90, maximum: 90 })),
 })
+
+const ListQuery = Type.Object({
+  page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100_000 })),
+  longitude: Type.Optional(Type.Number({ minimum: -180, maximum: 180 })),
+  latitude: Type.Optional(Type.Number({ minimum: -90, maximum: 90 })),
+  keyword: Type.Optional(Type.String({ maxLength: 50 })),
+  sid: Type.Optional(Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER })),
+  distance: Type.Optional(Type.Integer({ minimum: 0, maximum: 20_000_000 })),
+  sex: Type.Optional(Type.Integer({ minimum: -1, maximum: 1 })),
+  online: Type.Optional(Type.Integer({ minimum: -1, maximum: 1 })),
+  order: Type.Optional(Type.Union(ORDER_CODES.map((code) => Type.Literal(code)))),
+})
+export const USER_LIST_PAGE_SIZE = 10
 
 const HOUR_MINUTE = '^([01][0-9]|2[0-3]):[0-5][0-9]$'
 const MAX_VOICE_MS = 600_000
@@ -79,6 +93,7 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     secret: app.config.codeSecret,
   })
   const files = createStoredFiles(app.db, app.clock, app.config.filesDir)
+  const directory = createUserDirectory(app.db, (uid) => app.hub.isOnline(uid))
 
   // Only this plugin reads multipart bodies; JSON stays the only body everywhere else.
   await app.register(multipart, { limits: UPLOAD_LIMITS })
@@ -120,6 +135,26 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const distance = isKnownPosition(from) && isKnownPosition(at) ? Math.round(distanceMetres(from, at)) : -1
 
     return ok(detailRecord(user, { online: app.hub.isOnline(user.id), distance, address: at?.address ?? '', expands }))
+  })
+
+  app.get('/user/list', { schema: { querystring: ListQuery } }, async (request) => {
+    const { page = 1, longitude, latitude, sid, distance = 0, sex = -1, online = -1 } = request.query
+    const keyword = request.query.keyword?.trim()
+    const sent = longitude !== undefined && latitude !== undefined ? { longitude, latitude } : undefined
+    const viewer = viewerOf(request)
+    const from: Coordinates | undefined = isKnownPosition(sent) ? sent : viewer && locations.find(viewer.id)
+    const rows = directory.list({
+      page,
+      pageSize: USER_LIST_PAGE_SIZE,
+      from: isKnownPosition(from) ? from : undefined,
+      ...(keyword ? { keyword } : {}),
+      ...(sid !== undefined ? { sid } : {}),
+      maxDistance: distance,
+      sex,
+      online,
+      order: (request.query.order ?? -1) as OrderCode,
+    })
+    return ok(rows)
   })
 
   app.post('/user/update', { onRequest: requireUser, schema: { body: UpdateBody } }, async (request) => {

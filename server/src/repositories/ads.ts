@@ -1,0 +1,21 @@
+import type { Db } from '../db/open.js'
+
+export interface Ad {
+  cover: string
+  type: number
+  url: string
+}
+
+export interface AdsRepository {
+  /** The enabled adverts of one position, in display order. */
+  list(position: number): Ad[]
+}
+
+export const HOME_CAROUSEL = 1
+
+export function createAdsRepository(db: Db): AdsRepository {
+  const byPosition = db.prepare<[number], Ad>(
+    'SELECT cover, type, url FROM ads WHERE position = ? AND enabled = 1 ORDER BY sort, id',
+  )
+  return { list: (position) => byPosition.all(position) }
+}

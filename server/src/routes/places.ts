@@ -1,0 +1,49 @@
+import { randomBytes } from 'node:crypto'
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { CITIES } from '../domain/places.js'
+import { geocode, reverseGeocode } from '../domain/geocoder.js'
+import { fail, ok } from '../http/envelope.js'
+import { isKnownPosition } from '../lib/geo.js'
+import { MAP_PAGE_CSP, renderMapPage } from '../pages/map-page.js'
+
+const Longitude = Type.Number({ minimum: -180, maximum: 180 })
+const Latitude = Type.Number({ minimum: -90, maximum: 90 })
+
+const PositionQuery = Type.Object({ lon: Longitude, lat: Latitude })
+const AddressQuery = Type.Object({ address: Type.String({ minLength: 1, maxLength: 200 }) })
+const MapQuery = Type.Object({ lon: Longitude, lat: Latitude, location: Type.Optional(Type.Boolean()) })
+
+const FALLBACK = CITIES[0]!
+
+/** Places from the bundled table, and the map page the client embeds. No outside service is ever asked. */
+export const placeRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get('/index/geocodeReverse', { schema: { querystring: PositionQuery } }, async (request) => {
+    const { lon, lat } = request.query
+    return ok(reverseGeocode({ longitude: lon, latitude: lat }))
+  })
+
+  app.get('/index/geocode', { schema: { querystring: AddressQuery } }, async (request) => {
+    const place = geocode(request.query.address)
+    return place ? ok(place) : fail('无法识别该地址')
+  })
+
+  app.get('/index/map', { schema: { querystring: MapQuery } }, async (request, reply) => {
+    const { lon, lat, location } = request.query
+    const position = { longitude: lon, latitude: lat }
+    const nonce = randomBytes(16).toString('base64')
+    const html = renderMapPage({
+      position: isKnownPosition(position) ? position : undefined,
+      fallback: { longitude: FALLBACK.longitude, latitude: FALLBACK.latitude },
+      live: location === true,
+      nonce,
+    })
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('content-security-policy', MAP_PAGE_CSP(nonce))
+      .header('x-content-type-options', 'nosniff')
+      .header('referrer-policy', 'no-referrer')
+      // The nonce is new on every answer, so no copy may be replayed.
+      .header('cache-control', 'no-store')
+      .send(html)
+  })
+}
