@@ -22,6 +22,7 @@ import { Recorder } from '@/services/recorder'
 import { SettingService } from '@/services/setting'
 import { SkillService } from '@/services/skill'
 import { IndexService } from '@/services/index'
+import { OrderService } from '@/services/order'
 import { UserService } from '@/services/user'
 
 /** Shown before the system first asks for what each operation needs. */
@@ -38,6 +39,7 @@ export interface ServiceRegistry {
   readonly api: ApiClient
   readonly user: UserService
   readonly skill: SkillService
+  readonly order: OrderService
   readonly index: IndexService
   readonly audio: AudioPlayer
   readonly location: LocationService
@@ -91,6 +93,7 @@ const SERVICE_SLOTS = [
   'api',
   'user',
   'skill',
+  'order',
   'index',
   'audio',
   'location',
@@ -133,6 +136,7 @@ export function createRegistry({ platform, navigation, config, timers = systemTi
     api,
     user: new UserService(api),
     skill: new SkillService(api),
+    order: new OrderService(api),
     index: new IndexService(api),
     audio: new AudioPlayer(platform.audio),
     location: new LocationService(websocket, platform.location, timers),
