@@ -47,9 +47,9 @@ describe('route table', () => {
 
 describe('pending screen', () => {
   it('goes back from its title bar, and has no back control with nothing beneath', async () => {
-    const { stack, frame } = open('/pages/order/detail?id=3')
-    await screenOf('pages/order/detail', frame)
-    await frame('pages/order/detail').get('button[aria-label="返回"]').trigger('click')
+    const { stack, frame } = open('/pages/gift/detail?id=3')
+    await screenOf('pages/gift/detail', frame)
+    await frame('pages/gift/detail').get('button[aria-label="返回"]').trigger('click')
     expect(stack.pages().map((entry) => entry.route)).toEqual([ENTRY_ROUTE])
 
     stack.relaunch('pages/user/certify')
@@ -57,7 +57,7 @@ describe('pending screen', () => {
     expect(frame('pages/user/certify').find('button[aria-label="返回"]').exists()).toBe(false)
   })
 
-  it.each(['pages/order/detail', ENTRY_ROUTE])('ends a pull-down on %s at once', async (route) => {
+  it.each(['pages/gift/detail', ENTRY_ROUTE])('ends a pull-down on %s at once', async (route) => {
     const { frame } = open(`/${route}`)
     if (route !== ENTRY_ROUTE) await screenOf(route, frame)
     const track = frame(route).get('.van-pull-refresh__track')
