@@ -1,0 +1,54 @@
+import { percent, type Role } from './order-actions'
+
+export type FactKind = 'text' | 'phone' | 'address' | 'note'
+
+export interface FactRow {
+  label: string
+  value: string
+  kind: FactKind
+  /** The user may select the value (order number, phone, address, remark). */
+  selectable?: boolean
+}
+
+const num = (value: unknown): number => {
+  const n = Number(value)
+  return Number.isFinite(n) ? n : 0
+}
+const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
+
+/** The facts rows of an order, in order, each only where it applies to this order and viewer. */
+export function orderFacts(order: Record<string, unknown>, role: Role | null): FactRow[] {
+  const state = num(order.state)
+  const offline = num(order.type) === 2
+  const consult = num(order.consult)
+  const rows: FactRow[] = []
+  const row = (label: string, value: unknown, kind: FactKind = 'text', selectable = false) =>
+    rows.push({ label, value: text(value), kind, ...(selectable ? { selectable } : {}) })
+  const timed = (label: string, key: string, when: boolean) => {
+    if (when && num(order[`${key}_time`]) > 0) row(label, order[`${key}_datetime`])
+  }
+
+  row('单号：', order.trade_no, 'text', true)
+  row('数量：', order.count)
+  row('总金额：', offline ? `${text(order.coin)}（含车费：${text(order.fare)}）` : order.coin)
+  if (role === 'provider') row('平台抽成：', `${percent(order.profit_ratio)}%`)
+  if (offline) {
+    if (state === 0) row('电话：', '接单后可查看')
+    else row('电话：', order.phone, 'phone', true)
+    row('位置：', order.address, 'address', true)
+  }
+  if (text(order.remark) !== '') row('备注：', order.remark, 'text', true)
+  row('下单时间：', order.create_datetime)
+  timed('预计开始时间：', 'expect_start', true)
+  timed('接单时间：', 'accept', state >= 1)
+  timed('出发时间：', 'leave', offline && state >= 2)
+  timed('到达时间：', 'arrive', offline && state >= 3)
+  timed('开始时间：', 'start', state >= 4)
+  timed('申请私结时间：', 'consult', consult > 0)
+  timed('完成时间：', 'complete', state >= 5)
+  timed('退款时间：', 'refund', state === 6)
+  timed('取消时间：', 'cancel', state === 7)
+  if (state === 4) row('结束时间：', order.end_datetime)
+  if (state === 5 && consult === 2) row('', '该订单已私下结算。', 'note')
+  return rows
+}

@@ -1,0 +1,94 @@
+/** The fields of an order the step bar reads. */
+export interface StepOrder {
+  type?: unknown
+  state?: unknown
+  cancel_state?: unknown
+  accept_time?: unknown
+  leave_time?: unknown
+  arrive_time?: unknown
+  start_time?: unknown
+  complete_time?: unknown
+}
+
+export type StepColor = 'green' | 'red' | 'grey'
+
+export interface StepView {
+  id: number
+  icon: string
+  name: string
+  color: StepColor
+  /** The location mark of "路途中" while the provider is on the way. */
+  mark: boolean
+}
+
+interface StepDef {
+  id: number
+  icon: string
+  name: string
+  shown: boolean
+}
+
+const BASE_STEPS: readonly StepDef[] = [
+  { id: 0, icon: 'more', name: '待接单', shown: true },
+  { id: 1, icon: 'form', name: '已接单', shown: true },
+  { id: 2, icon: 'taxi', name: '路途中', shown: false },
+  { id: 3, icon: 'loading2', name: '已到达', shown: false },
+  { id: 4, icon: 'countdown', name: '服务中', shown: true },
+  { id: 5, icon: 'roundcheck', name: '已完成', shown: true },
+  { id: 6, icon: 'refund', name: '已退单', shown: false },
+  { id: 7, icon: 'roundclose', name: '已取消', shown: false },
+]
+
+const CANCELLED: StepDef = { id: 7, icon: 'roundclose', name: '已取消', shown: true }
+
+const int = (value: unknown): number | null => {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
+  return typeof n === 'number' && Number.isInteger(n) ? n : null
+}
+const happened = (value: unknown) => (int(value) ?? 0) > 0
+
+/**
+ * Index of the last step the order is known to have reached, judged by its event times. Used where the state
+ * alone does not say how far the order got (a refund, a cancellation without its state).
+ */
+export function reachedStep(order: StepOrder): number {
+  const offline = int(order.type) === 2
+  if (happened(order.complete_time)) return 5
+  if (happened(order.start_time)) return 4
+  if (offline && happened(order.arrive_time)) return 3
+  if (offline && happened(order.leave_time)) return 2
+  if (happened(order.accept_time)) return 1
+  return 0
+}
+
+/**
+ * The step bar of an order: the steps shown, in order, each green (passed or current), red (the order's end:
+ * cancelled or refunded) or grey (not reached).
+ */
+export function orderSteps(order: StepOrder): StepView[] {
+  const state = int(order.state) ?? 0
+  const offline = int(order.type) === 2
+  let steps: StepDef[] = BASE_STEPS.map((step) => ({ ...step, shown: step.shown || (offline && (step.id === 2 || step.id === 3)) }))
+  let basics = state
+
+  if (state === 7) {
+    // Cancelling is possible in states 0 to 4 only. Without a usable cancel_state the event times tell how far
+    // the order got, so the red step still sits after the last step it really passed.
+    const c = int(order.cancel_state)
+    const at = (c !== null && c >= 0 && c <= 4 ? c : reachedStep(order)) + 1
+    if (steps[at]?.id !== 7) steps.splice(at, 0, CANCELLED)
+    basics = at
+  } else if (state === 6) {
+    // A refund ends the order wherever it stood: the steps it passed, then the refund in red as the last step.
+    // Steps it never reached are left out, and "已完成" shows only when the order did complete before the refund.
+    const reached = reachedStep(order)
+    steps = [...steps.slice(0, reached + 1), { ...steps[6]!, shown: true }]
+    basics = steps.length - 1
+  }
+
+  return steps.flatMap((step, index) => {
+    if (!step.shown) return []
+    const color: StepColor = index > basics ? 'grey' : step.id === 6 || step.id === 7 ? 'red' : 'green'
+    return [{ id: step.id, icon: step.icon, name: step.name, color, mark: step.id === 2 && basics === 2 && state === 2 }]
+  })
+}
