@@ -1,0 +1,82 @@
+/** Page geometry at the moment "下单" is tapped, in px. */
+export interface BuyGeometry {
+  /** Top edge of the tabs-and-form section, from the top of the screen. */
+  sectionTop: number
+  scrollTop: number
+  customBar: number
+  statusBar: number
+  windowHeight: number
+  buyBarHeight: number
+}
+
+/**
+ * Where to scroll before the buy step may go on, or null when it may go on now. While the form still lies below
+ * what the buy bar leaves visible, the first tap only brings it into view.
+ */
+export function buyStepScrollTarget(g: BuyGeometry): number | null {
+  const s = g.sectionTop - g.customBar
+  const visibleBottom = g.windowHeight - g.customBar + g.statusBar - g.buyBarHeight
+  return g.scrollTop < s && s >= visibleBottom ? g.scrollTop + s : null
+}
+
+export const OFFLINE_SKILL = 2
+
+export interface OrderForm {
+  type: number
+  phone: string
+  address: string
+  /** As typed; empty when none was typed or estimated. */
+  fare: string
+  /** As the skill record gives it. */
+  minFare: number | string
+}
+
+/** The first reason an offline order cannot be placed yet, as the toast says it; null when there is none. */
+export function offlineOrderProblem(form: OrderForm): string | null {
+  if (form.type !== OFFLINE_SKILL) return null
+  if (form.phone.trim() === '') return '请填写正确的手机号'
+  if (form.address.trim() === '') return '请填写详细地址'
+  if (form.fare.trim() === '') return '请填写车费补贴'
+  // Anything that does not read as a number is no subsidy either.
+  if (!(Number(form.fare) >= Number(form.minFare))) return `车费补贴至少${form.minFare}元`
+  return null
+}
+
+/** An empty fare field is priced as no subsidy at all. */
+export const fareForTotal = (fare: string): string | number => (fare.trim() === '' ? 0 : fare)
+
+export type PayGate = 'certify' | 'pay-password' | 'pay'
+
+/** What stands between the customer's own record and the pay-password dialog. */
+export function payGate(user: Readonly<Record<string, unknown>>): PayGate {
+  if (Number(user.certify) !== 1) return 'certify'
+  if (user.have_pay_password !== true) return 'pay-password'
+  return 'pay'
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** The picker's columns for `at`: date ["YYYY", "MM", "DD"] and time ["HH", "mm"]. */
+export function pickerValues(at: Date): { date: string[]; time: string[] } {
+  return {
+    date: [String(at.getFullYear()), pad(at.getMonth() + 1), pad(at.getDate())],
+    time: [pad(at.getHours()), pad(at.getMinutes())],
+  }
+}
+
+/** The earliest time of day that may be chosen on `date`: now's on today, midnight on any later day. */
+export function earliestTimeOn(date: readonly string[], now: Date): string {
+  const today = pickerValues(now)
+  return date.join('-') === today.date.join('-') ? `${today.time.join(':')}:00` : '00:00:00'
+}
+
+/**
+ * The chosen start as sent to the server, "YYYY-MM-DD HH:mm"; a choice that the clock has overtaken while the
+ * picker was open becomes the present minute.
+ */
+export function formatExpectStart(date: readonly string[], time: readonly string[], now: Date): string {
+  const now0 = pickerValues(now)
+  const chosen = `${date.join('-')} ${time.join(':')}`
+  const earliest = `${now0.date.join('-')} ${now0.time.join(':')}`
+  return chosen < earliest ? earliest : chosen
+}
