@@ -7,6 +7,7 @@ import { installJsonBodyParser } from './http/json-body.js'
 import { loggerOptions, type LoggerOption } from './http/logger.js'
 import { authPlugin } from './plugins/auth.js'
 import { dbPlugin } from './plugins/db.js'
+import { ordersPlugin } from './plugins/orders.js'
 import { realtimePlugin } from './plugins/realtime.js'
 import { clientRoutes } from './routes/client.js'
 import { devRoutes } from './routes/dev.js'
@@ -14,10 +15,12 @@ import { fileRoutes } from './routes/files.js'
 import { homeRoutes } from './routes/home.js'
 import { locationRoutes } from './routes/location.js'
 import { notifyRoutes } from './routes/notify.js'
+import { orderRoutes } from './routes/order.js'
 import { placeRoutes } from './routes/places.js'
 import { settingRoutes } from './routes/setting.js'
 import { skillRoutes } from './routes/skill.js'
 import { userRoutes } from './routes/user.js'
+import { userSkillRoutes } from './routes/user-skill.js'
 import { websocketRoutes } from './routes/websocket.js'
 
 declare module 'fastify' {
@@ -44,8 +47,10 @@ const API_ROUTES = [
   userRoutes,
   fileRoutes,
   skillRoutes,
+  userSkillRoutes,
   homeRoutes,
   placeRoutes,
+  orderRoutes,
 ]
 
 /** Builds the whole server without opening a port; `listen` or `inject` is the caller's business. */
@@ -68,6 +73,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   await app.register(dbPlugin, { path: options.database ?? config.databasePath })
   await app.register(authPlugin, { sessionTtlDays: config.sessionTtlDays })
   await app.register(realtimePlugin)
+  await app.register(ordersPlugin)
 
   for (const routes of API_ROUTES) await app.register(routes)
   if (config.devTools) await app.register(devRoutes)

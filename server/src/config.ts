@@ -12,6 +12,8 @@ export const DEFAULT_CLIENT_DIR = 'app/dist'
 export const DEFAULT_SESSION_TTL_DAYS = 30
 export const DEFAULT_DEMO_PAY_PASSWORD = '123456'
 export const DEFAULT_LOG_LEVEL = 'info'
+/** Share of the rest of an offline order kept for the provider when the customer cancels while they are on the way. */
+export const DEFAULT_ORDER_PUNISH_RATIO = 0.2
 /** Chengdu: where the demo providers are spread. */
 export const DEFAULT_DEMO_CENTRE: Coordinates = { latitude: 30.66, longitude: 104.07 }
 export const DATABASE_FILE = 'talvo.db'
@@ -38,6 +40,8 @@ export interface Config {
   /** Key of the one-time code digests; when absent, one is generated once and kept in the database. */
   codeSecret: string | undefined
   logLevel: LogLevel
+  /** Copied onto each order when placed, so a change applies to new orders only. */
+  orderPunishRatio: number
 }
 
 export type Env = Readonly<Record<string, string | undefined>>
@@ -67,6 +71,14 @@ function positiveNumber(env: Env, name: string, fallback: number): number {
   if (value === undefined) return fallback
   const n = Number(value)
   if (!Number.isFinite(n) || n <= 0) throw new Error(`${name} must be a positive number, got "${value}"`)
+  return n
+}
+
+function ratio(env: Env, name: string, fallback: number): number {
+  const value = text(env, name)
+  if (value === undefined) return fallback
+  const n = Number(value)
+  if (!Number.isFinite(n) || n < 0 || n > 1) throw new Error(`${name} must be a number from 0 to 1, got "${value}"`)
   return n
 }
 
@@ -124,5 +136,6 @@ export function loadConfig(env: Env, root: string = REPO_ROOT): Config {
     demoCentre: position(env, 'DEMO_CENTRE', DEFAULT_DEMO_CENTRE),
     codeSecret: secret(env, 'CODE_SECRET'),
     logLevel: logLevel(env),
+    orderPunishRatio: ratio(env, 'ORDER_PUNISH_RATIO', DEFAULT_ORDER_PUNISH_RATIO),
   }
 }

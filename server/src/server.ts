@@ -16,6 +16,9 @@ try {
   process.exit(1)
 }
 
+// Tests drive the order scheduler with their own clock; a running server drives it here.
+app.orderScheduler.start()
+
 const address = app.server.address()
 const port = typeof address === 'object' && address !== null ? address.port : config.port
 process.stdout.write(`Talvo listening on ${openAddress(config.host, port)}\n`)

@@ -20,6 +20,7 @@ describe('loadConfig', () => {
       demoCentre: { latitude: 30.66, longitude: 104.07 },
       codeSecret: undefined,
       logLevel: 'info',
+      orderPunishRatio: 0.2,
     })
   })
 
@@ -36,6 +37,7 @@ describe('loadConfig', () => {
         DEMO_CENTRE: ' 31.23 , 121.47 ',
         CODE_SECRET: 's'.repeat(32),
         LOG_LEVEL: 'warn',
+        ORDER_PUNISH_RATIO: '0.3',
       },
       ROOT,
     )
@@ -51,6 +53,7 @@ describe('loadConfig', () => {
       demoCentre: { latitude: 31.23, longitude: 121.47 },
       codeSecret: 's'.repeat(32),
       logLevel: 'warn',
+      orderPunishRatio: 0.3,
     })
   })
 
@@ -76,6 +79,8 @@ describe('loadConfig', () => {
     ['DEMO_CENTRE', '104.07,30.66,0'],
     ['DEMO_CENTRE', '91,104'],
     ['DEMO_CENTRE', '30,181'],
+    ['ORDER_PUNISH_RATIO', '1.5'],
+    ['ORDER_PUNISH_RATIO', 'half'],
   ])('refuses %s=%s, naming the variable', (name, value) => {
     expect(() => loadConfig({ [name]: value }, ROOT)).toThrow(name)
   })

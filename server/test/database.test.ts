@@ -31,6 +31,8 @@ describe('openDatabase', () => {
       'files',
       'mobile_codes',
       'notifications',
+      'order_rates',
+      'orders',
       'server_state',
       'sessions',
       'settings',
@@ -39,6 +41,7 @@ describe('openDatabase', () => {
       'user_locations',
       'user_skills',
       'users',
+      'wallet_moves',
     ])
   })
 

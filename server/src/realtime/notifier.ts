@@ -33,35 +33,54 @@ export interface Notified {
   delivered: number
 }
 
+export interface StagedNotification {
+  record: NotifyRecord
+  /** Pushes the stored record to the user's live connections; answers how many received it. */
+  push(): number
+}
+
 export interface Notifier {
   /** Stores a notification for the user and pushes it at once to every live connection of that user. */
   notify(uid: number, notification: NotificationInput): Notified
+  /**
+   * Stores a notification without pushing it, for use inside a transaction: the caller pushes after the commit,
+   * so nobody hears of a change that was rolled back.
+   */
+  stage(uid: number, notification: NotificationInput): StagedNotification
 }
 
 export function createNotifier({ db, clock, hub }: { db: Db; clock: Clock; hub: Hub }): Notifier {
   const notifications = createNotificationsRepository(db, clock)
   const remind = createRemindCounter(notifications)
 
+  function pushRecord(uid: number, record: NotifyRecord): number {
+    const push: SocketMessage<NotifyPushData> = {
+      type: 'notify',
+      from: SERVER_ID,
+      to: String(uid),
+      data: {
+        id: record.id,
+        type: record.type,
+        type_id: record.type_id,
+        business_id: record.business_id,
+        title: record.title,
+        content: record.content,
+        create_datetime: record.create_datetime,
+        // Counted after the insert, so the new notification is among the unread.
+        remind: remind(uid),
+      },
+    }
+    return hub.pushToUser(uid, push)
+  }
+
   return {
     notify(uid, notification) {
       const record = notifications.create({ uid, ...notification })
-      const push: SocketMessage<NotifyPushData> = {
-        type: 'notify',
-        from: SERVER_ID,
-        to: String(uid),
-        data: {
-          id: record.id,
-          type: record.type,
-          type_id: record.type_id,
-          business_id: record.business_id,
-          title: record.title,
-          content: record.content,
-          create_datetime: record.create_datetime,
-          // Counted after the insert, so the new notification is among the unread.
-          remind: remind(uid),
-        },
-      }
-      return { record, delivered: hub.pushToUser(uid, push) }
+      return { record, delivered: pushRecord(uid, record) }
+    },
+    stage(uid, notification) {
+      const record = notifications.create({ uid, ...notification })
+      return { record, push: () => pushRecord(uid, record) }
     },
   }
 }

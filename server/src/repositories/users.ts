@@ -19,6 +19,8 @@ export interface UserRow {
   id_card: string
   certified_at: number | null
   pay_password_hash: string | null
+  pay_password_failures: number
+  pay_password_locked_until: number
   coin_fen: number
   freeze_coin_fen: number
   created_at: number

@@ -1,0 +1,19 @@
+import { createOrderScheduler, type OrderScheduler } from '../domain/order-scheduler.js'
+import { createOrderService, type OrderService } from '../domain/orders.js'
+import { globalPlugin } from '../http/global-plugin.js'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    orders: OrderService
+    /** Started by the server process; tests call `tick` with their own clock. */
+    orderScheduler: OrderScheduler
+  }
+}
+
+export const ordersPlugin = globalPlugin('talvo-orders', async (app) => {
+  const service = createOrderService(app)
+  const scheduler = createOrderScheduler(service, app.clock, (err) => app.log.error({ err }, 'order tick failed'))
+  app.decorate('orders', service)
+  app.decorate('orderScheduler', scheduler)
+  app.addHook('onClose', async () => scheduler.stop())
+})

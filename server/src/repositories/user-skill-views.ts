@@ -1,0 +1,64 @@
+import type { Db } from '../db/open.js'
+
+/** A published skill joined with its catalogue entry and its owner, as the detail screen shows it. */
+export interface UserSkillViewRow {
+  id: number
+  uid: number
+  sid: number
+  state: number
+  price_fen: number
+  min_count: number
+  intro: string
+  pic: string
+  voice: string
+  voice_duration: number
+  star: number
+  name: string
+  icon: string
+  type: number
+  unit_name: string
+  avatar: string
+  nickname: string
+  sex: number
+  certify: number
+  sign: string
+  work: number
+}
+
+export interface UserSkillRateRow {
+  avatar: string
+  nickname: string
+  star: number
+  content: string
+  created_at: number
+}
+
+export interface UserSkillViewsRepository {
+  find(id: number): UserSkillViewRow | undefined
+  /** Ratings of one user skill, newest first. */
+  rates(userSkillId: number, limit: number, offset: number): UserSkillRateRow[]
+}
+
+export function createUserSkillViewsRepository(db: Db): UserSkillViewsRepository {
+  const find = db.prepare<[number], UserSkillViewRow>(
+    `SELECT us.id, us.uid, us.sid, us.state, us.price_fen, us.min_count, us.intro, us.pic, us.voice,
+            us.voice_duration, us.star, s.name, s.icon, s.type, s.unit_name,
+            u.avatar, u.nickname, u.sex, u.certify, u.sign, u.work
+       FROM user_skills us
+       JOIN skills s ON s.id = us.sid
+       JOIN users u ON u.id = us.uid
+      WHERE us.id = ?`,
+  )
+  const rates = db.prepare<[number, number, number], UserSkillRateRow>(
+    `SELECT u.avatar, u.nickname, r.star, r.content, r.created_at
+       FROM order_rates r
+       JOIN users u ON u.id = r.uid
+      WHERE r.user_skill_id = ?
+      ORDER BY r.created_at DESC, r.id DESC
+      LIMIT ? OFFSET ?`,
+  )
+  return {
+    find: (id) => find.get(id),
+    rates: (userSkillId, limit, offset) => rates.all(userSkillId, limit, offset),
+  }
+}
