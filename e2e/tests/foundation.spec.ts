@@ -1,5 +1,6 @@
 import { expect, test, type Page, type WebSocket } from '@playwright/test'
 import { startServer, type RunningServer } from '../support/server.ts'
+import { artefact } from '../support/artefacts.ts'
 
 let server: RunningServer
 
@@ -44,7 +45,7 @@ test('the app opens on a phone, keeps its socket alive and reconnects once after
   await expect.poll(() => sockets[0]!.sent.filter((text) => JSON.parse(text).type === 'ping').length).toBe(1)
   await expect.poll(() => sockets[0]!.received.some((text) => JSON.parse(text).type === 'ping')).toBe(true)
   expect((await realtime()).pings).toBeGreaterThanOrEqual(1)
-  await page.screenshot({ path: '../artefacts/e2e/foundation-open.png' })
+  await page.screenshot({ path: artefact('foundation-open.png') })
 
   await server.restart()
   // Reconnection waits 1 to 11 s; a try that finds nobody listening schedules the next one.
@@ -64,5 +65,5 @@ test('the app opens on a phone, keeps its socket alive and reconnects once after
   await page.clock.fastForward(60_000)
   expect((await realtime()).connections).toBe(1)
   expect(sockets.filter((entry) => !entry.socket.isClosed())).toHaveLength(1)
-  await page.screenshot({ path: '../artefacts/e2e/foundation-reconnected.png' })
+  await page.screenshot({ path: artefact('foundation-reconnected.png') })
 })

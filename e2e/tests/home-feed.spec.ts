@@ -1,5 +1,6 @@
 import { expect, test, type Page, type Request } from '@playwright/test'
 import { startServer, type RunningServer } from '../support/server.ts'
+import { artefact } from '../support/artefacts.ts'
 
 let server: RunningServer
 
@@ -32,14 +33,14 @@ test('the home feed fills both columns near the user, filters reload from page 1
   await expect(home.getByTestId('home-city')).toContainText('成都')
   await expect(home.getByTestId('card-distance').first()).toContainText('km')
   expect(directory[0]).toMatchObject({ page: '1' })
-  await page.screenshot({ path: '../artefacts/e2e/home-feed.png' })
+  await page.screenshot({ path: artefact('home-feed.png') })
 
   // Scrolling to the end asks for the next page, and the filter bar stays pinned under the status bar.
   const frame = page.locator('[data-route="pages/index/index"]')
   await frame.evaluate((element) => element.scrollTo({ top: element.scrollHeight }))
   await expect.poll(() => directory.some((query) => query.page === '2')).toBe(true)
   await expect(home.getByTestId('home-filters')).toHaveClass(/home-pane__filters--fixed/)
-  await page.screenshot({ path: '../artefacts/e2e/home-feed-scrolled.png' })
+  await page.screenshot({ path: artefact('home-feed-scrolled.png') })
 
   const before = directory.length
   // The second menu is the sex filter.

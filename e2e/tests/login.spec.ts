@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test'
 import { startServer, type RunningServer } from '../support/server.ts'
+import { artefact } from '../support/artefacts.ts'
 
 let server: RunningServer
 
@@ -30,7 +31,7 @@ test('the demo customer logs in with a one-time code and lands on the user tab w
   await expect(login.getByTestId('send-code')).toHaveText('59')
   await expect(login.getByTestId('send-code')).toBeDisabled()
   await login.getByTestId('code').fill(await latestCode('13800000001'))
-  await page.screenshot({ path: '../artefacts/e2e/login-filled.png' })
+  await page.screenshot({ path: artefact('login-filled.png') })
   await login.getByTestId('login').click()
 
   await expect(page).toHaveURL(/\/pages\/index\/index\?page=user$/)

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test'
 import WebSocket from 'ws'
 import { startServer, type RunningServer } from '../support/server.ts'
+import { artefact } from '../support/artefacts.ts'
 
 let server: RunningServer
 
@@ -59,6 +60,6 @@ test('the map screen follows the positions a provider on the way reports', async
   await expect(map).toHaveAttribute('src', /lon=104\.071&lat=30\.661/)
   report(104.083, 30.672)
   await expect(map).toHaveAttribute('src', /lon=104\.083&lat=30\.672/)
-  await page.screenshot({ path: '../artefacts/e2e/map-live.png' })
+  await page.screenshot({ path: artefact('map-live.png') })
   socket.close()
 })

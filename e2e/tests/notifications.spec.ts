@@ -1,5 +1,6 @@
 import { expect, test, type Page, type WebSocket } from '@playwright/test'
 import { startServer, type RunningServer } from '../support/server.ts'
+import { artefact } from '../support/artefacts.ts'
 
 let server: RunningServer
 
@@ -132,7 +133,7 @@ test('a new-order notification plays its sound, shows a native notification, and
       ),
     )
     .toBe(true)
-  await page.screenshot({ path: '../artefacts/e2e/notification-tap.png' })
+  await page.screenshot({ path: artefact('notification-tap.png') })
 })
 
 test('a start from a tapped notification opens its screen once, not again after going back and reloading', async ({

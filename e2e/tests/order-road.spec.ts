@@ -1,5 +1,6 @@
 import { expect, test, type Browser, type Page } from '@playwright/test'
 import { startServer, type RunningServer } from '../support/server.ts'
+import { artefact } from '../support/artefacts.ts'
 
 let server: RunningServer
 
@@ -23,7 +24,7 @@ async function api<T>(path: string, init: { token?: string; body?: unknown } = {
 }
 
 /** One phone: its own browser context and storage, logged in as the demo account of `mobile`. */
-async function phone(browser: Browser, mobile: string): Promise<{ page: Page; id: number }> {
+async function phone(browser: Browser, mobile: string): Promise<{ page: Page; id: number; token: string }> {
   const session = await api<{ token: string; id: number }>('/dev/session', { body: { mobile } })
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -36,7 +37,23 @@ async function phone(browser: Browser, mobile: string): Promise<{ page: Page; id
     localStorage.setItem('token', token)
     localStorage.setItem('uid', String(id))
   }, session)
-  return { page: await context.newPage(), id: session.id }
+  return { page: await context.newPage(), id: session.id, token: session.token }
+}
+
+/** A skill of the provider's, as the directory lists it. */
+async function skillOf(provider: number, type: 1 | 2): Promise<number> {
+  for (let page = 1; page <= 10; page++) {
+    const rows = await api<Array<{ id: number; skills: Array<{ id: number; type: number }> }>>(
+      `/user/list?page=${page}&longitude=104.07&latitude=30.66`,
+    )
+    const skill = rows.find((row) => row.id === provider)?.skills.find((candidate) => candidate.type === type)
+    if (skill) return skill.id
+  }
+  throw new Error(`provider ${provider} offers no skill of type ${type}`)
+}
+
+async function balance(token: string): Promise<number> {
+  return (await api<{ coin: number }>('/user/info', { token })).coin
 }
 
 async function confirmDialog(page: Page) {
@@ -47,17 +64,8 @@ test('a customer orders an online skill with the pay password and both phones dr
   const customer = await phone(browser, '13800000001')
   const provider = await phone(browser, '13800000002')
 
-  // The provider's online skill, as the directory lists it.
-  let online: { id: number; type: number } | undefined
-  for (let page = 1; page <= 10 && !online; page++) {
-    const rows = await api<Array<{ id: number; skills: Array<{ id: number; type: number }> }>>(
-      `/user/list?page=${page}&longitude=104.07&latitude=30.66`,
-    )
-    online = rows.find((row) => row.id === provider.id)?.skills.find((skill) => skill.type === 1)
-  }
-  expect(online, 'the demo provider offers an online skill').toBeTruthy()
-
-  await customer.page.goto(`${server.url}/pages/skill/detail?id=${online!.id}`)
+  const online = await skillOf(provider.id, 1)
+  await customer.page.goto(`${server.url}/pages/skill/detail?id=${online}`)
   const detail = customer.page.getByTestId('skill-detail')
   await expect(detail.getByTestId('coin')).not.toHaveText(/^\s*$/)
   // The first tap may only bring the form into view; the next one goes on.
@@ -65,7 +73,7 @@ test('a customer orders an online skill with the pay password and both phones dr
   const password = customer.page.getByTestId('pay-password').locator('input')
   if (!(await password.isVisible())) await detail.getByTestId('buy').click()
   await password.fill('123456')
-  await customer.page.screenshot({ path: '../artefacts/e2e/order-pay.png' })
+  await customer.page.screenshot({ path: artefact('order-pay.png') })
   await customer.page.getByTestId('pay-submit').click()
   await expect(customer.page).toHaveURL(/\/pages\/order\/detail\?id=\d+$/)
   const orderId = Number(new URL(customer.page.url()).searchParams.get('id'))
@@ -85,7 +93,67 @@ test('a customer orders an online skill with the pay password and both phones dr
   await customerDetail.locator('[data-action="complete"]').click()
   await confirmDialog(customer.page)
   await expect(customerDetail.getByTestId('rating')).toBeVisible()
-  await customer.page.screenshot({ path: '../artefacts/e2e/order-completed-customer.png' })
+  await customer.page.screenshot({ path: artefact('order-completed-customer.png') })
   await expect(providerDetail.getByTestId('steps')).toContainText('已完成')
-  await provider.page.screenshot({ path: '../artefacts/e2e/order-completed-provider.png' })
+  await provider.page.screenshot({ path: artefact('order-completed-provider.png') })
+})
+
+test('an offline order: fare estimate, departure, arrival confirmed by the customer, service, completion and rating; money adds up', async ({
+  browser,
+}) => {
+  const customer = await phone(browser, '13800000001')
+  const provider = await phone(browser, '13800000002')
+  const [customerBefore, providerBefore] = [await balance(customer.token), await balance(provider.token)]
+
+  await customer.page.goto(`${server.url}/pages/skill/detail?id=${await skillOf(provider.id, 2)}`)
+  const detail = customer.page.getByTestId('skill-detail')
+  await detail.getByTestId('address').locator('textarea').fill('四川省成都市武侯区人民南路四段')
+  await detail.getByTestId('estimate').click()
+  await expect(detail.getByTestId('fare').locator('input')).not.toHaveValue('')
+  await expect(detail.getByTestId('distance')).toContainText('km')
+  await detail.getByTestId('buy').click()
+  const password = customer.page.getByTestId('pay-password').locator('input')
+  if (!(await password.isVisible())) await detail.getByTestId('buy').click()
+  await password.fill('123456')
+  await customer.page.screenshot({ path: artefact('offline-pay.png') })
+  await customer.page.getByTestId('pay-submit').click()
+  await expect(customer.page).toHaveURL(/\/pages\/order\/detail\?id=\d+$/)
+  const orderId = Number(new URL(customer.page.url()).searchParams.get('id'))
+  const paid = customerBefore - (await balance(customer.token))
+  expect(paid).toBeGreaterThan(0)
+
+  await provider.page.goto(`${server.url}/pages/order/detail?id=${orderId}`)
+  const providerDetail = provider.page.getByTestId('order-detail')
+  const customerDetail = customer.page.getByTestId('order-detail')
+  await providerDetail.locator('[data-action="accept"]').click()
+  await expect(customerDetail.getByTestId('steps')).toContainText('已接单')
+  await providerDetail.locator('[data-action="leave"]').click()
+  await expect(providerDetail.getByTestId('steps')).toContainText('路途中')
+  await expect(customerDetail.locator('[data-action="arrive"]')).toBeVisible()
+  await customer.page.screenshot({ path: artefact('offline-on-the-way.png') })
+
+  await customerDetail.locator('[data-action="arrive"]').click()
+  await confirmDialog(customer.page)
+  await expect(customerDetail.locator('[data-action="start"]')).toBeVisible()
+  await customerDetail.locator('[data-action="start"]').click()
+  await confirmDialog(customer.page)
+  await expect(customerDetail.getByTestId('timeout')).toBeVisible()
+  await expect(providerDetail.getByTestId('steps')).toContainText('服务中')
+  await customerDetail.locator('[data-action="complete"]').click()
+  await confirmDialog(customer.page)
+
+  const rating = customerDetail.getByTestId('rating')
+  await rating.locator('.van-rate__item').nth(4).click()
+  await rating.locator('textarea').fill('准时到达，服务很专业')
+  await rating.getByTestId('submit-rate').click()
+  await confirmDialog(customer.page)
+  await expect(rating.getByTestId('rate-content')).toHaveText('准时到达，服务很专业')
+  await customer.page.screenshot({ path: artefact('offline-rated.png') })
+  await expect(providerDetail.getByTestId('steps')).toContainText('已完成')
+
+  // Completion pays the provider what the customer paid less the platform's commission, and nothing is lost.
+  const earned = (await balance(provider.token)) - providerBefore
+  expect(earned).toBeGreaterThan(0)
+  expect(earned).toBeLessThanOrEqual(paid)
+  expect((await balance(customer.token)) + paid).toBeCloseTo(customerBefore, 2)
 })

@@ -46,6 +46,15 @@ describe('route table', () => {
 })
 
 describe('pending screen', () => {
+  it.each([
+    ['pages/user/certify', '实名认证'],
+    ['pages/account/pay-password', '支付密码'],
+  ])('%s says what it is for', async (route, purpose) => {
+    const { frame } = open(`/${route}`)
+    await screenOf(route, frame)
+    expect(frame(route).get('[data-testid="pending-purpose"]').text()).toContain(purpose)
+  })
+
   it('goes back from its title bar, and has no back control with nothing beneath', async () => {
     const { stack, frame } = open('/pages/gift/detail?id=3')
     await screenOf('pages/gift/detail', frame)
