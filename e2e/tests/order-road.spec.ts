@@ -157,3 +157,69 @@ test('an offline order: fare estimate, departure, arrival confirmed by the custo
   expect(earned).toBeLessThanOrEqual(paid)
   expect((await balance(customer.token)) + paid).toBeCloseTo(customerBefore, 2)
 })
+
+/** Places an order through the API as the customer, so a flow can start from the provider's side. */
+async function placeOrder(token: string, skill: number, offline: boolean): Promise<number> {
+  const order = await api<{ id: number }>('/order/add', {
+    token,
+    body: {
+      id: skill,
+      count: 1,
+      fare: offline ? '20' : '',
+      phone: '13800000001',
+      address: offline ? '四川省成都市武侯区人民南路四段' : '',
+      expect_start_datetime: '',
+      remark: '',
+      pay_password: '123456',
+    },
+  })
+  return order.id
+}
+
+test('the customer cancels an offline order while the provider is on the way, warned of the penalty', async ({ browser }) => {
+  const customer = await phone(browser, '13800000001')
+  const provider = await phone(browser, '13800000002')
+  const orderId = await placeOrder(customer.token, await skillOf(provider.id, 2), true)
+  await provider.page.goto(`${server.url}/pages/order/detail?id=${orderId}`)
+  const providerDetail = provider.page.getByTestId('order-detail')
+  await providerDetail.locator('[data-action="accept"]').click()
+  await expect(providerDetail.locator('[data-action="leave"]')).toBeVisible()
+  await providerDetail.locator('[data-action="leave"]').click()
+  await expect(providerDetail.getByTestId('steps')).toContainText('路途中')
+
+  await customer.page.goto(`${server.url}/pages/order/detail?id=${orderId}`)
+  const customerDetail = customer.page.getByTestId('order-detail')
+  await customerDetail.locator('[data-action="cancel"]').click()
+  const dialog = customer.page.locator('.van-dialog:visible')
+  await expect(dialog).toContainText('对方已在路上，此时取消订单表示您主动放弃该订单，您会损失车费')
+  await expect(dialog).toContainText('20%作为违约惩罚')
+  await customer.page.screenshot({ path: artefact('cancel-on-the-way.png') })
+  await confirmDialog(customer.page)
+  await expect(customerDetail.getByTestId('steps')).toContainText('已取消')
+  await expect(providerDetail.getByTestId('steps')).toContainText('已取消')
+})
+
+test('a private settlement asked by the customer and agreed by the provider ends the order', async ({ browser }) => {
+  const customer = await phone(browser, '13800000001')
+  const provider = await phone(browser, '13800000002')
+  const orderId = await placeOrder(customer.token, await skillOf(provider.id, 1), false)
+  await api('/order/accept', { token: provider.token, body: { id: orderId } })
+  await api('/order/start', { token: customer.token, body: { id: orderId } })
+
+  await customer.page.goto(`${server.url}/pages/order/detail?id=${orderId}`)
+  const customerDetail = customer.page.getByTestId('order-detail')
+  await customerDetail.locator('[data-action="consult"]').click()
+  await expect(customer.page.locator('.van-dialog:visible')).toContainText('私下结算表示您与对方已经达成了私下付款的协商约定')
+  await confirmDialog(customer.page)
+  await expect(customerDetail).toContainText('已向对方发出私下结算申请，等待对方确认中...')
+
+  await provider.page.goto(`${server.url}/pages/order/detail?id=${orderId}`)
+  const providerDetail = provider.page.getByTestId('order-detail')
+  await expect(providerDetail).toContainText('对方向您发起了私下结算申请')
+  await provider.page.screenshot({ path: artefact('settlement-asked.png') })
+  await providerDetail.locator('[data-action="agreeConsult"]').click()
+  await confirmDialog(provider.page)
+  await expect(providerDetail.getByTestId('steps')).toContainText('已完成')
+  await expect(customerDetail.getByTestId('steps')).toContainText('已完成')
+  await customer.page.screenshot({ path: artefact('settlement-agreed.png') })
+})
