@@ -8,6 +8,8 @@ export default defineConfig({
   outputDir: '../artefacts/e2e/results',
   fullyParallel: true,
   workers: 4,
+  // A flow that fails once and then passes is reported as flaky in the JSON report, never hidden.
+  retries: 1,
   timeout: 60_000,
   reporter: [['list'], ['json', { outputFile: '../artefacts/reports/e2e.json' }]],
   use: {

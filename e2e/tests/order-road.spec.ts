@@ -24,20 +24,20 @@ async function api<T>(path: string, init: { token?: string; body?: unknown } = {
 }
 
 /** One phone: its own browser context and storage, logged in as the demo account of `mobile`. */
-async function phone(browser: Browser, mobile: string): Promise<{ page: Page; id: number; token: string }> {
+async function phone(browser: Browser, mobile: string, permissions: string[] = ['geolocation']) {
   const session = await api<{ token: string; id: number }>('/dev/session', { body: { mobile } })
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
     hasTouch: true,
-    permissions: ['geolocation'],
+    permissions,
     geolocation: { latitude: 30.66, longitude: 104.07 },
   })
   await context.addInitScript(({ token, id }) => {
     localStorage.setItem('token', token)
     localStorage.setItem('uid', String(id))
   }, session)
-  return { page: await context.newPage(), id: session.id, token: session.token }
+  return { page: await context.newPage(), context, id: session.id, token: session.token }
 }
 
 /** A skill of the provider's, as the directory lists it. */
@@ -98,12 +98,23 @@ test('a customer orders an online skill with the pay password and both phones dr
   await provider.page.screenshot({ path: artefact('order-completed-provider.png') })
 })
 
-test('an offline order: fare estimate, departure, arrival confirmed by the customer, service, completion and rating; money adds up', async ({
+test('an offline order: the provider is told, departs, the customer can follow on the map, the customer confirms arrival, service, completion and rating; money adds up', async ({
   browser,
 }) => {
   const customer = await phone(browser, '13800000001')
-  const provider = await phone(browser, '13800000002')
+  const provider = await phone(browser, '13800000002', ['geolocation', 'notifications'])
   const [customerBefore, providerBefore] = [await balance(customer.token), await balance(provider.token)]
+
+  // The provider's phone waits on the main screen.
+  let greeted = false
+  provider.page.on('websocket', (ws) =>
+    ws.on('framereceived', (frame) => {
+      if (/"type":"hello".*"reply":1|"reply":1.*"type":"hello"/.test(String(frame.payload))) greeted = true
+    }),
+  )
+  await provider.page.goto(server.url)
+  await expect.poll(() => greeted).toBe(true)
+  await provider.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
 
   await customer.page.goto(`${server.url}/pages/skill/detail?id=${await skillOf(provider.id, 2)}`)
   const detail = customer.page.getByTestId('skill-detail')
@@ -116,11 +127,19 @@ test('an offline order: fare estimate, departure, arrival confirmed by the custo
   if (!(await password.isVisible())) await detail.getByTestId('buy').click()
   await password.fill('123456')
   await customer.page.screenshot({ path: artefact('offline-pay.png') })
+  const sound = provider.page.waitForRequest('**/static/xindingdan.mp3')
   await customer.page.getByTestId('pay-submit').click()
   await expect(customer.page).toHaveURL(/\/pages\/order\/detail\?id=\d+$/)
   const orderId = Number(new URL(customer.page.url()).searchParams.get('id'))
   const paid = customerBefore - (await balance(customer.token))
   expect(paid).toBeGreaterThan(0)
+
+  // The provider hears the new-order sound and sees the notification.
+  await sound
+  const shown = () =>
+    provider.page.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => n.data))
+  await expect.poll(shown, { timeout: 15_000 }).toHaveLength(1)
+  expect(JSON.parse((await shown())[0].extra)).toMatchObject({ type: 2, type_id: 1, business_id: orderId })
 
   await provider.page.goto(`${server.url}/pages/order/detail?id=${orderId}`)
   const providerDetail = provider.page.getByTestId('order-detail')
@@ -131,6 +150,13 @@ test('an offline order: fare estimate, departure, arrival confirmed by the custo
   await expect(providerDetail.getByTestId('steps')).toContainText('路途中')
   await expect(customerDetail.locator('[data-action="arrive"]')).toBeVisible()
   await customer.page.screenshot({ path: artefact('offline-on-the-way.png') })
+
+  // The customer can follow the provider on the live map from the step bar.
+  await customerDetail.getByTestId('live-map').click()
+  await expect(customer.page).toHaveURL(/\/pages\/index\/map\?.*location=true/)
+  await expect(customer.page.locator('iframe')).toHaveAttribute('src', /lon=104\.07&lat=30\.66/)
+  await customer.page.screenshot({ path: artefact('offline-live-map.png') })
+  await customer.page.goBack()
 
   await customerDetail.locator('[data-action="arrive"]').click()
   await confirmDialog(customer.page)
