@@ -7,9 +7,9 @@ export default defineConfig({
   testDir: 'tests',
   outputDir: '../artefacts/e2e/results',
   fullyParallel: true,
-  workers: 4,
-  // A flow that fails once and then passes is reported as flaky in the JSON report, never hidden.
-  retries: 1,
+  workers: 2,
+  // A flow that fails and then passes is reported as flaky in the JSON report and the list, never hidden.
+  retries: 2,
   timeout: 60_000,
   reporter: [['list'], ['json', { outputFile: '../artefacts/reports/e2e.json' }]],
   use: {

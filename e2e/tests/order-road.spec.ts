@@ -1,4 +1,4 @@
-import { expect, test, type Browser, type Page } from '@playwright/test'
+import { expect, test, type Browser, type Locator, type Page } from '@playwright/test'
 import { startServer, type RunningServer } from '../support/server.ts'
 import { artefact } from '../support/artefacts.ts'
 
@@ -56,6 +56,23 @@ async function balance(token: string): Promise<number> {
   return (await api<{ coin: number }>('/user/info', { token })).coin
 }
 
+/**
+ * Taps "下单" until the pay-password dialog is up: the first tap may only bring the form into view. Each tap waits
+ * for the dialog before the next, since a second tap on an open dialog would land on its overlay.
+ */
+async function openPayDialog(page: Page, detail: Locator): Promise<Locator> {
+  const password = page.getByTestId('pay-password').locator('input')
+  for (let tap = 0; tap < 2; tap++) {
+    await detail.getByTestId('buy').click()
+    const shown = await password.waitFor({ state: 'visible', timeout: 5_000 }).then(
+      () => true,
+      () => false,
+    )
+    if (shown) return password
+  }
+  throw new Error('the pay-password dialog did not open')
+}
+
 async function confirmDialog(page: Page) {
   await page.locator('.van-dialog__confirm:visible').click()
 }
@@ -68,10 +85,7 @@ test('a customer orders an online skill with the pay password and both phones dr
   await customer.page.goto(`${server.url}/pages/skill/detail?id=${online}`)
   const detail = customer.page.getByTestId('skill-detail')
   await expect(detail.getByTestId('coin')).not.toHaveText(/^\s*$/)
-  // The first tap may only bring the form into view; the next one goes on.
-  await detail.getByTestId('buy').click()
-  const password = customer.page.getByTestId('pay-password').locator('input')
-  if (!(await password.isVisible())) await detail.getByTestId('buy').click()
+  const password = await openPayDialog(customer.page, detail)
   await password.fill('123456')
   await customer.page.screenshot({ path: artefact('order-pay.png') })
   await customer.page.getByTestId('pay-submit').click()
@@ -105,6 +119,10 @@ test('an offline order: the provider is told, departs, the customer can follow o
   const provider = await phone(browser, '13800000002', ['geolocation', 'notifications'])
   const [customerBefore, providerBefore] = [await balance(customer.token), await balance(provider.token)]
 
+  // Looked up before any phone reports its position: paging through a directory whose order changes between
+  // pages could skip the provider.
+  const offlineSkill = await skillOf(provider.id, 2)
+
   // The provider's phone waits on the main screen.
   let greeted = false
   provider.page.on('websocket', (ws) =>
@@ -116,15 +134,13 @@ test('an offline order: the provider is told, departs, the customer can follow o
   await expect.poll(() => greeted).toBe(true)
   await provider.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
 
-  await customer.page.goto(`${server.url}/pages/skill/detail?id=${await skillOf(provider.id, 2)}`)
+  await customer.page.goto(`${server.url}/pages/skill/detail?id=${offlineSkill}`)
   const detail = customer.page.getByTestId('skill-detail')
   await detail.getByTestId('address').locator('textarea').fill('四川省成都市武侯区人民南路四段')
   await detail.getByTestId('estimate').click()
   await expect(detail.getByTestId('fare').locator('input')).not.toHaveValue('')
   await expect(detail.getByTestId('distance')).toContainText('km')
-  await detail.getByTestId('buy').click()
-  const password = customer.page.getByTestId('pay-password').locator('input')
-  if (!(await password.isVisible())) await detail.getByTestId('buy').click()
+  const password = await openPayDialog(customer.page, detail)
   await password.fill('123456')
   await customer.page.screenshot({ path: artefact('offline-pay.png') })
   const sound = provider.page.waitForRequest('**/static/xindingdan.mp3')
