@@ -123,17 +123,28 @@ test('an offline order: the provider is told, departs, the customer can follow o
   // pages could skip the provider.
   const offlineSkill = await skillOf(provider.id, 2)
 
-  // The provider's phone waits on the main screen.
+  // The provider's phone waits on the main screen, its clock under the test's control for the periodic reports.
+  await provider.page.clock.install()
   let greeted = false
+  let pongs = 0
   provider.page.on('websocket', (ws) =>
     ws.on('framereceived', (frame) => {
-      if (/"type":"hello".*"reply":1|"reply":1.*"type":"hello"/.test(String(frame.payload))) greeted = true
+      const text = String(frame.payload)
+      if (/"type":"hello".*"reply":1|"reply":1.*"type":"hello"/.test(text)) greeted = true
+      if (text.includes('"type":"ping"')) pongs += 1
     }),
   )
   await provider.page.goto(server.url)
   await expect.poll(() => greeted).toBe(true)
   await provider.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
 
+  // Positions relayed to the customer's phone, from its first connection on.
+  const relayed: string[] = []
+  customer.page.on('websocket', (ws) =>
+    ws.on('framereceived', (frame) => {
+      if (String(frame.payload).includes('"type":"location"')) relayed.push(String(frame.payload))
+    }),
+  )
   await customer.page.goto(`${server.url}/pages/skill/detail?id=${offlineSkill}`)
   const detail = customer.page.getByTestId('skill-detail')
   await detail.getByTestId('address').locator('textarea').fill('四川省成都市武侯区人民南路四段')
@@ -167,10 +178,18 @@ test('an offline order: the provider is told, departs, the customer can follow o
   await expect(customerDetail.locator('[data-action="arrive"]')).toBeVisible()
   await customer.page.screenshot({ path: artefact('offline-on-the-way.png') })
 
-  // The customer can follow the provider on the live map from the step bar.
+  // The customer follows the provider on the live map; the next periodic report, five minutes on, reaches it.
+  // Time moves a heartbeat at a time, each answered by the server, as on a live line.
   await customerDetail.getByTestId('live-map').click()
   await expect(customer.page).toHaveURL(/\/pages\/index\/map\?.*location=true/)
   await expect(customer.page.locator('iframe')).toHaveAttribute('src', /lon=104\.07&lat=30\.66/)
+  for (let beat = 0; beat < 12 && relayed.length === 0; beat++) {
+    const answered = pongs
+    await provider.page.clock.fastForward(25_000)
+    await expect.poll(() => pongs).toBeGreaterThan(answered)
+  }
+  await expect.poll(() => relayed.length).toBeGreaterThan(0)
+  expect(JSON.parse(relayed[0]!)).toMatchObject({ type: 'location', from: String(provider.id), data: { latitude: 30.66, longitude: 104.07 } })
   await customer.page.screenshot({ path: artefact('offline-live-map.png') })
   await customer.page.goBack()
 
