@@ -1,3 +1,4 @@
+import type { OrderTransition } from '@talvo/contract'
 /** The fields of an order that decide what each party is offered. */
 export interface ActionOrder {
   uid?: unknown
@@ -13,17 +14,8 @@ export interface ActionOrder {
 
 export type Role = 'provider' | 'customer'
 
-export type OrderAction =
-  | 'accept'
-  | 'leave'
-  | 'arrive'
-  | 'start'
-  | 'complete'
-  | 'consult'
-  | 'agreeConsult'
-  | 'rejectConsult'
-  | 'cancel'
-  | 'again'
+/** The buttons of the role blocks: the transitions with a button of their own, and ordering again. */
+export type OrderAction = Exclude<OrderTransition, 'rate' | 'extendEndTime'> | 'again'
 
 export interface Notice {
   text: string

@@ -1,3 +1,4 @@
+import type { OrderTransition } from '@talvo/contract'
 // The order lifecycle as data: who may do what in which state, where the order goes next and where its money
 // goes. Pure functions only; the service applies a decision inside one transaction.
 
@@ -49,18 +50,7 @@ export const profitFen = (amountFen: number, ratio: number): number => Math.roun
 
 export type Role = 'customer' | 'provider' | 'server'
 
-export type Action =
-  | 'accept'
-  | 'leave'
-  | 'arrive'
-  | 'start'
-  | 'complete'
-  | 'consult'
-  | 'agreeConsult'
-  | 'rejectConsult'
-  | 'cancel'
-  | 'rate'
-  | 'extendEndTime'
+export type Action = OrderTransition
   | 'expire'
 
 export const USER_ACTIONS = [

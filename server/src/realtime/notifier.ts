@@ -15,17 +15,8 @@ export interface NotificationInput {
   content?: string
 }
 
-/** The `data` of a "notify" push. */
-export interface NotifyPushData {
-  id: number
-  type: number
-  type_id: number
-  business_id: number
-  title: string
-  content: string
-  create_datetime: string
-  remind: RemindCounters
-}
+/** The `data` of a "notify" push: the stored record without its list-only fields, with the unread counters. */
+export type NotifyPushData = Omit<NotifyRecord, '_id' | 'view'> & { remind: RemindCounters }
 
 export interface Notified {
   record: NotifyRecord
