@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
 import { migrate, schemaVersion, type Migration } from '../src/db/migrate.js'
-import { MIGRATIONS } from '../src/db/migrations.js'
+import { MIGRATIONS } from '../src/db/migrations/index.js'
 import { MEMORY, openDatabase, type Db } from '../src/db/open.js'
 
 const opened: Db[] = []

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import Database from 'better-sqlite3'
 import { migrate } from './migrate.js'
-import { MIGRATIONS } from './migrations.js'
+import { MIGRATIONS } from './migrations/index.js'
 
 export type Db = Database.Database
 

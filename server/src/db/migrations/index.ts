@@ -1,0 +1,10 @@
+import type { Migration } from '../migrate.js'
+import { migration as m1 } from './001-users-sessions-settings.js'
+import { migration as m2 } from './002-default-settings.js'
+import { migration as m3 } from './003-last-reported-position.js'
+import { migration as m4 } from './004-user-profile-one.js'
+import { migration as m5 } from './005-skill-catalogue-published.js'
+import { migration as m6 } from './006-orders-wallet-moves.js'
+
+// Applied migrations are history: never edit one, add the next number in a file of its own.
+export const MIGRATIONS: readonly Migration[] = [m1, m2, m3, m4, m5, m6]
