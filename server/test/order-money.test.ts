@@ -2,7 +2,7 @@ import fc from 'fast-check'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
 import { geocode } from '../src/domain/geocoder.js'
-import { HOUR_MS, USER_ACTIONS } from '../src/domain/order-rules.js'
+import { HOUR_MS, USER_ACTIONS } from '../src/domain/orders/rules.js'
 import { createFakeClock, createTestApp } from './helpers.js'
 import { ADDRESS, addBody, balanceOf, moneyTotals, offer, party, placeProvider, post, type Party } from './order-fixtures.js'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { decide, USER_ACTIONS, type Action, type OrderFacts, type Role } from '../src/domain/order-rules.js'
+import { decide, USER_ACTIONS, type Action, type OrderFacts, type Role } from '../src/domain/orders/rules.js'
 
 const NOW = 1_000_000_000_000
 const BEFORE_END = NOW + 1

@@ -5,6 +5,7 @@ import { ApiError } from '../http/envelope.js'
 import { createMobileCodesRepository } from '../repositories/mobile-codes.js'
 import { createServerStateRepository } from '../repositories/server-state.js'
 import type { SmsSender } from './sms-sender.js'
+import { CODE_TEXTS, smsText } from '../texts/codes.js'
 
 export const CODE_TTL_MS = 5 * 60_000
 export const RESEND_INTERVAL_MS = 60_000
@@ -16,20 +17,6 @@ const SECRET_NAME = 'code_secret'
 /** Mainland mobile numbers: 11 digits, "1" and then 3 to 9. */
 export const MOBILE_PATTERN = /^1[3-9][0-9]{9}$/
 const CODE_PATTERN = /^[0-9]{6}$/
-
-export const CODE_TEXTS = {
-  badMobile: '请输入正确的手机号码',
-  tooSoon: '验证码发送过于频繁，请稍后再试',
-  dailyLimit: '今日验证码发送次数已达上限，请明天再试',
-  sendFailed: '验证码发送失败，请稍后再试',
-  noCode: '请输入验证码',
-  badFormat: '请输入6位数字验证码',
-  dead: '验证码已失效，请重新获取',
-  wrong: '验证码错误',
-  tooManyTries: '验证码错误次数过多，请重新获取',
-} as const
-
-export const smsText = (code: string) => `【Talvo】您的验证码是${code}，5分钟内有效。`
 
 export interface MobileCodes {
   /** Sends a new code to the mobile; throws an ApiError with the text to show when a limit refuses it. */

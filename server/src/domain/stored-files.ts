@@ -6,6 +6,7 @@ import type { Db } from '../db/open.js'
 import { ApiError } from '../http/envelope.js'
 import { detectors, STORED_EXTENSIONS } from '../lib/file-types.js'
 import { createFilesRepository, type FileKind, type StoredFileRow } from '../repositories/files.js'
+import { FILE_TEXTS } from '../texts/files.js'
 
 export const FILES_PATH = '/files/'
 const MB = 1024 * 1024
@@ -16,12 +17,7 @@ const NAME_BYTES = 16
 /** Names the server gives: 16 random bytes in base64url and the extension of the detected type, nothing else. */
 export const STORED_NAME = new RegExp(`^[A-Za-z0-9_-]{22}\\.(${STORED_EXTENSIONS.join('|')})$`)
 
-const REFUSALS: Record<FileKind, { type: string; size: string }> = {
-  image: { type: '只能上传 JPEG、PNG、GIF 或 WebP 格式的图片', size: '图片不能超过 10 MB' },
-  voice: { type: '只能上传 MP3、AAC (M4A)、WebM 或 Ogg 格式的语音', size: '语音不能超过 5 MB' },
-}
-
-export const sizeRefusal = (kind: FileKind) => REFUSALS[kind].size
+export const sizeRefusal = (kind: FileKind) => FILE_TEXTS.refusals[kind].size
 
 export interface StoredFiles {
   /**
@@ -40,9 +36,9 @@ export function createStoredFiles(db: Db, clock: Clock, filesDir: string): Store
 
   return {
     async store(uid, kind, content) {
-      if (content.length > SIZE_LIMITS[kind]) throw new ApiError(REFUSALS[kind].size)
+      if (content.length > SIZE_LIMITS[kind]) throw new ApiError(FILE_TEXTS.refusals[kind].size)
       const type = detectors[kind](content)
-      if (!type) throw new ApiError(REFUSALS[kind].type)
+      if (!type) throw new ApiError(FILE_TEXTS.refusals[kind].type)
       const name = `${randomBytes(NAME_BYTES).toString('base64url')}.${type.ext}`
       const path = join(filesDir, name)
       await mkdir(filesDir, { recursive: true })

@@ -3,11 +3,10 @@ import type { UserRow } from '../repositories/users.js'
 
 const yuan = (fen: number) => fen / 100
 
-/** The own record, read by the user centre, the profile and the wallet. */
-export function ownRecord(user: UserRow) {
+/** The fields anyone may read of a user, in both the own record and another's view of it. */
+function publicFields(user: UserRow) {
   return {
     id: user.id,
-    mobile: user.mobile,
     nickname: user.nickname,
     avatar: user.avatar,
     sex: user.sex,
@@ -18,6 +17,16 @@ export function ownRecord(user: UserRow) {
     work_start_hms: user.work_start_hms,
     work_end_hms: user.work_end_hms,
     certify: user.certify,
+  }
+}
+
+/** The own record, read by the user centre, the profile and the wallet. */
+export function ownRecord(user: UserRow) {
+  return {
+    // Listed first so the record keeps its field order: the mobile follows the id.
+    id: user.id,
+    mobile: user.mobile,
+    ...publicFields(user),
     real_name: user.real_name,
     id_card: user.id_card,
     certify_datetime: user.certified_at === null ? '' : formatDateTime(user.certified_at),
@@ -46,17 +55,7 @@ export type Expansion = (typeof EXPANSIONS)[number]
 export function detailRecord(user: UserRow, context: DetailContext) {
   const { expands } = context
   return {
-    id: user.id,
-    nickname: user.nickname,
-    avatar: user.avatar,
-    sex: user.sex,
-    sign: user.sign,
-    voice: user.voice,
-    voice_duration: user.voice_duration,
-    work: user.work,
-    work_start_hms: user.work_start_hms,
-    work_end_hms: user.work_end_hms,
-    certify: user.certify,
+    ...publicFields(user),
     online: context.online ? 1 : 0,
     // Skills, ratings, albums, gifts and follows arrive with their own areas; until then these are empty.
     star: 0,

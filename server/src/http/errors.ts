@@ -1,19 +1,20 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { ApiError, fail } from './envelope.js'
 import { validationMessage } from './validation-message.js'
+import { HTTP_TEXTS } from '../texts/http.js'
 
 /** Protocol-level failures the client caused, by Fastify error code: HTTP status and the text shown. */
 const REQUEST_ERRORS: Record<string, [status: number, msg: string]> = {
-  FST_ERR_CTP_INVALID_JSON_BODY: [400, '请求格式错误'],
-  FST_ERR_CTP_EMPTY_JSON_BODY: [400, '请求格式错误'],
-  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, '请求格式错误'],
-  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, '请求格式错误'],
-  FST_ERR_CTP_BODY_TOO_LARGE: [413, '请求内容过大'],
+  FST_ERR_CTP_INVALID_JSON_BODY: [400, HTTP_TEXTS.badRequest],
+  FST_ERR_CTP_EMPTY_JSON_BODY: [400, HTTP_TEXTS.badRequest],
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, HTTP_TEXTS.badRequest],
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, HTTP_TEXTS.badRequest],
+  FST_ERR_CTP_BODY_TOO_LARGE: [413, HTTP_TEXTS.tooLarge],
 }
 
 /** For Fastify's `frameworkErrors` option: failures before routing, such as an undecodable URL. */
 export function frameworkErrorHandler(_error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
-  void reply.code(400).send(fail('请求格式错误'))
+  void reply.code(400).send(fail(HTTP_TEXTS.badRequest))
 }
 
 /**
@@ -28,11 +29,11 @@ export function installErrorHandlers(app: FastifyInstance): void {
     const known = error.code === undefined ? undefined : REQUEST_ERRORS[error.code]
     if (known) return reply.code(known[0]).send(fail(known[1]))
     if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
-      return reply.code(error.statusCode).send(fail('请求格式错误'))
+      return reply.code(error.statusCode).send(fail(HTTP_TEXTS.badRequest))
     }
     request.log.error({ err: error }, 'request failed')
-    return reply.code(500).send(fail('服务器内部错误'))
+    return reply.code(500).send(fail(HTTP_TEXTS.internal))
   })
 
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail('接口不存在')))
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail(HTTP_TEXTS.noRoute)))
 }

@@ -8,3 +8,22 @@ export function formatDateTime(ms: number): string {
     `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
   )
 }
+
+const DATE_TIME = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})[ T](\d{1,2}):(\d{2})(?::(\d{2}))?$/
+const DATE = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})$/
+
+/** Local date and time text from the platform's pickers, in milliseconds; undefined when not a real moment. */
+function parseLocal(text: string, pattern: RegExp): number | undefined {
+  const m = pattern.exec(text.trim())
+  if (!m) return undefined
+  const [y, mo, d, h = '0', mi = '0', s = '0'] = m.slice(1)
+  const date = new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s))
+  // Rolled-over fields (February 30, 25:00) are not a moment the user chose.
+  const rolled = date.getMonth() !== Number(mo) - 1 || date.getDate() !== Number(d) || date.getHours() !== Number(h)
+  return rolled ? undefined : date.getTime()
+}
+
+/** "YYYY-MM-DD HH:mm[:ss]" (or with "/" or "T") as local time. */
+export const parseLocalDateTime = (text: string) => parseLocal(text, DATE_TIME)
+/** "YYYY-MM-DD" (or with "/") as local midnight. */
+export const parseLocalDate = (text: string) => parseLocal(text, DATE)

@@ -4,6 +4,7 @@ import { fail } from '../http/envelope.js'
 import { globalPlugin } from '../http/global-plugin.js'
 import { createSessionsRepository, type SessionsRepository } from '../repositories/sessions.js'
 import type { UserRow } from '../repositories/users.js'
+import { CODE_TEXTS } from '../texts/codes.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -29,7 +30,7 @@ export function tokenOf(request: FastifyRequest): string {
  */
 export async function requireUser(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
   const user = request.server.sessions.findUser(tokenOf(request))
-  if (!user) return reply.code(200).send(fail('登录已失效，请重新登录', CODE_SESSION_EXPIRED))
+  if (!user) return reply.code(200).send(fail(CODE_TEXTS.sessionExpired, CODE_SESSION_EXPIRED))
   request.user = user
   return undefined
 }

@@ -1,5 +1,5 @@
-import { createOrderScheduler, type OrderScheduler } from '../domain/order-scheduler.js'
-import { createOrderService, type OrderService } from '../domain/orders.js'
+import { createOrderScheduler, type OrderScheduler } from '../domain/orders/scheduler.js'
+import { createOrderService, type OrderService } from '../domain/orders/service.js'
 import { globalPlugin } from '../http/global-plugin.js'
 
 declare module 'fastify' {

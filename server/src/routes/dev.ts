@@ -4,6 +4,7 @@ import { fail, ok } from '../http/envelope.js'
 import { createNotifier } from '../realtime/notifier.js'
 import { createSmsOutboxRepository } from '../repositories/sms-outbox.js'
 import { createUsersRepository } from '../repositories/users.js'
+import { USER_TEXTS } from '../texts/users.js'
 
 const SessionBody = Type.Object({
   mobile: Type.String({ pattern: '^1[0-9]{10}$' }),
@@ -39,13 +40,13 @@ export const devRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // A login without a code, so browser flows can start signed in.
   app.post('/dev/session', { schema: { body: SessionBody } }, async (request) => {
     const { mobile } = request.body
-    const user = users.findByMobile(mobile) ?? users.create({ mobile, nickname: `用户${mobile.slice(-4)}` })
+    const user = users.findByMobile(mobile) ?? users.create({ mobile, nickname: USER_TEXTS.defaultNickname(mobile) })
     return ok({ token: app.sessions.create(user.id), id: user.id })
   })
 
   app.post('/dev/notify', { schema: { body: NotifyBody } }, async (request) => {
     const { uid, ...notification } = request.body
-    if (!users.findById(uid)) return fail('用户不存在')
+    if (!users.findById(uid)) return fail(USER_TEXTS.notFound)
     const { record } = notifier.notify(uid, notification)
     return ok({ id: record.id })
   })

@@ -3,6 +3,7 @@ import { stat } from 'node:fs/promises'
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { createStoredFiles, FILES_PATH, STORED_NAME } from '../domain/stored-files.js'
 import { fail } from '../http/envelope.js'
+import { FILE_TEXTS } from '../texts/files.js'
 
 const FileParams = Type.Object({ name: Type.String({ maxLength: 64 }) })
 
@@ -15,7 +16,7 @@ export const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     // Only names the server made reach the file system, and only those it recorded.
     const file = STORED_NAME.test(name) ? files.find(FILES_PATH + name) : undefined
     const size = file && (await stat(files.locate(name)).then((s) => (s.isFile() ? s.size : undefined), () => undefined))
-    if (!file || size === undefined) return reply.code(404).send(fail('文件不存在'))
+    if (!file || size === undefined) return reply.code(404).send(fail(FILE_TEXTS.notFound))
 
     return reply
       .type(file.content_type)

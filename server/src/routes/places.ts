@@ -5,6 +5,7 @@ import { geocode, reverseGeocode } from '../domain/geocoder.js'
 import { fail, ok } from '../http/envelope.js'
 import { isKnownPosition } from '../lib/geo.js'
 import { MAP_PAGE_CSP, renderMapPage } from '../pages/map-page.js'
+import { PLACE_TEXTS } from '../texts/places.js'
 
 const Longitude = Type.Number({ minimum: -180, maximum: 180 })
 const Latitude = Type.Number({ minimum: -90, maximum: 90 })
@@ -24,7 +25,7 @@ export const placeRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/index/geocode', { schema: { querystring: AddressQuery } }, async (request) => {
     const place = geocode(request.query.address)
-    return place ? ok(place) : fail('无法识别该地址')
+    return place ? ok(place) : fail(PLACE_TEXTS.unknownAddress)
   })
 
   app.get('/index/map', { schema: { querystring: MapQuery } }, async (request, reply) => {

@@ -1,6 +1,7 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { fail, ok } from '../http/envelope.js'
 import { createSettingsRepository } from '../repositories/settings.js'
+import { SETTING_TEXTS } from '../texts/settings.js'
 
 const InfoQuery = Type.Object({
   name: Type.Optional(Type.String({ maxLength: 64 })),
@@ -13,6 +14,6 @@ export const settingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const { name } = request.query
     if (!name) return ok(settings.all())
     const record = settings.get(name)
-    return record === undefined ? fail('设置不存在') : ok(record)
+    return record === undefined ? fail(SETTING_TEXTS.notFound) : ok(record)
   })
 }

@@ -1,6 +1,7 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { fail, ok } from '../http/envelope.js'
 import { createSkillsRepository } from '../repositories/skills.js'
+import { SKILL_TEXTS } from '../texts/skills.js'
 
 // 0 (what the publishing screens send) and absent both mean the whole catalogue.
 const ListQuery = Type.Object({ type: Type.Optional(Type.Integer({ minimum: 0, maximum: 2 })) })
@@ -16,6 +17,6 @@ export const skillRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/skill/info', { schema: { querystring: InfoQuery } }, async (request) => {
     const node = skills.node(request.query.id)
-    return node ? ok(node) : fail('技能不存在')
+    return node ? ok(node) : fail(SKILL_TEXTS.notFound)
   })
 }

@@ -1,9 +1,10 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { MIN_FARE_FEN } from '../domain/order-rules.js'
+import { MIN_FARE_FEN } from '../domain/orders/rules.js'
 import { fail, ok } from '../http/envelope.js'
 import { formatDateTime } from '../lib/time.js'
 import { viewerOf } from '../plugins/auth.js'
 import { createUserSkillViewsRepository, type UserSkillViewRow } from '../repositories/user-skill-views.js'
+import { SKILL_TEXTS } from '../texts/skills.js'
 
 export const RATES_PAGE_SIZE = 10
 const OFFLINE = 2
@@ -61,12 +62,12 @@ export const userSkillRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/userskill/detail', { schema: { querystring: DetailQuery } }, async (request) => {
     const row = visible(request.query.id, viewerOf(request)?.id)
-    return row ? ok(detailRecord(row)) : fail('技能不存在')
+    return row ? ok(detailRecord(row)) : fail(SKILL_TEXTS.notFound)
   })
 
   app.get('/userskill/rates', { schema: { querystring: RatesQuery } }, async (request) => {
     const { id, page = 1 } = request.query
-    if (!visible(id, viewerOf(request)?.id)) return fail('技能不存在')
+    if (!visible(id, viewerOf(request)?.id)) return fail(SKILL_TEXTS.notFound)
     const rows = views.rates(id, RATES_PAGE_SIZE, (page - 1) * RATES_PAGE_SIZE)
     return ok(
       rows.map((r) => ({

@@ -12,6 +12,7 @@ import type { FileKind } from '../repositories/files.js'
 import { createLocationsRepository } from '../repositories/locations.js'
 import { createUserDirectory, ORDER_CODES, type OrderCode } from '../repositories/user-directory.js'
 import { createUsersRepository, type ProfilePatch } from '../repositories/users.js'
+import { USER_TEXTS } from '../texts/users.js'
 
 // Lengths are generous bounds only; the rules with their own texts are checked in the handlers.
 const MobileBody = Type.Object({ mobile: Type.String({ maxLength: 32 }) })
@@ -60,21 +61,6 @@ const UPLOAD_KINDS: readonly string[] = ['image', 'voice'] satisfies FileKind[]
 const UPLOAD_LIMITS = { fileSize: LARGEST_FILE, files: 1, fields: 4, fieldSize: 1024, parts: 5, headerPairs: 100 }
 const CONTROL_CHARACTER = /\p{Cc}/u
 
-const USER_TEXTS = {
-  notFound: '用户不存在',
-  badExpand: (name: string) => `参数错误：expands 不支持 ${name}`,
-  emptyNickname: '昵称不能为空',
-  badNickname: '昵称不能包含控制字符',
-  badAvatar: '头像图片不存在，请重新上传',
-  badVoice: '语音不存在，请重新录制',
-  notCertified: '你还未实名认证，请先完成实名认证',
-  notMultipart: '请以表单方式上传文件',
-  noFile: '请选择要上传的文件',
-  badKind: '上传类型只能是 image 或 voice',
-  oneFile: '一次只能上传一个文件',
-  tooManyFields: '上传表单的字段过多',
-} as const
-
 function parseExpands(text: string | undefined): Set<Expansion> {
   const names = (text ?? '')
     .split(',')
@@ -106,7 +92,7 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const login = app.db.transaction((mobile: string, code: string) => {
     const checked = codes.consume(mobile, code)
     if (!checked.ok) return checked
-    const user = users.findByMobile(mobile) ?? users.create({ mobile, nickname: `用户${mobile.slice(-4)}` })
+    const user = users.findByMobile(mobile) ?? users.create({ mobile, nickname: USER_TEXTS.defaultNickname(mobile) })
     return { ok: true as const, token: app.sessions.create(user.id), id: user.id }
   })
 

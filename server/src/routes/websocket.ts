@@ -4,6 +4,7 @@ import { createRemindCounter } from '../domain/remind.js'
 import { fail } from '../http/envelope.js'
 import { serverFrame } from '../realtime/frames.js'
 import { createNotificationsRepository } from '../repositories/notifications.js'
+import { HTTP_TEXTS } from '../texts/http.js'
 
 const HelloData = Type.Object({
   token: Type.Optional(Type.String({ maxLength: 512 })),
@@ -18,7 +19,7 @@ export const websocketRoutes: FastifyPluginAsyncTypebox = async (app) => {
     method: 'GET',
     url: WEBSOCKET_PATH,
     // A plain request to the channel's address still gets the envelope.
-    handler: async (_request, reply) => reply.code(426).send(fail('请使用 WebSocket 连接')),
+    handler: async (_request, reply) => reply.code(426).send(fail(HTTP_TEXTS.socketOnly)),
     wsHandler: (socket) => void app.hub.attach(socket),
   })
 

@@ -1,5 +1,5 @@
-import type { OrderService } from './orders.js'
-import type { Clock } from '../clock.js'
+import type { Clock } from '../../clock.js'
+import type { OrderService } from './service.js'
 
 /** How often production looks for orders the server must move itself; the texts promise "with some delay". */
 export const ORDER_TICK_MS = 60_000

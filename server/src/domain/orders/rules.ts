@@ -1,4 +1,5 @@
 import type { OrderTransition } from '@talvo/contract'
+import { ORDER_TEXTS } from '../../texts/orders.js'
 // The order lifecycle as data: who may do what in which state, where the order goes next and where its money
 // goes. Pure functions only; the service applies a decision inside one transaction.
 
@@ -205,15 +206,6 @@ export const RULES: readonly Rule[] = [
   },
 ]
 
-export const TEXTS = {
-  notAllowed: '你无权进行此操作',
-  wrongState: '订单当前状态不能进行此操作',
-  notEnded: '服务时间尚未结束，暂不能完成',
-  ended: '服务时间已结束',
-  notYet: '订单还未超时',
-  timeUnit: '按时间计费的订单不能延长服务时间',
-} as const
-
 function timingHolds(timing: Timing | undefined, order: OrderFacts, now: number): boolean {
   switch (timing) {
     case undefined:
@@ -228,9 +220,9 @@ function timingHolds(timing: Timing | undefined, order: OrderFacts, now: number)
 }
 
 const timingRefusal: Record<Timing, string> = {
-  beforeEnd: TEXTS.ended,
-  afterEnd: TEXTS.notEnded,
-  unacceptedTooLong: TEXTS.notYet,
+  beforeEnd: ORDER_TEXTS.ended,
+  afterEnd: ORDER_TEXTS.notEnded,
+  unacceptedTooLong: ORDER_TEXTS.notYet,
 }
 
 function payouts(money: Settlement, o: OrderFacts): Payout[] {
@@ -269,7 +261,7 @@ function payouts(money: Settlement, o: OrderFacts): Payout[] {
 /** Whether `role` may take `action` on the order now, and what follows. */
 export function decide(order: OrderFacts, role: Role, action: Action, now: number): Decision {
   const mine = RULES.filter((r) => r.action === action && r.role === role)
-  if (mine.length === 0) return { ok: false, msg: TEXTS.notAllowed }
+  if (mine.length === 0) return { ok: false, msg: ORDER_TEXTS.notAllowed }
   const fitting = mine.filter(
     (r) =>
       r.from.includes(order.state) &&
@@ -278,8 +270,8 @@ export function decide(order: OrderFacts, role: Role, action: Action, now: numbe
       (r.rate === undefined || r.rate === order.rate),
   )
   const rule = fitting[0]
-  if (!rule) return { ok: false, msg: TEXTS.wrongState }
-  if (rule.notTimeUnit && order.is_time_unit === 1) return { ok: false, msg: TEXTS.timeUnit }
+  if (!rule) return { ok: false, msg: ORDER_TEXTS.wrongState }
+  if (rule.notTimeUnit && order.is_time_unit === 1) return { ok: false, msg: ORDER_TEXTS.timeUnit }
   if (!timingHolds(rule.timing, order, now)) return { ok: false, msg: timingRefusal[rule.timing!] }
   return {
     ok: true,

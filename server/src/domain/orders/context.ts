@@ -1,0 +1,25 @@
+import type { Clock } from '../../clock.js'
+import type { Db } from '../../db/open.js'
+import type { Notifier, StagedNotification } from '../../realtime/notifier.js'
+import type { LocationsRepository } from '../../repositories/locations.js'
+import type { OrdersRepository } from '../../repositories/orders.js'
+
+/** What every part of the order domain works with, made once by the service. */
+export interface OrderContext {
+  db: Db
+  clock: Clock
+  orders: OrdersRepository
+  notifier: Notifier
+  locations: LocationsRepository
+}
+
+/**
+ * Runs `work` in one transaction with the notices it stages, and pushes them only after the commit, so nobody
+ * is told of a change that was rolled back.
+ */
+export function committed<T>(db: Db, work: (staged: StagedNotification[]) => T): T {
+  const staged: StagedNotification[] = []
+  const result = db.transaction(() => work(staged))()
+  for (const s of staged) s.push()
+  return result
+}

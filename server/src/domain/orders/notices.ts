@@ -1,0 +1,37 @@
+import type { NotificationInput } from '../../realtime/notifier.js'
+import type { OrderRow } from '../../repositories/orders.js'
+import { orderNoticeContent } from '../../texts/orders.js'
+import type { Action } from './rules.js'
+
+export const ORDER_NOTIFY_TYPE = 2
+
+/** type_id of the order notices, by what happened. */
+export const ORDER_NOTICE: Readonly<Record<Action, number>> & { placed: number } = {
+  placed: 1,
+  accept: 2,
+  leave: 3,
+  arrive: 4,
+  start: 5,
+  complete: 6,
+  cancel: 7,
+  expire: 7,
+  consult: 8,
+  agreeConsult: 9,
+  rejectConsult: 10,
+  rate: 11,
+  extendEndTime: 12,
+}
+
+function skillName(order: OrderRow): string {
+  const snapshot = JSON.parse(order.snapshot) as { skill?: { name?: string } }
+  return snapshot.skill?.name ?? ''
+}
+
+/** The notice of what happened to the order, titled as its reader is told. */
+export const orderNotice = (order: OrderRow, typeId: number, title: string): NotificationInput => ({
+  type: ORDER_NOTIFY_TYPE,
+  type_id: typeId,
+  business_id: order.id,
+  title,
+  content: orderNoticeContent(skillName(order), order.trade_no),
+})

@@ -1,0 +1,113 @@
+import type { Clock } from '../../clock.js'
+import type { Config } from '../../config.js'
+import type { Db } from '../../db/open.js'
+import { ApiError } from '../../http/envelope.js'
+import { isKnownPosition, type Coordinates } from '../../lib/geo.js'
+import type { Hub } from '../../realtime/hub.js'
+import { createNotifier } from '../../realtime/notifier.js'
+import { createLocationsRepository } from '../../repositories/locations.js'
+import { createOrdersRepository, type ListSide, type OrderRow } from '../../repositories/orders.js'
+import { createUsersRepository, type UserRow } from '../../repositories/users.js'
+import { ORDER_TEXTS } from '../../texts/orders.js'
+import type { OrderContext } from './context.js'
+import { createOrderPlacing, type OrderPlacing } from './placing.js'
+import { orderCounts, orderListRecord, orderRecord } from './records.js'
+import type { Action } from './rules.js'
+import { createOrderTransitions, type ActExtra } from './transitions.js'
+
+export const ORDER_LIST_PAGE_SIZE = 10
+
+export type OrderRecord = ReturnType<typeof orderRecord>
+
+export interface OrderPage {
+  rows: ReturnType<typeof orderListRecord>[]
+  count: ReturnType<typeof orderCounts>
+}
+
+export interface ListQuery {
+  side: ListSide
+  type: number
+  /** -1 for every state. */
+  state: number
+  page: number
+}
+
+export interface OrderService extends OrderPlacing {
+  /** A user's action on an order; refusals throw ApiError and change nothing. */
+  act(uid: number, orderId: number, action: Action, extra?: ActExtra): OrderRow
+  /** The order when the user is one of its parties. */
+  findFor(uid: number, orderId: number): OrderRow
+  /** The order as the viewer, one of its parties, reads it. */
+  recordFor(order: OrderRow, viewer: number): OrderRecord
+  /** A page of the user's orders on one side, with the counts by type and state. */
+  list(uid: number, query: ListQuery): OrderPage
+  /** The provider's last known position, for either party of the order. */
+  providerPosition(uid: number, orderId: number): Coordinates
+  /** The server's own transitions due at `now`; answers how many orders changed. */
+  tick(now: number): number
+}
+
+export function createOrderService({
+  db,
+  clock,
+  hub,
+  config,
+}: {
+  db: Db
+  clock: Clock
+  hub: Hub
+  config: Pick<Config, 'orderPunishRatio'>
+}): OrderService {
+  const context: OrderContext = {
+    db,
+    clock,
+    orders: createOrdersRepository(db),
+    notifier: createNotifier({ db, clock, hub }),
+    locations: createLocationsRepository(db, clock),
+  }
+  const { orders, locations } = context
+  const users = createUsersRepository(db, clock)
+  const placing = createOrderPlacing(context, config)
+  const transitions = createOrderTransitions(context)
+
+  function findFor(uid: number, orderId: number): OrderRow {
+    const order = orders.find(orderId)
+    // A stranger learns nothing, not even that the order exists.
+    if (!order || (order.uid !== uid && order.serve_uid !== uid)) throw new ApiError(ORDER_TEXTS.notFound)
+    return order
+  }
+
+  const otherParty = (order: OrderRow, viewer: number): UserRow | undefined =>
+    users.findById(viewer === order.uid ? order.serve_uid : order.uid)
+
+  return {
+    ...placing,
+    act: (uid, orderId, action, extra) => transitions.act(findFor(uid, orderId), uid, action, extra),
+    findFor,
+    recordFor: (order, viewer) => orderRecord(order, viewer, otherParty(order, viewer)),
+
+    list(uid, { side, type, state, page }) {
+      const rows = orders.list({
+        side,
+        uid,
+        type,
+        state,
+        limit: ORDER_LIST_PAGE_SIZE,
+        offset: (page - 1) * ORDER_LIST_PAGE_SIZE,
+      })
+      return {
+        rows: rows.map((row) => orderListRecord(row, uid, otherParty(row, uid))),
+        count: orderCounts(orders.counts(side, uid)),
+      }
+    },
+
+    providerPosition(uid, orderId) {
+      const order = findFor(uid, orderId)
+      const last = locations.find(order.serve_uid)
+      if (!isKnownPosition(last)) throw new ApiError(ORDER_TEXTS.noLocation)
+      return { longitude: last.longitude, latitude: last.latitude }
+    },
+
+    tick: transitions.tick,
+  }
+}
