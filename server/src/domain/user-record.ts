@@ -6,7 +6,6 @@ const yuan = (fen: number) => fen / 100
 /** The fields anyone may read of a user, in both the own record and another's view of it. */
 function publicFields(user: UserRow) {
   return {
-    id: user.id,
     nickname: user.nickname,
     avatar: user.avatar,
     sex: user.sex,
@@ -23,7 +22,6 @@ function publicFields(user: UserRow) {
 /** The own record, read by the user centre, the profile and the wallet. */
 export function ownRecord(user: UserRow) {
   return {
-    // Listed first so the record keeps its field order: the mobile follows the id.
     id: user.id,
     mobile: user.mobile,
     ...publicFields(user),
@@ -55,6 +53,7 @@ export type Expansion = (typeof EXPANSIONS)[number]
 export function detailRecord(user: UserRow, context: DetailContext) {
   const { expands } = context
   return {
+    id: user.id,
     ...publicFields(user),
     online: context.online ? 1 : 0,
     // Skills, ratings, albums, gifts and follows arrive with their own areas; until then these are empty.
