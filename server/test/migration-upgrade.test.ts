@@ -1,0 +1,78 @@
+import { createHash } from 'node:crypto'
+import { readFileSync } from 'node:fs'
+import Database from 'better-sqlite3'
+import { afterEach, describe, expect, it } from 'vitest'
+import { migrate, schemaVersion } from '../src/db/migrate.js'
+import { MIGRATIONS } from '../src/db/migrations/index.js'
+import { MEMORY, openDatabase, type Db } from '../src/db/open.js'
+
+// Both fixtures were made by the single-file migrations that stood before they became one file each:
+// `pre-split-v3.db` is a database those migrations stopped at version 3, holding one user, a session and a
+// reported position; `pre-split-newest.json` is what the same migrations made of it at their newest version
+// (every schema entry, and each table's row count and a digest of its rows).
+const fixture = (name: string) => new URL(`fixtures/${name}`, import.meta.url)
+const expected = JSON.parse(readFileSync(fixture('pre-split-newest.json'), 'utf8')) as {
+  user_version: number
+  schema: SchemaRow[]
+  contents: Record<string, { rows: number; sha256: string }>
+}
+
+const opened: Db[] = []
+afterEach(() => {
+  for (const db of opened.splice(0)) db.close()
+})
+
+function open(source: Buffer | string): Db {
+  const db = new Database(source)
+  opened.push(db)
+  db.pragma('foreign_keys = ON')
+  return db
+}
+
+interface SchemaRow {
+  type: string
+  name: string
+  tbl_name: string
+  sql: string | null
+}
+
+// SQLite keeps each statement's text as written; moving the migrations re-indented it, which means nothing.
+const spaced = (rows: readonly SchemaRow[]) => rows.map((row) => ({ ...row, sql: row.sql?.replace(/\s+/g, ' ') ?? null }))
+
+const schema = (db: Db) =>
+  spaced(
+    db
+      .prepare("SELECT type, name, tbl_name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY type, name")
+      .all() as SchemaRow[],
+  )
+
+const contents = (db: Db) =>
+  Object.fromEntries(
+    schema(db)
+      .filter((row) => row.type === 'table')
+      .map(({ name }) => {
+        const rows = db.prepare(`SELECT * FROM "${name}"`).all()
+        return [name, { rows: rows.length, sha256: createHash('sha256').update(JSON.stringify(rows)).digest('hex') }]
+      }),
+  )
+
+describe('a database made before the migrations were split', () => {
+  it('is upgraded by today’s migrations to the schema and rows the old ones made', () => {
+    const db = open(readFileSync(fixture('pre-split-v3.db')))
+    expect(schemaVersion(db)).toBe(3)
+
+    expect(migrate(db, MIGRATIONS)).toBe(expected.user_version)
+    expect(schema(db)).toEqual(spaced(expected.schema))
+    expect(contents(db)).toEqual(expected.contents)
+    expect(db.prepare('SELECT mobile, nickname, coin_fen, work FROM users').all()).toEqual([
+      { mobile: '13900000001', nickname: '老用户', coin_fen: 12345, work: 0 },
+    ])
+  })
+
+  it('ends with the same schema as a database created today', () => {
+    const fresh = openDatabase(MEMORY)
+    opened.push(fresh)
+    expect(schemaVersion(fresh)).toBe(expected.user_version)
+    expect(schema(fresh)).toEqual(spaced(expected.schema))
+  })
+})
