@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { currentUser, requireUser } from '../src/plugins/auth.js'
 import { hashToken } from '../src/repositories/sessions.js'
 import { createFakeClock, createTestApp, signUp, type FakeClock } from './helpers.js'
@@ -8,7 +8,6 @@ import { createFakeClock, createTestApp, signUp, type FakeClock } from './helper
 const DAY_MS = 86_400_000
 let app: FastifyInstance
 let handled = 0
-afterEach(() => app?.close())
 
 /** An app with one protected route that tells which user it saw; the route is the test's own. */
 async function appWithProtectedRoute(clock: FakeClock = createFakeClock(), env = {}) {

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { NOT_BUILT_TEXT } from '../src/routes/client.js'
 import { createTestApp } from './helpers.js'
 
@@ -19,7 +19,6 @@ beforeAll(() => {
   writeFileSync(join(clientDir, 'static', 'logo.png'), 'png')
 })
 afterAll(() => rmSync(clientDir, { recursive: true, force: true }))
-afterEach(() => app?.close())
 
 const get = (url: string) => app.inject({ method: 'GET', url })
 

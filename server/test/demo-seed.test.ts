@@ -13,16 +13,13 @@ import { createTestApp, loginByCode } from './helpers.js'
 
 const MOBILES = Array.from({ length: 10 }, (_, i) => String(13800000001 + i))
 
-const apps: FastifyInstance[] = []
 const dirs: string[] = []
-afterEach(async () => {
-  for (const app of apps.splice(0)) await app.close()
+afterEach(() => {
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true })
 })
 
 async function start(env: Record<string, string>, database?: string) {
   const app = await createTestApp({ env, ...(database ? { database } : {}) })
-  apps.push(app)
   return app
 }
 
@@ -69,7 +66,6 @@ describe('demo data', () => {
     first.db.prepare("UPDATE users SET nickname = '改过的名字' WHERE mobile = '13800000002'").run()
     const before = users(first)
     await first.close()
-    apps.splice(0)
 
     const second = await start({ DEV_TOOLS: '1', DATA_DIR: dir }, file)
     expect(users(second)).toEqual(before)

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { createNotificationsRepository } from '../src/repositories/notifications.js'
 import { createUsersRepository } from '../src/repositories/users.js'
 import { createTestApp, openSocket, signUp } from './helpers.js'
@@ -8,7 +8,6 @@ let app: FastifyInstance
 beforeEach(async () => {
   app = await createTestApp({ env: { DEV_TOOLS: '1' } })
 })
-afterEach(() => app.close())
 
 const post = (url: string, payload: unknown) => app.inject({ method: 'POST', url, payload: payload as object })
 
@@ -98,13 +97,9 @@ describe('development routes', () => {
     ['POST', '/dev/notify', { uid: 1, type: 1, title: '公告' }],
   ] as const)('%s %s does not exist without DEV_TOOLS', async (method, url, payload) => {
     const production = await createTestApp()
-    try {
-      const res = await production.inject({ method, url, payload })
-      expect(res.statusCode).toBe(404)
-      expect(res.json()).toEqual({ code: 1, msg: '接口不存在', data: null })
-      expect(production.db.prepare('SELECT count(*) AS n FROM users').get()).toEqual({ n: 0 })
-    } finally {
-      await production.close()
-    }
+    const res = await production.inject({ method, url, payload })
+    expect(res.statusCode).toBe(404)
+    expect(res.json()).toEqual({ code: 1, msg: '接口不存在', data: null })
+    expect(production.db.prepare('SELECT count(*) AS n FROM users').get()).toEqual({ n: 0 })
   })
 })

@@ -1,14 +1,13 @@
 import { Writable } from 'node:stream'
 import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { ApiError } from '../src/http/envelope.js'
 import { loggerOptions } from '../src/http/logger.js'
 import { requireUser } from '../src/plugins/auth.js'
 import { createTestApp, signUp } from './helpers.js'
 
 let app: FastifyInstance
-afterEach(() => app?.close())
 
 const Body = Type.Object({
   id: Type.Integer({ minimum: 1 }),

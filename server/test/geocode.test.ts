@@ -1,16 +1,11 @@
-import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { DISTRICTS } from '../src/domain/places.js'
 import { geocode, reverseGeocode } from '../src/domain/geocoder.js'
-import { createTestApp } from './helpers.js'
+import { sharedTestApp } from './helpers.js'
 
-let app: FastifyInstance
-beforeAll(async () => {
-  app = await createTestApp()
-})
-afterAll(() => app.close())
+const app = sharedTestApp()
 
-const get = (url: string) => app.inject({ method: 'GET', url }).then((res) => res.json())
+const get = (url: string) => app().inject({ method: 'GET', url }).then((res) => res.json())
 const streetsOf = (name: string) => DISTRICTS.find((d) => d.name === name)!.streets.join('|')
 
 describe('GET /index/geocodeReverse', () => {

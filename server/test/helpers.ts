@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { beforeAll, onTestFinished } from 'vitest'
 import type { WebSocket } from 'ws'
 import { buildApp, type BuildAppOptions } from '../src/app.js'
 import type { Clock } from '../src/clock.js'
@@ -27,10 +28,38 @@ export interface TestAppOptions extends Partial<Omit<BuildAppOptions, 'config'>>
   env?: Env
 }
 
-/** A fresh app on its own in-memory database; it is not made ready so a test may add routes first. */
-export async function createTestApp(options: TestAppOptions = {}): Promise<FastifyInstance> {
+function buildTestApp(options: TestAppOptions): Promise<FastifyInstance> {
   const { env, ...rest } = options
   return buildApp({ config: testConfig(env), database: MEMORY, logger: false, clock: createFakeClock(), ...rest })
+}
+
+/**
+ * A fresh app on its own in-memory database, closed when the test that made it (in its body or a `beforeEach`)
+ * ends; a test may close it earlier, since closing twice is harmless. It is not made ready, so a test may add
+ * routes first.
+ */
+export async function createTestApp(options: TestAppOptions = {}): Promise<FastifyInstance> {
+  const app = await buildTestApp(options)
+  onTestFinished(() => app.close())
+  return app
+}
+
+/**
+ * One app for every test of the file or `describe` it is called in: made before the first test, closed after the
+ * last. Answers a getter, since the app exists only once the tests run.
+ */
+export function sharedTestApp(options: TestAppOptions = {}): () => FastifyInstance {
+  let app: FastifyInstance | undefined
+  beforeAll(async () => {
+    const made = await buildTestApp(options)
+    app = made
+    // What a beforeAll returns runs after the last test of its group.
+    return () => made.close()
+  })
+  return () => {
+    if (!app) throw new Error('the shared app exists only while the tests run')
+    return app
+  }
 }
 
 // Clear of the demo accounts (13800000001 to 13800000010), which exist whenever DEV_TOOLS=1.

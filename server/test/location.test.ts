@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { createLocationsRepository } from '../src/repositories/locations.js'
 import { createTestApp, openSocket, signUp, START, type FakeClock } from './helpers.js'
 
@@ -10,7 +10,6 @@ let app: FastifyInstance
 beforeEach(async () => {
   app = await createTestApp()
 })
-afterEach(() => app.close())
 
 const lastPosition = (uid: number) => createLocationsRepository(app.db, app.clock).find(uid)
 const storedCount = () => (app.db.prepare('SELECT count(*) AS n FROM user_locations').get() as { n: number }).n

@@ -1,15 +1,10 @@
 import { runInNewContext } from 'node:vm'
-import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestApp } from './helpers.js'
+import { describe, expect, it } from 'vitest'
+import { sharedTestApp } from './helpers.js'
 
-let app: FastifyInstance
-beforeAll(async () => {
-  app = await createTestApp()
-})
-afterAll(() => app.close())
+const app = sharedTestApp()
 
-const page = (query: string) => app.inject({ method: 'GET', url: `/index/map?${query}` })
+const page = (query: string) => app().inject({ method: 'GET', url: `/index/map?${query}` })
 
 function nonceOf(csp: string): string {
   const match = /script-src 'nonce-([A-Za-z0-9+/=]+)'/.exec(csp)

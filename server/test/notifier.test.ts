@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { formatDateTime } from '../src/lib/time.js'
 import { createNotifier } from '../src/realtime/notifier.js'
 import { createNotificationsRepository } from '../src/repositories/notifications.js'
@@ -11,7 +11,6 @@ let app: FastifyInstance
 beforeEach(async () => {
   app = await createTestApp()
 })
-afterEach(() => app.close())
 
 async function greeted(token: string) {
   const socket = await openSocket(app)

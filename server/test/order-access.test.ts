@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { geocode } from '../src/domain/geocoder.js'
 import { createFakeClock, createTestApp, type FakeClock } from './helpers.js'
 import { ADDRESS, addBody, get, moneyTotals, offer, party, placeProvider, post, type Party } from './order-fixtures.js'
@@ -20,7 +20,6 @@ beforeEach(async () => {
   skill = offer(app, provider, { type: 2 })
   placeProvider(app, provider)
 })
-afterEach(() => app.close())
 
 const AT = geocode(ADDRESS)!
 const FIX = { longitude: AT.longitude, latitude: AT.latitude }

@@ -1,6 +1,6 @@
 import fc from 'fast-check'
 import type { FastifyInstance } from 'fastify'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { geocode } from '../src/domain/geocoder.js'
 import { HOUR_MS, USER_ACTIONS } from '../src/domain/orders/rules.js'
 import { createFakeClock, createTestApp } from './helpers.js'
@@ -9,15 +9,10 @@ import { ADDRESS, addBody, balanceOf, moneyTotals, offer, party, placeProvider, 
 const AT = geocode(ADDRESS)!
 const FIX = { longitude: AT.longitude, latitude: AT.latitude }
 
-const apps: FastifyInstance[] = []
-afterEach(async () => {
-  for (const app of apps.splice(0)) await app.close()
-})
 
 async function market(coins: number[]) {
   const clock = createFakeClock()
   const app = await createTestApp({ clock })
-  apps.push(app)
   const users = coins.map((coin, i) => party(app, `u${i}`, coin))
   for (const u of users) placeProvider(app, u, FIX)
   return { app, clock, users }
@@ -120,7 +115,6 @@ describe('money is conserved', () => {
           expectConserved(app, putIn, `after step ${i}: ${JSON.stringify(step)}`)
         }
         await app.close()
-        apps.splice(apps.indexOf(app), 1)
       }),
       { numRuns: 60 },
     )

@@ -1,6 +1,6 @@
 import { Writable } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { geocode } from '../src/domain/geocoder.js'
 import { DAY_MS, HOUR_MS } from '../src/domain/orders/rules.js'
 import { loggerOptions } from '../src/http/logger.js'
@@ -36,7 +36,6 @@ beforeEach(async () => {
   online = offer(app, provider, { type: 1, priceFen: 3_000 })
   placeProvider(app, provider)
 })
-afterEach(() => app.close())
 
 const orderCount = () => (app.db.prepare('SELECT count(*) AS n FROM orders').get() as { n: number }).n
 
@@ -390,6 +389,5 @@ describe('demo accounts', () => {
     const body = addBody(skill.id, { count: skill.min_count, pay_password: '123456' })
     const reply = await post(demo, session.token, '/order/add', body)
     expect(reply).toMatchObject({ code: 0, data: { state: 0, user: { nickname: '林师傅' } } })
-    await demo.close()
   })
 })

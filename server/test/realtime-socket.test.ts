@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import WebSocket from 'ws'
-import { afterEach, beforeEach, expect, it, vi } from 'vitest'
+import { beforeEach, expect, it, vi } from 'vitest'
 import { MAX_FRAME_BYTES } from '../src/realtime/frames.js'
 import { createTestApp, frames, signUp } from './helpers.js'
 
@@ -15,7 +15,6 @@ beforeEach(async () => {
   await app.listen({ port: 0, host: '127.0.0.1' })
   url = `ws://127.0.0.1:${(app.server.address() as AddressInfo).port}/websocket`
 })
-afterEach(() => app.close())
 
 async function connect(token?: string) {
   const ws = new WebSocket(url)

@@ -1,12 +1,11 @@
 import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { createTestApp } from './helpers.js'
 
 let app: FastifyInstance
 beforeEach(async () => {
   app = await createTestApp()
 })
-afterEach(() => app.close())
 
 const get = (url: string) => app.inject({ method: 'GET', url }).then((res) => res.json())
 

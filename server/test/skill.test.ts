@@ -1,16 +1,11 @@
 import type { FastifyInstance } from 'fastify'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { SkillNode } from '../src/repositories/skills.js'
 import { createTestApp, signUp } from './helpers.js'
 
-const apps: FastifyInstance[] = []
-afterEach(async () => {
-  for (const app of apps.splice(0)) await app.close()
-})
 
 async function start() {
   const app = await createTestApp()
-  apps.push(app)
   return app
 }
 

@@ -32,10 +32,7 @@ beforeEach(async () => {
   filesDir = join(dataDir, 'files')
   app = await createTestApp({ env: { DATA_DIR: dataDir } })
 })
-afterEach(async () => {
-  await app.close()
-  rmSync(dataDir, { recursive: true, force: true })
-})
+afterEach(() => rmSync(dataDir, { recursive: true, force: true }))
 
 const stored = () => (existsSync(filesDir) ? readdirSync(filesDir) : [])
 const fileRows = () => app.db.prepare('SELECT name, uid, kind, content_type, size FROM files').all()

@@ -1,14 +1,9 @@
-import type { FastifyInstance } from 'fastify'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { distanceMetres } from '../src/lib/geo.js'
 import { createLocationsRepository } from '../src/repositories/locations.js'
 import { likeContains } from '../src/repositories/user-directory.js'
 import { createTestApp, openSocket, signUp } from './helpers.js'
 
-const apps: FastifyInstance[] = []
-afterEach(async () => {
-  for (const app of apps.splice(0)) await app.close()
-})
 
 // Tianfu Square, Chengdu, and a point 0.01° of latitude north of it (about 1112 m).
 const CENTRE = { longitude: 104.0657, latitude: 30.6598 }
@@ -26,7 +21,6 @@ interface Provider {
 
 async function setUp(providers: Provider[]) {
   const app = await createTestApp()
-  apps.push(app)
   const locations = createLocationsRepository(app.db, app.clock)
   const skillId = (name: string) =>
     (app.db.prepare('SELECT id FROM skills WHERE name = ? AND level = 3').get(name) as { id: number }).id

@@ -1,6 +1,6 @@
 import { Writable } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { CODE_TTL_MS, RESEND_INTERVAL_MS, SENDS_PER_DAY } from '../src/domain/mobile-codes.js'
 import { loggerOptions } from '../src/http/logger.js'
 import { createSmsOutboxRepository } from '../src/repositories/sms-outbox.js'
@@ -12,7 +12,6 @@ const OTHER = '13912340002'
 
 let app: FastifyInstance
 let clock: FakeClock
-afterEach(() => app?.close())
 
 async function start(env = {}) {
   clock = createFakeClock()

@@ -14,10 +14,7 @@ beforeEach(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'talvo-profile-'))
   app = await createTestApp({ env: { DATA_DIR: dataDir } })
 })
-afterEach(async () => {
-  await app.close()
-  rmSync(dataDir, { recursive: true, force: true })
-})
+afterEach(() => rmSync(dataDir, { recursive: true, force: true }))
 
 const get = async (url: string, token?: string) =>
   (await app.inject({ url, headers: token === undefined ? {} : { token } })).json()

@@ -1,17 +1,12 @@
 import type { FastifyInstance } from 'fastify'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { formatDateTime } from '../src/lib/time.js'
 import { RATES_PAGE_SIZE } from '../src/routes/user-skill.js'
 import { createTestApp, signUp, START } from './helpers.js'
 
-const apps: FastifyInstance[] = []
-afterEach(async () => {
-  for (const app of apps.splice(0)) await app.close()
-})
 
 async function start() {
   const app = await createTestApp()
-  apps.push(app)
   return app
 }
 

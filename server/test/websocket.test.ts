@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { MAX_FRAME_BYTES, serverFrame } from '../src/realtime/frames.js'
 import { createNotificationsRepository } from '../src/repositories/notifications.js'
 import { createTestApp, openSocket, signUp } from './helpers.js'
@@ -12,7 +12,6 @@ let app: FastifyInstance
 beforeEach(async () => {
   app = await createTestApp({ env: { DEV_TOOLS: '1' } })
 })
-afterEach(() => app.close())
 
 function notify(uid: number, count: number) {
   const notifications = createNotificationsRepository(app.db, app.clock)
@@ -209,7 +208,6 @@ describe('GET /dev/realtime', () => {
   it('does not exist without DEV_TOOLS', async () => {
     const production = await createTestApp()
     const res = await production.inject({ method: 'GET', url: '/dev/realtime' })
-    await production.close()
     expect(res.json()).toEqual({ code: 1, msg: '接口不存在', data: null })
   })
 })
