@@ -51,6 +51,22 @@ export class FeedLoader<R> {
     else this.send()
   }
 
+  /** Drops the list and starts again from page 1 without asking for it; a page still out is ignored. */
+  clear(): void {
+    this.generation += 1
+    this.page = 1
+    this.reloadWanted = false
+    this.options.onReset()
+    this.settle()
+  }
+
+  /** Ends the list for good: a reply still out is ignored and nothing waits for it. */
+  stop(): void {
+    this.generation += 1
+    this.reloadWanted = false
+    this.waiting = []
+  }
+
   /** Asks for the next page; does nothing while a request is out or a reload waits for one. */
   more(): boolean {
     if (this.inFlight || this.reloadWanted) return false
