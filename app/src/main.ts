@@ -1,4 +1,4 @@
-import { createApp } from 'vue'
+import { createApp, reactive } from 'vue'
 import App from './App.vue'
 import { registerGlobalComponents } from '@/components'
 import { resolveConfig } from '@/core/config'
@@ -24,6 +24,7 @@ const { stack, plugin } = createStack({ history: createBrowserHistory(), onLeave
 const registry = createRegistry({
   platform,
   navigation: stack,
+  observable: (value) => reactive(value) as typeof value,
   config: resolveConfig({
     apiUrl: import.meta.env.VITE_API_URL,
     certifyAgreementUrl: import.meta.env.VITE_CERTIFY_AGREEMENT_URL,

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { resolveConfig } from './config'
 import { createRegistry } from './registry'
@@ -119,5 +119,28 @@ describe('launch', () => {
     connection().receive('{"type":"hello","from":"0","to":"0","reply":1,"data":{"remind":{"total":0,"notify":0}}}')
     expect(seen).toEqual(['hello'])
     expect(registry.messageStore.getMessage()?.reply).toBe(1)
+  })
+})
+
+describe('chat outbox wiring', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('completes a message from the answer on the socket, fails it when the line drops, resends after the greeting', () => {
+    const { registry, connection } = start({ token: 't', uid: '5' })
+    connection().open()
+    const item = registry.chatOutbox.create('text', { text: '在吗' }, { id: 5, avatar: '', nickname: '我' }, 9)
+    registry.chatOutbox.send(item)
+    connection().drop()
+    expect(item.state).toBe('failed')
+
+    vi.advanceTimersByTime(11_000)
+    connection().open()
+    connection().receive(JSON.stringify({ type: 'hello', reply: 1, data: { remind: { total: 0, notify: 0 } } }))
+    const resent = connection().sent.map((text) => JSON.parse(text)).filter((frame) => frame.type === 'chat')
+    expect(resent).toHaveLength(1)
+    expect(resent[0].data).toMatchObject({ tag: '0', client_msg_id: item.data.client_msg_id })
+    connection().receive(JSON.stringify({ type: 'chat', from: '9', to: '5', reply: 1, data: { type: 'text', tag: '0', id: 31, send_datetime: '10:00' } }))
+    expect(item).toMatchObject({ state: 'sent', data: { id: 31, send_datetime: '10:00' } })
   })
 })

@@ -24,6 +24,9 @@ import { SkillService } from '@/services/skill'
 import { IndexService } from '@/services/index'
 import { OrderService } from '@/services/order'
 import { UserService } from '@/services/user'
+import { ChatService } from '@/services/chat'
+import { ChatOutbox } from '@/lib/chat/outbox'
+import { randomId } from '@/lib/random'
 
 /** Shown before the system first asks for what each operation needs. */
 export const PERMISSION_EXPLANATIONS = {
@@ -48,6 +51,9 @@ export interface ServiceRegistry {
   readonly recorder: Recorder
   readonly media: MediaPicker
   readonly setting: SettingService
+  readonly chat: ChatService
+  /** Messages made on this phone in this run, shared by every chat screen and outliving them. */
+  readonly chatOutbox: ChatOutbox
   /** The native notification facility. */
   readonly androidNotify: NativeNotifications
   /** The background keep-alive service, configured at launch. */
@@ -81,6 +87,8 @@ export interface RegistryOptions {
   config: ClientConfig
   timers?: Timers
   random?: () => number
+  /** Makes records that screens draw observable (the view layer's own way); plain objects when left out. */
+  observable?: <T extends object>(value: T) => T
 }
 
 /** A user is logged in exactly when there is a token and a user id; a stored id without a token is no session. */
@@ -102,6 +110,8 @@ const SERVICE_SLOTS = [
   'recorder',
   'media',
   'setting',
+  'chat',
+  'chatOutbox',
   'androidNotify',
   'androidKeepAlive',
   'download',
@@ -116,7 +126,7 @@ function storedUid(text: string): number {
   return Number.isSafeInteger(uid) && uid > 0 ? uid : 0
 }
 
-export function createRegistry({ platform, navigation, config, timers = systemTimers, random }: RegistryOptions): ServiceRegistry {
+export function createRegistry({ platform, navigation, config, timers = systemTimers, random, observable }: RegistryOptions): ServiceRegistry {
   const api = new ApiClient(config.url, config.ws, {
     http: platform.http,
     upload: platform.upload,
@@ -130,6 +140,18 @@ export function createRegistry({ platform, navigation, config, timers = systemTi
   api.token = platform.storage.read('token')
   api.uid = storedUid(platform.storage.read('uid'))
 
+  const messageStore = new MessageStore()
+  const chatOutbox = new ChatOutbox({
+    send: (text) => websocket.send(text),
+    isOpen: () => websocket.isOpenSocket,
+    timers,
+    randomId,
+    observable,
+  })
+  // Subscribed before any screen, so an answer has completed its message by the time a screen hears of it.
+  messageStore.subscribe((message) => chatOutbox.receive(message))
+  websocket.onConnectionLost(() => chatOutbox.connectionLost())
+
   const platformName = () => registry.systemInfo?.platform ?? platform.device.getInfo().platform
   const registry: ServiceRegistry = {
     websocket,
@@ -141,13 +163,15 @@ export function createRegistry({ platform, navigation, config, timers = systemTi
     audio: new AudioPlayer(platform.audio),
     location: new LocationService(websocket, platform.location, timers),
     common: new Common({ ...platform, prevPage: () => navigation.getPrevPgage(), platformName }),
-    messageStore: new MessageStore(),
+    messageStore,
     recorder: new Recorder(platform.recorder, platform.permissions, timers, platformName),
     media: new MediaPicker(platform.media, platform.permissions, platformName),
     setting: new SettingService(api, () => {
       const info = registry.systemInfo ?? platform.device.getInfo()
       return { platform: info.platform, versionCode: info.appVersionCode }
     }),
+    chat: new ChatService(api),
+    chatOutbox,
     androidNotify: platform.notifications,
     androidKeepAlive: platform.keepAlive,
     download: platform.download,

@@ -188,3 +188,24 @@ describe('SocketClient.close', () => {
     expect(current().sent).toEqual(['{"type":"chat"}'])
   })
 })
+
+describe('SocketClient.onConnectionLost', () => {
+  it('tells once per lost connection: a drop, an error with its close, a superseded line, a close', () => {
+    const { client, onOpen, current } = setup()
+    let lost = 0
+    client.onConnectionLost(() => lost++)
+    client.connect(onOpen)
+    current().open()
+    current().fail()
+    current().drop()
+    expect(lost).toBe(1)
+    vi.advanceTimersByTime(11_000)
+    current().open()
+    client.connectSocketInit()
+    expect(lost).toBe(2)
+    current().open()
+    client.close()
+    client.close()
+    expect(lost).toBe(3)
+  })
+})

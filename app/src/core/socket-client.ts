@@ -45,6 +45,7 @@ export class SocketClient {
   socketTask: SocketConnection | undefined
 
   private line: Line | undefined
+  private readonly lostListeners = new Set<() => void>()
   private reconnectTimer: TimerHandle | undefined
   private gaveUp = false
   private readonly timers: Timers
@@ -75,6 +76,8 @@ export class SocketClient {
       // Never two live connections: the one being replaced is let go without triggering a reconnection.
       previous.superseded = true
       previous.connection.close()
+      // Whatever waited for an answer on it will not get one there.
+      this.tellLost()
     }
     const connection = this.deps.socket.connect(this.url, { connectTimeoutMs: SOCKET_CONNECT_TIMEOUT_MS })
     const line: Line = { connection, ended: false, superseded: false }
@@ -120,7 +123,14 @@ export class SocketClient {
       line.ended = true
       this.isOpenSocket = false
       line.connection.close()
+      this.tellLost()
     }
+  }
+
+  /** Told each time the current connection is lost or closed; returns the unsubscribe function. */
+  onConnectionLost(listener: () => void): () => void {
+    this.lostListeners.add(listener)
+    return () => this.lostListeners.delete(listener)
   }
 
   startHeartbeat(): void {
@@ -170,7 +180,12 @@ export class SocketClient {
     if (line.ended || line.superseded) return
     line.ended = true
     this.isOpenSocket = false
+    this.tellLost()
     if (!this.isCloseSocket) this.reconnect()
+  }
+
+  private tellLost(): void {
+    for (const listener of [...this.lostListeners]) listener()
   }
 
   private openSafely(): void {

@@ -9,3 +9,10 @@ export function getRandomIntInRange(min: number, max: number, random: () => numb
 export function getRandomFloatInRange(min: number, max: number, random: () => number = Math.random): number {
   return min + random() * (max - min)
 }
+
+/** 128 random bits as hex text, from the system's secure source (present in browsers and in Node). */
+export function randomId(): string {
+  const bytes = new Uint8Array(16)
+  globalThis.crypto.getRandomValues(bytes)
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('')
+}

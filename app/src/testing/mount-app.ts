@@ -1,3 +1,4 @@
+import { reactive } from 'vue'
 import { mount } from '@vue/test-utils'
 import { registerGlobalComponents } from '@/components'
 import { resolveConfig } from '@/core/config'
@@ -15,7 +16,7 @@ import { FakeHistory } from '@/stack/testing/fake-history'
 export function mountApp(url = '/', platform: FakePlatform = createFakePlatform()) {
   const history = new FakeHistory(url)
   const { stack, plugin } = createStack({ history, onLeave: () => platform.exit.exit() })
-  const registry = createRegistry({ platform, navigation: stack, config: resolveConfig({ origin: 'https://m.example.test' }) })
+  const registry = createRegistry({ platform, navigation: stack, config: resolveConfig({ origin: 'https://m.example.test' }), observable: (value) => reactive(value) as typeof value })
   launch(registry, platform, { navigation: stack })
   const wrapper = mount(StackHost, {
     attachTo: document.body,

@@ -1,0 +1,84 @@
+import type { RichNode } from './emoji-nodes'
+
+export const SENDING_TEXT = '发送中...'
+export const SEND_FAILED_TEXT = '发送失败，点击重发'
+
+export type MediaKind = 'image' | 'video' | 'voice'
+export type ContentKind = 'text' | MediaKind
+
+export interface ChatContentFields {
+  text?: string
+  url?: string
+  cover?: string
+  duration?: number
+  progress?: number
+}
+
+/** The body of a chat frame and of a history row; the server adds its received-only fields. */
+export interface ChatBody {
+  type: string
+  content: ChatContentFields
+  tag: string
+  id: string | number
+  avatar: string
+  nickname: string
+  send_datetime: string
+  client_msg_id?: string
+  send_format_time?: string
+  last_chat_id?: number
+  online?: number
+  remind?: { total?: number; notify?: number; chat?: number }
+}
+
+/**
+ * Where a message made on this phone stands: its upload runs, it waits for the server's answer, the server stored it,
+ * it failed (socket closed, no answer in time, connection lost), or its upload was cancelled.
+ */
+export type SendState = 'uploading' | 'sending' | 'sent' | 'failed' | 'cancelled'
+
+/** A message as the chat screen keeps it: the frame, and what only this phone knows about it. */
+export interface ChatItem {
+  type: 'chat'
+  from: string
+  to: string
+  timestamp?: number
+  data: ChatBody
+  /** Rich-text form of a text message; never sent. */
+  nodes?: RichNode[]
+  /** Only on messages made on this phone in this run. */
+  state?: SendState
+}
+
+export interface ChatProfile {
+  id: number
+  avatar: string
+  nickname: string
+}
+
+/** The frame text of a message: only the wire fields, so nothing kept for the screen ever travels. */
+export function chatFrame(item: ChatItem): string {
+  return JSON.stringify({ type: 'chat', from: item.from, to: item.to, data: item.data })
+}
+
+export function viewFrame(uid: number | string): string {
+  return JSON.stringify({ type: 'chat', from: '0', to: '0', data: { type: 'view', uid: String(uid) } })
+}
+
+export function removeFrame(id: number | string): string {
+  return JSON.stringify({ type: 'chat', from: '0', to: '0', data: { type: 'remove', id } })
+}
+
+/** The text under a message: the failure notice in place of its time when it could not be sent. */
+export function timeLine(item: ChatItem): string {
+  return item.state === 'failed' ? SEND_FAILED_TEXT : item.data.send_datetime
+}
+
+const MB = 1024 * 1024
+
+/** A file may be exactly the limit; one byte more is refused. */
+export function fitsLimit(sizeBytes: number, limitMb: number): boolean {
+  return sizeBytes <= limitMb * MB
+}
+
+export const sizeLimitText = (kind: 'image' | 'video', limitMb: number) =>
+  kind === 'image' ? `图片文件最大限制${limitMb}M` : `视频文件最大限制${limitMb}M`

@@ -1,0 +1,212 @@
+import type { SocketMessage } from '@talvo/contract'
+import { isContentKind } from '../chat-preview'
+import {
+  SENDING_TEXT,
+  chatFrame,
+  removeFrame,
+  type ChatContentFields,
+  type ChatItem,
+  type ChatProfile,
+  type ContentKind,
+} from './message'
+
+export const ANSWER_TIMEOUT_MS = 10_000
+
+type TimerHandle = ReturnType<typeof setTimeout>
+
+/** A running upload as far as the outbox cares: it can be stopped. */
+export interface Abortable {
+  abort(): void
+}
+
+export interface ChatOutboxDeps {
+  /** Sends one frame on the current connection. */
+  send(text: string): void
+  /** Whether a connection is open right now. */
+  isOpen(): boolean
+  timers: { setTimeout(callback: () => void, ms: number): TimerHandle; clearTimeout(handle: TimerHandle): void }
+  /** A fresh random id for each message made. */
+  randomId(): string
+  /**
+   * Makes a new message observable by whoever draws it, so changes the outbox makes (answer, failure, progress)
+   * show without the screen being told; plain objects by default.
+   */
+  observable?: <T extends object>(value: T) => T
+}
+
+/**
+ * What every chat screen of the process shares and what outlives them: the tag counter, every message made here
+ * by its tag, and the uploads still running. It matches the server's answers to messages by tag, whatever their
+ * order, fails messages that cannot have reached the server, and resends the unanswered ones once the server
+ * knows this connection again.
+ */
+export class ChatOutbox {
+  /** The next tag; starts at 0 with every launch. */
+  tag = 0
+  /** Tag to message, for every message made in this run; entries are never dropped. */
+  readonly pending = new Map<string, ChatItem>()
+  /** Tag to upload handle, while a media message's upload runs. */
+  readonly uploads = new Map<string, Abortable>()
+  private readonly waits = new Map<string, TimerHandle>()
+  /** Tags of messages deleted before their answer came: the answer brings the id to remove. */
+  private readonly removedEarly = new Set<string>()
+  private readonly observable: <T extends object>(value: T) => T
+
+  constructor(private readonly deps: ChatOutboxDeps) {
+    this.observable = deps.observable ?? ((value) => value)
+  }
+
+  /**
+   * A new message from `own` to `peerId`, recorded under its tag. Text is ready to send; a media message waits for
+   * its upload.
+   */
+  create(kind: ContentKind, content: ChatContentFields, own: ChatProfile, peerId: number | string): ChatItem {
+    const tag = String(this.tag)
+    this.tag += 1
+    const item = this.observable<ChatItem>({
+      type: 'chat',
+      from: String(own.id),
+      to: String(peerId),
+      data: {
+        type: kind,
+        content,
+        tag,
+        avatar: own.avatar,
+        nickname: own.nickname,
+        id: tag,
+        send_datetime: SENDING_TEXT,
+        client_msg_id: this.deps.randomId(),
+      },
+      state: kind === 'text' ? 'sending' : 'uploading',
+    })
+    this.pending.set(tag, item)
+    return item
+  }
+
+  /**
+   * Sends a message, or sends it again with the same body (same tag and `client_msg_id`) after a failure. It fails
+   * at once when no connection is open, and when no answer comes within the time-out.
+   */
+  send(item: ChatItem): void {
+    const tag = item.data.tag
+    if (item.state === 'sent' || item.state === 'cancelled' || this.removedEarly.has(tag)) return
+    this.clearWait(tag)
+    item.data.send_datetime = SENDING_TEXT
+    if (!this.deps.isOpen()) {
+      item.state = 'failed'
+      return
+    }
+    item.state = 'sending'
+    this.deps.send(chatFrame(item))
+    this.waits.set(
+      tag,
+      this.deps.timers.setTimeout(() => {
+        this.waits.delete(tag)
+        if (item.state === 'sending') item.state = 'failed'
+      }, ANSWER_TIMEOUT_MS),
+    )
+  }
+
+  /** Every frame the app receives passes here; answers to this phone's messages complete them. */
+  receive(message: SocketMessage): void {
+    if (message.type === 'hello' && message.reply === 1) return this.resendUnanswered()
+    if (message.type !== 'chat' || !message.reply) return
+    const body = message.data as { type?: unknown; tag?: unknown; id?: unknown; send_datetime?: unknown; client_msg_id?: unknown } | null
+    if (!body || !isContentKind(body.type) || typeof body.tag !== 'string') return
+    const item = this.pending.get(body.tag)
+    if (!item) return
+    // Tags restart with every launch; an answer naming another message under the same tag is not this one's.
+    if (typeof body.client_msg_id === 'string' && item.data.client_msg_id && body.client_msg_id !== item.data.client_msg_id) return
+    this.clearWait(body.tag)
+    if (typeof body.id === 'number' || typeof body.id === 'string') item.data.id = body.id
+    if (typeof body.send_datetime === 'string') item.data.send_datetime = body.send_datetime
+    if (typeof message.timestamp === 'number') item.timestamp = message.timestamp
+    item.state = 'sent'
+    if (this.removedEarly.delete(body.tag)) this.deps.send(removeFrame(item.data.id))
+  }
+
+  /** The connection went away: nothing still waiting can be answered on it. */
+  connectionLost(): void {
+    for (const [tag, item] of this.pending) {
+      if (item.state !== 'sending') continue
+      this.clearWait(tag)
+      item.state = 'failed'
+    }
+  }
+
+  /**
+   * Deletes a message for this user. One the server stored goes by its id; one still unanswered goes once its
+   * answer brings the id, and is not sent again; a running upload stops and its message is never sent.
+   */
+  remove(item: ChatItem): void {
+    const tag = item.data.tag
+    if (item.state === 'uploading') {
+      this.cancelUpload(tag)
+      return
+    }
+    if (item.state === 'sent' || item.state === undefined) {
+      this.deps.send(removeFrame(item.data.id))
+      return
+    }
+    if (item.state === 'sending' || item.state === 'failed') {
+      this.removedEarly.add(tag)
+      this.clearWait(tag)
+    }
+  }
+
+  /** Keeps a started upload under its tag; one whose message was cancelled meanwhile is stopped at once. */
+  startUpload(tag: string, handle: Abortable): void {
+    if (this.pending.get(tag)?.state !== 'uploading') return handle.abort()
+    this.uploads.set(tag, handle)
+  }
+
+  /** Progress of a running upload, as a whole percentage. */
+  progress(tag: string, percent: number): void {
+    const item = this.pending.get(tag)
+    if (item?.state === 'uploading') item.data.content.progress = percent
+  }
+
+  /** The upload finished: the message takes the stored file's addresses and is sent, unless it was cancelled. */
+  uploaded(tag: string, media: { url: string; cover?: string }): ChatItem | undefined {
+    this.uploads.delete(tag)
+    const item = this.pending.get(tag)
+    if (!item || item.state !== 'uploading') return undefined
+    item.data.content.url = media.url
+    if (item.data.type === 'video') item.data.content.cover = media.cover ?? ''
+    item.state = 'sending'
+    this.send(item)
+    return item
+  }
+
+  /** Stops a running upload; false when none runs for the tag (it finished, failed or never started). */
+  cancelUpload(tag: string): boolean {
+    const handle = this.uploads.get(tag)
+    const item = this.pending.get(tag)
+    if (item?.state === 'uploading') item.state = 'cancelled'
+    if (!handle) return false
+    this.uploads.delete(tag)
+    handle.abort()
+    return true
+  }
+
+  /** A chat screen closes: every running upload stops, and those messages are never sent. */
+  abortUploads(): void {
+    for (const item of this.pending.values()) if (item.state === 'uploading') item.state = 'cancelled'
+    const handles = [...this.uploads.values()]
+    this.uploads.clear()
+    for (const handle of handles) handle.abort()
+  }
+
+  private resendUnanswered(): void {
+    for (const item of this.pending.values()) {
+      if (item.state === 'sending' || item.state === 'failed') this.send(item)
+    }
+  }
+
+  private clearWait(tag: string): void {
+    const wait = this.waits.get(tag)
+    if (wait === undefined) return
+    this.deps.timers.clearTimeout(wait)
+    this.waits.delete(tag)
+  }
+}
