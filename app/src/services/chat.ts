@@ -1,10 +1,9 @@
-import type { SocketMessage } from '@talvo/contract'
+import { CHAT_PATHS, type ChatHistoryRow, type ChatListNotify, type ConversationRow, type StoredMedia } from '@talvo/contract'
 import type { ApiClient } from '@/core/api-client'
 import type { Complete, Fail, Success } from '@/core/callbacks'
 import type { UploadHandle } from '@/platform/upload'
 import { getMessagePreview, isContentKind } from '@/lib/chat-preview'
 import { replaceEmoji } from '@/lib/chat/emoji-nodes'
-import type { ConversationRow, NotifySummary } from '@/lib/chat/conversation-list'
 import { guardList } from './list-guard'
 
 /** Conversations and their history over HTTP, and the message rules every chat screen shares. */
@@ -18,21 +17,21 @@ export class ChatService {
   constructor(readonly api: ApiClient) {}
 
   /** A page of one conversation, handed over oldest first (the server sends the newest first). */
-  getHistoryList(params: { page: number; uid: number | string }, success?: Success<SocketMessage[]>, fail?: Fail, complete?: Complete): void {
-    guardList(this, 'getHistoryListLoading', (done) => this.api.request('GET', '/chat/history', params, (res) => success?.([...((res.data ?? []) as SocketMessage[])].reverse()), fail, done), complete)
+  getHistoryList(params: { page: number; uid: number | string }, success?: Success<ChatHistoryRow[]>, fail?: Fail, complete?: Complete): void {
+    guardList(this, 'getHistoryListLoading', (done) => this.api.request('GET', CHAT_PATHS.history, params, (res) => success?.([...((res.data ?? []) as ChatHistoryRow[])].reverse()), fail, done), complete)
   }
 
-  getChatList(params: { page: number }, success?: (rows: ConversationRow[], notify: NotifySummary | undefined) => void, fail?: Fail, complete?: Complete): void {
-    guardList(this, 'getChatListLoading', (done) => this.api.request('GET', '/chat/list', params, (res) => success?.((res.data ?? []) as ConversationRow[], res.notify as NotifySummary | undefined), fail, done), complete)
+  getChatList(params: { page: number }, success?: (rows: ConversationRow[], notify: ChatListNotify | undefined) => void, fail?: Fail, complete?: Complete): void {
+    guardList(this, 'getChatListLoading', (done) => this.api.request('GET', CHAT_PATHS.list, params, (res) => success?.((res.data ?? []) as ConversationRow[], res.notify as ChatListNotify | undefined), fail, done), complete)
   }
 
   /** Hides the conversation with user `id` for the caller only. */
   removeChat(params: { id: number | string }, success?: Success, fail?: Fail, complete?: Complete) {
-    return this.api.request('POST', '/chat/remove', params, (res) => success?.(res.data), fail, complete)
+    return this.api.request('POST', CHAT_PATHS.remove, params, (res) => success?.(res.data), fail, complete)
   }
 
-  uploadFile(filePath: string, type: string, success?: Success<{ url: string; cover?: string }>, fail?: Fail, complete?: Complete): UploadHandle {
-    return this.api.uploadFile(filePath, '/chat/upload', 'file', { type }, (res) => success?.(res.data as { url: string; cover?: string }), fail, complete)
+  uploadFile(filePath: string, type: string, success?: Success<StoredMedia>, fail?: Fail, complete?: Complete): UploadHandle {
+    return this.api.uploadFile(filePath, CHAT_PATHS.upload, 'file', { type }, (res) => success?.(res.data as StoredMedia), fail, complete)
   }
 
   isContent = isContentKind

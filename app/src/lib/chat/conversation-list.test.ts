@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { SocketMessage } from '@talvo/contract'
-import { ConversationList, type ConversationRow } from './conversation-list'
+import type { ConversationRow } from '@talvo/contract'
+import { ConversationList } from './conversation-list'
 
 const row = (uid: number, send_time: number, extra: Partial<ConversationRow> = {}): ConversationRow => ({
   id: uid * 10,
@@ -28,7 +29,7 @@ const reply = (peer: number, timestamp: number, online: number): SocketMessage =
   reply: 1,
   data: { ...(push(peer, timestamp, 0, 'mine').data as object), online, remind: { total: 0 } },
 })
-const notifyRecord = { id: 3, title: '订单通知', content: 'c', type: 2, business_id: 8, create_datetime: 'd', remind: { notify: 4, total: 9 } }
+const notifyRecord = { id: 3, title: '订单通知', content: 'c', type: 2, type_id: 1, business_id: 8, create_datetime: 'd', remind: { notify: 4, total: 9 } }
 
 function setup(lookups: Array<(profile: { nickname: string; avatar: string } | null) => void> = []) {
   let changes = 0
@@ -76,7 +77,7 @@ describe('conversation list updates', () => {
     list.receive(push(8, 60, 4, 'second'))
     expect(lookups).toHaveLength(1)
     lookups[0]!({ nickname: '新朋友', avatar: '/p8.png' })
-    expect(list.rows[0]).toMatchObject({ id: 78, from_uid: '8', to_uid: '5', nickname: '新朋友', avatar: '/p8.png', remind_count: 4, online: 1, send_time: 60 })
+    expect(list.rows[0]).toMatchObject({ id: 78, from_uid: 8, to_uid: 5, nickname: '新朋友', avatar: '/p8.png', remind_count: 4, online: 1, send_time: 60 })
     expect(list.rows).toHaveLength(4)
   })
 

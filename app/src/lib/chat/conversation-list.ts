@@ -1,35 +1,13 @@
-import type { SocketMessage } from '@talvo/contract'
-import { isContentKind } from '../chat-preview'
-import type { ChatBody } from './message'
+import { isChatContentKind, type ChatListNotify, type ChatMessageBody, type ConversationRow, type SocketMessage } from '@talvo/contract'
 
-export interface ConversationRow {
-  id: number
-  from_uid: number | string
-  to_uid: number | string
-  nickname: string
-  avatar: string
-  data: ChatBody
-  send_time: number
-  send_datetime: string
-  online: number
-  remind_count: number
-}
-
-export interface NotifySummary {
-  id: number
-  title: string
-  content: string
-  type: number
-  business_id: number
-  create_datetime: string
-  remind: { notify: number; total: number }
-}
+export type NotifySummary = ChatListNotify
 
 export const emptySummary = (): NotifySummary => ({
   id: 0,
   title: '',
   content: '',
   type: 0,
+  type_id: 0,
   business_id: 0,
   create_datetime: '',
   remind: { notify: 0, total: 0 },
@@ -99,7 +77,7 @@ export class ConversationList {
     }
     if (message.type !== 'chat') return
     if (message.reply && data.type === 'view') return this.readConversation(data)
-    if (isContentKind(data.type)) this.chat(message as SocketMessage<ChatBody>)
+    if (isChatContentKind(data.type)) this.chat(message as SocketMessage<ChatMessageBody>)
   }
 
   private setRemind(remind: unknown): void {
@@ -116,7 +94,7 @@ export class ConversationList {
     this.deps.changed()
   }
 
-  private chat(message: SocketMessage<ChatBody>): void {
+  private chat(message: SocketMessage<ChatMessageBody>): void {
     const body = message.data
     const uid = key(message.from)
     const unread = message.reply ? 0 : (body.remind?.chat ?? 0)
@@ -139,8 +117,8 @@ export class ConversationList {
     }
     this.index.set(uid, {
       id: body.last_chat_id ?? 0,
-      from_uid: uid,
-      to_uid: key(message.to),
+      from_uid: Number(uid),
+      to_uid: Number(message.to),
       send_time: message.timestamp ?? 0,
       data: body,
       send_datetime: body.send_format_time ?? '',

@@ -1,5 +1,4 @@
-import type { SocketMessage } from '@talvo/contract'
-import { isContentKind } from '../chat-preview'
+import { isChatContentKind, type SocketMessage } from '@talvo/contract'
 import { replaceEmoji } from './emoji-nodes'
 import type { ChatBody, ChatItem, ChatProfile } from './message'
 
@@ -16,7 +15,7 @@ export function prepareHistoryRows(
   const items: ChatItem[] = []
   for (const row of rows) {
     const body = row.data as ChatBody | null
-    if (!body || !isContentKind(body.type)) continue
+    if (!body || !isChatContentKind(body.type)) continue
     const item = { ...row, data: { ...body } } as ChatItem
     if (row.from === String(own.id)) item.data.avatar = own.avatar
     else if (row.from === String(peer.id)) item.data.avatar = peer.avatar
@@ -47,5 +46,5 @@ export function offsetAfterInsert(scrollTop: number, heightBefore: number, heigh
 export function isIncoming(message: SocketMessage, peerId: number | string): boolean {
   if (message.type !== 'chat' || message.reply) return false
   if (message.from !== '0' && message.from !== String(peerId)) return false
-  return isContentKind((message.data as { type?: unknown } | null)?.type)
+  return isChatContentKind((message.data as { type?: unknown } | null)?.type)
 }

@@ -1,10 +1,10 @@
+import { CHAT_SENDING_TEXT } from '@talvo/contract'
 import type { RichNode } from './emoji-nodes'
 
-export const SENDING_TEXT = '发送中...'
+export const SENDING_TEXT = CHAT_SENDING_TEXT
 export const SEND_FAILED_TEXT = '发送失败，点击重发'
 
-export type MediaKind = 'image' | 'video' | 'voice'
-export type ContentKind = 'text' | MediaKind
+export type { ChatContentKind as ContentKind, ChatMediaKind as MediaKind } from '@talvo/contract'
 
 export interface ChatContentFields {
   text?: string
@@ -14,7 +14,10 @@ export interface ChatContentFields {
   progress?: number
 }
 
-/** The body of a chat frame and of a history row; the server adds its received-only fields. */
+/**
+ * The body of a chat frame and of a history row as this phone works on it: one loose shape for every kind, since a
+ * message's content fills in as its upload runs. What travels is the contract's message body.
+ */
 export interface ChatBody {
   type: string
   content: ChatContentFields

@@ -1,5 +1,4 @@
-import type { SocketMessage } from '@talvo/contract'
-import { isContentKind } from '../chat-preview'
+import { isChatContentKind, type SocketMessage } from '@talvo/contract'
 import {
   SENDING_TEXT,
   chatFrame,
@@ -112,7 +111,7 @@ export class ChatOutbox {
     if (message.type === 'hello' && message.reply === 1) return this.resendUnanswered()
     if (message.type !== 'chat' || !message.reply) return
     const body = message.data as { type?: unknown; tag?: unknown; id?: unknown; send_datetime?: unknown; client_msg_id?: unknown } | null
-    if (!body || !isContentKind(body.type) || typeof body.tag !== 'string') return
+    if (!body || !isChatContentKind(body.type) || typeof body.tag !== 'string') return
     const item = this.pending.get(body.tag)
     if (!item) return
     // Tags restart with every launch; an answer naming another message under the same tag is not this one's.
