@@ -11,6 +11,13 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    ChatInputBar: typeof import('./src/components/chat/chat-input-bar.vue')['default']
+    ChatListPane: typeof import('./src/components/panes/chat-list-pane.vue')['default']
+    ChatMessage: typeof import('./src/components/chat/chat-message.vue')['default']
+    ChatRichText: typeof import('./src/components/chat/chat-rich-text.vue')['default']
+    ConversationItem: typeof import('./src/components/chat/conversation-item.vue')['default']
+    ConversationListView: typeof import('./src/components/chat/conversation-list-view.vue')['default']
+    EmoKeyboard: typeof import('./src/components/chat/emo-keyboard.vue')['default']
     HomePane: typeof import('./src/components/panes/home-pane.vue')['default']
     PendingScreen: typeof import('./src/components/pending-screen.vue')['default']
     VanBadge: typeof import('vant/es')['Badge']

@@ -8,7 +8,8 @@ import XSound from './x-sound.vue'
 import XStatusBar from './x-status-bar.vue'
 import XUpdate from './x-update.vue'
 import HomePane from './panes/home-pane.vue'
-import { ChatListPane, NeedPane, UserHomePane } from './panes/empty-pane'
+import ChatListPane from './panes/chat-list-pane.vue'
+import { NeedPane, UserHomePane } from './panes/empty-pane'
 
 /**
  * The global screen components, registered under their tags before anything else is built. Each joins this

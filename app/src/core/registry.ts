@@ -1,5 +1,5 @@
 import type { Platform } from '@/platform'
-import type { DeviceInfo } from '@/platform/device'
+import type { DeviceFacility, DeviceInfo } from '@/platform/device'
 import { ApiClient } from './api-client'
 import type { ClientConfig } from './config'
 import { helloFrame, viewNotifyFrame } from './frames'
@@ -61,6 +61,8 @@ export interface ServiceRegistry {
   /** Package download and the system installer, for the app update. */
   readonly download: Downloader
   readonly installer: PackageInstaller
+  /** Device facts and the on-screen keyboard's height. */
+  readonly device: DeviceFacility
   /** The runtime's toast, for messages with an icon or duration of their own. */
   readonly toast: ToastFacility
   /** Opens outside web addresses in the system browser. */
@@ -116,6 +118,7 @@ const SERVICE_SLOTS = [
   'androidKeepAlive',
   'download',
   'installer',
+  'device',
   'toast',
   'browser',
   'exit',
@@ -176,6 +179,7 @@ export function createRegistry({ platform, navigation, config, timers = systemTi
     androidKeepAlive: platform.keepAlive,
     download: platform.download,
     installer: platform.installer,
+    device: platform.device,
     toast: platform.toast,
     browser: platform.browser,
     exit: platform.exit,

@@ -53,6 +53,11 @@ export class Common {
     this.deps.toast.show({ title: text, icon: 'none', duration: TOAST_MS })
   }
 
+  /** Resolves with the chosen entry's index, or -1 when the sheet was dismissed. */
+  showActionSheet(items: string[]): Promise<number> {
+    return this.deps.actionSheet.show({ items })
+  }
+
   showModalSync(options: DialogOptions): Promise<boolean> {
     return this.deps.dialog.show(options).then((result) => result.confirm)
   }

@@ -43,6 +43,11 @@ export class MediaPicker {
       .catch(() => undefined)
   }
 
+  /** The full-screen viewer over `urls`, from `index`. */
+  previewImage(urls: string[], index = 0): void {
+    this.pickers.previewImages(urls, index)
+  }
+
   chooseImage(options: ImageChooseOptions): void {
     this.checkPermission(() =>
       this.pickers.pickImages(options).then(

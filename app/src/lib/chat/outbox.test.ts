@@ -182,10 +182,18 @@ describe('ChatOutbox', () => {
     expect(aborted).toEqual(['1'])
     expect(outbox.uploaded('1', { url: '/i.png' })).toBeUndefined()
 
+    // Cancelling needs an upload to stop; deleting works before one started, and it never starts then.
+    const early = outbox.create('image', { url: '', progress: 0 }, me, 9)
+    expect(outbox.cancelUpload(early.data.tag)).toBe(false)
+    expect(early.state).toBe('uploading')
+    outbox.remove(early)
+    outbox.startUpload(early.data.tag, { abort: () => aborted.push('early') })
+    expect(aborted).toEqual(['1', 'early'])
+
     // The voice upload never started (its upload information was still on its way) when the screen closed.
     outbox.abortUploads()
     outbox.startUpload('2', { abort: () => aborted.push('2') })
-    expect(aborted).toEqual(['1', '2'])
+    expect(aborted).toEqual(['1', 'early', '2'])
     expect(outbox.uploaded('2', { url: '/s.mp3' })).toBeUndefined()
     expect([image.state, voice.state]).toEqual(['cancelled', 'cancelled'])
     expect(sent).toHaveLength(1)

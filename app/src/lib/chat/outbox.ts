@@ -135,11 +135,12 @@ export class ChatOutbox {
 
   /**
    * Deletes a message for this user. One the server stored goes by its id; one still unanswered goes once its
-   * answer brings the id, and is not sent again; a running upload stops and its message is never sent.
+   * answer brings the id, and is not sent again; one still uploading is never sent, its upload stopped.
    */
   remove(item: ChatItem): void {
     const tag = item.data.tag
-    if (item.state === 'uploading') {
+    if (item.state === 'uploading' || item.state === 'cancelled') {
+      item.state = 'cancelled'
       this.cancelUpload(tag)
       return
     }
@@ -147,10 +148,8 @@ export class ChatOutbox {
       this.deps.send(removeFrame(item.data.id))
       return
     }
-    if (item.state === 'sending' || item.state === 'failed') {
-      this.removedEarly.add(tag)
-      this.clearWait(tag)
-    }
+    this.removedEarly.add(tag)
+    this.clearWait(tag)
   }
 
   /** Keeps a started upload under its tag; one whose message was cancelled meanwhile is stopped at once. */
@@ -177,12 +176,15 @@ export class ChatOutbox {
     return item
   }
 
-  /** Stops a running upload; false when none runs for the tag (it finished, failed or never started). */
+  /**
+   * Stops the upload kept under the tag (running, or failed and waiting for the user) and its message is never
+   * sent; false when there is none (it finished, or never started).
+   */
   cancelUpload(tag: string): boolean {
     const handle = this.uploads.get(tag)
+    if (!handle) return false
     const item = this.pending.get(tag)
     if (item?.state === 'uploading') item.state = 'cancelled'
-    if (!handle) return false
     this.uploads.delete(tag)
     handle.abort()
     return true
