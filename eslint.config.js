@@ -31,6 +31,16 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser } },
   },
   {
+    // Record schemas stay out of the client bundle: values come from the schema-free entry, types from either.
+    files: ['app/src/**/*.{ts,vue}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@talvo/contract', allowTypeImports: true, message: "Import values from '@talvo/contract/api'." }] },
+      ],
+    },
+  },
+  {
     // The framework-free layers run in Node tests: no Vue, no window.
     files: ['app/src/core/**/*.ts', 'app/src/services/**/*.ts', 'app/src/lib/**/*.ts', 'app/src/stack/model/**/*.ts'],
     rules: {

@@ -1,8 +1,11 @@
-export * from './envelope.js'
-export * from './socket.js'
+// Everything shared, schemas included: the server imports from here, the client only types (values from
+// '@talvo/contract/api'). One line per area.
+export * from './api.js'
+export * from './schema.js'
 export * from './settings.js'
 export * from './notify.js'
 export * from './order.js'
-export * from './chat-codes.js'
 // Types only: the schemas themselves come from '@talvo/contract/chat', so the client bundle never carries them.
 export type * from './chat.js'
+export * from './skill.js'
+export * from './user.js'

@@ -1,4 +1,4 @@
-import { CODE_OK, CODE_SESSION_EXPIRED, type ApiResponse } from '@talvo/contract'
+import { CODE_OK, CODE_SESSION_EXPIRED, type ApiResponse } from '@talvo/contract/api'
 import type { HttpClient, RequestHandle, RequestParams } from '@/platform/http'
 import type { FileUploader, UploadHandle } from '@/platform/upload'
 import type { KeyValueStorage } from '@/platform/storage'

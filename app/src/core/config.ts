@@ -1,4 +1,4 @@
-import { WEBSOCKET_PATH } from '@talvo/contract'
+import { WEBSOCKET_PATH } from '@talvo/contract/api'
 
 export interface ClientConfig {
   /** Server base URL; every API path is appended to it. */

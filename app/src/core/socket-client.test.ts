@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { PING_FRAME } from '@talvo/contract'
+import { PING_FRAME } from '@talvo/contract/api'
 import { createFakePlatform } from '@/platform/fake'
 import { GAVE_UP_TEXT, SocketClient } from './socket-client'
 

@@ -1,4 +1,4 @@
-import { PING_FRAME } from '@talvo/contract'
+import { PING_FRAME } from '@talvo/contract/api'
 import type { SocketConnection, SocketConnector } from '@/platform/socket'
 import type { DialogFacility } from '@/platform/ui'
 import type { AppExit } from '@/platform/exit'

@@ -23,17 +23,6 @@ describe('SkillService', () => {
     skill.getSkillList({ type: 0 })
     expect(platform.requests).toHaveLength(2)
   })
-
-  it.each([
-    ['getSkillInfo', 'GET', '/skill/info'],
-    ['getUserSkillDetail', 'GET', '/userskill/detail'],
-    ['getUserSkillInfo', 'GET', '/userskill/info'],
-    ['removeUserSkill', 'POST', '/userskill/remove'],
-  ] as const)('%s is %s %s with the parameters unchanged', (operation, method, path) => {
-    const { platform, skill } = setup()
-    skill[operation]({ id: 5 })
-    expect(platform.requests[0]!.request).toMatchObject({ method, url: `https://x.test${path}`, params: { id: 5 } })
-  })
 })
 
 describe('IndexService', () => {

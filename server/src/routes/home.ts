@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { HomeReply, reply } from '@talvo/contract'
 import { ok } from '../http/envelope.js'
 import { createAdsRepository, HOME_CAROUSEL } from '../repositories/ads.js'
 import { createSkillsRepository } from '../repositories/skills.js'
@@ -10,5 +11,5 @@ export const homeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const skills = createSkillsRepository(app.db)
   const ads = createAdsRepository(app.db)
 
-  app.get('/index/home', async () => ok({ skills: skills.hot(HOT_SKILLS), ads_1: ads.list(HOME_CAROUSEL) }))
+  app.get('/index/home', { schema: { response: reply(HomeReply) } }, async () => ok({ skills: skills.hot(HOT_SKILLS), ads_1: ads.list(HOME_CAROUSEL) }))
 }

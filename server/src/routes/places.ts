@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { GeocodeResult, PlaceResult, reply } from '@talvo/contract'
 import { CITIES } from '../domain/places.js'
 import { geocode, reverseGeocode } from '../domain/geocoder.js'
 import { fail, ok } from '../http/envelope.js'
@@ -18,12 +19,12 @@ const FALLBACK = CITIES[0]!
 
 /** Places from the bundled table, and the map page the client embeds. No outside service is ever asked. */
 export const placeRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/index/geocodeReverse', { schema: { querystring: PositionQuery } }, async (request) => {
+  app.get('/index/geocodeReverse', { schema: { querystring: PositionQuery, response: reply(GeocodeResult) } }, async (request) => {
     const { lon, lat } = request.query
     return ok(reverseGeocode({ longitude: lon, latitude: lat }))
   })
 
-  app.get('/index/geocode', { schema: { querystring: AddressQuery } }, async (request) => {
+  app.get('/index/geocode', { schema: { querystring: AddressQuery, response: reply(PlaceResult) } }, async (request) => {
     const place = geocode(request.query.address)
     return place ? ok(place) : fail(PLACE_TEXTS.unknownAddress)
   })

@@ -1,4 +1,5 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { reply, SkillNode } from '@talvo/contract'
 import { fail, ok } from '../http/envelope.js'
 import { createSkillsRepository } from '../repositories/skills.js'
 import { SKILL_TEXTS } from '../texts/skills.js'
@@ -10,12 +11,12 @@ const InfoQuery = Type.Object({ id: Type.Integer({ minimum: 1, maximum: Number.M
 export const skillRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const skills = createSkillsRepository(app.db)
 
-  app.get('/skill/list', { schema: { querystring: ListQuery } }, async (request) => {
+  app.get('/skill/list', { schema: { querystring: ListQuery, response: reply(Type.Array(SkillNode)) } }, async (request) => {
     const { type } = request.query
     return ok(skills.tree(type === undefined || type === 0 ? undefined : type))
   })
 
-  app.get('/skill/info', { schema: { querystring: InfoQuery } }, async (request) => {
+  app.get('/skill/info', { schema: { querystring: InfoQuery, response: reply(SkillNode) } }, async (request) => {
     const node = skills.node(request.query.id)
     return node ? ok(node) : fail(SKILL_TEXTS.notFound)
   })

@@ -1,4 +1,5 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { reply, UserSkill, UserSkillRate } from '@talvo/contract'
 import { MIN_FARE_FEN } from '../domain/orders/rules.js'
 import { fail, ok } from '../http/envelope.js'
 import { formatDateTime } from '../lib/time.js'
@@ -60,12 +61,12 @@ export const userSkillRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return row && (row.state === APPROVED || row.uid === viewerId) ? row : undefined
   }
 
-  app.get('/userskill/detail', { schema: { querystring: DetailQuery } }, async (request) => {
+  app.get('/userskill/detail', { schema: { querystring: DetailQuery, response: reply(UserSkill) } }, async (request) => {
     const row = visible(request.query.id, viewerOf(request)?.id)
     return row ? ok(detailRecord(row)) : fail(SKILL_TEXTS.notFound)
   })
 
-  app.get('/userskill/rates', { schema: { querystring: RatesQuery } }, async (request) => {
+  app.get('/userskill/rates', { schema: { querystring: RatesQuery, response: reply(Type.Array(UserSkillRate)) } }, async (request) => {
     const { id, page = 1 } = request.query
     if (!visible(id, viewerOf(request)?.id)) return fail(SKILL_TEXTS.notFound)
     const rows = views.rates(id, RATES_PAGE_SIZE, (page - 1) * RATES_PAGE_SIZE)

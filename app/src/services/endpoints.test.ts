@@ -1,0 +1,58 @@
+import { indexEndpoints, skillEndpoints, userEndpoints, type Endpoint } from '@talvo/contract/api'
+import { describe, expect, it } from 'vitest'
+import { createFakePlatform } from '@/platform/fake'
+import { ApiClient } from '@/core/api-client'
+import { createFakeNavigation } from '@/core/testing/fake-navigation'
+import { IndexService } from './index'
+import { SkillService } from './skill'
+import { UserService } from './user'
+
+// Each service against the table it is made from: every operation the table names exists under that exact name
+// and sends its method and path; the server's tests check the same tables against its registered routes.
+type Service = new (api: ApiClient) => object
+const SERVICES: ReadonlyArray<[string, Service, Record<string, Endpoint>]> = [
+  ['IndexService', IndexService, indexEndpoints],
+  ['SkillService', SkillService, skillEndpoints],
+  ['UserService', UserService, userEndpoints],
+]
+
+function setup(Service: Service) {
+  const platform = createFakePlatform()
+  const api = new ApiClient('https://x.test', 'wss://x.test/websocket', { ...platform, navigation: createFakeNavigation(platform.log) })
+  return { platform, service: new Service(api) as Record<string, unknown> }
+}
+
+const rows = SERVICES.flatMap(([name, Service, table]) =>
+  Object.entries(table).map(([operation, endpoint]) => [`${name}.${operation}`, Service, operation, endpoint] as const),
+)
+
+describe('service operations', () => {
+  it.each(rows)('%s sends its endpoint', (_name, Service, operation, endpoint) => {
+    const { platform, service } = setup(Service)
+    const run = service[operation] as (...args: unknown[]) => unknown
+    expect(typeof run).toBe('function')
+    if (endpoint.upload) {
+      run('blob:picked', 'image')
+      expect(platform.uploads[0]!.request).toMatchObject({ url: `https://x.test${endpoint.path}`, name: endpoint.upload.file })
+    } else if (endpoint.noParams) {
+      run()
+      expect(platform.requests[0]!.request).toMatchObject({ method: endpoint.method, url: `https://x.test${endpoint.path}`, params: {} })
+    } else {
+      run({ id: 5 })
+      expect(platform.requests[0]!.request).toMatchObject({ method: endpoint.method, url: `https://x.test${endpoint.path}`, params: { id: 5 } })
+    }
+  })
+
+  it.each(rows.filter(([, , , e]) => e.busy))('%s holds a second call while the first is in flight', (_name, Service, operation, endpoint) => {
+    const { platform, service } = setup(Service)
+    const run = service[operation] as (...args: unknown[]) => unknown
+    const heard: string[] = []
+    run({}, () => heard.push('first'), undefined, () => heard.push('first done'))
+    run({}, () => heard.push('second'), () => heard.push('second'), () => heard.push('second'))
+    expect(platform.requests).toHaveLength(1)
+    expect(service[endpoint.busy!]).toBe(true)
+    platform.requests[0]!.respond(200, { code: 0, msg: '', data: null })
+    expect(heard).toEqual(['first', 'first done'])
+    expect(service[endpoint.busy!]).toBe(false)
+  })
+})
