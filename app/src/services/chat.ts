@@ -1,4 +1,5 @@
-import { CHAT_PATHS, type ChatHistoryRow, type ChatListNotify, type ConversationRow, type StoredMedia } from '@talvo/contract'
+import { CHAT_PATHS } from '@talvo/contract/api'
+import type { ChatHistoryRow, ChatListNotify, ConversationRow, StoredMedia } from '@talvo/contract'
 import type { ApiClient } from '@/core/api-client'
 import type { Complete, Fail, Success } from '@/core/callbacks'
 import type { UploadHandle } from '@/platform/upload'

@@ -1,4 +1,5 @@
-import { isChatContentKind, type ChatListNotify, type ChatMessageBody, type ConversationRow, type SocketMessage } from '@talvo/contract'
+import { isChatContentKind } from '@talvo/contract/api'
+import type { ChatListNotify, ChatMessageBody, ConversationRow, SocketMessage } from '@talvo/contract'
 
 export type NotifySummary = ChatListNotify
 

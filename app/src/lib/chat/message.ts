@@ -1,4 +1,4 @@
-import { CHAT_SENDING_TEXT } from '@talvo/contract'
+import { CHAT_SENDING_TEXT } from '@talvo/contract/api'
 import type { RichNode } from './emoji-nodes'
 
 export const SENDING_TEXT = CHAT_SENDING_TEXT

@@ -1,4 +1,5 @@
-import { isChatContentKind, type SocketMessage } from '@talvo/contract'
+import { isChatContentKind } from '@talvo/contract/api'
+import type { SocketMessage } from '@talvo/contract'
 import {
   SENDING_TEXT,
   chatFrame,
