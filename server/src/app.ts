@@ -1,6 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { systemClock, type Clock } from './clock.js'
+import { createAdvancingClock, systemClock, type Clock } from './clock.js'
 import type { Config } from './config.js'
 import { frameworkErrorHandler, installErrorHandlers } from './http/errors.js'
 import { installJsonBodyParser } from './http/json-body.js'
@@ -9,6 +9,7 @@ import { authPlugin } from './plugins/auth.js'
 import { dbPlugin } from './plugins/db.js'
 import { ordersPlugin } from './plugins/orders.js'
 import { realtimePlugin } from './plugins/realtime.js'
+import { walletPlugin } from './plugins/wallet.js'
 import { clientRoutes } from './routes/client.js'
 import { devRoutes } from './routes/dev.js'
 import { fileRoutes } from './routes/files.js'
@@ -22,6 +23,11 @@ import { skillRoutes } from './routes/skill.js'
 import { userRoutes } from './routes/user.js'
 import { userSkillRoutes } from './routes/user-skill.js'
 import { websocketRoutes } from './routes/websocket.js'
+import { accountRoutes } from './routes/account.js'
+import { devWalletRoutes } from './routes/dev-wallet.js'
+import { giftRoutes } from './routes/gift.js'
+import { walletRoutes } from './routes/wallet.js'
+import type { PaymentProvider } from './domain/wallet/payment-provider.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -37,6 +43,8 @@ export interface BuildAppOptions {
   database?: string
   /** Fastify's logger option; the configured level with secrets redacted when absent. */
   logger?: LoggerOption
+  /** The outside payment provider; the development sandbox with DEV_TOOLS=1, none otherwise, when absent. */
+  paymentProvider?: PaymentProvider
 }
 
 const API_ROUTES = [
@@ -51,11 +59,16 @@ const API_ROUTES = [
   homeRoutes,
   placeRoutes,
   orderRoutes,
+  walletRoutes,
+  giftRoutes,
+  accountRoutes,
 ]
 
 /** Builds the whole server without opening a port; `listen` or `inject` is the caller's business. */
 export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
-  const { config, clock = systemClock } = options
+  const { config } = options
+  // A development server's time can be moved on (`/dev/clock`), so flows can see what a day later looks like.
+  const clock = options.clock ?? (config.devTools ? createAdvancingClock(systemClock) : systemClock)
   const app = Fastify({
     logger: options.logger ?? loggerOptions(config.logLevel),
     // JSON requests are small; file uploads set their own limit.
@@ -73,10 +86,12 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   await app.register(dbPlugin, { path: options.database ?? config.databasePath })
   await app.register(authPlugin, { sessionTtlDays: config.sessionTtlDays })
   await app.register(realtimePlugin)
+  await app.register(walletPlugin, options.paymentProvider ? { provider: options.paymentProvider } : {})
   await app.register(ordersPlugin)
 
   for (const routes of API_ROUTES) await app.register(routes)
   if (config.devTools) await app.register(devRoutes)
+  if (config.devTools) await app.register(devWalletRoutes)
   await app.register(clientRoutes, { clientDir: config.clientDir })
 
   return app

@@ -29,19 +29,23 @@ describe('openDatabase', () => {
     expect(tables(db)).toEqual([
       'ads',
       'files',
+      'gifts',
       'mobile_codes',
       'notifications',
       'order_rates',
       'orders',
+      'recharge_orders',
       'server_state',
       'sessions',
       'settings',
       'skills',
       'sms_outbox',
+      'user_gifts',
       'user_locations',
       'user_skills',
       'users',
       'wallet_moves',
+      'withdrawal_orders',
     ])
   })
 

@@ -61,7 +61,8 @@ describe('a database made before the migrations were split', () => {
     const db = open(readFileSync(fixture('pre-split-v3.db')))
     expect(schemaVersion(db)).toBe(3)
 
-    expect(migrate(db, MIGRATIONS)).toBe(expected.user_version)
+    // The fixture records the newest version of that time; later migrations are checked below.
+    expect(migrate(db, MIGRATIONS.slice(0, expected.user_version))).toBe(expected.user_version)
     expect(schema(db)).toEqual(spaced(expected.schema))
     expect(contents(db)).toEqual(expected.contents)
     expect(db.prepare('SELECT mobile, nickname, coin_fen, work FROM users').all()).toEqual([
@@ -69,10 +70,40 @@ describe('a database made before the migrations were split', () => {
     ])
   })
 
-  it('ends with the same schema as a database created today', () => {
+  it('ends, migrated on to today, with the same schema as a database created today', () => {
+    const db = open(readFileSync(fixture('pre-split-v3.db')))
+    expect(migrate(db, MIGRATIONS)).toBe(MIGRATIONS.length)
     const fresh = openDatabase(MEMORY)
     opened.push(fresh)
-    expect(schemaVersion(fresh)).toBe(expected.user_version)
-    expect(schema(fresh)).toEqual(spaced(expected.schema))
+    expect(schemaVersion(fresh)).toBe(MIGRATIONS.length)
+    expect(schema(db)).toEqual(schema(fresh))
+    expect(db.prepare('SELECT mobile, nickname, coin_fen FROM users').all()).toEqual([
+      { mobile: '13900000001', nickname: '老用户', coin_fen: 12345 },
+    ])
+  })
+})
+
+describe('the wallet migration', () => {
+  it('keeps every ledger row of the orders, with its cause', () => {
+    const db = open(readFileSync(fixture('pre-split-v3.db')))
+    migrate(db, MIGRATIONS.slice(0, 6))
+    const user = db.prepare('SELECT id FROM users').get() as { id: number }
+    db.prepare(
+      `INSERT INTO user_skills (uid, sid, price_fen, min_count, state, star, created_at, updated_at)
+       VALUES (?, (SELECT id FROM skills WHERE level = 3 LIMIT 1), 100, 1, 1, 5, 1, 1)`,
+    ).run(user.id)
+    db.prepare(
+      `INSERT INTO orders (trade_no, uid, serve_uid, user_skill_id, snapshot, type, count, price_fen, amount_fen,
+                           coin_fen, escrow_fen, profit_ratio, profit_fen, income_fen, punish_ratio, is_time_unit,
+                           created_at)
+       VALUES ('T1', ?, ?, 1, '{}', 1, 1, 100, 100, 100, 100, 0.2, 20, 80, 0.2, 0, 1)`,
+    ).run(user.id, user.id)
+    db.prepare(
+      `INSERT INTO wallet_moves (uid, order_id, kind, amount_fen, balance_fen, created_at) VALUES (?, 1, 'pay', -100, 12245, 5)`,
+    ).run(user.id)
+    migrate(db, MIGRATIONS)
+    expect(db.prepare('SELECT id, uid, order_id, user_gift_id, kind, amount_fen, balance_fen FROM wallet_moves').all()).toEqual([
+      { id: 1, uid: user.id, order_id: 1, user_gift_id: null, kind: 'pay', amount_fen: -100, balance_fen: 12245 },
+    ])
   })
 })

@@ -24,10 +24,18 @@ const row = (id: number) => createUsersRepository(app.db, app.clock).findById(id
 const place = (uid: number, longitude: number, latitude: number, address?: string) =>
   createLocationsRepository(app.db, app.clock).save(uid, { longitude, latitude, ...(address ? { address } : {}) })
 
+// The catalogue the wallet's migration stocks, as a detail offers it.
+const GIFT_CATALOGUE = [
+  { id: 1, icon: '/static/gifts/flower.svg', name: '鲜花', price: 1 },
+  { id: 2, icon: '/static/gifts/coffee.svg', name: '咖啡', price: 5 },
+  { id: 3, icon: '/static/gifts/cake.svg', name: '蛋糕', price: 10 },
+  { id: 4, icon: '/static/gifts/trophy.svg', name: '奖杯', price: 52 },
+]
+
 describe('GET /user/info', () => {
   it('answers the own record, amounts in yuan', async () => {
     const { user, token } = signUp(app, 'alice')
-    app.db.prepare('UPDATE users SET coin_fen = 123456, freeze_coin_fen = 5 WHERE id = ?').run(user.id)
+    app.db.prepare('UPDATE users SET coin_fen = 123456 WHERE id = ?').run(user.id)
 
     expect(await get('/user/info', token)).toEqual({
       code: 0,
@@ -52,7 +60,8 @@ describe('GET /user/info', () => {
         focus_count: 0,
         friend_count: 0,
         coin: 1234.56,
-        freeze_coin: 0.05,
+        // Nothing was credited within the hold, so nothing is frozen.
+        freeze_coin: 0,
         have_pay_password: false,
       },
     })
@@ -107,15 +116,15 @@ describe('GET /user/detail', () => {
       is_focus: false,
       photo_ratio: 1,
       gift_counts: [],
-      function: { gift: 0 },
+      function: { gift: 1 },
     })
   })
 
   it.each([
     ['', {}],
     ['skill', { skills: [] }],
-    ['skill,photo,gift', { skills: [], photos: [], gifts: [] }],
-    [' photo , gift ,', { photos: [], gifts: [] }],
+    ['skill,photo,gift', { skills: [], photos: [], gifts: GIFT_CATALOGUE }],
+    [' photo , gift ,', { photos: [], gifts: GIFT_CATALOGUE }],
   ])('expands %j into %o', async (expands, lists) => {
     const { user } = signUp(app)
     const { data } = await get(`/user/detail?id=${user.id}&expands=${encodeURIComponent(expands)}`)

@@ -19,8 +19,8 @@ function publicFields(user: UserRow) {
   }
 }
 
-/** The own record, read by the user centre, the profile and the wallet. */
-export function ownRecord(user: UserRow) {
+/** The own record, read by the user centre, the profile and the wallet; `freezeFen` is the held part of the balance. */
+export function ownRecord(user: UserRow, freezeFen = 0) {
   return {
     id: user.id,
     mobile: user.mobile,
@@ -33,7 +33,7 @@ export function ownRecord(user: UserRow) {
     focus_count: 0,
     friend_count: 0,
     coin: yuan(user.coin_fen),
-    freeze_coin: yuan(user.freeze_coin_fen),
+    freeze_coin: yuan(freezeFen),
     have_pay_password: user.pay_password_hash !== null,
   }
 }
@@ -44,6 +44,9 @@ export interface DetailContext {
   distance: number
   address: string
   expands: ReadonlySet<Expansion>
+  /** The gift catalogue offered on the detail, and what the user has received of it. */
+  gifts: readonly { id: number; icon: string; name: string; price_fen: number }[]
+  giftCounts: readonly { id: number; icon: string; name: string; count: number }[]
 }
 
 export const EXPANSIONS = ['skill', 'photo', 'gift'] as const
@@ -56,16 +59,18 @@ export function detailRecord(user: UserRow, context: DetailContext) {
     id: user.id,
     ...publicFields(user),
     online: context.online ? 1 : 0,
-    // Skills, ratings, albums, gifts and follows arrive with their own areas; until then these are empty.
+    // Skills, ratings, albums and follows arrive with their own areas; until then these are empty.
     star: 0,
     address: context.address,
     distance: context.distance,
     is_focus: false,
     photo_ratio: 1,
-    gift_counts: [] as unknown[],
-    function: { gift: 0 },
+    gift_counts: context.giftCounts.map((c) => ({ ...c })),
+    function: { gift: 1 },
     ...(expands.has('skill') ? { skills: [] as unknown[] } : {}),
     ...(expands.has('photo') ? { photos: [] as unknown[] } : {}),
-    ...(expands.has('gift') ? { gifts: [] as unknown[] } : {}),
+    ...(expands.has('gift')
+      ? { gifts: context.gifts.map((g) => ({ id: g.id, icon: g.icon, name: g.name, price: yuan(g.price_fen) })) }
+      : {}),
   }
 }

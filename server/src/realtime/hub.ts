@@ -35,6 +35,8 @@ export interface Hub {
   /** Sends to every live connection of the user; returns how many received it. */
   pushToUser(uid: number, message: SocketMessage): number
   connectionsOf(uid: number): readonly Connection[]
+  /** Closes every live connection of the user (a session that ended must not keep hearing); answers how many. */
+  disconnectUser(uid: number): number
   isOnline(uid: number): boolean
   connectionCount(): number
   stats(): HubStats
@@ -46,6 +48,8 @@ interface Entry {
 }
 
 const OPEN = 1
+/** Close code of a connection whose session ended on the server (application range 4000 to 4999). */
+export const SESSION_ENDED_CLOSE = 4001
 
 export function createHub(log: FastifyBaseLogger): Hub {
   const entries = new Map<number, Entry>()
@@ -144,6 +148,17 @@ export function createHub(log: FastifyBaseLogger): Hub {
 
     connectionsOf(uid) {
       return [...(byUser.get(uid) ?? [])].flatMap((id) => entries.get(id)?.conn ?? [])
+    },
+
+    disconnectUser(uid) {
+      const ids = [...(byUser.get(uid) ?? [])]
+      for (const id of ids) {
+        const entry = entries.get(id)
+        if (!entry) continue
+        unbind(entry.conn)
+        entry.socket.close(SESSION_ENDED_CLOSE, 'session ended')
+      }
+      return ids.length
     },
 
     isOnline: (uid) => (byUser.get(uid)?.size ?? 0) > 0,

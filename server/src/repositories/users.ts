@@ -24,6 +24,8 @@ export interface UserRow {
   coin_fen: number
   freeze_coin_fen: number
   created_at: number
+  /** 0 for a live account; the time it was destroyed otherwise. */
+  destroyed_at: number
 }
 
 export interface NewUser {

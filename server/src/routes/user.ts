@@ -9,7 +9,10 @@ import { ApiError, fail, ok } from '../http/envelope.js'
 import { distanceMetres, isKnownPosition, type Coordinates } from '../lib/geo.js'
 import { currentUser, requireUser, tokenOf, viewerOf } from '../plugins/auth.js'
 import type { FileKind } from '../repositories/files.js'
+import { walletFigures } from '../domain/wallet/hold.js'
+import { createGiftsRepository } from '../repositories/gifts.js'
 import { createLocationsRepository } from '../repositories/locations.js'
+import { createWalletRepository } from '../repositories/wallet.js'
 import { createUserDirectory, ORDER_CODES, type OrderCode } from '../repositories/user-directory.js'
 import { createUsersRepository, type ProfilePatch } from '../repositories/users.js'
 import { USER_TEXTS } from '../texts/users.js'
@@ -79,6 +82,8 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     secret: app.config.codeSecret,
   })
   const files = createStoredFiles(app.db, app.clock, app.config.filesDir)
+  const wallet = createWalletRepository(app.db)
+  const gifts = createGiftsRepository(app.db)
   const directory = createUserDirectory(app.db, (uid) => app.hub.isOnline(uid))
 
   // Only this plugin reads multipart bodies; JSON stays the only body everywhere else.
@@ -106,13 +111,16 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(null)
   })
 
-  app.get('/user/info', { onRequest: requireUser }, async (request) => ok(ownRecord(currentUser(request))))
+  app.get('/user/info', { onRequest: requireUser }, async (request) => {
+    const user = currentUser(request)
+    return ok(ownRecord(user, walletFigures(wallet, user.id, app.clock.now()).freeze_fen))
+  })
 
   app.get('/user/detail', { schema: { querystring: DetailQuery } }, async (request) => {
     const { id, longitude, latitude } = request.query
     const expands = parseExpands(request.query.expands)
     const user = users.findById(id)
-    if (!user) return fail(USER_TEXTS.notFound)
+    if (!user || user.destroyed_at > 0) return fail(USER_TEXTS.notFound)
 
     const sent = longitude !== undefined && latitude !== undefined ? { longitude, latitude } : undefined
     const viewer = viewerOf(request)
@@ -120,7 +128,16 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const at = locations.find(user.id)
     const distance = isKnownPosition(from) && isKnownPosition(at) ? Math.round(distanceMetres(from, at)) : -1
 
-    return ok(detailRecord(user, { online: app.hub.isOnline(user.id), distance, address: at?.address ?? '', expands }))
+    return ok(
+      detailRecord(user, {
+        online: app.hub.isOnline(user.id),
+        distance,
+        address: at?.address ?? '',
+        expands,
+        gifts: expands.has('gift') ? gifts.catalogue() : [],
+        giftCounts: gifts.receivedCounts(user.id),
+      }),
+    )
   })
 
   app.get('/user/list', { schema: { querystring: ListQuery } }, async (request) => {

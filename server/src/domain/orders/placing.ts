@@ -6,7 +6,7 @@ import type { OfferRow, OrderRow } from '../../repositories/orders.js'
 import type { UserRow } from '../../repositories/users.js'
 import { ORDER_NOTICE_TITLES, ORDER_TEXTS } from '../../texts/orders.js'
 import { geocode } from '../geocoder.js'
-import { createPayAttempts } from '../pay-attempts.js'
+import type { PayAttempts } from '../pay-attempts.js'
 import { committed, type OrderContext } from './context.js'
 import { ORDER_NOTICE, orderNotice } from './notices.js'
 import { fareEstimateFen, isTimeUnit, MIN_FARE_FEN, OFFLINE, profitFen } from './rules.js'
@@ -78,9 +78,9 @@ function snapshotOf(offer: OfferRow) {
 export function createOrderPlacing(
   context: OrderContext,
   config: Pick<Config, 'orderPunishRatio'>,
+  payAttempts: PayAttempts,
 ): OrderPlacing {
   const { db, clock, orders, notifier, locations } = context
-  const payAttempts = createPayAttempts(db, clock)
 
   function published(id: number): OfferRow {
     const offer = orders.offer(id)

@@ -10,6 +10,7 @@ import { createOrdersRepository, type ListSide, type OrderRow } from '../../repo
 import { createUsersRepository, type UserRow } from '../../repositories/users.js'
 import { ORDER_TEXTS } from '../../texts/orders.js'
 import type { OrderContext } from './context.js'
+import type { PayAttempts } from '../pay-attempts.js'
 import { createOrderPlacing, type OrderPlacing } from './placing.js'
 import { orderCounts, orderListRecord, orderRecord } from './records.js'
 import type { Action } from './rules.js'
@@ -52,11 +53,14 @@ export function createOrderService({
   clock,
   hub,
   config,
+  payAttempts,
 }: {
   db: Db
   clock: Clock
   hub: Hub
   config: Pick<Config, 'orderPunishRatio'>
+  /** The one lock on pay-password guesses, shared with every other payment. */
+  payAttempts: PayAttempts
 }): OrderService {
   const context: OrderContext = {
     db,
@@ -67,7 +71,7 @@ export function createOrderService({
   }
   const { orders, locations } = context
   const users = createUsersRepository(db, clock)
-  const placing = createOrderPlacing(context, config)
+  const placing = createOrderPlacing(context, config, payAttempts)
   const transitions = createOrderTransitions(context)
 
   function findFor(uid: number, orderId: number): OrderRow {

@@ -1,0 +1,94 @@
+import type { Clock } from '../../clock.js'
+import type { Db } from '../../db/open.js'
+import { ApiError } from '../../http/envelope.js'
+import type { Notifier, StagedNotification } from '../../realtime/notifier.js'
+import { createGiftsRepository, type GiftCount, type UserGiftRow } from '../../repositories/gifts.js'
+import type { UserRow } from '../../repositories/users.js'
+import { createWalletRepository } from '../../repositories/wallet.js'
+
+export const GIFT_NOTIFY_TYPE = 3
+export const MAX_GIFT_COUNT = 999
+
+export const GIFT_TEXTS = {
+  notFound: '礼物不存在',
+  givingNotFound: '礼物记录不存在',
+  noReceiver: '用户不存在',
+  toSelf: '不能给自己赠送礼物',
+  badCount: `赠送数量须为1到${MAX_GIFT_COUNT}的整数`,
+  noBalance: '余额不足',
+} as const
+
+/** What the receiver keeps: the giving less the platform's share, rounded down to the fen. */
+export function receiverFen(coinFen: number, ratio: number): number {
+  // Ratios such as 0.3 are not exact in binary; a tiny allowance keeps 70 % of 100 fen at 70, not 69.
+  return Math.floor(coinFen * (1 - ratio) + 1e-9)
+}
+
+export interface Gifts {
+  /** Debits the giver, credits the receiver and the platform, in one transaction; the receiver's counts. */
+  give(giver: UserRow, receiver: UserRow | undefined, giftId: number, count: number): { giving: UserGiftRow; counts: GiftCount[] }
+  findFor(uid: number, id: number): UserGiftRow
+}
+
+export function createGifts(deps: { db: Db; clock: Clock; notifier: Notifier }): Gifts {
+  const { db, clock, notifier } = deps
+  const gifts = createGiftsRepository(db)
+  const wallet = createWalletRepository(db)
+
+  const giveNow = db.transaction((giver: UserRow, receiver: UserRow, giftId: number, count: number) => {
+    const gift = gifts.find(giftId)
+    if (!gift || gift.on_sale !== 1) throw new ApiError(GIFT_TEXTS.notFound)
+    const now = clock.now()
+    const coin = gift.price_fen * count
+    const income = receiverFen(coin, gift.profit_ratio)
+    const balance = wallet.credit(giver.id, -coin)
+    if (balance === undefined) throw new ApiError(GIFT_TEXTS.noBalance)
+    const giving = gifts.insert({
+      from_uid: giver.id,
+      to_uid: receiver.id,
+      gift_id: gift.id,
+      name: gift.name,
+      icon: gift.icon,
+      price_fen: gift.price_fen,
+      count,
+      coin_fen: coin,
+      profit_ratio: gift.profit_ratio,
+      income_fen: income,
+      created_at: now,
+    })
+    const cause = { user_gift_id: giving.id }
+    wallet.record({ uid: giver.id, kind: 'gift_out', amount_fen: -coin, balance_fen: balance, now }, cause)
+    if (income > 0) {
+      const received = wallet.credit(receiver.id, income)
+      if (received === undefined) throw new Error(`crediting user ${receiver.id} failed`)
+      wallet.record({ uid: receiver.id, kind: 'gift_in', amount_fen: income, balance_fen: received, now }, cause)
+    }
+    if (coin > income) {
+      wallet.record({ uid: null, kind: 'gift_commission', amount_fen: coin - income, balance_fen: null, now }, cause)
+    }
+    const staged: StagedNotification = notifier.stage(receiver.id, {
+      type: GIFT_NOTIFY_TYPE,
+      type_id: 1,
+      business_id: giving.id,
+      title: '你收到了礼物',
+      content: `${giver.nickname}送给你 ${gift.name} x ${count}`,
+    })
+    return { giving, counts: gifts.receivedCounts(receiver.id), staged }
+  })
+
+  return {
+    give(giver, receiver, giftId, count) {
+      if (!receiver || receiver.destroyed_at > 0) throw new ApiError(GIFT_TEXTS.noReceiver)
+      if (receiver.id === giver.id) throw new ApiError(GIFT_TEXTS.toSelf)
+      if (!Number.isInteger(count) || count < 1 || count > MAX_GIFT_COUNT) throw new ApiError(GIFT_TEXTS.badCount)
+      const { giving, counts, staged } = giveNow(giver, receiver, giftId, count)
+      staged.push()
+      return { giving, counts }
+    },
+    findFor(uid, id) {
+      const giving = gifts.findGiving(id)
+      if (!giving || (giving.from_uid !== uid && giving.to_uid !== uid)) throw new ApiError(GIFT_TEXTS.givingNotFound)
+      return giving
+    },
+  }
+}

@@ -1,0 +1,85 @@
+import type { Clock } from '../../clock.js'
+import type { Db } from '../../db/open.js'
+import { ApiError } from '../../http/envelope.js'
+import type { Notifier, StagedNotification } from '../../realtime/notifier.js'
+import { createRechargesRepository, type RechargeRow } from '../../repositories/recharges.js'
+import { createWalletRepository } from '../../repositories/wallet.js'
+import { fenToText } from './money.js'
+import type { PaymentNotice, PaymentProvider } from './payment-provider.js'
+import { tradeNo } from './trade-no.js'
+
+export const WALLET_NOTIFY_TYPE = 4
+export const WALLET_NOTICE = { rechargePaid: 1, withdrawalPaid: 2, withdrawalReturned: 3 } as const
+
+export const RECHARGE_TEXTS = {
+  unavailable: '充值暂不可用',
+  notFound: '充值订单不存在',
+  mismatch: '支付金额与订单不符',
+  subject: '钱包充值',
+} as const
+
+export type ConfirmResult = 'credited' | 'already'
+
+export interface Recharges {
+  /** An unpaid order and the provider's order information for it. */
+  create(uid: number, amountFen: number, payWay: number): { order: RechargeRow; pay_info: string }
+  /**
+   * Credits a paid order exactly once, with the amount stored on the order; a notice whose amount differs
+   * from it credits nothing.
+   */
+  confirm(notice: PaymentNotice): ConfirmResult
+  /** The order when it is the user's. */
+  findFor(uid: number, id: number): RechargeRow
+}
+
+export function createRecharges(deps: {
+  db: Db
+  clock: Clock
+  notifier: Notifier
+  provider: PaymentProvider | undefined
+}): Recharges {
+  const { db, clock, notifier, provider } = deps
+  const orders = createRechargesRepository(db, (id, at) => tradeNo('R', id, at))
+  const wallet = createWalletRepository(db)
+
+  const confirmNow = db.transaction((notice: PaymentNotice): { result: ConfirmResult; staged?: StagedNotification } => {
+    const order = orders.findByTradeNo(notice.trade_no)
+    if (!order) throw new ApiError(RECHARGE_TEXTS.notFound)
+    if (notice.amount_fen !== order.amount_fen) throw new ApiError(RECHARGE_TEXTS.mismatch)
+    const now = clock.now()
+    if (!orders.markPaid(order.id, notice.provider_trade_no, now)) return { result: 'already' }
+    const balance = wallet.credit(order.uid, order.amount_fen)
+    if (balance === undefined) throw new Error(`crediting user ${order.uid} failed`)
+    wallet.record(
+      { uid: order.uid, kind: 'recharge', amount_fen: order.amount_fen, balance_fen: balance, now },
+      { recharge_id: order.id },
+    )
+    const staged = notifier.stage(order.uid, {
+      type: WALLET_NOTIFY_TYPE,
+      type_id: WALLET_NOTICE.rechargePaid,
+      business_id: order.id,
+      title: '充值成功',
+      content: `钱包充值 ${fenToText(order.amount_fen)} 元已到账（单号 ${order.trade_no}）`,
+    })
+    return { result: 'credited', staged }
+  })
+
+  return {
+    create(uid, amountFen, payWay) {
+      if (!provider) throw new ApiError(RECHARGE_TEXTS.unavailable)
+      const order = orders.insert({ uid, amount_fen: amountFen, pay_way: payWay, provider: provider.name, now: clock.now() })
+      const pay_info = provider.payInfo({ trade_no: order.trade_no, amount_fen: order.amount_fen, subject: RECHARGE_TEXTS.subject })
+      return { order, pay_info }
+    },
+    confirm(notice) {
+      const { result, staged } = confirmNow(notice)
+      staged?.push()
+      return result
+    },
+    findFor(uid, id) {
+      const order = orders.find(id)
+      if (!order || order.uid !== uid) throw new ApiError(RECHARGE_TEXTS.notFound)
+      return order
+    },
+  }
+}

@@ -1,0 +1,115 @@
+import { formatDateTime } from '../../lib/time.js'
+import type { GiftCount, UserGiftRow } from '../../repositories/gifts.js'
+import type { RechargeRow } from '../../repositories/recharges.js'
+import type { UserRow } from '../../repositories/users.js'
+import type { LedgerKind, LedgerRow } from '../../repositories/wallet.js'
+import type { WithdrawalRow } from '../../repositories/withdrawals.js'
+import { yuan } from './money.js'
+
+/** What a wallet record leads to on the phone: 1 an order, 2 a gift, 3 a recharge, 4 a withdrawal. */
+export const RECORD_TYPE = { order: 1, gift: 2, recharge: 3, withdrawal: 4 } as const
+
+const ORDER_LINES: Partial<Record<LedgerKind, string>> = {
+  pay: '订单支付',
+  refund: '订单退款',
+  income: '订单收入',
+  fare: '车费收入',
+  penalty: '取消订单补偿',
+}
+
+const datetime = (ms: number) => (ms > 0 ? formatDateTime(ms) : '')
+
+function skillName(snapshot: string | null): string {
+  if (!snapshot) return '订单'
+  const parsed = JSON.parse(snapshot) as { skill?: { name?: string } }
+  return parsed.skill?.name ?? '订单'
+}
+
+function described(row: LedgerRow): { type: number; business_id: number; name: string; content: string } {
+  if (row.order_id !== null) {
+    return {
+      type: RECORD_TYPE.order,
+      business_id: row.order_id,
+      name: skillName(row.order_snapshot),
+      content: `${ORDER_LINES[row.kind] ?? '订单'}（单号 ${row.order_trade_no ?? ''}）`,
+    }
+  }
+  if (row.user_gift_id !== null) {
+    const gift = `${row.gift_name ?? ''} x ${row.gift_count ?? 0}`
+    return row.kind === 'gift_out'
+      ? { type: RECORD_TYPE.gift, business_id: row.user_gift_id, name: '赠送礼物', content: `送给${row.gift_to_nickname ?? ''} ${gift}` }
+      : { type: RECORD_TYPE.gift, business_id: row.user_gift_id, name: '收到礼物', content: `${row.gift_from_nickname ?? ''}送给你 ${gift}` }
+  }
+  if (row.recharge_id !== null) {
+    return {
+      type: RECORD_TYPE.recharge,
+      business_id: row.recharge_id,
+      name: '钱包充值',
+      content: `支付宝充值（单号 ${row.recharge_trade_no ?? ''}）`,
+    }
+  }
+  const returned = row.kind === 'withdraw_return'
+  return {
+    type: RECORD_TYPE.withdrawal,
+    business_id: row.withdrawal_id ?? 0,
+    name: returned ? '提现退回' : '余额提现',
+    content: `${returned ? '提现未到账，金额已退回钱包' : '提现到支付宝'}（单号 ${row.withdrawal_trade_no ?? ''}）`,
+  }
+}
+
+/** A row of the wallet's income and expense list. */
+export function moneybagRecord(row: LedgerRow) {
+  return { id: row.id, ...described(row), create_datetime: datetime(row.created_at), coin: yuan(row.amount_fen) }
+}
+
+export function rechargeRecord(order: RechargeRow) {
+  return {
+    id: order.id,
+    trade_no: order.trade_no,
+    amount: yuan(order.amount_fen),
+    state: order.state,
+    pay_way: order.pay_way,
+    create_datetime: datetime(order.created_at),
+    pay_datetime: datetime(order.paid_at),
+  }
+}
+
+export function withdrawalRecord(order: WithdrawalRow) {
+  return {
+    id: order.id,
+    trade_no: order.trade_no,
+    amount: yuan(order.amount_fen),
+    state: order.state,
+    pay_way: order.pay_way,
+    identity: order.identity,
+    real_name: order.real_name,
+    create_datetime: datetime(order.created_at),
+    pay_datetime: datetime(order.paid_at),
+  }
+}
+
+const person = (user: UserRow | undefined) => ({
+  id: user?.id ?? 0,
+  avatar: user?.avatar ?? '',
+  nickname: user?.nickname ?? '',
+})
+
+export function userGiftRecord(giving: UserGiftRow, from: UserRow | undefined, to: UserRow | undefined) {
+  return {
+    id: giving.id,
+    from_uid: giving.from_uid,
+    to_uid: giving.to_uid,
+    fromUser: person(from),
+    toUser: person(to),
+    gift_id: giving.gift_id,
+    icon: giving.icon,
+    name: giving.name,
+    price: yuan(giving.price_fen),
+    count: giving.count,
+    coin: yuan(giving.coin_fen),
+    profit_ratio: giving.profit_ratio,
+    create_datetime: datetime(giving.created_at),
+  }
+}
+
+export const giftCountRecord = (count: GiftCount) => ({ ...count })

@@ -1,0 +1,32 @@
+import { createPayAttempts, type PayAttempts } from '../domain/pay-attempts.js'
+import { createGifts, type Gifts } from '../domain/wallet/gifts.js'
+import { createSandboxProvider, type PaymentProvider } from '../domain/wallet/payment-provider.js'
+import { createRecharges, type Recharges } from '../domain/wallet/recharges.js'
+import { createWithdrawals, type Withdrawals } from '../domain/wallet/withdrawals.js'
+import { globalPlugin } from '../http/global-plugin.js'
+import { createNotifier } from '../realtime/notifier.js'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The one lock on pay-password guesses, shared by every route that takes a pay password. */
+    payAttempts: PayAttempts
+    wallet: { recharges: Recharges; withdrawals: Withdrawals; gifts: Gifts; provider: PaymentProvider | undefined }
+  }
+}
+
+/**
+ * The payment provider is the one given (a real provider's adapter, or a test's); without one, development
+ * servers get the sandbox cashier and production servers offer no recharge or withdrawal at all.
+ */
+export const walletPlugin = globalPlugin<{ provider?: PaymentProvider }>('talvo-wallet', async (app, options) => {
+  const provider = options.provider ?? (app.config.devTools ? createSandboxProvider() : undefined)
+  const notifier = createNotifier(app)
+  const deps = { db: app.db, clock: app.clock, notifier, provider }
+  app.decorate('payAttempts', createPayAttempts(app.db, app.clock))
+  app.decorate('wallet', {
+    recharges: createRecharges(deps),
+    withdrawals: createWithdrawals({ ...deps, onPayoutError: (err) => app.log.error({ err }, 'payout failed') }),
+    gifts: createGifts(deps),
+    provider,
+  })
+})

@@ -1,0 +1,74 @@
+import { randomBytes } from 'node:crypto'
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { isAdvancing } from '../clock.js'
+import { fenToText } from '../domain/wallet/money.js'
+import { fail, ok } from '../http/envelope.js'
+import { CASHIER_PAGE_CSP, renderCashierPage } from '../pages/cashier-page.js'
+import { createRechargesRepository } from '../repositories/recharges.js'
+
+const TradeNoQuery = Type.Object({ trade_no: Type.String({ maxLength: 64 }) })
+const PayoutBody = Type.Object({
+  id: Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }),
+  result: Type.Union([Type.Literal('paid'), Type.Literal('failed')]),
+  reason: Type.Optional(Type.String({ maxLength: 200 })),
+})
+const DAY_MS = 86_400_000
+const ClockBody = Type.Object({ advance_ms: Type.Integer({ minimum: 0, maximum: 30 * DAY_MS }) })
+
+function isLoopback(ip: string): boolean {
+  const v4 = ip.startsWith('::ffff:') ? ip.slice('::ffff:'.length) : ip
+  return v4 === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4)
+}
+
+/**
+ * The development payment provider's side: the sandbox cashier a recharge is paid at, the payout answer of a
+ * withdrawal, and moving the server's clock on. Registered with DEV_TOOLS=1 only, and answering this machine
+ * only, since paying here needs no money.
+ */
+export const devWalletRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isLoopback(request.ip)) return reply.code(404).send(fail('接口不存在'))
+    return undefined
+  })
+  const orders = createRechargesRepository(app.db, () => '')
+
+  app.get('/dev/cashier', { schema: { querystring: TradeNoQuery } }, async (request, reply) => {
+    const order = orders.findByTradeNo(request.query.trade_no)
+    const nonce = randomBytes(16).toString('base64')
+    const html = renderCashierPage(
+      order && { trade_no: order.trade_no, amount: fenToText(order.amount_fen), state: order.state },
+      nonce,
+    )
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('content-security-policy', CASHIER_PAGE_CSP(nonce))
+      .header('x-content-type-options', 'nosniff')
+      .header('referrer-policy', 'no-referrer')
+      .header('cache-control', 'no-store')
+      .send(html)
+  })
+
+  // The sandbox's confirmation: the stored order's own amount, as a verified provider notice would carry it.
+  app.post('/dev/cashier/pay', { schema: { body: TradeNoQuery } }, async (request) => {
+    const order = orders.findByTradeNo(request.body.trade_no)
+    if (!order) return fail('充值订单不存在')
+    const result = app.wallet.recharges.confirm({
+      trade_no: order.trade_no,
+      amount_fen: order.amount_fen,
+      provider_trade_no: `SANDBOX${order.id}`,
+    })
+    return ok({ result })
+  })
+
+  app.post('/dev/withdrawal/payout', { schema: { body: PayoutBody } }, async (request) => {
+    const { id, result, reason } = request.body
+    const outcome = result === 'paid' ? { state: 'paid' as const } : { state: 'failed' as const, reason: reason ?? '' }
+    return ok({ settled: app.wallet.withdrawals.settle(id, outcome) })
+  })
+
+  app.post('/dev/clock', { schema: { body: ClockBody } }, async (request) => {
+    if (!isAdvancing(app.clock)) return fail('时钟不可调整')
+    app.clock.advance(request.body.advance_ms)
+    return ok({ now: app.clock.now() })
+  })
+}

@@ -1,0 +1,121 @@
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { walletFigures } from '../domain/wallet/hold.js'
+import { parseAmountFen, yuan } from '../domain/wallet/money.js'
+import { requirePayPassword } from '../domain/wallet/pay-check.js'
+import { moneybagRecord, rechargeRecord, withdrawalRecord } from '../domain/wallet/records.js'
+import { ApiError, ok } from '../http/envelope.js'
+import { currentUser, requireUser } from '../plugins/auth.js'
+import { createWalletRepository } from '../repositories/wallet.js'
+
+export const RECORDS_PAGE_SIZE = 20
+/** Per order: enough for any recharge a person makes by phone, small enough to bound a mistyped one. */
+export const RECHARGE_BOUNDS = { minFen: 1, maxFen: 5_000_000 }
+export const WITHDRAWAL_BOUNDS = { minFen: 1, maxFen: 5_000_000 }
+
+export const WALLET_TEXTS = {
+  badDate: '日期格式错误',
+  badPayWay: '暂不支持该支付方式',
+  noIdentity: '请输入收款账号',
+  noRealName: '请输入收款人姓名',
+  notCertified: '请先完成实名认证',
+} as const
+
+const Id = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER })
+const IdQuery = Type.Object({ id: Id })
+// Amounts are read from their text, so both a typed "12.5" and a JSON 12.5 arrive as what the user typed.
+const Amount = Type.Union([Type.String({ maxLength: 32 }), Type.Number()])
+const PayWay = Type.Integer({ minimum: 0, maximum: 99 })
+
+const RecordsQuery = Type.Object({
+  page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100_000 })),
+  start_datetime: Type.Optional(Type.String({ maxLength: 32 })),
+  end_datetime: Type.Optional(Type.String({ maxLength: 32 })),
+})
+const RechargeBody = Type.Object({ pay_way: PayWay, amount: Amount })
+const TransferBody = Type.Object({
+  amount: Amount,
+  pay_way: PayWay,
+  pay_password: Type.String({ maxLength: 64 }),
+  identity: Type.Optional(Type.String({ maxLength: 100 })),
+  real_name: Type.Optional(Type.String({ maxLength: 50 })),
+})
+
+const DATE = /^(\d{4})-(\d{1,2})-(\d{1,2})$/
+
+/** Local midnight starting the day of a "YYYY-MM-DD" text, `days` days later; undefined when no such day. */
+function dayStart(text: string, days = 0): number {
+  const m = DATE.exec(text.trim())
+  if (!m) throw new ApiError(WALLET_TEXTS.badDate)
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
+  const date = new Date(y, mo - 1, d)
+  if (date.getMonth() !== mo - 1 || date.getDate() !== d) throw new ApiError(WALLET_TEXTS.badDate)
+  date.setDate(date.getDate() + days)
+  return date.getTime()
+}
+
+export const walletRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const wallet = createWalletRepository(app.db)
+  const { recharges, withdrawals } = app.wallet
+
+  app.get('/moneybag/records', { onRequest: requireUser, schema: { querystring: RecordsQuery } }, async (request) => {
+    const { page = 1, start_datetime = '', end_datetime = '' } = request.query
+    const filter = {
+      uid: currentUser(request).id,
+      from: start_datetime.trim() === '' ? 0 : dayStart(start_datetime),
+      // The end date is a whole day: everything before the next local midnight.
+      to: end_datetime.trim() === '' ? Infinity : dayStart(end_datetime, 1),
+    }
+    const rows = wallet.page(filter, RECORDS_PAGE_SIZE, (page - 1) * RECORDS_PAGE_SIZE)
+    const totals = wallet.totals(filter)
+    return { ...ok(rows.map(moneybagRecord)), income: yuan(totals.income_fen), expend: yuan(totals.expend_fen) }
+  })
+
+  app.post('/recharge/add', { onRequest: requireUser, schema: { body: RechargeBody } }, async (request) => {
+    const user = currentUser(request)
+    const amount = parseAmountFen(request.body.amount, RECHARGE_BOUNDS)
+    if (request.body.pay_way !== 1) throw new ApiError(WALLET_TEXTS.badPayWay)
+    const { order, pay_info } = recharges.create(user.id, amount, request.body.pay_way)
+    return ok({ id: order.id, trade_no: order.trade_no, pay_info })
+  })
+
+  app.get('/recharge/detail', { onRequest: requireUser, schema: { querystring: IdQuery } }, async (request) =>
+    ok(rechargeRecord(recharges.findFor(currentUser(request).id, request.query.id))),
+  )
+
+  // The provider's server calls this; only a notice whose signature its adapter verifies counts.
+  app.post('/recharge/notify', async (request, reply) => {
+    const provider = app.wallet.provider
+    const body = (request.body ?? {}) as Record<string, unknown>
+    const notice = provider?.verifyNotice(body)
+    if (!notice) return reply.code(400).send({ code: 1, msg: 'invalid notice', data: null })
+    recharges.confirm(notice)
+    return ok(null)
+  })
+
+  app.get('/withdrawal/validAmount', { onRequest: requireUser }, async (request) =>
+    ok(yuan(walletFigures(wallet, currentUser(request).id, app.clock.now()).valid_fen)),
+  )
+
+  // Both names take a withdrawal with the same checks; the screens send `transfer`.
+  for (const url of ['/withdrawal/transfer', '/withdrawal/add']) {
+    app.post(url, { onRequest: requireUser, schema: { body: TransferBody } }, async (request) => {
+      const user = currentUser(request)
+      const { body } = request
+      const amount = parseAmountFen(body.amount, WITHDRAWAL_BOUNDS)
+      if (body.pay_way !== 1) throw new ApiError(WALLET_TEXTS.badPayWay)
+      const identity = body.identity?.trim() ?? ''
+      const realName = body.real_name?.trim() ?? ''
+      if (identity === '') throw new ApiError(WALLET_TEXTS.noIdentity)
+      if (realName === '') throw new ApiError(WALLET_TEXTS.noRealName)
+      if (user.certify !== 1) throw new ApiError(WALLET_TEXTS.notCertified)
+      await requirePayPassword(app.payAttempts, user, body.pay_password)
+      const order = withdrawals.transfer(user.id, { amount_fen: amount, pay_way: 1, identity, real_name: realName })
+      void withdrawals.sendPayout(order)
+      return ok(withdrawalRecord(order))
+    })
+  }
+
+  app.get('/withdrawal/detail', { onRequest: requireUser, schema: { querystring: IdQuery } }, async (request) =>
+    ok(withdrawalRecord(withdrawals.findFor(currentUser(request).id, request.query.id))),
+  )
+}
