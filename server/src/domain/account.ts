@@ -4,17 +4,9 @@ import { ApiError } from '../http/envelope.js'
 import type { UserRow } from '../repositories/users.js'
 import type { MobileCodes } from './mobile-codes.js'
 import { hashPayPassword } from './pay-password.js'
+import { ACCOUNT_TEXTS } from '../texts/wallet.js'
 
 export const PAY_PASSWORD_PATTERN = /^[0-9]{6}$/
-
-export const ACCOUNT_TEXTS = {
-  badPayPassword: '支付密码须为6位数字',
-  noOldPassword: '请输入旧支付密码',
-  wrongOldPassword: '旧支付密码错误',
-  hasBalance: '账户里还有余额，请先提现后再注销',
-  openOrders: '你还有未完成的订单，请完成后再注销',
-  pendingWithdrawal: '你还有未到账的提现，请到账后再注销',
-} as const
 
 /** Orders that still hold money or work for either party: everything but completed, cancelled and settled. */
 const FINISHED_STATES = '5, 6, 7'

@@ -1,11 +1,11 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { ACCOUNT_TEXTS, createAccount, requireSixDigits } from '../domain/account.js'
+import { createAccount, requireSixDigits } from '../domain/account.js'
 import { endEverySession } from '../domain/end-sessions.js'
 import { createMobileCodes } from '../domain/mobile-codes.js'
 import { createSmsSender } from '../domain/sms-sender.js'
-import { PAY_TEXTS } from '../domain/wallet/pay-check.js'
 import { ApiError, ok } from '../http/envelope.js'
 import { currentUser, requireUser } from '../plugins/auth.js'
+import { ACCOUNT_TEXTS, PAY_TEXTS } from '../texts/wallet.js'
 
 const Password = Type.String({ maxLength: 64 })
 const Code = Type.String({ maxLength: 32 })

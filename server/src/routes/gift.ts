@@ -1,9 +1,10 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { GIFT_TEXTS, MAX_GIFT_COUNT } from '../domain/wallet/gifts.js'
+import { MAX_GIFT_COUNT } from '../domain/wallet/gifts.js'
 import { requirePayPassword } from '../domain/wallet/pay-check.js'
 import { giftCountRecord, userGiftRecord } from '../domain/wallet/records.js'
 import { ApiError, ok } from '../http/envelope.js'
 import { currentUser, requireUser } from '../plugins/auth.js'
+import { GIFT_TEXTS } from '../texts/wallet.js'
 import { createGiftsRepository, type UserGiftRow } from '../repositories/gifts.js'
 import { createUsersRepository } from '../repositories/users.js'
 

@@ -6,19 +6,12 @@ import { moneybagRecord, rechargeRecord, withdrawalRecord } from '../domain/wall
 import { ApiError, ok } from '../http/envelope.js'
 import { currentUser, requireUser } from '../plugins/auth.js'
 import { createWalletRepository } from '../repositories/wallet.js'
+import { WALLET_TEXTS } from '../texts/wallet.js'
 
 export const RECORDS_PAGE_SIZE = 20
 /** Per order: enough for any recharge a person makes by phone, small enough to bound a mistyped one. */
 export const RECHARGE_BOUNDS = { minFen: 1, maxFen: 5_000_000 }
 export const WITHDRAWAL_BOUNDS = { minFen: 1, maxFen: 5_000_000 }
-
-export const WALLET_TEXTS = {
-  badDate: '日期格式错误',
-  badPayWay: '暂不支持该支付方式',
-  noIdentity: '请输入收款账号',
-  noRealName: '请输入收款人姓名',
-  notCertified: '请先完成实名认证',
-} as const
 
 const Id = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER })
 const IdQuery = Type.Object({ id: Id })

@@ -5,18 +5,10 @@ import type { Notifier, StagedNotification } from '../../realtime/notifier.js'
 import { createGiftsRepository, type GiftCount, type UserGiftRow } from '../../repositories/gifts.js'
 import type { UserRow } from '../../repositories/users.js'
 import { createWalletRepository } from '../../repositories/wallet.js'
+import { GIFT_TEXTS } from '../../texts/wallet.js'
 
 export const GIFT_NOTIFY_TYPE = 3
 export const MAX_GIFT_COUNT = 999
-
-export const GIFT_TEXTS = {
-  notFound: '礼物不存在',
-  givingNotFound: '礼物记录不存在',
-  noReceiver: '用户不存在',
-  toSelf: '不能给自己赠送礼物',
-  badCount: `赠送数量须为1到${MAX_GIFT_COUNT}的整数`,
-  noBalance: '余额不足',
-} as const
 
 /** What the receiver keeps: the giving less the platform's share, rounded down to the fen. */
 export function receiverFen(coinFen: number, ratio: number): number {

@@ -1,11 +1,5 @@
 import { ApiError } from '../../http/envelope.js'
-
-export const MONEY_TEXTS = {
-  badAmount: '请输入正确的金额',
-  tooManyDecimals: '金额最多保留两位小数',
-  tooSmall: (min: number) => `金额不能低于${fenToText(min)}元`,
-  tooLarge: (max: number) => `单笔金额不能超过${fenToText(max)}元`,
-} as const
+import { MONEY_TEXTS } from '../../texts/wallet.js'
 
 export interface AmountBounds {
   minFen: number
@@ -33,12 +27,4 @@ export function parseAmountFen(value: unknown, bounds: AmountBounds): number {
   return fen
 }
 
-/** Yuan as the records carry them: a number, exact for every whole count of fen below 2^53. */
-export const yuan = (fen: number): number => fen / 100
-
-/** "12.50" style text, for titles and messages. */
-export function fenToText(fen: number): string {
-  const sign = fen < 0 ? '-' : ''
-  const abs = Math.abs(fen)
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
-}
+export { fenToText, yuan } from '../../lib/fen.js'

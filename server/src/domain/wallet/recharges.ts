@@ -7,16 +7,10 @@ import { createWalletRepository } from '../../repositories/wallet.js'
 import { fenToText } from './money.js'
 import type { PaymentNotice, PaymentProvider } from './payment-provider.js'
 import { tradeNo } from './trade-no.js'
+import { RECHARGE_TEXTS } from '../../texts/wallet.js'
 
 export const WALLET_NOTIFY_TYPE = 4
 export const WALLET_NOTICE = { rechargePaid: 1, withdrawalPaid: 2, withdrawalReturned: 3 } as const
-
-export const RECHARGE_TEXTS = {
-  unavailable: '充值暂不可用',
-  notFound: '充值订单不存在',
-  mismatch: '支付金额与订单不符',
-  subject: '钱包充值',
-} as const
 
 export type ConfirmResult = 'credited' | 'already'
 

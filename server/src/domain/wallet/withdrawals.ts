@@ -9,12 +9,7 @@ import { fenToText } from './money.js'
 import type { PaymentProvider } from './payment-provider.js'
 import { WALLET_NOTICE, WALLET_NOTIFY_TYPE } from './recharges.js'
 import { tradeNo } from './trade-no.js'
-
-export const WITHDRAWAL_TEXTS = {
-  notFound: '提现订单不存在',
-  overValid: (validFen: number) => `当前最多可提现${fenToText(validFen)}元`,
-  unavailable: '提现暂不可用',
-} as const
+import { WITHDRAWAL_TEXTS } from '../../texts/wallet.js'
 
 export interface WithdrawalInput {
   amount_fen: number
