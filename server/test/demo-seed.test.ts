@@ -25,7 +25,8 @@ async function start(env: Record<string, string>, database?: string) {
 
 const users = (app: FastifyInstance) => app.db.prepare('SELECT * FROM users ORDER BY mobile').all() as UserRow[]
 
-describe('demo data', () => {
+// Seeding hashes the demo pay password at the production cost, slow by design on a busy machine.
+describe('demo data', { timeout: 30_000 }, () => {
   it('is absent without DEV_TOOLS', async () => {
     const app = await start({})
     expect(users(app)).toEqual([])

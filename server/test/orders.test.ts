@@ -375,7 +375,8 @@ describe('order scheduler', () => {
   })
 })
 
-describe('demo accounts', () => {
+// The demo accounts' pay password is hashed and checked at the production cost, slow by design on a busy machine.
+describe('demo accounts', { timeout: 30_000 }, () => {
   it('the demo customer can order from 林师傅 with the demo pay password', async () => {
     const demo = await createTestApp({ env: { DEV_TOOLS: '1' }, clock })
     await demo.ready()

@@ -1,8 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { hashPayPassword, verifyPayPassword } from '../src/domain/pay-password.js'
 
+// Six hashes at the production cost (128 MiB each), slow by design: on a busy machine they outlast the default
+// five seconds, which says nothing about the code.
+const PRODUCTION_COST = { timeout: 30_000 }
+
 describe('pay password hashes', () => {
-  it('verify the password they were made from and nothing else, each with its own salt', async () => {
+  it('verify the password they were made from and nothing else, each with its own salt', PRODUCTION_COST, async () => {
     const [a, b] = await Promise.all([hashPayPassword('135790'), hashPayPassword('135790')])
     expect(a).toMatch(/^scrypt\$131072\$8\$1\$[A-Za-z0-9_-]{22}\$[A-Za-z0-9_-]{43}$/)
     expect(a).not.toBe(b)
