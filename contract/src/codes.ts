@@ -47,6 +47,8 @@ export const SEX = {
 /** What a system notification is about. */
 export const NOTIFY_TYPE = {
   order: 2,
+  gift: 3,
+  wallet: 4,
 } as const
 
 /** An advert whose `url` is an outside web address; any other type routes inside the app. */
@@ -58,4 +60,37 @@ export const AD_TYPE = {
 export const FLAG = {
   no: 0,
   yes: 1,
+} as const
+
+/** What a wallet record was caused by, and so the screen it opens. */
+export const MONEYBAG_TYPE = {
+  order: 1,
+  gift: 2,
+  recharge: 3,
+  withdrawal: 4,
+} as const
+
+/** The payment channel of recharges and withdrawals; the forms offer Alipay only. */
+export const PAY_WAY = {
+  alipay: 1,
+  wechat: 2,
+} as const
+
+export const RECHARGE_STATE = {
+  unpaid: 0,
+  paid: 1,
+} as const
+
+export const WITHDRAWAL_STATE = {
+  onItsWay: 0,
+  arrived: 1,
+  /** The payout failed and the amount went back to the wallet. */
+  returned: 2,
+} as const
+
+/** Notifications about the wallet (`NOTIFY_TYPE` 4) by `type_id`. */
+export const WALLET_NOTICE = {
+  rechargePaid: 1,
+  withdrawalArrived: 2,
+  withdrawalReturned: 3,
 } as const

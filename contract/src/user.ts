@@ -1,5 +1,6 @@
 import { Type, type Static, type TSchema } from '@sinclair/typebox'
 import { Code, DateText, Id, Int, Money, Text } from './schema.js'
+import { Gift, GiftCount } from './wallet.js'
 
 /** What anyone may see of a user. Phone, identity and money live only in `UserOwn`. */
 const publicFields = {
@@ -48,11 +49,13 @@ export const UserDetail = Type.Object({
   distance: Int,
   is_focus: Type.Boolean(),
   photo_ratio: Type.Number(),
-  gift_counts: Type.Array(Type.Unknown()),
+  /** What the user has received, by gift. */
+  gift_counts: Type.Array(GiftCount),
   function: Type.Object({ gift: Code }),
   skills: Type.Optional(Type.Array(Type.Unknown())),
   photos: Type.Optional(Type.Array(Type.Unknown())),
-  gifts: Type.Optional(Type.Array(Type.Unknown())),
+  /** The catalogue offered to give this user (expansion `gift`). */
+  gifts: Type.Optional(Type.Array(Gift)),
 })
 export type UserDetail = Static<typeof UserDetail>
 

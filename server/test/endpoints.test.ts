@@ -20,9 +20,6 @@ const AWAITING_SERVER = new Set([
   'POST /userskill/remove',
   'GET /user/certifyId',
   'POST /user/certify',
-  'POST /user/updatePayPassword',
-  'POST /user/resetPayPassword',
-  'POST /user/destroy',
 ])
 const key = (e: Endpoint) => `${e.method} ${e.path}`
 

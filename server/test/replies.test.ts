@@ -3,8 +3,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { multipart, sharedTestApp, signUp, TINY_PNG } from './helpers.js'
-import { ADDRESS, addBody, offer, party, placeProvider } from './order-fixtures.js'
+import { multipart, sharedTestApp, signUp, TINY_PNG, type FakeClock } from './helpers.js'
+import { ADDRESS, addBody, offer, party, PAY_PASSWORD, placeProvider } from './order-fixtures.js'
+import { sign, signedProvider } from './wallet-fixtures.js'
 
 // Every route's reply for one seeded story, kept in a file beside this test. Fastify serialises replies through
 // the routes' response schemas and silently drops any field a schema leaves out, so a field missing from a
@@ -33,7 +34,7 @@ function stable(value: unknown): unknown {
 }
 
 const dataDir = mkdtempSync(join(tmpdir(), 'talvo-replies-'))
-const shared = sharedTestApp({ env: { DATA_DIR: dataDir } })
+const shared = sharedTestApp({ env: { DATA_DIR: dataDir }, paymentProvider: signedProvider() })
 let app: FastifyInstance
 const tokens: Record<string, string> = {}
 const replies: Record<string, unknown> = {}
@@ -143,6 +144,34 @@ beforeAll(async () => {
   const uploaded = await app.inject({ method: 'POST', url: '/user/upload', payload, headers: { ...headers, token: tokens.customer! } })
   replies['user upload'] = stable(uploaded.json())
   statuses['user upload'] = uploaded.statusCode
+  const recharged = await call({ name: 'recharge add', method: 'POST', url: '/recharge/add', as: 'provider', payload: { pay_way: 1, amount: '88.8' } })
+  const notice = { trade_no: String(recharged.data.trade_no), total_amount: '88.80', provider_trade_no: 'P1' }
+  await call({ name: 'recharge notify', method: 'POST', url: '/recharge/notify', payload: { ...notice, sign: sign(notice) } })
+  // A day on, so that the recharge is out of the withdrawal hold.
+  ;(app.clock as FakeClock).advance(25 * 3600_000)
+  const payee = { pay_way: 1, pay_password: PAY_PASSWORD, identity: 'shifu@example.com', real_name: '师傅' }
+  const wallet: Call[] = [
+    { name: 'recharge add refused', method: 'POST', url: '/recharge/add', as: 'provider', payload: { pay_way: 1, amount: '1.001' } },
+    { name: 'recharge detail', method: 'GET', url: `/recharge/detail?id=${recharged.data.id}`, as: 'provider' },
+    { name: 'recharge detail stranger', method: 'GET', url: `/recharge/detail?id=${recharged.data.id}`, as: 'stranger' },
+    { name: 'valid amount', method: 'GET', url: '/withdrawal/validAmount', as: 'provider' },
+    { name: 'withdrawal transfer', method: 'POST', url: '/withdrawal/transfer', as: 'provider', payload: { amount: '10', ...payee } },
+    { name: 'withdrawal transfer refused', method: 'POST', url: '/withdrawal/transfer', as: 'provider', payload: { amount: '100000', ...payee } },
+    { name: 'withdrawal detail', method: 'GET', url: '/withdrawal/detail?id=1', as: 'provider' },
+    { name: 'withdrawal detail stranger', method: 'GET', url: '/withdrawal/detail?id=1', as: 'customer' },
+    { name: 'gift give', method: 'POST', url: '/userGift/give', as: 'customer', payload: { uid: ids.provider, id: 2, count: '3', pay_password: PAY_PASSWORD } },
+    { name: 'gift give refused', method: 'POST', url: '/userGift/give', as: 'customer', payload: { uid: ids.customer, id: 2, count: '1', pay_password: PAY_PASSWORD } },
+    { name: 'gift detail', method: 'GET', url: '/userGift/detail?id=1', as: 'provider' },
+    { name: 'gift detail stranger', method: 'GET', url: '/userGift/detail?id=1', as: 'stranger' },
+    { name: 'gift list', method: 'GET', url: '/userGift/list', as: 'provider' },
+    { name: 'user detail with gifts', method: 'GET', url: `/user/detail?id=${ids.provider}&expands=gift`, as: 'customer' },
+    { name: 'moneybag records provider', method: 'GET', url: '/moneybag/records', as: 'provider' },
+    { name: 'moneybag records customer', method: 'GET', url: '/moneybag/records?start_datetime=2026-01-15&end_datetime=2026-01-15', as: 'customer' },
+    { name: 'user info provider', method: 'GET', url: '/user/info', as: 'provider' },
+    { name: 'pay password refused', method: 'POST', url: '/user/updatePayPassword', as: 'provider', payload: { old_password: '', password: '1' } },
+    { name: 'destroy refused', method: 'POST', url: '/user/destroy', as: 'provider', payload: { code: '' } },
+  ]
+  for (const step of wallet) await call(step)
   await call({ name: 'user logout', method: 'POST', url: '/user/logout', as: 'stranger' })
   await call({ name: 'user info after logout', method: 'GET', url: '/user/info', as: 'stranger' })
 })

@@ -1,8 +1,6 @@
 import { randomUUID } from 'node:crypto'
 import type { Db } from '../db/open.js'
 
-export const WITHDRAWAL_STATE = { pending: 0, paid: 1, returned: 2 } as const
-
 export interface WithdrawalRow {
   id: number
   trade_no: string

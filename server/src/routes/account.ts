@@ -1,4 +1,5 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Empty, reply } from '@talvo/contract'
 import { createAccount, requireSixDigits } from '../domain/account.js'
 import { endEverySession } from '../domain/end-sessions.js'
 import { createMobileCodes } from '../domain/mobile-codes.js'
@@ -21,7 +22,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   })
   const account = createAccount({ db: app.db, clock: app.clock, codes })
 
-  app.post('/user/updatePayPassword', { onRequest: requireUser, schema: { body: UpdateBody } }, async (request) => {
+  app.post('/user/updatePayPassword', { onRequest: requireUser, schema: { body: UpdateBody, response: reply(Empty) } }, async (request) => {
     const user = currentUser(request)
     const { password, old_password = '' } = request.body
     requireSixDigits(password)
@@ -36,13 +37,13 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(null)
   })
 
-  app.post('/user/resetPayPassword', { onRequest: requireUser, schema: { body: ResetBody } }, async (request) => {
+  app.post('/user/resetPayPassword', { onRequest: requireUser, schema: { body: ResetBody, response: reply(Empty) } }, async (request) => {
     const user = currentUser(request)
     await account.resetPayPassword(user, request.body.code.trim(), request.body.password)
     return ok(null)
   })
 
-  app.post('/user/destroy', { onRequest: requireUser, schema: { body: DestroyBody } }, async (request) => {
+  app.post('/user/destroy', { onRequest: requireUser, schema: { body: DestroyBody, response: reply(Empty) } }, async (request) => {
     const user = currentUser(request)
     account.destroy(user, request.body.code.trim())
     endEverySession(app, user.id)

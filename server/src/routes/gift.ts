@@ -1,4 +1,5 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { GiftCount, reply, UserGift } from '@talvo/contract'
 import { MAX_GIFT_COUNT } from '../domain/wallet/gifts.js'
 import { requirePayPassword } from '../domain/wallet/pay-check.js'
 import { giftCountRecord, userGiftRecord } from '../domain/wallet/records.js'
@@ -38,7 +39,7 @@ export const giftRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const record = (giving: UserGiftRow) =>
     userGiftRecord(giving, users.findById(giving.from_uid), users.findById(giving.to_uid))
 
-  app.post('/userGift/give', { onRequest: requireUser, schema: { body: GiveBody } }, async (request) => {
+  app.post('/userGift/give', { onRequest: requireUser, schema: { body: GiveBody, response: reply(Type.Array(GiftCount)) } }, async (request) => {
     const giver = currentUser(request)
     const { uid, id, pay_password } = request.body
     const receiver = users.findById(uid)
@@ -53,11 +54,11 @@ export const giftRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(counts.map(giftCountRecord))
   })
 
-  app.get('/userGift/detail', { onRequest: requireUser, schema: { querystring: Type.Object({ id: Id }) } }, async (request) =>
+  app.get('/userGift/detail', { onRequest: requireUser, schema: { querystring: Type.Object({ id: Id }), response: reply(UserGift) } }, async (request) =>
     ok(record(app.wallet.gifts.findFor(currentUser(request).id, request.query.id))),
   )
 
-  app.get('/userGift/list', { onRequest: requireUser, schema: { querystring: ListQuery } }, async (request) => {
+  app.get('/userGift/list', { onRequest: requireUser, schema: { querystring: ListQuery, response: reply(Type.Array(UserGift)) } }, async (request) => {
     const { page = 1, type = 1 } = request.query
     const rows = gifts.givings(currentUser(request).id, type === 1 ? 'to' : 'from', GIFT_LIST_PAGE_SIZE, (page - 1) * GIFT_LIST_PAGE_SIZE)
     return ok(rows.map(record))

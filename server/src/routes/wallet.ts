@@ -1,4 +1,5 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Money, MoneybagRecord, RechargeCreated, RechargeOrder, reply, WithdrawalOrder } from '@talvo/contract'
 import { walletFigures } from '../domain/wallet/hold.js'
 import { parseAmountFen, yuan } from '../domain/wallet/money.js'
 import { requirePayPassword } from '../domain/wallet/pay-check.js'
@@ -50,7 +51,10 @@ export const walletRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const wallet = createWalletRepository(app.db)
   const { recharges, withdrawals } = app.wallet
 
-  app.get('/moneybag/records', { onRequest: requireUser, schema: { querystring: RecordsQuery } }, async (request) => {
+  app.get('/moneybag/records', {
+      onRequest: requireUser,
+      schema: { querystring: RecordsQuery, response: reply(Type.Array(MoneybagRecord), { income: Money, expend: Money }) },
+    }, async (request) => {
     const { page = 1, start_datetime = '', end_datetime = '' } = request.query
     const filter = {
       uid: currentUser(request).id,
@@ -63,7 +67,7 @@ export const walletRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return { ...ok(rows.map(moneybagRecord)), income: yuan(totals.income_fen), expend: yuan(totals.expend_fen) }
   })
 
-  app.post('/recharge/add', { onRequest: requireUser, schema: { body: RechargeBody } }, async (request) => {
+  app.post('/recharge/add', { onRequest: requireUser, schema: { body: RechargeBody, response: reply(RechargeCreated) } }, async (request) => {
     const user = currentUser(request)
     const amount = parseAmountFen(request.body.amount, RECHARGE_BOUNDS)
     if (request.body.pay_way !== 1) throw new ApiError(WALLET_TEXTS.badPayWay)
@@ -71,7 +75,7 @@ export const walletRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok({ id: order.id, trade_no: order.trade_no, pay_info })
   })
 
-  app.get('/recharge/detail', { onRequest: requireUser, schema: { querystring: IdQuery } }, async (request) =>
+  app.get('/recharge/detail', { onRequest: requireUser, schema: { querystring: IdQuery, response: reply(RechargeOrder) } }, async (request) =>
     ok(rechargeRecord(recharges.findFor(currentUser(request).id, request.query.id))),
   )
 
@@ -85,13 +89,13 @@ export const walletRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(null)
   })
 
-  app.get('/withdrawal/validAmount', { onRequest: requireUser }, async (request) =>
+  app.get('/withdrawal/validAmount', { onRequest: requireUser, schema: { response: reply(Money) } }, async (request) =>
     ok(yuan(walletFigures(wallet, currentUser(request).id, app.clock.now()).valid_fen)),
   )
 
   // Both names take a withdrawal with the same checks; the screens send `transfer`.
   for (const url of ['/withdrawal/transfer', '/withdrawal/add']) {
-    app.post(url, { onRequest: requireUser, schema: { body: TransferBody } }, async (request) => {
+    app.post(url, { onRequest: requireUser, schema: { body: TransferBody, response: reply(WithdrawalOrder) } }, async (request) => {
       const user = currentUser(request)
       const { body } = request
       const amount = parseAmountFen(body.amount, WITHDRAWAL_BOUNDS)
@@ -108,7 +112,7 @@ export const walletRoutes: FastifyPluginAsyncTypebox = async (app) => {
     })
   }
 
-  app.get('/withdrawal/detail', { onRequest: requireUser, schema: { querystring: IdQuery } }, async (request) =>
+  app.get('/withdrawal/detail', { onRequest: requireUser, schema: { querystring: IdQuery, response: reply(WithdrawalOrder) } }, async (request) =>
     ok(withdrawalRecord(withdrawals.findFor(currentUser(request).id, request.query.id))),
   )
 }

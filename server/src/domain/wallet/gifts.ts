@@ -1,3 +1,4 @@
+import { NOTIFY_TYPE } from '@talvo/contract'
 import type { Clock } from '../../clock.js'
 import type { Db } from '../../db/open.js'
 import { ApiError } from '../../http/envelope.js'
@@ -7,7 +8,6 @@ import type { UserRow } from '../../repositories/users.js'
 import { createWalletRepository } from '../../repositories/wallet.js'
 import { GIFT_TEXTS } from '../../texts/wallet.js'
 
-export const GIFT_NOTIFY_TYPE = 3
 export const MAX_GIFT_COUNT = 999
 
 /** What the receiver keeps: the giving less the platform's share, rounded down to the fen. */
@@ -59,7 +59,7 @@ export function createGifts(deps: { db: Db; clock: Clock; notifier: Notifier }):
       wallet.record({ uid: null, kind: 'gift_commission', amount_fen: coin - income, balance_fen: null, now }, cause)
     }
     const staged: StagedNotification = notifier.stage(receiver.id, {
-      type: GIFT_NOTIFY_TYPE,
+      type: NOTIFY_TYPE.gift,
       type_id: 1,
       business_id: giving.id,
       title: '你收到了礼物',

@@ -1,3 +1,4 @@
+import { NOTIFY_TYPE, WALLET_NOTICE } from '@talvo/contract'
 import type { Clock } from '../../clock.js'
 import type { Db } from '../../db/open.js'
 import { ApiError } from '../../http/envelope.js'
@@ -9,8 +10,6 @@ import type { PaymentNotice, PaymentProvider } from './payment-provider.js'
 import { tradeNo } from './trade-no.js'
 import { RECHARGE_TEXTS } from '../../texts/wallet.js'
 
-export const WALLET_NOTIFY_TYPE = 4
-export const WALLET_NOTICE = { rechargePaid: 1, withdrawalPaid: 2, withdrawalReturned: 3 } as const
 
 export type ConfirmResult = 'credited' | 'already'
 
@@ -49,7 +48,7 @@ export function createRecharges(deps: {
       { recharge_id: order.id },
     )
     const staged = notifier.stage(order.uid, {
-      type: WALLET_NOTIFY_TYPE,
+      type: NOTIFY_TYPE.wallet,
       type_id: WALLET_NOTICE.rechargePaid,
       business_id: order.id,
       title: '充值成功',

@@ -1,3 +1,4 @@
+import { MONEYBAG_TYPE as RECORD_TYPE } from '@talvo/contract'
 import { formatDateTime } from '../../lib/time.js'
 import type { GiftCount, UserGiftRow } from '../../repositories/gifts.js'
 import type { RechargeRow } from '../../repositories/recharges.js'
@@ -5,9 +6,6 @@ import type { UserRow } from '../../repositories/users.js'
 import type { LedgerKind, LedgerRow } from '../../repositories/wallet.js'
 import type { WithdrawalRow } from '../../repositories/withdrawals.js'
 import { yuan } from './money.js'
-
-/** What a wallet record leads to on the phone: 1 an order, 2 a gift, 3 a recharge, 4 a withdrawal. */
-export const RECORD_TYPE = { order: 1, gift: 2, recharge: 3, withdrawal: 4 } as const
 
 const ORDER_LINES: Partial<Record<LedgerKind, string>> = {
   pay: '订单支付',

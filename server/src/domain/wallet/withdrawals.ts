@@ -1,13 +1,13 @@
+import { NOTIFY_TYPE, WALLET_NOTICE, WITHDRAWAL_STATE } from '@talvo/contract'
 import type { Clock } from '../../clock.js'
 import type { Db } from '../../db/open.js'
 import { ApiError } from '../../http/envelope.js'
 import type { Notifier, StagedNotification } from '../../realtime/notifier.js'
-import { WITHDRAWAL_STATE, createWithdrawalsRepository, type WithdrawalRow } from '../../repositories/withdrawals.js'
+import { createWithdrawalsRepository, type WithdrawalRow } from '../../repositories/withdrawals.js'
 import { createWalletRepository } from '../../repositories/wallet.js'
 import { walletFigures } from './hold.js'
 import { fenToText } from './money.js'
 import type { PaymentProvider } from './payment-provider.js'
-import { WALLET_NOTICE, WALLET_NOTIFY_TYPE } from './recharges.js'
 import { tradeNo } from './trade-no.js'
 import { WITHDRAWAL_TEXTS } from '../../texts/wallet.js'
 
@@ -63,10 +63,10 @@ export function createWithdrawals(deps: {
     if (!order) throw new ApiError(WITHDRAWAL_TEXTS.notFound)
     const now = clock.now()
     if (outcome.state === 'paid') {
-      if (!orders.settle(id, { state: WITHDRAWAL_STATE.paid, now })) return false
+      if (!orders.settle(id, { state: WITHDRAWAL_STATE.arrived, now })) return false
       return notifier.stage(order.uid, {
-        type: WALLET_NOTIFY_TYPE,
-        type_id: WALLET_NOTICE.withdrawalPaid,
+        type: NOTIFY_TYPE.wallet,
+        type_id: WALLET_NOTICE.withdrawalArrived,
         business_id: order.id,
         title: '提现已到账',
         content: `提现 ${fenToText(order.amount_fen)} 元已到账（单号 ${order.trade_no}）`,
@@ -80,7 +80,7 @@ export function createWithdrawals(deps: {
       { withdrawal_id: order.id },
     )
     return notifier.stage(order.uid, {
-      type: WALLET_NOTIFY_TYPE,
+      type: NOTIFY_TYPE.wallet,
       type_id: WALLET_NOTICE.withdrawalReturned,
       business_id: order.id,
       title: '提现失败，金额已退回钱包',
