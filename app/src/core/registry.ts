@@ -25,6 +25,10 @@ import { IndexService } from '@/services/index'
 import { OrderService } from '@/services/order'
 import { UserService } from '@/services/user'
 import { ChatService } from '@/services/chat'
+import { GiftService } from '@/services/gift'
+import { MoneybagService } from '@/services/moneybag'
+import { RechargeService } from '@/services/recharge'
+import { WithdrawalService } from '@/services/withdrawal'
 import { ChatOutbox } from '@/lib/chat/outbox'
 import { randomId } from '@/lib/random'
 
@@ -52,6 +56,10 @@ export interface ServiceRegistry {
   readonly media: MediaPicker
   readonly setting: SettingService
   readonly chat: ChatService
+  readonly moneybag: MoneybagService
+  readonly recharge: RechargeService
+  readonly withdrawal: WithdrawalService
+  readonly gift: GiftService
   /** Messages made on this phone in this run, shared by every chat screen and outliving them. */
   readonly chatOutbox: ChatOutbox
   /** The native notification facility. */
@@ -114,6 +122,10 @@ const SERVICE_SLOTS = [
   'setting',
   'chat',
   'chatOutbox',
+  'moneybag',
+  'recharge',
+  'withdrawal',
+  'gift',
   'androidNotify',
   'androidKeepAlive',
   'download',
@@ -174,6 +186,10 @@ export function createRegistry({ platform, navigation, config, timers = systemTi
       return { platform: info.platform, versionCode: info.appVersionCode }
     }),
     chat: new ChatService(api),
+    moneybag: new MoneybagService(api),
+    recharge: new RechargeService(api),
+    withdrawal: new WithdrawalService(api),
+    gift: new GiftService(api),
     chatOutbox,
     androidNotify: platform.notifications,
     androidKeepAlive: platform.keepAlive,

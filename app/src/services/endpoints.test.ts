@@ -1,4 +1,13 @@
-import { indexEndpoints, skillEndpoints, userEndpoints, type Endpoint } from '@talvo/contract/api'
+import {
+  giftEndpoints,
+  indexEndpoints,
+  moneybagEndpoints,
+  rechargeEndpoints,
+  skillEndpoints,
+  userEndpoints,
+  withdrawalEndpoints,
+  type Endpoint,
+} from '@talvo/contract/api'
 import { describe, expect, it } from 'vitest'
 import { createFakePlatform } from '@/platform/fake'
 import { ApiClient } from '@/core/api-client'
@@ -6,6 +15,10 @@ import { createFakeNavigation } from '@/core/testing/fake-navigation'
 import { IndexService } from './index'
 import { SkillService } from './skill'
 import { UserService } from './user'
+import { GiftService } from './gift'
+import { MoneybagService } from './moneybag'
+import { RechargeService } from './recharge'
+import { WithdrawalService } from './withdrawal'
 
 // Each service against the table it is made from: every operation the table names exists under that exact name
 // and sends its method and path; the server's tests check the same tables against its registered routes.
@@ -14,6 +27,10 @@ const SERVICES: ReadonlyArray<[string, Service, Record<string, Endpoint>]> = [
   ['IndexService', IndexService, indexEndpoints],
   ['SkillService', SkillService, skillEndpoints],
   ['UserService', UserService, userEndpoints],
+  ['MoneybagService', MoneybagService, moneybagEndpoints],
+  ['RechargeService', RechargeService, rechargeEndpoints],
+  ['WithdrawalService', WithdrawalService, withdrawalEndpoints],
+  ['GiftService', GiftService, giftEndpoints],
 ]
 
 function setup(Service: Service) {
