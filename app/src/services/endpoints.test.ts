@@ -23,7 +23,7 @@ import { WithdrawalService } from './withdrawal'
 // Each service against the table it is made from: every operation the table names exists under that exact name
 // and sends its method and path; the server's tests check the same tables against its registered routes.
 type Service = new (api: ApiClient) => object
-const SERVICES: ReadonlyArray<[string, Service, Record<string, Endpoint>]> = [
+const SERVICES: ReadonlyArray<[string, Service, Record<string, Endpoint<unknown, unknown, readonly unknown[]>>]> = [
   ['IndexService', IndexService, indexEndpoints],
   ['SkillService', SkillService, skillEndpoints],
   ['UserService', UserService, userEndpoints],
