@@ -2,6 +2,25 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
+import importX from 'eslint-plugin-import-x'
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript'
+
+// The client's layers, bottom to top. A file may import from its own layer and the ones below, never above.
+const LAYERS = [
+  ['app/src/platform', 'contract'],
+  ['app/src/core', 'app/src/lib'],
+  ['app/src/services'],
+  ['app/src/composables', 'app/src/components', 'app/src/stack', 'app/src/styles'],
+  ['app/src/pages'],
+  ['app/src/registry.ts', 'app/src/launch.ts', 'app/src/routes.ts', 'app/src/main.ts', 'app/src/App.vue'],
+]
+const layerZones = LAYERS.slice(0, -1).flatMap((layer, index) =>
+  layer.map((target) => ({
+    target: `./${target}`,
+    from: LAYERS.slice(index + 1).flat().map((path) => `./${path}`),
+    message: 'Imports point down the layers (docs/architecture.md).',
+  })),
+)
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'artefacts/**', 'data/**', '**/components.d.ts', '**/test-results/**'] },
@@ -46,6 +65,24 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': ['error', { patterns: ['vue', 'vant', 'vant/*', '@/platform/browser/*', '@/components/*', '@/pages/*'] }],
       'no-restricted-globals': ['error', 'window', 'document', 'localStorage', 'navigator', 'location', 'history'],
+    },
+  },
+  {
+    // Cycles and upward imports, in the client's product code; tests and their helpers build the whole app.
+    files: ['app/src/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts', '**/testing/**'],
+    plugins: { 'import-x': importX },
+    // The parser of a .vue file's script, also when the rules read a screen imported from a .ts file.
+    languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
+    settings: {
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'app/tsconfig.json' })],
+      'import-x/extensions': ['.ts', '.vue'],
+      // Imported screens and components are read with the parser of their kind.
+      'import-x/parsers': { 'vue-eslint-parser': ['.vue'], '@typescript-eslint/parser': ['.ts'] },
+    },
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      'import-x/no-restricted-paths': ['error', { zones: layerZones }],
     },
   },
 )

@@ -2,10 +2,11 @@ import { createApp, reactive } from 'vue'
 import App from './App.vue'
 import { registerGlobalComponents } from '@/components'
 import { resolveConfig } from '@/core/config'
-import { createRegistry } from '@/core/registry'
-import { launch } from '@/core/launch'
+import { createRegistry } from '@/registry'
+import { launch } from '@/launch'
 import { createWebPlatform } from '@/platform/browser'
-import { registryPlugin } from '@/registry-plugin'
+import { registryPlugin } from '@/composables/use-registry'
+import { ROUTES } from '@/routes'
 import { createBrowserHistory, createStack } from '@/stack'
 import './styles/base.css'
 
@@ -20,7 +21,7 @@ const platform = createWebPlatform({
     app.unmount()
   },
 })
-const { stack, plugin } = createStack({ history: createBrowserHistory(), onLeave: () => platform.exit.exit() })
+const { stack, plugin } = createStack({ history: createBrowserHistory(), onLeave: () => platform.exit.exit(), routes: ROUTES })
 const registry = createRegistry({
   platform,
   navigation: stack,

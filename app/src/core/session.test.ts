@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createFakePlatform } from '@/platform/fake'
 import { resolveConfig } from './config'
-import { createRegistry } from './registry'
-import { launch } from './launch'
+import { createRegistry } from '@/registry'
+import { launch } from '@/launch'
 import { completeLogin } from './session'
 import { createFakeNavigation } from './testing/fake-navigation'
 

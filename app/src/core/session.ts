@@ -1,6 +1,7 @@
 import type { KeyValueStorage } from '@/platform/storage'
 import type { Navigation } from './navigation'
-import type { ServiceRegistry } from './registry'
+import type { ApiClient } from './api-client'
+import type { SocketClient } from './socket-client'
 
 export const USER_TAB_URL = '/pages/index/index?page=user'
 
@@ -10,7 +11,7 @@ export const USER_TAB_URL = '/pages/index/index?page=user'
  * screen where it is; the session still serves this run.
  */
 export async function completeLogin(
-  registry: Pick<ServiceRegistry, 'api' | 'websocket' | 'sendHello'>,
+  registry: { readonly api: ApiClient; readonly websocket: SocketClient; sendHello(): void },
   storage: KeyValueStorage,
   navigation: Navigation,
   session: { token: string; id: number },

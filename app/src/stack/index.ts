@@ -2,14 +2,14 @@ import type { App, Plugin } from 'vue'
 import { STACK_CONTEXT } from './context'
 import { syncHistory, type HistoryPort } from './history-sync'
 import { ScreenStack } from './model/screen-stack'
-import type { RouteTable } from './route-config'
-import { ENTRY_ROUTE, ROUTES } from './routes'
+import { ENTRY_ROUTE, type RouteTable } from './route-config'
 
 export interface CreateStackOptions {
   history: HistoryPort
   /** Back from the bottom screen, asked for by the app (the system back button leaves by itself). */
   onLeave: () => void
-  routes?: RouteTable
+  /** The app's screens; the table lives with the composition root, above the screens it names. */
+  routes: RouteTable
   entryRoute?: string
 }
 
@@ -20,7 +20,7 @@ export interface Stack {
 }
 
 /** Builds the stack, mirrors it into history and opens the screens the current address asks for. */
-export function createStack({ history, onLeave, routes = ROUTES, entryRoute = ENTRY_ROUTE }: CreateStackOptions): Stack {
+export function createStack({ history, onLeave, routes, entryRoute = ENTRY_ROUTE }: CreateStackOptions): Stack {
   const stack = new ScreenStack({ routes: Object.keys(routes), onLeave, entryRoute })
   syncHistory(stack, history, { entryRoute })
   const context = { stack, routes }
@@ -38,7 +38,7 @@ export { default as StackHost } from './StackHost.vue'
 export { createBrowserHistory } from './browser-history'
 export { useStack } from './context'
 export { usePage, type Page } from './use-page'
-export { ENTRY_ROUTE, ROUTES } from './routes'
+export { ENTRY_ROUTE } from './route-config'
 export type { HistoryPort, HistoryState } from './history-sync'
 export type { Navigator } from './model/navigator'
 export { exposedOp } from './model/screen-stack'

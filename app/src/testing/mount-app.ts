@@ -2,10 +2,11 @@ import { reactive } from 'vue'
 import { mount } from '@vue/test-utils'
 import { registerGlobalComponents } from '@/components'
 import { resolveConfig } from '@/core/config'
-import { createRegistry } from '@/core/registry'
-import { launch } from '@/core/launch'
+import { createRegistry } from '@/registry'
+import { launch } from '@/launch'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
-import { registryPlugin } from '@/registry-plugin'
+import { registryPlugin } from '@/composables/use-registry'
+import { ROUTES } from '@/routes'
 import { createStack, StackHost } from '@/stack'
 import { FakeHistory } from '@/stack/testing/fake-history'
 
@@ -15,7 +16,7 @@ import { FakeHistory } from '@/stack/testing/fake-history'
  */
 export function mountApp(url = '/', platform: FakePlatform = createFakePlatform()) {
   const history = new FakeHistory(url)
-  const { stack, plugin } = createStack({ history, onLeave: () => platform.exit.exit() })
+  const { stack, plugin } = createStack({ history, onLeave: () => platform.exit.exit(), routes: ROUTES })
   const registry = createRegistry({ platform, navigation: stack, config: resolveConfig({ origin: 'https://m.example.test' }), observable: (value) => reactive(value) as typeof value })
   launch(registry, platform, { navigation: stack })
   const wrapper = mount(StackHost, {

@@ -1,11 +1,12 @@
 import { mount, type ComponentMountingOptions } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { resolveConfig } from '@/core/config'
-import { fillDeviceMetrics } from '@/core/launch'
-import { createRegistry } from '@/core/registry'
+import { fillDeviceMetrics } from '@/launch'
+import { createRegistry } from '@/registry'
 import type { DeviceInfo } from '@/platform/device'
 import { createFakePlatform } from '@/platform/fake'
-import { registryPlugin } from '@/registry-plugin'
+import { registryPlugin } from '@/composables/use-registry'
+import { ROUTES } from '@/routes'
 import { createStack } from '@/stack'
 import { FakeHistory } from '@/stack/testing/fake-history'
 
@@ -19,7 +20,7 @@ export function mountComponent<C extends Component>(
   { device = {}, url = '/' }: { device?: Partial<DeviceInfo>; url?: string } = {},
 ) {
   const platform = createFakePlatform(device)
-  const { stack, plugin } = createStack({ history: new FakeHistory(url), onLeave: () => platform.exit.exit() })
+  const { stack, plugin } = createStack({ history: new FakeHistory(url), onLeave: () => platform.exit.exit(), routes: ROUTES })
   const registry = createRegistry({ platform, navigation: stack, config: resolveConfig({ origin: 'https://m.example.test' }) })
   fillDeviceMetrics(registry, platform)
   const wrapper = mount(component, {

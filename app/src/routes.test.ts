@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp } from '@/testing/mount-app'
 import { ENTRY_ROUTE, ROUTES, screenFile } from './routes'
-import { pullDown } from './testing/gestures'
+import { pullDown } from '@/stack/testing/gestures'
 
 function open(url: string) {
   const { stack, wrapper, screen } = mountApp(url)
@@ -19,12 +19,12 @@ afterEach(() => {
 })
 
 // Screens still waiting to be built are the ones whose file shows the pending screen.
-const sources = import.meta.glob<string>('../pages/**/*.vue', { query: '?raw', import: 'default', eager: true })
+const sources = import.meta.glob<string>('./pages/**/*.vue', { query: '?raw', import: 'default', eager: true })
 const PENDING = Object.keys(ROUTES).filter((route) => sources[screenFile(route)]?.includes('pending-screen.vue'))
 
 describe('route table', () => {
   it('has a screen file for every route and a route for every screen file', () => {
-    const files = Object.keys(import.meta.glob('../pages/**/*.vue'))
+    const files = Object.keys(import.meta.glob('./pages/**/*.vue'))
     expect(files.sort()).toEqual(Object.keys(ROUTES).map(screenFile).sort())
   })
 

@@ -1,19 +1,12 @@
 import type { Platform } from '@/platform'
-import type { DeviceFacility, DeviceInfo } from '@/platform/device'
-import { ApiClient } from './api-client'
-import type { ClientConfig } from './config'
-import { helloFrame, viewNotifyFrame } from './frames'
-import { MessageStore } from './message-store'
-import type { Navigation } from './navigation'
-import { SocketClient } from './socket-client'
-import { completeLogin } from './session'
-import { systemTimers, type Timers } from './timers'
-import type { NativeNotifications } from '@/platform/notifications'
-import type { KeepAlive } from '@/platform/keep-alive'
-import type { Downloader, PackageInstaller } from '@/platform/download'
-import type { OutsideBrowser } from '@/platform/outside-browser'
-import type { AppExit } from '@/platform/exit'
-import type { ToastFacility } from '@/platform/ui'
+import { ApiClient } from '@/core/api-client'
+import type { ClientConfig } from '@/core/config'
+import { helloFrame, viewNotifyFrame } from '@/core/frames'
+import { MessageStore } from '@/core/message-store'
+import type { Navigation } from '@/core/navigation'
+import { SocketClient } from '@/core/socket-client'
+import { completeLogin } from '@/core/session'
+import { systemTimers, type Timers } from '@/core/timers'
 import { AudioPlayer } from '@/services/audio'
 import { Common } from '@/services/common'
 import { LocationService } from '@/services/location'
@@ -31,6 +24,7 @@ import { RechargeService } from '@/services/recharge'
 import { WithdrawalService } from '@/services/withdrawal'
 import { ChatOutbox } from '@/lib/chat/outbox'
 import { randomId } from '@/lib/random'
+import type { ServiceRegistry } from '@/composables/use-registry'
 
 /** Shown before the system first asks for what each operation needs. */
 export const PERMISSION_EXPLANATIONS = {
@@ -39,57 +33,6 @@ export const PERMISSION_EXPLANATIONS = {
   record: '为了您能够使用语音自我介绍、发送语音消息等，我们需要申请您的录音权限。',
   call: '为了您联系客服/用户/咨询等, 我们需要申请您设备的拨打电话权限。',
 } as const
-
-/** The application-wide object: one instance of every client and service for the life of the process. */
-export interface ServiceRegistry {
-  readonly websocket: SocketClient
-  readonly api: ApiClient
-  readonly user: UserService
-  readonly skill: SkillService
-  readonly order: OrderService
-  readonly index: IndexService
-  readonly audio: AudioPlayer
-  readonly location: LocationService
-  readonly common: Common
-  readonly messageStore: MessageStore
-  readonly recorder: Recorder
-  readonly media: MediaPicker
-  readonly setting: SettingService
-  readonly chat: ChatService
-  readonly moneybag: MoneybagService
-  readonly recharge: RechargeService
-  readonly withdrawal: WithdrawalService
-  readonly gift: GiftService
-  /** Messages made on this phone in this run, shared by every chat screen and outliving them. */
-  readonly chatOutbox: ChatOutbox
-  /** The native notification facility. */
-  readonly androidNotify: NativeNotifications
-  /** The background keep-alive service, configured at launch. */
-  readonly androidKeepAlive: KeepAlive
-  /** Package download and the system installer, for the app update. */
-  readonly download: Downloader
-  readonly installer: PackageInstaller
-  /** Device facts and the on-screen keyboard's height. */
-  readonly device: DeviceFacility
-  /** The runtime's toast, for messages with an icon or duration of their own. */
-  readonly toast: ToastFacility
-  /** Opens outside web addresses in the system browser. */
-  readonly browser: OutsideBrowser
-  /** Ends the app. */
-  readonly exit: AppExit
-  isFirst: boolean
-  StatusBar: number
-  CustomBar: number
-  windowHeight: number
-  windowWidth: number
-  systemInfo: DeviceInfo | null
-  /** Greets the server with the current token. */
-  sendHello(): void
-  /** Tells the server that one notification (by id) or all of them (null) were viewed. */
-  sendViewNotify(id: number | string | null): void
-  /** Makes a session issued by the server this app's session, then opens the user tab. */
-  completeLogin(session: { token: string; id: number }): Promise<void>
-}
 
 export interface RegistryOptions {
   platform: Platform

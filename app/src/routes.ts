@@ -1,15 +1,16 @@
 import EntryScreen from '@/pages/index/index.vue'
 import {
   DEFAULT_REACH_BOTTOM_PX,
+  ENTRY_ROUTE,
   LIST_REACH_BOTTOM_PX,
   type RouteConfig,
   type RouteSettings,
   type RouteTable,
   type ScreenModule,
   type ScreenSource,
-} from './route-config'
+} from '@/stack/route-config'
 
-export const ENTRY_ROUTE = 'pages/index/index'
+export { ENTRY_ROUTE }
 
 const LIST = { pullDown: true, reachBottomDistance: LIST_REACH_BOTTOM_PX } as const
 const REFRESH = { pullDown: true, reachBottomDistance: DEFAULT_REACH_BOTTOM_PX } as const
@@ -74,11 +75,11 @@ const SETTINGS: Readonly<Record<string, RouteSettings>> = {
 }
 
 // A screen's file is named as its route, so the loaders follow from the routes and cannot point at the wrong file.
-const lazyScreens = import.meta.glob<ScreenModule>(['../pages/**/*.vue', '!../pages/index/index.vue'])
+const lazyScreens = import.meta.glob<ScreenModule>(['./pages/**/*.vue', '!./pages/index/index.vue'])
 
 /** The file that a route's screen lives in, as the loaders above name it. */
 export function screenFile(route: string): string {
-  return `../${route}.vue`
+  return `./${route}.vue`
 }
 
 function screenOf(route: string): ScreenSource {

@@ -1,10 +1,11 @@
 import type { Platform } from '@/platform'
 import type { KeepAliveSettings } from '@/platform/keep-alive'
-import { createMessageHandler } from './dispatch'
-import type { Navigation } from './navigation'
-import { createTapHandler } from './notification-tap'
-import { hasSession, type ServiceRegistry } from './registry'
-import { systemTimers, type Timers } from './timers'
+import { createMessageHandler } from '@/core/dispatch'
+import type { Navigation } from '@/core/navigation'
+import { createTapHandler } from '@/core/notification-tap'
+import type { ServiceRegistry } from '@/composables/use-registry'
+import { hasSession } from './registry'
+import { systemTimers, type Timers } from '@/core/timers'
 
 /** Title bar height including the status bar. */
 export function customBarHeight(platform: string, statusBarHeight: number): number {

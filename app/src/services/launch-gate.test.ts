@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createFakePlatform } from '@/platform/fake'
 import { resolveConfig } from '@/core/config'
-import { createRegistry } from '@/core/registry'
+import { createRegistry } from '@/registry'
 import { createFakeNavigation } from '@/core/testing/fake-navigation'
 import { LOCATION_PERMISSION } from '@/services/common'
 import { LOCATION_EXPLANATION, runPositionStep, runSettingsGate } from './launch-gate'

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
-import { resolveConfig } from './config'
+import { resolveConfig } from '@/core/config'
 import { createRegistry } from './registry'
-import { createFakeNavigation } from './testing/fake-navigation'
+import { createFakeNavigation } from '@/core/testing/fake-navigation'
 import { customBarHeight, launch } from './launch'
 
 function start(stored: Record<string, string>, platform: FakePlatform = createFakePlatform()) {

@@ -1,0 +1,93 @@
+import { inject, type App, type InjectionKey } from 'vue'
+import type { ApiClient } from '@/core/api-client'
+import type { MessageStore } from '@/core/message-store'
+import type { SocketClient } from '@/core/socket-client'
+import type { DeviceFacility, DeviceInfo } from '@/platform/device'
+import type { Downloader, PackageInstaller } from '@/platform/download'
+import type { AppExit } from '@/platform/exit'
+import type { KeepAlive } from '@/platform/keep-alive'
+import type { NativeNotifications } from '@/platform/notifications'
+import type { OutsideBrowser } from '@/platform/outside-browser'
+import type { ToastFacility } from '@/platform/ui'
+import type { ChatOutbox } from '@/lib/chat/outbox'
+import type { AudioPlayer } from '@/services/audio'
+import type { ChatService } from '@/services/chat'
+import type { Common } from '@/services/common'
+import type { GiftService } from '@/services/gift'
+import type { IndexService } from '@/services/index'
+import type { LocationService } from '@/services/location'
+import type { MediaPicker } from '@/services/media'
+import type { MoneybagService } from '@/services/moneybag'
+import type { OrderService } from '@/services/order'
+import type { RechargeService } from '@/services/recharge'
+import type { Recorder } from '@/services/recorder'
+import type { SettingService } from '@/services/setting'
+import type { SkillService } from '@/services/skill'
+import type { UserService } from '@/services/user'
+import type { WithdrawalService } from '@/services/withdrawal'
+
+// The shape lives here, below the screens, so that screens and components reach the registry without importing
+// the composition root (app/src/registry.ts), which builds it and sits above them.
+/** The application-wide object: one instance of every client and service for the life of the process. */
+export interface ServiceRegistry {
+  readonly websocket: SocketClient
+  readonly api: ApiClient
+  readonly user: UserService
+  readonly skill: SkillService
+  readonly order: OrderService
+  readonly index: IndexService
+  readonly audio: AudioPlayer
+  readonly location: LocationService
+  readonly common: Common
+  readonly messageStore: MessageStore
+  readonly recorder: Recorder
+  readonly media: MediaPicker
+  readonly setting: SettingService
+  readonly chat: ChatService
+  readonly moneybag: MoneybagService
+  readonly recharge: RechargeService
+  readonly withdrawal: WithdrawalService
+  readonly gift: GiftService
+  /** Messages made on this phone in this run, shared by every chat screen and outliving them. */
+  readonly chatOutbox: ChatOutbox
+  /** The native notification facility. */
+  readonly androidNotify: NativeNotifications
+  /** The background keep-alive service, configured at launch. */
+  readonly androidKeepAlive: KeepAlive
+  /** Package download and the system installer, for the app update. */
+  readonly download: Downloader
+  readonly installer: PackageInstaller
+  /** Device facts and the on-screen keyboard's height. */
+  readonly device: DeviceFacility
+  /** The runtime's toast, for messages with an icon or duration of their own. */
+  readonly toast: ToastFacility
+  /** Opens outside web addresses in the system browser. */
+  readonly browser: OutsideBrowser
+  /** Ends the app. */
+  readonly exit: AppExit
+  isFirst: boolean
+  StatusBar: number
+  CustomBar: number
+  windowHeight: number
+  windowWidth: number
+  systemInfo: DeviceInfo | null
+  /** Greets the server with the current token. */
+  sendHello(): void
+  /** Tells the server that one notification (by id) or all of them (null) were viewed. */
+  sendViewNotify(id: number | string | null): void
+  /** Makes a session issued by the server this app's session, then opens the user tab. */
+  completeLogin(session: { token: string; id: number }): Promise<void>
+}
+
+const REGISTRY: InjectionKey<ServiceRegistry> = Symbol('registry')
+
+/** Makes the one registry reachable from every screen and component. */
+export function registryPlugin(registry: ServiceRegistry) {
+  return { install: (app: App) => app.provide(REGISTRY, registry) }
+}
+
+export function useRegistry(): ServiceRegistry {
+  const registry = inject(REGISTRY)
+  if (!registry) throw new Error('the registry is not installed')
+  return registry
+}
