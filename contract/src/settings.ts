@@ -1,36 +1,42 @@
+import { Type, type Static } from '@sinclair/typebox'
+import { Code, Int, Text } from './schema.js'
+
 /** The `system` settings record: whether the service is open, its notice, chat media limits. */
-export interface SystemSetting {
+export const SystemSetting = Type.Object({
   /** 1 = open; anything else closes the app at start. */
-  power: number
+  power: Code,
   /** Shown when closed. */
-  power_content: string
+  power_content: Text,
   /** 1 = show the notice once per process. */
-  notice: number
+  notice: Code,
   /** HTML. */
-  notice_content: string
+  notice_content: Text,
   /** Megabytes. */
-  image_size_limit: number
+  image_size_limit: Type.Number(),
   /** Megabytes. */
-  video_size_limit: number
-}
+  video_size_limit: Type.Number(),
+})
+export type SystemSetting = Static<typeof SystemSetting>
 
 /** The `app_version` settings record: the newest package per platform. */
-export interface AppVersionSetting {
-  android_version: string
-  android_version_code: number
-  android_url: string
+export const AppVersionSetting = Type.Object({
+  android_version: Text,
+  android_version_code: Int,
+  android_url: Text,
   /** 1 = offer this version. */
-  android_update: number
-  ios_version: string
-  ios_version_code: number
-  ios_url: string
-  ios_update: number
-}
+  android_update: Code,
+  ios_version: Text,
+  ios_version_code: Int,
+  ios_url: Text,
+  ios_update: Code,
+})
+export type AppVersionSetting = Static<typeof AppVersionSetting>
 
 /** `/setting/info` without `name`: every record keyed by its name. */
-export interface SettingRecords {
-  system: SystemSetting
-  app_version: AppVersionSetting
-}
+export const SettingRecords = Type.Object({ system: SystemSetting, app_version: AppVersionSetting })
+export type SettingRecords = Static<typeof SettingRecords>
 
 export type SettingName = keyof SettingRecords
+
+/** Any answer of `/setting/info`: all records, or the one named. */
+export const SettingReply = Type.Union([SettingRecords, SystemSetting, AppVersionSetting])

@@ -1,16 +1,7 @@
-import type { OrderTransition } from '@talvo/contract'
-/** The fields of an order that decide what each party is offered. */
-export interface ActionOrder {
-  uid?: unknown
-  serve_uid?: unknown
-  type?: unknown
-  state?: unknown
-  consult?: unknown
-  income_coin?: unknown
-  profit_coin?: unknown
-  profit_ratio?: unknown
-  punish_ratio?: unknown
-}
+import type { Order, OrderTransition } from '@talvo/contract'
+type ActionField = 'uid' | 'serve_uid' | 'type' | 'state' | 'consult' | 'income_coin' | 'profit_coin' | 'profit_ratio' | 'punish_ratio'
+/** The fields of an order that decide what each party is offered; numbers given as text are read too. */
+export type ActionOrder = { [K in ActionField]?: Order[K] | string }
 
 export type Role = 'provider' | 'customer'
 

@@ -1,13 +1,9 @@
+import type { OrderCounts } from '@talvo/contract'
 import type { RequestParams } from '@/platform/http'
 import type { PageTransport } from './feed-loader'
 
 /** Badge counts as the order list receives them: per type, and per state of each type. */
-export interface OrderListCounts {
-  t1: number
-  t2: number
-  s1: Record<string, number>
-  s2: Record<string, number>
-}
+export type OrderListCounts = OrderCounts
 
 export const EMPTY_COUNTS: OrderListCounts = { t1: 0, t2: 0, s1: {}, s2: {} }
 

@@ -1,14 +1,7 @@
+import type { Order } from '@talvo/contract'
 /** The fields of an order the step bar reads. */
-export interface StepOrder {
-  type?: unknown
-  state?: unknown
-  cancel_state?: unknown
-  accept_time?: unknown
-  leave_time?: unknown
-  arrive_time?: unknown
-  start_time?: unknown
-  complete_time?: unknown
-}
+type StepField = 'type' | 'state' | 'cancel_state' | 'accept_time' | 'leave_time' | 'arrive_time' | 'start_time' | 'complete_time'
+export type StepOrder = { [K in StepField]?: Order[K] | string }
 
 export type StepColor = 'green' | 'red' | 'grey'
 

@@ -2,7 +2,9 @@ import {
   giftEndpoints,
   indexEndpoints,
   moneybagEndpoints,
+  orderEndpoints,
   rechargeEndpoints,
+  settingEndpoints,
   skillEndpoints,
   userEndpoints,
   withdrawalEndpoints,
@@ -13,6 +15,8 @@ import { createFakePlatform } from '@/platform/fake'
 import { ApiClient } from '@/core/api-client'
 import { createFakeNavigation } from '@/core/testing/fake-navigation'
 import { IndexService } from './index'
+import { OrderService } from './order'
+import { SettingService } from './setting'
 import { SkillService } from './skill'
 import { UserService } from './user'
 import { GiftService } from './gift'
@@ -25,6 +29,8 @@ import { WithdrawalService } from './withdrawal'
 type Service = new (api: ApiClient) => object
 const SERVICES: ReadonlyArray<[string, Service, Record<string, Endpoint<unknown, unknown, readonly unknown[]>>]> = [
   ['IndexService', IndexService, indexEndpoints],
+  ['OrderService', OrderService, orderEndpoints],
+  ['SettingService', SettingService as Service, settingEndpoints],
   ['SkillService', SkillService, skillEndpoints],
   ['UserService', UserService, userEndpoints],
   ['MoneybagService', MoneybagService, moneybagEndpoints],
@@ -46,8 +52,8 @@ const rows = SERVICES.flatMap(([name, Service, table]) =>
 describe('service operations', () => {
   it.each(rows)('%s sends its endpoint', (_name, Service, operation, endpoint) => {
     const { platform, service } = setup(Service)
-    const run = service[operation] as (...args: unknown[]) => unknown
-    expect(typeof run).toBe('function')
+    expect(typeof service[operation]).toBe('function')
+    const run = (service[operation] as (...args: unknown[]) => unknown).bind(service)
     if (endpoint.upload) {
       run('blob:picked', 'image')
       expect(platform.uploads[0]!.request).toMatchObject({ url: `https://x.test${endpoint.path}`, name: endpoint.upload.file })
@@ -62,7 +68,7 @@ describe('service operations', () => {
 
   it.each(rows.filter(([, , , e]) => e.busy))('%s holds a second call while the first is in flight', (_name, Service, operation, endpoint) => {
     const { platform, service } = setup(Service)
-    const run = service[operation] as (...args: unknown[]) => unknown
+    const run = (service[operation] as (...args: unknown[]) => unknown).bind(service)
     const heard: string[] = []
     run({}, () => heard.push('first'), undefined, () => heard.push('first done'))
     run({}, () => heard.push('second'), () => heard.push('second'), () => heard.push('second'))

@@ -1,6 +1,8 @@
 import type { AppVersionSetting, SettingName, SettingRecords } from '@talvo/contract'
+import { settingEndpoints as e } from '@talvo/contract/api'
 import type { ApiClient } from '@/core/api-client'
 import type { Complete, Fail, Success } from '@/core/callbacks'
+import { operation } from './operation'
 
 /** The version record as the update check completes it for this device's platform. */
 export interface CheckedAppVersion extends AppVersionSetting {
@@ -19,15 +21,18 @@ export interface InstalledApp {
 /** The server's settings records, and whether a newer app is due. */
 export class SettingService {
   constructor(
-    private readonly api: ApiClient,
+    readonly api: ApiClient,
     private readonly installed: () => InstalledApp,
   ) {}
 
   getSettingInfo(params: { name?: undefined }, success?: Success<SettingRecords>, fail?: Fail, complete?: Complete): void
   getSettingInfo<N extends SettingName>(params: { name: N }, success?: Success<SettingRecords[N]>, fail?: Fail, complete?: Complete): void
   getSettingInfo(params: { name?: SettingName }, success?: Success<never>, fail?: Fail, complete?: Complete): void {
-    this.api.request('GET', '/setting/info', params, (res) => success?.(res.data as never), fail, complete)
+    this.info(params, success as Success<unknown>, fail, complete)
   }
+
+  // The overloads above narrow the record by its name; the request itself is the table's.
+  private readonly info = operation(this, e.getSettingInfo)
 
   /** True when an update is due, false when not; nothing at all on a platform without app packages. */
   checkUpdate(

@@ -1,4 +1,5 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { FareEstimate, Order, OrderCounts, OrderListRow, OrderQuote, Position, reply } from '@talvo/contract'
 import type { Action } from '../domain/orders/rules.js'
 import { ApiError, ok } from '../http/envelope.js'
 import { isKnownPosition } from '../lib/geo.js'
@@ -53,29 +54,29 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const service = app.orders
 
   // A price quote commits nobody, so visitors and the skill's owner see the total too.
-  app.post('/order/calc', { schema: { body: CalcBody } }, async (request) => {
+  app.post('/order/calc', { schema: { body: CalcBody, response: reply(OrderQuote) } }, async (request) => {
     const { id, count, fare } = request.body
     return ok({ coin: service.quote(id, count, fare) / 100 })
   })
 
-  app.post('/order/fare', { onRequest: requireUser, schema: { body: FareBody } }, async (request) => {
+  app.post('/order/fare', { onRequest: requireUser, schema: { body: FareBody, response: reply(FareEstimate) } }, async (request) => {
     const { id, count, address } = request.body
     const { fen, distance } = service.estimateFare(currentUser(request).id, id, count, address)
     return ok({ coin: fen / 100, distance })
   })
 
-  app.post('/order/add', { onRequest: requireUser, schema: { body: AddBody } }, async (request) => {
+  app.post('/order/add', { onRequest: requireUser, schema: { body: AddBody, response: reply(Order) } }, async (request) => {
     const customer = currentUser(request)
     const order = await service.place(customer, request.body)
     return ok(service.recordFor(order, customer.id))
   })
 
-  app.get('/order/detail', { onRequest: requireUser, schema: { querystring: IdQuery } }, async (request) => {
+  app.get('/order/detail', { onRequest: requireUser, schema: { querystring: IdQuery, response: reply(Order) } }, async (request) => {
     const uid = currentUser(request).id
     return ok(service.recordFor(service.findFor(uid, request.query.id), uid))
   })
 
-  app.get('/order/list', { onRequest: requireUser, schema: { querystring: ListQuery } }, async (request) => {
+  app.get('/order/list', { onRequest: requireUser, schema: { querystring: ListQuery, response: reply(Type.Array(OrderListRow), { count: OrderCounts }) } }, async (request) => {
     const uid = currentUser(request).id
     const { from, type, page = 1 } = request.query
     const state = request.query.state === '' || request.query.state === undefined ? -1 : request.query.state
@@ -84,7 +85,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return { ...ok(rows), count }
   })
 
-  app.get('/order/location', { onRequest: requireUser, schema: { querystring: IdQuery } }, async (request) =>
+  app.get('/order/location', { onRequest: requireUser, schema: { querystring: IdQuery, response: reply(Position) } }, async (request) =>
     ok(service.providerPosition(currentUser(request).id, request.query.id)),
   )
 
@@ -98,14 +99,14 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     'rejectConsult',
   ]
   for (const action of simple) {
-    app.post(`/order/${action}`, { onRequest: requireUser, schema: { body: IdBody } }, async (request) => {
+    app.post(`/order/${action}`, { onRequest: requireUser, schema: { body: IdBody, response: reply(Order) } }, async (request) => {
       const uid = currentUser(request).id
       return ok(service.recordFor(service.act(uid, request.body.id, action), uid))
     })
   }
 
   for (const action of ['leave', 'arrive'] as const) {
-    app.post(`/order/${action}`, { onRequest: requireUser, schema: { body: PositionBody } }, async (request) => {
+    app.post(`/order/${action}`, { onRequest: requireUser, schema: { body: PositionBody, response: reply(Order) } }, async (request) => {
       const uid = currentUser(request).id
       const { id, longitude, latitude } = request.body
       const position = { longitude, latitude }
@@ -114,13 +115,13 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     })
   }
 
-  app.post('/order/rate', { onRequest: requireUser, schema: { body: RateBody } }, async (request) => {
+  app.post('/order/rate', { onRequest: requireUser, schema: { body: RateBody, response: reply(Order) } }, async (request) => {
     const uid = currentUser(request).id
     const { id, star, content = '' } = request.body
     return ok(service.recordFor(service.act(uid, id, 'rate', { star, content: content.trim() }), uid))
   })
 
-  app.post('/order/extendEndTime', { onRequest: requireUser, schema: { body: ExtendBody } }, async (request) => {
+  app.post('/order/extendEndTime', { onRequest: requireUser, schema: { body: ExtendBody, response: reply(Order) } }, async (request) => {
     const uid = currentUser(request).id
     const endDay = parseLocalDate(request.body.end_date)
     if (endDay === undefined) throw new ApiError(ORDER_TEXTS.badEndDate)

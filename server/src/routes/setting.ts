@@ -1,4 +1,5 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { reply, SettingReply, type SettingRecords } from '@talvo/contract'
 import { fail, ok } from '../http/envelope.js'
 import { createSettingsRepository } from '../repositories/settings.js'
 import { SETTING_TEXTS } from '../texts/settings.js'
@@ -10,10 +11,11 @@ const InfoQuery = Type.Object({
 export const settingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const settings = createSettingsRepository(app.db)
 
-  app.get('/setting/info', { schema: { querystring: InfoQuery } }, async (request) => {
+  app.get('/setting/info', { schema: { querystring: InfoQuery, response: reply(SettingReply) } }, async (request) => {
     const { name } = request.query
-    if (!name) return ok(settings.all())
+    // The stored records are JSON; the response schema is what vouches for their shape.
+    if (!name) return ok(settings.all() as SettingRecords)
     const record = settings.get(name)
-    return record === undefined ? fail(SETTING_TEXTS.notFound) : ok(record)
+    return record === undefined ? fail(SETTING_TEXTS.notFound) : ok(record as SettingRecords[keyof SettingRecords])
   })
 }

@@ -1,5 +1,6 @@
 import multipart from '@fastify/multipart'
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Empty, reply, Session, Uploaded, UserDetail, UserOwn, UserRow } from '@talvo/contract'
 import type { FastifyRequest } from 'fastify'
 import { createMobileCodes } from '../domain/mobile-codes.js'
 import { createSmsSender } from '../domain/sms-sender.js'
@@ -89,7 +90,7 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Only this plugin reads multipart bodies; JSON stays the only body everywhere else.
   await app.register(multipart, { limits: UPLOAD_LIMITS })
 
-  app.post('/user/sendMobileCode', { schema: { body: MobileBody } }, async (request) => {
+  app.post('/user/sendMobileCode', { schema: { body: MobileBody, response: reply(Empty) } }, async (request) => {
     await codes.send(request.body.mobile.trim())
     return ok(null)
   })
@@ -101,22 +102,22 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return { ok: true as const, token: app.sessions.create(user.id), id: user.id }
   })
 
-  app.post('/user/login', { schema: { body: LoginBody } }, async (request) => {
+  app.post('/user/login', { schema: { body: LoginBody, response: reply(Session) } }, async (request) => {
     const result = login(request.body.mobile.trim(), request.body.code.trim())
     return result.ok ? ok({ token: result.token, id: result.id }) : fail(result.msg)
   })
 
-  app.post('/user/logout', { onRequest: requireUser }, async (request) => {
+  app.post('/user/logout', { onRequest: requireUser, schema: { response: reply(Empty) } }, async (request) => {
     app.sessions.revoke(tokenOf(request))
     return ok(null)
   })
 
-  app.get('/user/info', { onRequest: requireUser }, async (request) => {
+  app.get('/user/info', { onRequest: requireUser, schema: { response: reply(UserOwn) } }, async (request) => {
     const user = currentUser(request)
     return ok(ownRecord(user, walletFigures(wallet, user.id, app.clock.now()).freeze_fen))
   })
 
-  app.get('/user/detail', { schema: { querystring: DetailQuery } }, async (request) => {
+  app.get('/user/detail', { schema: { querystring: DetailQuery, response: reply(UserDetail) } }, async (request) => {
     const { id, longitude, latitude } = request.query
     const expands = parseExpands(request.query.expands)
     const user = users.findById(id)
@@ -140,7 +141,7 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     )
   })
 
-  app.get('/user/list', { schema: { querystring: ListQuery } }, async (request) => {
+  app.get('/user/list', { schema: { querystring: ListQuery, response: reply(Type.Array(UserRow)) } }, async (request) => {
     const { page = 1, longitude, latitude, sid, distance = 0, sex = -1, online = -1 } = request.query
     const keyword = request.query.keyword?.trim()
     const sent = longitude !== undefined && latitude !== undefined ? { longitude, latitude } : undefined
@@ -160,7 +161,7 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(rows)
   })
 
-  app.post('/user/update', { onRequest: requireUser, schema: { body: UpdateBody } }, async (request) => {
+  app.post('/user/update', { onRequest: requireUser, schema: { body: UpdateBody, response: reply(Empty) } }, async (request) => {
     const user = currentUser(request)
     const patch: ProfilePatch = { ...request.body }
 
@@ -183,7 +184,7 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(null)
   })
 
-  app.post('/user/upload', { onRequest: requireUser }, async (request) => {
+  app.post('/user/upload', { onRequest: requireUser, schema: { response: reply(Uploaded) } }, async (request) => {
     const user = currentUser(request)
     const { kind, content } = await readUpload(request)
     return ok({ url: await files.store(user.id, kind, content) })
