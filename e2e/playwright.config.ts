@@ -8,8 +8,10 @@ export default defineConfig({
   outputDir: '../artefacts/e2e/results',
   fullyParallel: true,
   workers: 2,
-  // A flow that fails and then passes is reported as flaky in the JSON report and the list, never hidden.
-  retries: 2,
+  // A flaky flow is a failing flow: no retry hides it, and one that passes only on a retry (say, run by hand with
+  // --retries) fails the run.
+  retries: 0,
+  failOnFlakyTests: true,
   timeout: 60_000,
   reporter: [['list'], ['json', { outputFile: '../artefacts/reports/e2e.json' }]],
   use: {

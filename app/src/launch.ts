@@ -1,6 +1,8 @@
 import type { Platform } from '@/platform'
 import type { KeepAliveSettings } from '@/platform/keep-alive'
 import { createMessageHandler } from '@/core/dispatch'
+import { parseSocketMessage, viewNotifyFrame } from '@/core/frames'
+import { GreetedSender } from '@/core/greeted-sender'
 import type { Navigation } from '@/core/navigation'
 import { createTapHandler } from '@/core/notification-tap'
 import type { ServiceRegistry } from '@/composables/use-registry'
@@ -70,9 +72,18 @@ export function launch(registry: ServiceRegistry, platform: Platform, { navigati
     navigation,
     nextNotifyId: () => notifyId++,
   })
-  registry.websocket.connect(createOpenHandler(registry, onFrame))
+  const afterGreeting = new GreetedSender(registry.websocket)
+  const openHandler = createOpenHandler(registry, (event) => {
+    onFrame(event)
+    afterGreeting.received(parseSocketMessage(event.data))
+  })
+  registry.websocket.connect(() => {
+    afterGreeting.opened()
+    openHandler()
+  })
 
-  const onTap = createTapHandler({ navigation, sendViewNotify: registry.sendViewNotify })
+  // A tap can come before the connection is open and greeted, at start above all: its report waits for both.
+  const onTap = createTapHandler({ navigation, sendViewNotify: (id) => afterGreeting.send(viewNotifyFrame(id)) })
   onTap(registry.androidNotify.launchArguments())
   registry.androidNotify.onLaunchArguments(onTap)
 }

@@ -76,6 +76,29 @@ describe('launch', () => {
     expect(connection().sent.map((text) => JSON.parse(text).type)).toEqual(['hello'])
   })
 
+  it('reports a tapped notification viewed only once the server answered the greeting, on the connection it bound', () => {
+    const platform = createFakePlatform()
+    const view = (id: number) => JSON.stringify({ type: 'notify', from: '0', to: '0', data: { type: 'view', id } })
+    platform.notifications.startArguments = JSON.stringify({ id: 1, channel: 'notify', extra: JSON.stringify({ id: 31, type: 2, type_id: 3, business_id: 77 }) })
+    const { connection, registry } = start({ token: 't', uid: '5' }, platform)
+    const first = connection()
+    first.open()
+    first.receive('{"type":"hello","from":"0","to":"0","reply":0,"data":null}')
+    expect(first.sent.map((text) => JSON.parse(text).type)).toEqual(['hello'])
+    first.receive('{"type":"hello","from":"0","to":"0","reply":1,"data":{"remind":{"total":1,"notify":1}}}')
+    expect(first.sent.slice(1)).toEqual([view(31)])
+
+    // A tap while the line is down waits for the next connection's greeting.
+    first.drop()
+    platform.notifications.tap(JSON.stringify({ id: 2, channel: 'notify', extra: JSON.stringify({ id: 32, type: 1, type_id: 2 }) }))
+    registry.websocket.connectSocketInit()
+    const second = connection()
+    second.open()
+    expect(second.sent.map((text) => JSON.parse(text).type)).toEqual(['hello'])
+    second.receive('{"type":"hello","from":"0","to":"0","reply":1,"data":{"remind":{"total":0,"notify":0}}}')
+    expect(second.sent.slice(1)).toEqual([view(32)])
+  })
+
   it('registers the four permission explanations at construction', () => {
     const { platform } = start({})
     expect([...platform.permissions.explanations.keys()]).toEqual(['image', 'video', 'record', 'call'])

@@ -1,5 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { loadScreen } from '@/testing/load-screen'
 import { mountApp } from '@/testing/mount-app'
 import { ENTRY_ROUTE, ROUTES, screenFile } from './routes'
 import { pullDown } from '@/stack/testing/gestures'
@@ -21,6 +22,8 @@ afterEach(() => {
 // Screens still waiting to be built are the ones whose file shows the pending screen.
 const sources = import.meta.glob<string>('./pages/**/*.vue', { query: '?raw', import: 'default', eager: true })
 const PENDING = Object.keys(ROUTES).filter((route) => sources[screenFile(route)]?.includes('pending-screen.vue'))
+// Imported before the tests, so that waiting for a screen never includes compiling its file on a busy machine.
+beforeAll(() => Promise.all(PENDING.map((route) => loadScreen(`/${route}`))))
 
 describe('route table', () => {
   it('has a screen file for every route and a route for every screen file', () => {

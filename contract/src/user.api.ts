@@ -23,7 +23,7 @@ export const userEndpoints = {
   getUserInfo: get<void, UserOwn>('/user/info', { noParams: true }),
   getUserDetail: get<{ id: IdParam; expands?: string; longitude?: number; latitude?: number }, UserDetail>('/user/detail'),
   login: post<{ mobile: string; code: string }, Session>('/user/login'),
-  logout: post<void, null>('/user/logout', { noParams: true }),
+  logout: post<{ token: string }, null>('/user/logout'),
   update: post<UserUpdate, null>('/user/update'),
   uploadFile: post<'image' | 'voice', Uploaded>('/user/upload', { upload: { file: 'file', form: 'type' } }),
   getUserList: get<UserListParams, UserRow[]>('/user/list', { busy: 'getUserListLoading', list: true }),

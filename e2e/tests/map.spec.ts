@@ -47,7 +47,7 @@ test('the map screen follows the positions a provider on the way reports', async
       if (String(frame.payload).includes('"hello"') && String(frame.payload).includes('"reply":1')) greeted = true
     }),
   )
-  await page.goto(`${server.url}/pages/index/map?lon=104.06&lat=30.65&location=true`)
+  await page.goto(`${server.url}/pages/index/map?lon=104.06&lat=30.65&location=true&uid=${provider.id}`)
   const map = page.locator('iframe')
   await expect(map).toHaveAttribute('src', /\/index\/map\?lon=104\.06&lat=30\.65/)
   // Relayed positions reach only a connection the server has bound to the customer by its greeting.

@@ -1,6 +1,7 @@
 import { expect, test, type Page, type WebSocket } from '@playwright/test'
 import { startServer, type RunningServer } from '../support/server.ts'
 import { artefact } from '../support/artefacts.ts'
+import { countNotificationShows, notificationsAfterShows, shownNotifications } from '../support/notifications.ts'
 
 let server: RunningServer
 
@@ -58,21 +59,6 @@ function watchSockets(page: Page) {
   return sockets
 }
 
-interface ShownNotification {
-  title: string
-  body: string
-  tag: string
-  data: { id: number; channel: string; extra?: string }
-}
-
-const shownNotifications = (page: Page) =>
-  page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready
-    return (await registration.getNotifications()).map(
-      ({ title, body, tag, data }) => ({ title, body, tag, data }) as ShownNotification,
-    )
-  })
-
 /** The parts of a service worker's scope the tap below uses; the page's DOM typings do not describe it. */
 interface WorkerScope {
   registration: ServiceWorkerRegistration
@@ -84,6 +70,7 @@ test('a new-order notification plays its sound, shows a native notification, and
   page,
 }) => {
   const uid = await signIn(page, '13800000001')
+  await countNotificationShows(page.context())
   const sockets = watchSockets(page)
   await page.goto(server.url)
   await expect(page.getByTestId('entry-screen')).toBeVisible()
@@ -106,9 +93,9 @@ test('a new-order notification plays its sound, shows a native notification, and
   })
   await sound
 
-  // Showing waits for the browser to fetch the icon and badge, which can take a while on a loaded machine.
-  await expect.poll(() => shownNotifications(page), { timeout: 15_000 }).toHaveLength(1)
-  const [shown] = await shownNotifications(page)
+  const notifications = await notificationsAfterShows(page, 1)
+  expect(notifications).toHaveLength(1)
+  const [shown] = notifications
   expect(shown).toMatchObject({ title: '新订单', body: '请及时处理', data: { channel: 'notify' } })
   expect(shown!.tag).toBe(`notify:${shown!.data.id}`)
   expect(JSON.parse(shown!.data.extra!)).toMatchObject({ id, type: 2, type_id: 1, business_id: 42 })
@@ -140,11 +127,20 @@ test('a start from a tapped notification opens its screen once, not again after 
   page,
 }) => {
   await signIn(page, '13800000002')
+  const sockets = watchSockets(page)
   const record = { id: 9, type: 2, type_id: 3, business_id: 42, title: '订单更新', content: '订单已接单' }
   const args = JSON.stringify({ id: 1, channel: 'notify', extra: JSON.stringify(record) })
   await page.goto(`${server.url}/?launch=${encodeURIComponent(args)}`)
 
   await expect(page).toHaveURL(`${server.url}/pages/order/detail?id=42`)
+  // The tap came before the socket opened: it is reported viewed after the greeting, on the greeted connection.
+  await expect
+    .poll(() =>
+      sockets.map(({ sent }) =>
+        sent.flatMap((frame) => (frame.type === 'hello' ? ['hello'] : frame.type === 'notify' ? [`view:${String(frame.data?.id)}`] : [])),
+      ),
+    )
+    .toEqual([['hello', 'view:9']])
   // The screen beneath no longer carries the tap: going back and reloading stays there.
   await page.goBack()
   await expect(page).not.toHaveURL(/\/pages\/order\/detail/)

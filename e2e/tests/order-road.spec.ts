@@ -1,6 +1,7 @@
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test'
 import { startServer, type RunningServer } from '../support/server.ts'
 import { artefact } from '../support/artefacts.ts'
+import { countNotificationShows, notificationsAfterShows } from '../support/notifications.ts'
 
 let server: RunningServer
 
@@ -33,6 +34,7 @@ async function phone(browser: Browser, mobile: string, permissions: string[] = [
     permissions,
     geolocation: { latitude: 30.66, longitude: 104.07 },
   })
+  await countNotificationShows(context)
   await context.addInitScript(({ token, id }) => {
     localStorage.setItem('token', token)
     localStorage.setItem('uid', String(id))
@@ -163,10 +165,9 @@ test('an offline order: the provider is told, departs, the customer can follow o
 
   // The provider hears the new-order sound and sees the notification.
   await sound
-  const shown = () =>
-    provider.page.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => n.data))
-  await expect.poll(shown, { timeout: 15_000 }).toHaveLength(1)
-  expect(JSON.parse((await shown())[0].extra)).toMatchObject({ type: 2, type_id: 1, business_id: orderId })
+  const shown = await notificationsAfterShows(provider.page, 1)
+  expect(shown).toHaveLength(1)
+  expect(JSON.parse(shown[0]!.data.extra!)).toMatchObject({ type: 2, type_id: 1, business_id: orderId })
 
   await provider.page.goto(`${server.url}/pages/order/detail?id=${orderId}`)
   const providerDetail = provider.page.getByTestId('order-detail')

@@ -1,9 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakePlatform } from '@/platform/fake'
 import { resolveConfig } from './config'
 import { createRegistry } from '@/registry'
 import { launch } from '@/launch'
-import { completeLogin } from './session'
+import { completeLogin, logout } from './session'
 import { createFakeNavigation } from './testing/fake-navigation'
 
 function setup() {
@@ -45,5 +45,54 @@ describe('completeLogin', () => {
     await completeLogin(registry, platform.storage, navigation, { token: 't', id: 4 })
     expect(platform.log.some((line) => line.startsWith('replace:'))).toBe(false)
     expect([registry.api.token, registry.api.uid]).toEqual(['t', 4])
+  })
+})
+
+describe('logout', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] }))
+  afterEach(() => vi.useRealTimers())
+
+  function loggedIn() {
+    const app = setup()
+    app.registry.api.token = 'live-token'
+    app.registry.api.uid = 12
+    app.platform.stored.set('token', 'live-token')
+    app.platform.stored.set('uid', '12')
+    app.platform.connections[0]!.open()
+    app.registry.location.start()
+    app.platform.log.length = 0
+    return app
+  }
+
+  it('closes the socket, stops reports, forgets the session, removes the token, then names the ended token to the server', async () => {
+    const { platform, navigation, registry } = loggedIn()
+    await logout(registry, platform.storage, navigation)
+    expect(platform.log).toEqual(['socket.close', 'storage.remove:token', 'http:POST https://m.example.test/user/logout', 'replace:/pages/user/login'])
+    const [request] = platform.requests
+    expect(request!.request.params).toEqual({ token: 'live-token' })
+    expect([registry.api.token, registry.api.uid, registry.websocket.isOpenSocket]).toEqual(['', 0, false])
+    expect(registry.location.locationInterval).toBeUndefined()
+    // The stored user id stays: without a token it is no session.
+    expect(platform.stored.get('uid')).toBe('12')
+    // The server answers 0 whether or not the token was still live; nothing waits for it.
+    request!.respond(200, { code: 0, msg: '', data: null })
+    await vi.runAllTimersAsync()
+    expect(platform.stored.get('uid')).toBe('12')
+    expect(platform.log.at(-1)).toBe('replace:/pages/user/login')
+  })
+
+  it.each([
+    ['before it opens', (line: { fail(): void; drop(): void }) => line.fail()],
+    ['after it opened', (line: { open(): void; drop(): void }) => (line.open(), line.drop())],
+  ])('after logout and a new login, a connection dropped %s is reconnected and greets again', async (_case, dropLine) => {
+    const { platform, navigation, registry } = loggedIn()
+    await logout(registry, platform.storage, navigation)
+    await completeLogin(registry, platform.storage, navigation, { token: 'next-token', id: 13 })
+    expect(platform.connections).toHaveLength(2)
+    dropLine(platform.connections[1]! as never)
+    await vi.advanceTimersByTimeAsync(11_000)
+    expect(platform.connections).toHaveLength(3)
+    platform.connections[2]!.open()
+    expect(JSON.parse(platform.connections[2]!.sent[0]!)).toMatchObject({ type: 'hello', data: { token: 'next-token' } })
   })
 })

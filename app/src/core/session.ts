@@ -4,6 +4,7 @@ import type { ApiClient } from './api-client'
 import type { SocketClient } from './socket-client'
 
 export const USER_TAB_URL = '/pages/index/index?page=user'
+export const LOGIN_URL = '/pages/user/login'
 
 /**
  * A login succeeded: the session is live in memory at once, the server is greeted with the new token, and the
@@ -28,4 +29,31 @@ export async function completeLogin(
     return
   }
   navigation.replace(USER_TAB_URL)
+}
+
+/**
+ * The user logs out: the socket closes for good, reports stop and the session is forgotten in memory; once the
+ * stored token is gone the server is told, and the login screen replaces the current one. The stored "uid" stays.
+ * The request names the ended token itself, since the emptied client no longer carries it; its reply is only
+ * logged and never waited for.
+ */
+export async function logout(
+  registry: {
+    readonly api: ApiClient
+    readonly websocket: SocketClient
+    readonly location: { stop(): void }
+    readonly user: { logout(params: { token: string }, success?: undefined, fail?: undefined, complete?: () => void): unknown }
+  },
+  storage: KeyValueStorage,
+  navigation: Navigation,
+): Promise<void> {
+  const token = registry.api.token
+  registry.websocket.close()
+  registry.websocket.isOpenSocket = false
+  registry.location.stop()
+  registry.api.token = ''
+  registry.api.uid = 0
+  await storage.remove('token').catch(() => undefined)
+  registry.user.logout({ token }, undefined, undefined, () => console.info('logout: the server was told'))
+  navigation.replace(LOGIN_URL)
 }

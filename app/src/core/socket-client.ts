@@ -79,6 +79,9 @@ export class SocketClient {
       // Whatever waited for an answer on it will not get one there.
       this.tellLost()
     }
+    // Opening a line means the client wants to be connected again (a login after a logout): should this line fail
+    // before it opens, the loss must be reconnected, not taken for the end a `close` asked for.
+    this.isCloseSocket = false
     const connection = this.deps.socket.connect(this.url, { connectTimeoutMs: SOCKET_CONNECT_TIMEOUT_MS })
     const line: Line = { connection, ended: false, superseded: false }
     this.line = line

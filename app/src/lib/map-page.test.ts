@@ -23,7 +23,14 @@ describe('pushedPosition', () => {
     ['a notify push', { type: 'notify' }, null],
     ['an answer to this client', { reply: 1 }, null],
     ['no data', { data: null }, null],
+    ['a position someone else relayed', { from: '8' }, null],
+    ['a position from the server itself', { from: '0' }, null],
   ])('%s', (_case, fields, expected) => {
-    expect(pushedPosition(frame(fields))).toEqual(expected)
+    expect(pushedPosition(frame(fields), '7')).toEqual(expected)
+  })
+
+  it('follows nobody without a user to follow', () => {
+    expect(pushedPosition(frame({}), '')).toBeNull()
+    expect(pushedPosition(frame({ from: '' }), '')).toBeNull()
   })
 })

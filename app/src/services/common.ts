@@ -85,7 +85,8 @@ export class Common {
     void this.deps.storage.write(name, word).catch(() => undefined)
   }
 
-  requestLocation(options: { perMsg: string }, callback: (word: PermissionWord) => void): void {
+  /** `fail` hears of a request the facility could not make, which has no answer to call back with. */
+  requestLocation(options: { perMsg: string }, callback: (word: PermissionWord) => void, fail?: (reason: unknown) => void): void {
     this.deps.permissions.request([LOCATION_PERMISSION], { text: options.perMsg }).then(
       (result) => {
         if (result.granted.includes(LOCATION_PERMISSION)) callback('granted')
@@ -93,8 +94,8 @@ export class Common {
         else if (result.denied.includes(LOCATION_PERMISSION)) callback('not_determined')
         else callback('unkonwn')
       },
-      // An answer without data tells nothing; the caller keeps waiting for the user to try again.
-      () => undefined,
+      // A request that failed has no answer: nothing is called back or stored, and only `fail` hears of it.
+      (reason: unknown) => fail?.(reason),
     )
   }
 }

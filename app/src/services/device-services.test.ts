@@ -135,9 +135,12 @@ describe('Common', () => {
     const { platform, common } = setup()
     platform.permissions.answer = () => answer
     const answers: string[] = []
-    common.requestLocation({ perMsg: '为了您能够看到附近的技师' }, (word) => answers.push(word))
+    const failures: unknown[] = []
+    common.requestLocation({ perMsg: '为了您能够看到附近的技师' }, (word) => answers.push(word), (reason) => failures.push(reason))
     await flush()
     expect(answers).toEqual(expected)
+    // Only a request without an answer reaches `fail`.
+    expect(failures).toEqual(answer instanceof Error ? [answer] : [])
     expect(platform.permissions.requests[0]?.explanation).toEqual({ text: '为了您能够看到附近的技师' })
   })
 
@@ -178,6 +181,20 @@ describe('MediaPicker', () => {
     media.chooseImage({ count: 1, success: (files) => picked.push(...files) })
     await flush()
     expect(picked).toHaveLength(1)
+  })
+
+  it.each([
+    ['the gallery only', ['album'], MEDIA_PERMISSIONS.slice(1)],
+    ['the camera only', ['camera'], ['android.permission.CAMERA']],
+    ['both', ['album', 'camera'], MEDIA_PERMISSIONS],
+  ] as const)('on Android, picking from %s asks for what that source needs and no more', async (_name, sourceType, names) => {
+    const platform = createFakePlatform()
+    const media = new MediaPicker(platform.media, platform.permissions, () => 'android')
+    media.chooseImage({ count: 1, sourceType: [...sourceType] })
+    media.chooseVideo({ sourceType: [...sourceType] })
+    await flush()
+    expect(platform.permissions.requests.map((request) => request.names)).toEqual([names, names])
+    expect(platform.media.picks.map((pick) => pick.kind)).toEqual(['image', 'video'])
   })
 
   it('elsewhere opens the picker at once', async () => {

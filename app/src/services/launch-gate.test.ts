@@ -107,6 +107,15 @@ describe('position step', () => {
     expect([platform.stored.get(LOCATION_PERMISSION), ended, platform.location.pending.length]).toEqual(['denied_always', 1, 0])
   })
 
+  it('a request the permission facility rejects ends the step without a position and stores nothing', async () => {
+    const { platform, registry } = setup()
+    platform.permissions.answer = () => new Error('the system prompt could not be shown')
+    let ended = 0
+    runPositionStep({ common: registry.common, location: registry.location, index: registry.index, isLogin: () => false }, () => (ended += 1))
+    await flush()
+    expect([platform.stored.get(LOCATION_PERMISSION), ended, platform.location.pending.length]).toEqual([undefined, 1, 0])
+  })
+
   it('a fix is looked up, the city kept and reported when logged in; the step ends after the lookup', async () => {
     const t = step({ token: 't', uid: '4' }, 0)
     t.platform.connections.length = 0

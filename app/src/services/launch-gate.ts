@@ -65,12 +65,17 @@ export function runPositionStep(deps: PositionDeps, done: () => void): void {
         ),
       end,
     )
+  // A request the facility cannot make ends the step without a position, as a refusal would.
   const ask = () =>
-    deps.common.requestLocation({ perMsg: LOCATION_EXPLANATION }, (answer: PermissionWord) => {
-      deps.common.setPermission(LOCATION_PERMISSION, answer)
-      if (answer === 'granted') fix()
-      else end()
-    })
+    deps.common.requestLocation(
+      { perMsg: LOCATION_EXPLANATION },
+      (answer: PermissionWord) => {
+        deps.common.setPermission(LOCATION_PERMISSION, answer)
+        if (answer === 'granted') fix()
+        else end()
+      },
+      end,
+    )
 
   deps.common.checkPermission(LOCATION_PERMISSION, (state) => {
     if (state === 'granted') return fix()

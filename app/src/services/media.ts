@@ -1,13 +1,23 @@
-import type { ImagePickOptions, MediaPickerFacility, PickedFile, PickedVideo, VideoPickOptions } from '@/platform/media'
+import type { ImagePickOptions, MediaPickerFacility, MediaSource, PickedFile, PickedVideo, VideoPickOptions } from '@/platform/media'
 import type { PermissionFacility } from '@/platform/permissions'
 
-export const MEDIA_PERMISSIONS = [
-  'android.permission.CAMERA',
+const CAMERA_PERMISSION = 'android.permission.CAMERA'
+const ALBUM_PERMISSIONS = [
   'android.permission.MANAGE_EXTERNAL_STORAGE',
   'android.permission.READ_MEDIA_IMAGES',
   'android.permission.READ_MEDIA_VIDEO',
   'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
 ]
+export const MEDIA_PERMISSIONS = [CAMERA_PERMISSION, ...ALBUM_PERMISSIONS]
+
+/**
+ * What picking from `sources` needs: the camera only to take a picture, the media store only to choose one. A
+ * picker offering both (the default) needs both; one that only opens the gallery never asks for the camera.
+ */
+export function permissionsFor(sources: MediaSource[] | undefined): string[] {
+  const offered = sources && sources.length > 0 ? sources : ['album', 'camera']
+  return [...(offered.includes('camera') ? [CAMERA_PERMISSION] : []), ...(offered.includes('album') ? ALBUM_PERMISSIONS : [])]
+}
 
 export interface ImageChooseOptions extends ImagePickOptions {
   success?: (files: PickedFile[]) => void
@@ -27,17 +37,19 @@ export class MediaPicker {
     private readonly platformName: () => string,
   ) {}
 
-  checkPermission(callback: () => void): void {
+  /** `sources` are those the picker will offer; without them, the camera and the album. */
+  checkPermission(callback: () => void, sources?: MediaSource[]): void {
     if (this.platformName() !== 'android') return callback()
-    Promise.all(MEDIA_PERMISSIONS.map((name) => this.permissions.checkState(name)))
+    const needed = permissionsFor(sources)
+    Promise.all(needed.map((name) => this.permissions.checkState(name)))
       .then((states) => states.every((state) => state === 0))
       .catch(() => false)
       .then((granted) => {
         if (granted) return callback()
         return this.permissions
-          .request(MEDIA_PERMISSIONS, { title: '获得系统多媒体文件权限', text: '说明：上传图片、视频等多媒体数据时需要获得该系统权限。' })
+          .request(needed, { title: '获得系统多媒体文件权限', text: '说明：上传图片、视频等多媒体数据时需要获得该系统权限。' })
           .then((result) => {
-            if (MEDIA_PERMISSIONS.every((name) => result.granted.includes(name))) callback()
+            if (needed.every((name) => result.granted.includes(name))) callback()
           })
       })
       .catch(() => undefined)
@@ -49,20 +61,24 @@ export class MediaPicker {
   }
 
   chooseImage(options: ImageChooseOptions): void {
-    this.checkPermission(() =>
-      this.pickers.pickImages(options).then(
-        (files) => (files.length ? options.success?.(files) : options.fail?.()),
-        () => options.fail?.(),
-      ),
+    this.checkPermission(
+      () =>
+        this.pickers.pickImages(options).then(
+          (files) => (files.length ? options.success?.(files) : options.fail?.()),
+          () => options.fail?.(),
+        ),
+      options.sourceType,
     )
   }
 
   chooseVideo(options: VideoChooseOptions): void {
-    this.checkPermission(() =>
-      this.pickers.pickVideo(options).then(
-        (video) => (video ? options.success?.(video) : options.fail?.()),
-        () => options.fail?.(),
-      ),
+    this.checkPermission(
+      () =>
+        this.pickers.pickVideo(options).then(
+          (video) => (video ? options.success?.(video) : options.fail?.()),
+          () => options.fail?.(),
+        ),
+      options.sourceType,
     )
   }
 }

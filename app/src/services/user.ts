@@ -21,6 +21,7 @@ export class UserService {
   getUserInfo = operation(this, e.getUserInfo)
   getUserDetail = operation(this, e.getUserDetail)
   login = operation(this, e.login)
+  /** `token` names the session to end: a logout empties the client's own token before this is sent. */
   logout = operation(this, e.logout)
   update = operation(this, e.update)
   uploadFile = uploadOperation(this, e.uploadFile)

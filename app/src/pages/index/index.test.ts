@@ -3,6 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { LOCATION_PERMISSION } from '@/services/common'
+import type { TabPane } from '@/components/panes/pane-contract'
+import { browserScroll } from '@/stack/testing/browser-scroll'
 import { mountApp, type MountedApp } from '@/testing/mount-app'
 
 afterEach(() => {
@@ -73,6 +75,17 @@ describe('main screen gate', () => {
     expect(noticeShown(app)).toBe(false)
   })
 
+  it('the first position step uses up the notice even when it was off: a later opening with it on shows none', async () => {
+    const app = await openMain(settings({ notice: 0 }))
+    expect(noticeShown(app)).toBe(false)
+    expect(app.registry.isFirst).toBe(false)
+    app.stack.relaunch('/pages/index/index')
+    await flushPromises()
+    app.platform.requests.filter((r) => r.request.url.endsWith('/setting/info')).at(-1)!.respond(200, settings({ notice: 1, notice_content: '公告' }))
+    await flushPromises()
+    expect(noticeShown(app)).toBe(false)
+  })
+
   it('with the stored answer "not_determined" nobody is asked and the panes open without a position', async () => {
     const app = await openMain()
     expect(app.platform.permissions.requests).toEqual([])
@@ -88,6 +101,15 @@ describe('main screen gate', () => {
     platform.location.pending[0]!.reject({ code: 2, message: 'unavailable' })
     await flushPromises()
     expect(main(app).find('[data-testid="locating"]').exists()).toBe(false)
+  })
+
+  it('a permission request the facility rejects ends the locating too', async () => {
+    const platform = platformWith()
+    platform.permissions.answer = () => new Error('the prompt could not be shown')
+    const app = await openMain(settings(), platform)
+    expect(platform.permissions.requests).toHaveLength(1)
+    expect(main(app).find('[data-testid="locating"]').exists()).toBe(false)
+    expect(main(app).find('[data-testid="home-pane"]').exists()).toBe(true)
   })
 })
 
@@ -112,6 +134,28 @@ describe('main screen tabs', () => {
     connection.receive(JSON.stringify({ type: 'notify', data: { id: 1, type: 1, type_id: 2, title: 't', content: 'c', remind: { total: 120, notify: 9 } } }))
     await flushPromises()
     expect(main(app).get('[data-testid="tab-message"]').text()).toContain('99+')
+  })
+
+  it('reach-bottom goes to the pane on screen, except on the user tab', async () => {
+    const app = await openMain(settings(), platformWith({ token: 't', uid: '3', [LOCATION_PERMISSION]: 'not_determined' }), '/pages/index/index?page=need')
+    const scroll = browserScroll(main(app).element, { clientHeight: 800, scrollHeight: 3000 })
+    const reached = (name: string) => {
+      const pane = main(app).findComponent({ name }).vm.$.exposed as TabPane
+      return vi.spyOn(pane, 'reachBottom')
+    }
+    const need = reached('need')
+    scroll.scrollTo(2200)
+    await flushPromises()
+    expect(need).toHaveBeenCalledTimes(1)
+
+    scroll.scrollTo(0)
+    await main(app).get('[data-testid="tab-user"]').trigger('click')
+    await flushPromises()
+    const user = reached('user-home')
+    scroll.scrollTo(2200)
+    await flushPromises()
+    expect(user).not.toHaveBeenCalled()
+    expect(need).toHaveBeenCalledTimes(1)
   })
 
   it('returning to a tab restores its own scroll offset, not the one of the tab left', async () => {

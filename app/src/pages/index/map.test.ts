@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { SocketMessage } from '@talvo/contract'
+import { loadScreen } from '@/testing/load-screen'
 import { mountApp } from '@/testing/mount-app'
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] }))
@@ -10,6 +11,10 @@ afterEach(() => {
 })
 
 const ROUTE = 'pages/index/map'
+
+// The screen's file is imported before the tests: its first import compiles it, which on a busy machine takes
+// longer than a test should wait for the screen to appear.
+beforeAll(() => loadScreen(`/${ROUTE}`))
 
 async function openMap(query: string) {
   const app = mountApp('/')
@@ -62,8 +67,10 @@ describe('map screen', () => {
   })
 
   it('live: every relayed position reloads the map page with it, in order, and nothing else does', async () => {
-    const map = await openMap('lon=104.06&lat=30.67&location=true')
+    const map = await openMap('lon=104.06&lat=30.67&location=true&uid=7')
     await map.push(location(104.07, 30.68))
+    // Someone else's phone relaying a position to this user does not move the marker.
+    await map.push(location(1, 2, { from: '8' }))
     await map.push({ type: 'chat', from: '7', to: '9', data: { longitude: 1, latitude: 1 } })
     await map.push({ type: 'notify', from: '0', to: '9', data: { type: 2, type_id: 3 } })
     await map.push(location(1, 1, { reply: 1 }))
@@ -85,7 +92,7 @@ describe('map screen', () => {
   })
 
   it('stops following positions once the screen is closed', async () => {
-    const map = await openMap('lon=104.06&lat=30.67&location=true')
+    const map = await openMap('lon=104.06&lat=30.67&location=true&uid=7')
     await map.push(location(104.07, 30.68))
     expect(map.delivered).toHaveLength(1)
     map.stack.back()

@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { PendingRequest } from '@/platform/fake'
 import { pullDown } from '@/stack/testing/gestures'
+import { loadScreen } from '@/testing/load-screen'
 import { mountApp } from '@/testing/mount-app'
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] }))
@@ -11,6 +12,11 @@ afterEach(() => {
 })
 
 const ROUTE = 'pages/index/more'
+
+// The screen's file is imported before the tests: its first import compiles it, which on a busy machine takes
+// longer than a test should wait for the screen to appear.
+beforeAll(() => loadScreen('/pages/index/more'))
+
 const ok = (request: PendingRequest, data: unknown) => request.respond(200, { code: 0, msg: '', data })
 const skill = (id: number, name: string) => ({ id, name, icon: `https://img.example/${id}.png`, type: 1 })
 const CATALOGUE = [

@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { AppVersionSetting } from '@talvo/contract'
 import { createFakePlatform } from '@/platform/fake'
+import { loadScreen } from '@/testing/load-screen'
 import { mountApp } from '@/testing/mount-app'
 
 afterEach(() => {
@@ -9,6 +10,10 @@ afterEach(() => {
 })
 
 const ROUTE = 'pages/index/update'
+
+// The screen's file is imported before the tests: its first import compiles it, which on a busy machine takes
+// longer than a test should wait for the screen to appear.
+beforeAll(() => loadScreen(`/${ROUTE}`))
 
 const appVersion = (over: Partial<AppVersionSetting> = {}): AppVersionSetting => ({
   android_version: 'v1.0.9',

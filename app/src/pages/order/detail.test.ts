@@ -19,6 +19,7 @@ afterEach(() => {
 })
 
 const ROUTE = 'pages/order/detail'
+
 const CUSTOMER = 7
 const PROVIDER = 9
 
@@ -220,7 +221,7 @@ describe('order detail screen', () => {
     await flushPromises()
     expect(app.requests('/order/location').map((r) => r.request.params)).toEqual([{ id: 5 }])
     await app.answer('/order/location', { longitude: 104.08, latitude: 30.69 })
-    expect(app.stack.pages().at(-1)).toMatchObject({ route: 'pages/index/map', query: { lon: '104.08', lat: '30.69', location: 'true' } })
+    expect(app.stack.pages().at(-1)).toMatchObject({ route: 'pages/index/map', query: { lon: '104.08', lat: '30.69', location: 'true', uid: String(PROVIDER) } })
     expect(app.overlayShown()).toBe(false)
     app.stack.back()
     await flushPromises()

@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { PendingRequest } from '@/platform/fake'
 import { browserScroll } from '@/stack/testing/browser-scroll'
 import { pullDown } from '@/stack/testing/gestures'
+import { loadScreen } from '@/testing/load-screen'
 import { mountApp } from '@/testing/mount-app'
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] }))
@@ -12,6 +13,10 @@ afterEach(() => {
 })
 
 const ROUTE = 'pages/order/list'
+
+// The screen's file is imported before the tests: its first import compiles it, which on a busy machine takes
+// longer than a test should wait for the screen to appear.
+beforeAll(() => loadScreen('/pages/order/list'))
 const COUNTS = {
   t1: 3,
   t2: 5,

@@ -20,6 +20,7 @@ afterEach(() => {
 })
 
 const ROUTE = 'pages/skill/detail'
+
 const ME = 9
 
 function skill(extra: Record<string, unknown> = {}) {

@@ -1,7 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createFakePlatform } from '@/platform/fake'
+import { loadScreen } from '@/testing/load-screen'
 import { mountApp } from '@/testing/mount-app'
+
+// The screen's file is imported before the tests: its first import compiles it, which on a busy machine takes
+// longer than a test should wait for the screen to appear.
+beforeAll(() => loadScreen('/pages/user/login'))
 
 beforeEach(() => vi.useFakeTimers({ now: 1_800_000_000_000, toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] }))
 afterEach(() => {
