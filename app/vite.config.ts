@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
+import { localFontsOnly } from './build/local-fonts.ts'
 import { appVersion } from './build/version.ts'
 
 const version = appVersion()
@@ -14,6 +15,7 @@ export default defineConfig({
     __APP_VERSION_NAME__: JSON.stringify(version.name),
     __APP_VERSION_CODE__: JSON.stringify(version.code),
   },
+  css: { postcss: { plugins: [localFontsOnly] } },
   build: { target: 'es2022', sourcemap: false },
   server: {
     // The dev server forwards the API and the real-time channel to a locally running reference server.

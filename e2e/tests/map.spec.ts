@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { expect, test } from '../support/policy.ts'
 import WebSocket from 'ws'
 import { startServer, type RunningServer } from '../support/server.ts'
 import { artefact } from '../support/artefacts.ts'
@@ -22,6 +22,36 @@ async function session(mobile: string): Promise<{ token: string; id: number }> {
   const body = (await response.json()) as { code: number; data: { token: string; id: number } }
   expect(body.code).toBe(0)
   return body.data
+}
+
+async function api(path: string, token: string, body: Record<string, unknown>) {
+  const response = await fetch(`${server.url}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', token },
+    body: JSON.stringify(body),
+  })
+  const reply = (await response.json()) as { code: number; msg: string; data: Record<string, unknown> }
+  expect(reply, path).toMatchObject({ code: 0 })
+  return reply.data
+}
+
+/** An offline order of the customer's with the provider, accepted and the provider on the way. */
+async function orderOnTheWay(customer: { token: string }, provider: { token: string; id: number }) {
+  const list = await fetch(`${server.url}/user/list?keyword=${encodeURIComponent('林师傅')}`)
+  const rows = ((await list.json()) as { data: { id: number; skills: { id: number; type: number; min_count: number }[] }[] }).data
+  const skill = rows.find((row) => row.id === provider.id)!.skills.find((s) => s.type === 2)!
+  const order = await api('/order/add', customer.token, {
+    id: skill.id,
+    count: skill.min_count,
+    fare: 20,
+    phone: '13800000001',
+    address: '四川省成都市武侯区人民南路四段1号',
+    expect_start_datetime: '',
+    remark: '',
+    pay_password: '123456',
+  })
+  await api('/order/accept', provider.token, { id: order.id })
+  await api('/order/leave', provider.token, { id: order.id, longitude: 104.06, latitude: 30.65 })
 }
 
 /** A second phone: the provider's own real-time connection, greeted with its session. */
@@ -53,6 +83,8 @@ test('the map screen follows the positions a provider on the way reports', async
   // Relayed positions reach only a connection the server has bound to the customer by its greeting.
   await expect.poll(() => greeted).toBe(true)
 
+  // Positions are relayed only from a provider on the way to the customer of that order.
+  await orderOnTheWay(customer, provider)
   const socket = await providerSocket(provider.token)
   const report = (longitude: number, latitude: number) =>
     socket.send(JSON.stringify({ type: 'location', from: '0', to: String(customer.id), data: { longitude, latitude } }))

@@ -1,4 +1,4 @@
-import { expect, test, type Page, type WebSocket } from '@playwright/test'
+import { expect, test, type Page, type WebSocket } from '../support/policy.ts'
 import { startServer, type RunningServer } from '../support/server.ts'
 import { artefact } from '../support/artefacts.ts'
 import { countNotificationShows, notificationsAfterShows, shownNotifications } from '../support/notifications.ts'

@@ -1,15 +1,22 @@
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { createAdvancingClock, systemClock, type Clock } from './clock.js'
 import type { Config } from './config.js'
+import { derivations } from './domain/pay-password.js'
 import { frameworkErrorHandler, installErrorHandlers } from './http/errors.js'
+import { installFiniteNumbers } from './http/finite-numbers.js'
 import { installJsonBodyParser } from './http/json-body.js'
-import { loggerOptions, type LoggerOption } from './http/logger.js'
+import { installShortRequestLog, loggerOptions, type LoggerOption } from './http/logger.js'
 import { authPlugin } from './plugins/auth.js'
 import { dbPlugin } from './plugins/db.js'
+import { filesPlugin } from './plugins/files.js'
+import { limitsPlugin } from './plugins/limits.js'
 import { ordersPlugin } from './plugins/orders.js'
+import { privacyPlugin } from './plugins/privacy.js'
 import { realtimePlugin } from './plugins/realtime.js'
 import { walletPlugin } from './plugins/wallet.js'
+import { securityHeadersPlugin } from './plugins/security-headers.js'
+import { sessionEndPlugin } from './plugins/session-end.js'
 import { clientRoutes } from './routes/client.js'
 import { devRoutes } from './routes/dev.js'
 import { fileRoutes } from './routes/files.js'
@@ -69,8 +76,11 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const { config } = options
   // A development server's time can be moved on (`/dev/clock`), so flows can see what a day later looks like.
   const clock = options.clock ?? (config.devTools ? createAdvancingClock(systemClock) : systemClock)
+  const shortLog = options.logger === undefined && config.logFormat === 'short'
   const app = Fastify({
-    logger: options.logger ?? loggerOptions(config.logLevel),
+    logger: options.logger ?? loggerOptions(config.logLevel, undefined, config.logFormat),
+    ...(shortLog ? { logController: new LogController({ disableRequestLogging: true }) } : {}),
+    trustProxy: config.trustProxy,
     // JSON requests are small; file uploads set their own limit.
     bodyLimit: 1024 * 1024,
     frameworkErrors: frameworkErrorHandler,
@@ -78,16 +88,24 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     ajv: { customOptions: { removeAdditional: false } },
   }).withTypeProvider<TypeBoxTypeProvider>()
 
+  derivations.setLimit(config.payChecksAtOnce)
   app.decorate('config', config)
   app.decorate('clock', clock)
   installErrorHandlers(app)
   installJsonBodyParser(app)
+  installFiniteNumbers(app)
+  if (shortLog) installShortRequestLog(app)
 
   await app.register(dbPlugin, { path: options.database ?? config.databasePath })
   await app.register(authPlugin, { sessionTtlDays: config.sessionTtlDays })
   await app.register(realtimePlugin)
+  await app.register(sessionEndPlugin)
+  await app.register(privacyPlugin)
+  await app.register(filesPlugin)
   await app.register(walletPlugin, options.paymentProvider ? { provider: options.paymentProvider } : {})
   await app.register(ordersPlugin)
+  await app.register(limitsPlugin)
+  await app.register(securityHeadersPlugin, { apiUrl: config.clientApiUrl })
 
   for (const routes of API_ROUTES) await app.register(routes)
   if (config.devTools) await app.register(devRoutes)

@@ -17,6 +17,21 @@ export const DEFAULT_ORDER_PUNISH_RATIO = 0.2
 /** Chengdu: where the demo providers are spread. */
 export const DEFAULT_DEMO_CENTRE: Coordinates = { latitude: 30.66, longitude: 104.07 }
 export const DATABASE_FILE = 'talvo.db'
+/** One-time code requests one client address may make per hour, whatever phones they name. */
+export const DEFAULT_CODE_SENDS_PER_ADDRESS = 20
+/** Login tries one client address may make per 15 minutes. */
+export const DEFAULT_LOGIN_TRIES_PER_ADDRESS = 20
+/** Files and megabytes one user may upload in any 24 hours. */
+export const DEFAULT_UPLOAD_DAILY_FILES = 100
+export const DEFAULT_UPLOAD_DAILY_MB = 100
+/** How long a stored file nothing refers to is kept before it is removed; never less than a day. */
+export const DEFAULT_UNUSED_FILE_GRACE_HOURS = 24
+export const MIN_UNUSED_FILE_GRACE_HOURS = 24
+/** Pay-password checks (128 MiB of scrypt each) computed at the same time; the rest wait briefly. */
+export const DEFAULT_PAY_CHECKS_AT_ONCE = 2
+
+const LOG_FORMATS = ['json', 'short'] as const
+export type LogFormat = (typeof LOG_FORMATS)[number]
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
 export type LogLevel = (typeof LOG_LEVELS)[number]
@@ -42,6 +57,22 @@ export interface Config {
   logLevel: LogLevel
   /** Copied onto each order when placed, so a change applies to new orders only. */
   orderPunishRatio: number
+  /** `json`: one object per line, for collectors; `short`: one readable line per request, for a terminal. */
+  logFormat: LogFormat
+  /** Fastify's `trustProxy`: false, true, or the proxies' addresses; decides which address a client has. */
+  trustProxy: boolean | string
+  /** Lets the development routes' server listen on a non-loopback HOST (they still answer loopback only). */
+  devToolsOnNetwork: boolean
+  codeSendsPerAddress: number
+  loginTriesPerAddress: number
+  uploadDailyFiles: number
+  uploadDailyBytes: number
+  unusedFileGraceMs: number
+  payChecksAtOnce: number
+  /** Key of the per-user position grids; when absent, one is generated once and kept in the database. */
+  positionSecret: string | undefined
+  /** The API address the client was built with (its `VITE_API_URL`), when not this server; allowed by its policy. */
+  clientApiUrl: string | undefined
 }
 
 export type Env = Readonly<Record<string, string | undefined>>
@@ -71,6 +102,16 @@ function positiveNumber(env: Env, name: string, fallback: number): number {
   if (value === undefined) return fallback
   const n = Number(value)
   if (!Number.isFinite(n) || n <= 0) throw new Error(`${name} must be a positive number, got "${value}"`)
+  return n
+}
+
+function positiveInteger(env: Env, name: string, fallback: number, min = 1): number {
+  const value = text(env, name)
+  if (value === undefined) return fallback
+  const n = Number(value)
+  if (!/^\d+$/.test(value) || !Number.isSafeInteger(n) || n < min) {
+    throw new Error(`${name} must be an integer of at least ${min}, got "${value}"`)
+  }
   return n
 }
 
@@ -120,6 +161,43 @@ function logLevel(env: Env): LogLevel {
   return value as LogLevel
 }
 
+function url(env: Env, name: string): string | undefined {
+  const value = text(env, name)
+  if (value === undefined) return undefined
+  let parsed: URL | undefined
+  try {
+    parsed = new URL(value)
+  } catch {
+    parsed = undefined
+  }
+  if (!parsed || (parsed.protocol !== 'http:' && parsed.protocol !== 'https:')) {
+    throw new Error(`${name} must be an http or https address, got "${value}"`)
+  }
+  return parsed.origin
+}
+
+function logFormat(env: Env): LogFormat {
+  const value = text(env, 'LOG_FORMAT') ?? 'json'
+  if (!(LOG_FORMATS as readonly string[]).includes(value)) {
+    throw new Error(`LOG_FORMAT must be one of ${LOG_FORMATS.join(', ')}, got "${value}"`)
+  }
+  return value as LogFormat
+}
+
+function trustProxy(env: Env): boolean | string {
+  const value = text(env, 'TRUST_PROXY')
+  if (value === undefined || value === '0') return false
+  if (value === '1') return true
+  if (!/^[0-9a-fA-F.:/,\s]+$/.test(value)) {
+    throw new Error(`TRUST_PROXY must be 0, 1 or a comma-separated list of proxy addresses, got "${value}"`)
+  }
+  return value
+}
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', '::1', 'localhost', '[::1]'])
+
+export const isLoopbackHost = (host: string): boolean => LOOPBACK_HOSTS.has(host) || /^127\./.test(host)
+
 /** Reads the configuration from the given environment; throws with a readable message on a malformed value. */
 export function loadConfig(env: Env, root: string = REPO_ROOT): Config {
   const dataDir = directory(env, 'DATA_DIR', DEFAULT_DATA_DIR, root)
@@ -137,5 +215,32 @@ export function loadConfig(env: Env, root: string = REPO_ROOT): Config {
     codeSecret: secret(env, 'CODE_SECRET'),
     logLevel: logLevel(env),
     orderPunishRatio: ratio(env, 'ORDER_PUNISH_RATIO', DEFAULT_ORDER_PUNISH_RATIO),
+    logFormat: logFormat(env),
+    trustProxy: trustProxy(env),
+    devToolsOnNetwork: flag(env, 'DEV_TOOLS_ON_NETWORK'),
+    codeSendsPerAddress: positiveInteger(env, 'CODE_SENDS_PER_ADDRESS', DEFAULT_CODE_SENDS_PER_ADDRESS),
+    loginTriesPerAddress: positiveInteger(env, 'LOGIN_TRIES_PER_ADDRESS', DEFAULT_LOGIN_TRIES_PER_ADDRESS),
+    uploadDailyFiles: positiveInteger(env, 'UPLOAD_DAILY_FILES', DEFAULT_UPLOAD_DAILY_FILES),
+    uploadDailyBytes: positiveInteger(env, 'UPLOAD_DAILY_MB', DEFAULT_UPLOAD_DAILY_MB) * 1024 * 1024,
+    unusedFileGraceMs:
+      positiveInteger(env, 'UNUSED_FILE_GRACE_HOURS', DEFAULT_UNUSED_FILE_GRACE_HOURS, MIN_UNUSED_FILE_GRACE_HOURS) *
+      3_600_000,
+    payChecksAtOnce: positiveInteger(env, 'PAY_CHECKS_AT_ONCE', DEFAULT_PAY_CHECKS_AT_ONCE),
+    clientApiUrl: url(env, 'CLIENT_API_URL'),
+    positionSecret: secret(env, 'POSITION_SECRET'),
+  }
+}
+
+/**
+ * Development routes log in as anyone; on a server others can reach that is a choice to be made on purpose.
+ * Throws the message to show when the configuration would expose them without it.
+ */
+export function checkExposure(config: Config): void {
+  if (config.devTools && !isLoopbackHost(config.host) && !config.devToolsOnNetwork) {
+    throw new Error(
+      `DEV_TOOLS=1 with HOST=${config.host}: the development routes and demo accounts would be on a server ` +
+        'other machines can reach. Set DEV_TOOLS=0, listen on 127.0.0.1, or set DEV_TOOLS_ON_NETWORK=1 to allow it ' +
+        '(development routes still answer this machine only).',
+    )
   }
 }

@@ -1,11 +1,22 @@
-import { loadConfig } from './config.js'
+import { checkExposure, loadConfig, type Config } from './config.js'
 import { buildApp } from './app.js'
 import { openAddress } from './lib/address.js'
 
 // A stuck close (a client that never finishes its request) must not keep the process alive for ever.
 const SHUTDOWN_GRACE_MS = 10_000
 
-const config = loadConfig(process.env)
+function configOrExit(): Config {
+  try {
+    const config = loadConfig(process.env)
+    checkExposure(config)
+    return config
+  } catch (err) {
+    process.stderr.write(`Talvo cannot start: ${err instanceof Error ? err.message : String(err)}\n`)
+    process.exit(1)
+  }
+}
+
+const config = configOrExit()
 const app = await buildApp({ config })
 
 try {
@@ -18,6 +29,7 @@ try {
 
 // Tests drive the order scheduler with their own clock; a running server drives it here.
 app.orderScheduler.start()
+app.fileSweeper.start()
 
 const address = app.server.address()
 const port = typeof address === 'object' && address !== null ? address.port : config.port

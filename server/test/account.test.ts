@@ -136,7 +136,11 @@ describe('/user/destroy', () => {
     clock.advance(61_000)
     const code = await codeFor(app, { id: first.id, token: first.token })
     expect(await post(app, first.token, '/user/destroy', { code })).toMatchObject({ code: 0 })
-    expect(await socket.closed).toBe(4001)
+    // The socket is unbound, not closed (a close would spend one of the client's reconnections): it hears and
+    // stores nothing for the ended account, and answers heartbeats still.
+    expect(app.hub.isOnline(first.id)).toBe(false)
+    socket.send({ type: 'ping', data: null })
+    expect(await socket.next()).toMatchObject({ type: 'ping', reply: 1 })
     for (const token of [first.token, second]) expect((await get(app, token, '/user/info')).code).toBe(-2)
     expect((await get(app, '', '/user/list')).data).toEqual([])
     expect(await get(app, '', `/user/detail?id=${first.id}`)).toMatchObject({ code: 1, msg: '用户不存在' })

@@ -1,6 +1,6 @@
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { loadConfig } from '../src/config.js'
+import { checkExposure, loadConfig } from '../src/config.js'
 import { openAddress } from '../src/lib/address.js'
 
 const ROOT = '/srv/talvo'
@@ -21,6 +21,17 @@ describe('loadConfig', () => {
       codeSecret: undefined,
       logLevel: 'info',
       orderPunishRatio: 0.2,
+      logFormat: 'json',
+      trustProxy: false,
+      devToolsOnNetwork: false,
+      codeSendsPerAddress: 20,
+      loginTriesPerAddress: 20,
+      uploadDailyFiles: 100,
+      uploadDailyBytes: 100 * 1024 * 1024,
+      unusedFileGraceMs: 24 * 3_600_000,
+      payChecksAtOnce: 2,
+      clientApiUrl: undefined,
+      positionSecret: undefined,
     })
   })
 
@@ -38,6 +49,17 @@ describe('loadConfig', () => {
         CODE_SECRET: 's'.repeat(32),
         LOG_LEVEL: 'warn',
         ORDER_PUNISH_RATIO: '0.3',
+        LOG_FORMAT: 'short',
+        TRUST_PROXY: '10.0.0.1, 10.0.0.2',
+        DEV_TOOLS_ON_NETWORK: '1',
+        CODE_SENDS_PER_ADDRESS: '5',
+        LOGIN_TRIES_PER_ADDRESS: '6',
+        UPLOAD_DAILY_FILES: '7',
+        UPLOAD_DAILY_MB: '8',
+        UNUSED_FILE_GRACE_HOURS: '48',
+        PAY_CHECKS_AT_ONCE: '3',
+        CLIENT_API_URL: 'https://api.example.com/base/',
+        POSITION_SECRET: 'p'.repeat(32),
       },
       ROOT,
     )
@@ -54,6 +76,17 @@ describe('loadConfig', () => {
       codeSecret: 's'.repeat(32),
       logLevel: 'warn',
       orderPunishRatio: 0.3,
+      logFormat: 'short',
+      trustProxy: '10.0.0.1, 10.0.0.2',
+      devToolsOnNetwork: true,
+      codeSendsPerAddress: 5,
+      loginTriesPerAddress: 6,
+      uploadDailyFiles: 7,
+      uploadDailyBytes: 8 * 1024 * 1024,
+      unusedFileGraceMs: 48 * 3_600_000,
+      payChecksAtOnce: 3,
+      clientApiUrl: 'https://api.example.com',
+      positionSecret: 'p'.repeat(32),
     })
   })
 
@@ -81,8 +114,31 @@ describe('loadConfig', () => {
     ['DEMO_CENTRE', '30,181'],
     ['ORDER_PUNISH_RATIO', '1.5'],
     ['ORDER_PUNISH_RATIO', 'half'],
+    ['LOG_FORMAT', 'pretty'],
+    ['TRUST_PROXY', 'yes'],
+    ['CODE_SENDS_PER_ADDRESS', '0'],
+    ['UPLOAD_DAILY_MB', '1.5'],
+    // Files are kept at least a day, so an upload made for a form still being filled in is never lost.
+    ['UNUSED_FILE_GRACE_HOURS', '23'],
+    ['CLIENT_API_URL', 'ftp://files.example.com'],
+    ['POSITION_SECRET', 'short'],
   ])('refuses %s=%s, naming the variable', (name, value) => {
     expect(() => loadConfig({ [name]: value }, ROOT)).toThrow(name)
+  })
+})
+
+describe('checkExposure', () => {
+  it.each([
+    [{ DEV_TOOLS: '1' }, false],
+    [{ DEV_TOOLS: '1', HOST: '::1' }, false],
+    [{ DEV_TOOLS: '0', HOST: '0.0.0.0' }, false],
+    [{ DEV_TOOLS: '1', HOST: '0.0.0.0' }, true],
+    [{ DEV_TOOLS: '1', HOST: '192.168.1.20' }, true],
+    [{ DEV_TOOLS: '1', HOST: '0.0.0.0', DEV_TOOLS_ON_NETWORK: '1' }, false],
+  ])('%j refused: %s', (env, refused) => {
+    const check = () => checkExposure(loadConfig(env, ROOT))
+    if (refused) expect(check).toThrow(/DEV_TOOLS_ON_NETWORK=1/)
+    else expect(check).not.toThrow()
   })
 })
 

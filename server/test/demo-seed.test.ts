@@ -126,7 +126,7 @@ describe('demo data', { timeout: 30_000 }, () => {
       expect(row.distance).toBeGreaterThanOrEqual(0)
       expect(row.distance).toBeLessThanOrEqual(20_000)
       const at = positions.find((p) => p.uid === row.id)!
-      expect(Math.abs(distanceMetres(centre, at) - row.distance)).toBeLessThanOrEqual(1)
+      expect(Math.abs(distanceMetres(centre, app.privacy.publicPosition(row.id, at)) - row.distance)).toBeLessThanOrEqual(1)
     }
     const offers = app.db.prepare(
       `SELECT count(*) AS n FROM user_skills us JOIN skills s ON s.id = us.sid

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createLocationsRepository } from '../src/repositories/locations.js'
 import { createTestApp, openSocket, signUp, START, type FakeClock } from './helpers.js'
+import { offer } from './order-fixtures.js'
 
 const PING_ANSWER = '{"type":"ping","from":"0","to":"0","data":null,"reply":1}'
 const location = (to: unknown, data: unknown, from: unknown = '0') => ({ type: 'location', from, to, data })
@@ -21,6 +22,22 @@ async function greeted(token: string) {
   return socket
 }
 
+let tradeNo = 1
+type Signed = ReturnType<typeof signUp>
+
+/** An order of `customer` with `provider` in the state and of the type given; by default offline and on the way. */
+function order(provider: Signed, customer: Signed, state = 2, type: 1 | 2 = 2) {
+  const skill = offer(app, { id: provider.user.id, token: provider.token }, { type })
+  const escrow = [5, 6, 7].includes(state) ? 0 : 100
+  app.db
+    .prepare(
+      `INSERT INTO orders (trade_no, uid, serve_uid, user_skill_id, snapshot, type, state, count, price_fen, amount_fen,
+                           coin_fen, escrow_fen, profit_ratio, profit_fen, income_fen, punish_ratio, is_time_unit, created_at)
+       VALUES (?, ?, ?, ?, '{}', ?, ?, 1, 100, 100, 100, ?, 0, 0, 100, 0, 0, 0)`,
+    )
+    .run(`T${tradeNo++}`, customer.user.id, provider.user.id, skill, type, state, escrow)
+}
+
 /** Resolves once the server has handled everything the socket sent before; fails if a frame arrived first. */
 async function quiet(socket: Awaited<ReturnType<typeof openSocket>>) {
   socket.send({ type: 'ping', data: null })
@@ -32,6 +49,7 @@ describe('"location" frames', () => {
     const provider = signUp(app, 'provider')
     const customer = signUp(app, 'customer')
     const bystander = signUp(app, 'bystander')
+    order(provider, customer)
     const sender = await greeted(provider.token)
     const sendersTablet = await greeted(provider.token)
     const phone = await greeted(customer.token)
@@ -79,6 +97,26 @@ describe('"location" frames', () => {
     })
   })
 
+  it.each([
+    ['the receiver is no customer of the sender', null],
+    ['the order is only accepted', { state: 1 }],
+    ['the provider has arrived', { state: 3 }],
+    ['the order has ended', { state: 5 }],
+    ['the order is online', { state: 2, type: 1 }],
+    ['the sender is the customer, reporting to the provider', { reversed: true }],
+  ] as const)('are stored but relayed to nobody when %s', async (_case, setting) => {
+    const provider = signUp(app, 'provider')
+    const customer = signUp(app, 'customer')
+    if (setting && 'reversed' in setting) order(customer, provider)
+    else if (setting) order(provider, customer, setting.state, 'type' in setting ? setting.type : 2)
+    const sender = await greeted(provider.token)
+    const watcher = await greeted(customer.token)
+    sender.send(location(String(customer.user.id), { longitude: 120.15, latitude: 30.28 }))
+    await quiet(sender)
+    await quiet(watcher)
+    expect(lastPosition(provider.user.id)).toMatchObject({ longitude: 120.15, latitude: 30.28 })
+  })
+
   it('from a connection no greeting has bound are ignored', async () => {
     const customer = signUp(app, 'customer')
     const watcher = await greeted(customer.token)
@@ -106,6 +144,7 @@ describe('"location" frames', () => {
   ])('with %s are ignored: nothing stored, nothing relayed', async (_case, frame) => {
     const provider = signUp(app, 'provider')
     const customer = signUp(app, 'customer')
+    order(provider, customer)
     const sender = await greeted(provider.token)
     const watcher = await greeted(customer.token)
     const to =

@@ -53,7 +53,8 @@ const snapshot = (id: number) => app.db.prepare('SELECT * FROM orders WHERE id =
 // whether the order is completed first, what the wrong party is told
 const ROUTES: readonly [string, 'GET' | 'POST', number, Side | 'both', Record<string, unknown>, boolean?, string?][] = [
   ['/order/detail', 'GET', 0, 'both', {}],
-  ['/order/location', 'GET', 2, 'both', {}],
+  // The provider's position is the customer's to see, and only while the provider is on the way.
+  ['/order/location', 'GET', 2, 'customer', {}, false, '对方不在前往途中，无法查看位置'],
   ['/order/accept', 'POST', 0, 'provider', {}],
   ['/order/leave', 'POST', 1, 'provider', FIX],
   ['/order/arrive', 'POST', 2, 'both', FIX],

@@ -168,14 +168,16 @@ describe('concurrent conflicting calls', () => {
     expectConserved(app, 50_000, 'complete/cancel')
   })
 
-  it('fifty placements against a wallet for three: three orders, never an overdraft', async () => {
+  it('fifty placements at once against a wallet for three: three orders, never an overdraft', async () => {
     const { app, users } = await market([30_000, 0])
     const skill = offer(app, users[1]!, { type: 1, priceFen: 10_000 })
     const replies = await Promise.all(
       Array.from({ length: 50 }, () => post(app, users[0]!.token, '/order/add', addBody(skill))),
     )
     expect(replies.filter((r) => r.code === 0)).toHaveLength(3)
-    expect(replies.filter((r) => r.code !== 0).every((r) => r.msg === '余额不足')).toBe(true)
+    // Those past the few one user may have waiting for the pay-password check are refused before it.
+    expect(replies.filter((r) => r.code !== 0).every((r) => ['余额不足', '操作过于频繁，请稍后再试'].includes(r.msg))).toBe(true)
+    expect(replies.some((r) => r.msg === '余额不足')).toBe(true)
     expect(balanceOf(app, users[0]!.id)).toBe(0)
     expectConserved(app, 30_000, 'placements')
   })

@@ -18,6 +18,8 @@ function facts(o: Partial<OrderFacts>): OrderFacts {
     fare_fen: 2_000,
     escrow_fen: 12_000,
     profit_fen: 1_500,
+    coin_fen: 12_000,
+    profit_ratio: 0.15,
     punish_ratio: 0.2,
     ...o,
   }
@@ -120,13 +122,13 @@ describe('order money', () => {
     ['customer cancels on the way', 'customer', 'cancel', { state: 2 }, { provider: 4_000, customer: 8_000 }],
     ['customer cancels after arrival', 'customer', 'cancel', { state: 3 }, { provider: 4_000, customer: 8_000 }],
     ['provider cancels in service', 'provider', 'cancel', { state: 4 }, { customer: 12_000 }],
-    // The fee stays, the fare goes to the provider, the amount less the fee comes back.
+    // The fee on the whole coin (15 % of 120 yuan) stays, the rest comes back; the provider is paid outside.
     [
       'private settlement',
       'provider',
       'agreeConsult',
       { state: 4, consult: 1 },
-      { platform: 1_500, provider: 2_000, customer: 8_500 },
+      { platform: 1_800, customer: 10_200 },
     ],
   ] as const)('%s: the escrow is paid out whole', (_label, role, action, state, want) => {
     const decision = decide(facts({ ...o, ...state }), role, action, NOW)

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { geocode } from '../src/domain/geocoder.js'
 import { DAY_MS, HOUR_MS } from '../src/domain/orders/rules.js'
+import { PAY_CHECKS_QUEUED_PER_USER } from '../src/domain/pay-attempts.js'
 import { loggerOptions } from '../src/http/logger.js'
 import { distanceMetres } from '../src/lib/geo.js'
 import { createFakeClock, createTestApp, loginByCode, openSocket, type FakeClock } from './helpers.js'
@@ -82,7 +83,10 @@ describe('/order/calc and /order/fare', () => {
   })
 
   it('estimates ¥10 plus ¥2 per started km from the provider to the address', async () => {
-    const distance = Math.round(distanceMetres({ longitude: 104.1, latitude: 30.66 }, AT_ADDRESS()))
+    // Measured from the provider's public position, never the exact one.
+    const exact = { longitude: 104.1, latitude: 30.66 }
+    const distance = Math.round(distanceMetres(app.privacy.publicPosition(provider.id, exact), AT_ADDRESS()))
+    expect(Math.abs(distance - distanceMetres(exact, AT_ADDRESS()))).toBeLessThan(72)
     const reply = await post(app, customer.token, '/order/fare', { id: offline, count: 2, address: ADDRESS })
     expect(reply.data).toEqual({ coin: 10 + 2 * Math.ceil(distance / 1000), distance })
     expect(distance).toBeGreaterThan(1000)
@@ -115,8 +119,9 @@ describe('/order/add', () => {
       count: 2,
       coin: 115,
       fare: 15,
-      profit_coin: 12,
-      income_coin: 88,
+      // A private settlement keeps 12 % of the whole 115 yuan and gives the customer the rest back.
+      profit_coin: 13.8,
+      income_coin: 101.2,
       punish_ratio: 0.2,
       remark: '带上工具',
       uid: customer.id,
@@ -158,9 +163,16 @@ describe('/order/add', () => {
 
   it('locks paying for 15 minutes after 5 wrong pay passwords, however fast they come', async () => {
     const body = (pay_password: string) => addBody(online, { pay_password })
-    const guesses = await Promise.all(
-      Array.from({ length: 12 }, (_, i) => post(app, customer.token, '/order/add', body(String(100_000 + i)))),
-    )
+    // Bursts as large as one user may have waiting; a larger one is refused outright (see pay-checks.test.ts).
+    const guesses = []
+    for (let burst = 0; burst < 3; burst += 1) {
+      const size = PAY_CHECKS_QUEUED_PER_USER + 1
+      guesses.push(
+        ...(await Promise.all(
+          Array.from({ length: size }, (_, i) => post(app, customer.token, '/order/add', body(String(100_000 + burst * size + i)))),
+        )),
+      )
+    }
     expect(guesses.filter((r) => r.msg === '支付密码错误')).toHaveLength(5)
     expect(guesses.filter((r) => r.msg === '支付密码错误次数过多，请15分钟后再试')).toHaveLength(7)
     expect(await post(app, customer.token, '/order/add', body(PAY_PASSWORD))).toMatchObject({ code: 1 })
@@ -205,11 +217,14 @@ describe('the lifecycle through the routes', () => {
     const fix = { longitude: 104.05, latitude: 30.62 }
     expect((await act(provider, 'leave', order.id, fix)).data).toMatchObject({ state: 2 })
     expect((await get(app, customer.token, `/order/location?id=${order.id}`)).data).toEqual(fix)
+    expect(await get(app, provider.token, `/order/location?id=${order.id}`)).toMatchObject({ code: 1 })
     expect(await act(provider, 'arrive', order.id, { longitude: 103.5, latitude: 30.2 })).toMatchObject({
       code: 1,
       msg: '未到达目标附近',
     })
     expect((await act(provider, 'arrive', order.id, AT_ADDRESS())).data).toMatchObject({ state: 3 })
+    // Once the provider is there, the customer follows them no more.
+    expect(await get(app, customer.token, `/order/location?id=${order.id}`)).toMatchObject({ code: 1 })
     expect(await act(provider, 'start', order.id)).toMatchObject({ code: 1, msg: '你无权进行此操作' })
     const started = (await act(customer, 'start', order.id)).data
     expect(started).toMatchObject({ state: 4, end_time: started.start_time as number + 86_400 })
@@ -223,7 +238,7 @@ describe('the lifecycle through the routes', () => {
     expect(notices(provider.id).map((n) => n.type_id)).toEqual([1, 5, 6])
   })
 
-  it('settles privately: the fee stays, the fare goes to the provider, the rest back to the customer', async () => {
+  it('settles privately as the dialogs say: 12 % of the whole coin stays, the rest back to the customer, nothing to the provider', async () => {
     const order = await place()
     await act(provider, 'accept', order.id)
     await act(provider, 'leave', order.id, AT_ADDRESS())
@@ -235,8 +250,9 @@ describe('the lifecycle through the routes', () => {
     expect((await act(provider, 'rejectConsult', order.id)).data).toMatchObject({ state: 4, consult: 0 })
     await act(customer, 'consult', order.id)
     expect((await act(provider, 'agreeConsult', order.id)).data).toMatchObject({ state: 5, consult: 2 })
-    expect(balanceOf(app, provider.id)).toBe(2_000)
-    expect(balanceOf(app, customer.id)).toBe(100_000 - 12_000 + 8_800)
+    expect(balanceOf(app, provider.id)).toBe(0)
+    expect(balanceOf(app, customer.id)).toBe(100_000 - 12_000 + 10_560)
+    expect(moneyTotals(app).platform).toBe(1_440)
     const t = moneyTotals(app)
     expect(t.balances + t.escrow + t.platform).toBe(100_000)
   })
@@ -318,7 +334,7 @@ describe('the lifecycle through the routes', () => {
 })
 
 describe('/order/list', () => {
-  it('pages the side asked for, filters by kind and state, and counts every state of that side', async () => {
+  it('pages the side asked for, filters by kind and state, and counts every state of that side and the open orders of each kind', async () => {
     const a = await place()
     await place()
     const c = await place(online)
@@ -330,7 +346,8 @@ describe('/order/list', () => {
     expect((placed.data as unknown as { id: number }[]).map((o) => o.id)).toEqual([a.id + 1, a.id])
     expect(placed.data).toMatchObject([{ user: { id: provider.id, nickname: 'provider' } }, {}])
     const zeros = Object.fromEntries(Array.from({ length: 8 }, (_, s) => [`state_${s}`, 0]))
-    expect(placed.count).toEqual({ t1: 1, t2: 2, s1: { ...zeros, state_7: 1 }, s2: { ...zeros, state_0: 1, state_1: 1 } })
+    // The kind badges count orders under way only: the cancelled online order is in its state count, not in t1.
+    expect(placed.count).toEqual({ t1: 0, t2: 2, s1: { ...zeros, state_7: 1 }, s2: { ...zeros, state_0: 1, state_1: 1 } })
     expect((await list(customer.token, 'from=2&type=2&state=1')).data).toMatchObject([{ id: a.id }])
     expect((await list(customer.token, 'from=2&type=2&state=-1&page=2')).data).toEqual([])
     // The customer serves nothing; the provider placed nothing.

@@ -34,7 +34,11 @@ function stable(value: unknown): unknown {
 }
 
 const dataDir = mkdtempSync(join(tmpdir(), 'talvo-replies-'))
-const shared = sharedTestApp({ env: { DATA_DIR: dataDir }, paymentProvider: signedProvider() })
+// A fixed grid key, so that the public distances are the same on every run.
+const shared = sharedTestApp({
+  env: { DATA_DIR: dataDir, POSITION_SECRET: 'replies-test-grid-key-'.padEnd(40, 'x') },
+  paymentProvider: signedProvider(),
+})
 let app: FastifyInstance
 const tokens: Record<string, string> = {}
 const replies: Record<string, unknown> = {}

@@ -186,6 +186,22 @@ describe('POST /user/upload', () => {
     expect(res.json()).toEqual({ code: 1, msg: '请以表单方式上传文件', data: null })
   })
 
+  it.each([
+    ['cut short', (body: Buffer) => body.subarray(0, body.length - 40)],
+    ['without its closing boundary', (body: Buffer) => body.subarray(0, body.lastIndexOf('------talvo'))],
+    ['with broken part headers', (body: Buffer) => Buffer.from(body.toString('latin1').replace('Content-Disposition: form-data; name="file"', 'Content-Disposition'), 'latin1')],
+  ])('answers a multipart body %s as the caller\'s error and stores nothing', async (_case, damage) => {
+    const { token } = signUp(app)
+    const { payload, headers } = multipart([
+      { name: 'type', value: 'image' },
+      { name: 'file', filename: 'a.png', contentType: 'image/png', content: TINY_PNG },
+    ])
+    const res = await app.inject({ method: 'POST', url: '/user/upload', payload: damage(payload), headers: { ...headers, token } })
+    expect(res.statusCode).toBeLessThan(500)
+    expect(res.json().code).not.toBe(0)
+    expect(stored()).toEqual([])
+  })
+
   it('answers -2 without a session and stores nothing', async () => {
     signUp(app)
     expect(await upload(app, 'expired-or-forged', 'image', TINY_PNG)).toMatchObject({ code: -2 })

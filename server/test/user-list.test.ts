@@ -123,14 +123,17 @@ describe('GET /user/list', () => {
   })
 
   it('measures great-circle distance in metres from the position sent, -1 when either is unknown', async () => {
-    const { list, ids } = await setUp(PEOPLE)
+    const { app, list, ids } = await setUp(PEOPLE)
     // Along a meridian the great circle is the arc R·Δφ, whatever the formula used.
     const expected = 6_371_008.8 * ((north(3).latitude - CENTRE.latitude) * Math.PI) / 180
     expect(distanceMetres(CENTRE, north(3))).toBeCloseTo(expected, 3)
     const distances = (rows: { id: number; distance: number }[]) => new Map(rows.map((r) => [r.id, r.distance]))
 
     const near = distances(await list(CENTRE))
-    expect(near.get(ids.Bo!)).toBe(Math.round(expected))
+    // Measured to Bo's public position, within a cell of the exact one.
+    const toBo = Math.round(distanceMetres(CENTRE, app.privacy.publicPosition(ids.Bo!, north(3))))
+    expect(near.get(ids.Bo!)).toBe(toBo)
+    expect(Math.abs(toBo - expected)).toBeLessThan(72)
     expect(near.get(ids.Di!)).toBe(-1)
     // 0, 0 is what the client sends before its first fix; an anonymous viewer then has no position at all.
     for (const query of [{}, { longitude: 0, latitude: 0 }, { longitude: 104 }] as Query[]) {
@@ -145,7 +148,25 @@ describe('GET /user/list', () => {
     const { user, token } = signUp(app, 'viewer')
     createLocationsRepository(app.db, app.clock).save(user.id, CENTRE)
     const rows = await list({ longitude: 0, latitude: 0 }, token)
-    expect(rows.find((r) => r.id === ids.Ann)!.distance).toBe(Math.round(distanceMetres(CENTRE, north(1))))
+    expect(rows.find((r) => r.id === ids.Ann)!.distance).toBe(
+      Math.round(distanceMetres(CENTRE, app.privacy.publicPosition(ids.Ann!, north(1)))),
+    )
+  })
+
+  it('filters on the public position at its boundary: a provider just inside is listed, just outside is not', async () => {
+    const { app, names, ids } = await setUp(PEOPLE)
+    const toBo = Math.round(distanceMetres(CENTRE, app.privacy.publicPosition(ids.Bo!, north(3))))
+    expect(await names({ ...CENTRE, distance: toBo })).toEqual(['Ann', 'Bo'])
+    expect(await names({ ...CENTRE, distance: toBo - 1 })).toEqual(['Ann'])
+  })
+
+  it('cannot be bisected below a cell: limits that split the exact position but not the public one answer alike', async () => {
+    const { app, list, ids } = await setUp(PEOPLE)
+    const exact = Math.round(distanceMetres(CENTRE, north(3)))
+    const toBo = Math.round(distanceMetres(CENTRE, app.privacy.publicPosition(ids.Bo!, north(3))))
+    const listed = async (distance: number) => (await list({ ...CENTRE, distance })).some((row) => row.id === ids.Bo)
+    // Around the exact distance the answer follows the public one only.
+    for (const limit of [exact - 1, exact, exact + 1]) expect(await listed(limit)).toBe(limit >= toBo)
   })
 
   it('takes % and _ in a keyword literally', async () => {

@@ -100,7 +100,7 @@ describe('POST /user/sendMobileCode', () => {
     await start({ CODE_SECRET: 'k'.repeat(40) })
     await sendCode()
     expect((await login(lastCode(app, MOBILE))).code).toBe(0)
-    expect(app.db.prepare('SELECT count(*) AS n FROM server_state').get()).toEqual({ n: 0 })
+    expect(app.db.prepare("SELECT count(*) AS n FROM server_state WHERE name = 'code_secret'").get()).toEqual({ n: 0 })
   })
 })
 
@@ -270,13 +270,16 @@ describe('POST /user/logout', () => {
     expect((await info(phone.token)).code).toBe(-2)
     expect((await info(tablet.token)).code).toBe(0)
     expect((await info(other.token)).code).toBe(0)
-    // A logged-out token cannot log out again.
-    expect((await post('/user/logout', {}, phone.token)).json().code).toBe(-2)
+    // Logging out again, or with no token at all, is no failure: the client must not drop its stored uid.
+    expect((await post('/user/logout', {}, phone.token)).json().code).toBe(0)
+    expect((await post('/user/logout', {})).json().code).toBe(0)
   })
 
-  it('answers -2 without a token', async () => {
+  it('ends the session named in the body when the header has none', async () => {
     await start()
-    expect((await post('/user/logout', {})).json()).toMatchObject({ code: -2 })
+    const phone = await loginByCode(app, MOBILE)
+    expect((await post('/user/logout', { token: phone.token })).json()).toEqual({ code: 0, msg: 'ok', data: null })
+    expect((await info(phone.token)).code).toBe(-2)
   })
 })
 

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { distanceMetres } from '../src/lib/geo.js'
 import { formatDateTime } from '../src/lib/time.js'
 import { createLocationsRepository } from '../src/repositories/locations.js'
 import { createUsersRepository } from '../src/repositories/users.js'
@@ -151,13 +152,45 @@ describe('GET /user/detail', () => {
   })
 
   describe('distance', () => {
-    it('is the great-circle distance in metres from the position sent to the user’s last one', async () => {
+    const working = (id: number) => app.db.prepare('UPDATE users SET work = 1 WHERE id = ?').run(id)
+    const publicMetres = (id: number, from: { longitude: number; latitude: number }, at: { longitude: number; latitude: number }) =>
+      Math.round(distanceMetres(from, app.privacy.publicPosition(id, at)))
+
+    it('is measured to the user’s position snapped to their own grid of about 100 m, the same on every request', async () => {
+      const { user } = signUp(app)
+      working(user.id)
+      place(user.id, 104.0657, 30.6598, '成都市')
+      const at = { longitude: 104.0657, latitude: 30.6598 }
+      const snapped = app.privacy.publicPosition(user.id, at)
+      // Within half a cell's diagonal, and not the exact point.
+      expect(distanceMetres(at, snapped)).toBeLessThan(72)
+      expect(snapped).not.toEqual(at)
+      for (const from of [at, { longitude: 104.07, latitude: 30.66 }, { longitude: 104.1, latitude: 30.6 }]) {
+        const query = `longitude=${from.longitude}&latitude=${from.latitude}`
+        const answers = [await get(`/user/detail?id=${user.id}&${query}`), await get(`/user/detail?id=${user.id}&${query}`)]
+        for (const { data } of answers) expect(data.distance).toBe(publicMetres(user.id, from, at))
+      }
+      expect((await get(`/user/detail?id=${user.id}&longitude=104.0657&latitude=30.6598`)).data.address).toBe('成都市')
+    })
+
+    it('does not change when the user moves within a cell, so repeated probes never place them closer', async () => {
+      const { user } = signUp(app)
+      working(user.id)
+      const snapped = app.privacy.publicPosition(user.id, { longitude: 104.0657, latitude: 30.6598 })
+      // Points a few metres from the cell's centre fall in the same cell.
+      const near = [-20, 0, 20].map((m) => ({ longitude: snapped.longitude, latitude: snapped.latitude + m / 111_320 }))
+      const answers = new Set<number>()
+      for (const at of near) {
+        place(user.id, at.longitude, at.latitude)
+        answers.add((await get(`/user/detail?id=${user.id}&longitude=104.2&latitude=30.7`)).data.distance)
+      }
+      expect(answers.size).toBe(1)
+    })
+
+    it('is -1 with no address for a user who does not take orders', async () => {
       const { user } = signUp(app)
       place(user.id, 2, 0, '某市')
-      const { data } = await get(`/user/detail?id=${user.id}&longitude=1&latitude=0`)
-      // One degree of the equator on the mean Earth radius.
-      expect(data.distance).toBe(111_195)
-      expect(data.address).toBe('某市')
+      expect((await get(`/user/detail?id=${user.id}&longitude=1&latitude=0`)).data).toMatchObject({ distance: -1, address: '' })
     })
 
     it.each([
@@ -167,6 +200,7 @@ describe('GET /user/detail', () => {
       ['only one coordinate is sent', true, 'longitude=120.1'],
     ])('is negative when %s', async (_case, placed, query) => {
       const { user } = signUp(app)
+      working(user.id)
       if (placed) place(user.id, 120.15, 30.28)
       expect((await get(`/user/detail?id=${user.id}&${query}`)).data.distance).toBeLessThan(0)
     })
@@ -174,9 +208,12 @@ describe('GET /user/detail', () => {
     it("falls back to the viewer's own last position when none is sent", async () => {
       const provider = signUp(app)
       const customer = signUp(app)
+      working(provider.user.id)
       place(provider.user.id, 2, 0)
       place(customer.user.id, 1, 0)
-      expect((await get(`/user/detail?id=${provider.user.id}`, customer.token)).data.distance).toBe(111_195)
+      expect((await get(`/user/detail?id=${provider.user.id}`, customer.token)).data.distance).toBe(
+        publicMetres(provider.user.id, { longitude: 1, latitude: 0 }, { longitude: 2, latitude: 0 }),
+      )
     })
   })
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
+import { PAY_CHECKS_QUEUED_PER_USER } from '../src/domain/pay-attempts.js'
 import { HOLD_MS } from '../src/domain/wallet/hold.js'
 import { createTestApp } from './helpers.js'
 import { balanceOf, get, party, post, type Party } from './order-fixtures.js'
@@ -103,10 +104,16 @@ describe('/withdrawal/transfer', () => {
     expect(balanceOf(app, alice.id)).toBe(10_000)
   })
 
-  it('lets fifty racing withdrawals take no more than the valid amount together', async () => {
+  it('lets fifty withdrawals racing in bursts take no more than the valid amount together', async () => {
     const { app } = await setUp()
     const alice = party(app, 'alice', 10_000)
-    const replies = await Promise.all(Array.from({ length: 50 }, () => withdraw(app, alice, '7')))
+    // In bursts as large as one user may have waiting for the pay-password check; a larger one is refused before
+    // the check (see pay-checks.test.ts).
+    const replies = []
+    const burst = PAY_CHECKS_QUEUED_PER_USER + 1
+    for (let sent = 0; sent < 50; sent += burst) {
+      replies.push(...(await Promise.all(Array.from({ length: Math.min(burst, 50 - sent) }, () => withdraw(app, alice, '7')))))
+    }
     expect(replies.filter((r) => r.code === 0)).toHaveLength(14)
     expect(replies.filter((r) => r.code !== 0).every((r) => r.msg.startsWith('当前最多可提现'))).toBe(true)
     expect(balanceOf(app, alice.id)).toBe(200)

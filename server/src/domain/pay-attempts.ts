@@ -1,10 +1,16 @@
 import type { Clock } from '../clock.js'
 import type { Db } from '../db/open.js'
+import { ApiError } from '../http/envelope.js'
+import { GateTimeout } from '../lib/gate.js'
+import { HTTP_TEXTS } from '../texts/http.js'
 import { verifyPayPassword } from './pay-password.js'
 
 /** Wrong tries allowed in a row before paying is locked, and for how long. */
 export const PAY_PASSWORD_TRIES = 5
 export const PAY_PASSWORD_LOCK_MS = 15 * 60_000
+
+/** Checks of one user that may wait behind the one running; more are refused at once. */
+export const PAY_CHECKS_QUEUED_PER_USER = 3
 
 export type PayCheck = 'ok' | 'wrong' | 'locked'
 
@@ -26,11 +32,20 @@ export function createPayAttempts(db: Db, clock: Clock): PayAttempts {
   const reset = db.prepare<[number]>('UPDATE users SET pay_password_failures = 0 WHERE id = ?')
   // One check at a time per user: guesses sent all at once would otherwise all pass the lock before any failed.
   const queues = new Map<number, Promise<unknown>>()
+  const pending = new Map<number, number>()
 
   async function checkNow(uid: number, stored: string | null, password: string): Promise<PayCheck> {
     const row = state.get(uid)
     if (!row || row.pay_password_locked_until > clock.now()) return 'locked'
-    if (!(await verifyPayPassword(password, stored))) {
+    let matches: boolean
+    try {
+      matches = await verifyPayPassword(password, stored)
+    } catch (error) {
+      // The server is busy with other checks: nothing was judged, so no try is counted.
+      if (error instanceof GateTimeout) throw new ApiError(HTTP_TEXTS.busy)
+      throw error
+    }
+    if (!matches) {
       failed.run({ id: uid, until: clock.now() + PAY_PASSWORD_LOCK_MS, tries: PAY_PASSWORD_TRIES })
       return 'wrong'
     }
@@ -40,12 +55,18 @@ export function createPayAttempts(db: Db, clock: Clock): PayAttempts {
 
   return {
     check(uid, stored, password) {
+      const count = pending.get(uid) ?? 0
+      if (count > PAY_CHECKS_QUEUED_PER_USER) return Promise.reject(new ApiError(HTTP_TEXTS.tooFrequent))
+      pending.set(uid, count + 1)
       const previous = queues.get(uid) ?? Promise.resolve()
       const mine = previous.then(() => checkNow(uid, stored, password))
       const settled = mine.catch(() => undefined)
       queues.set(uid, settled)
       void settled.then(() => {
         if (queues.get(uid) === settled) queues.delete(uid)
+        const left = (pending.get(uid) ?? 1) - 1
+        if (left === 0) pending.delete(uid)
+        else pending.set(uid, left)
       })
       return mine
     },

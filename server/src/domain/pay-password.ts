@@ -1,4 +1,5 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import { createGate } from '../lib/gate.js'
 
 // Pay passwords are short, so the stored form must be slow and memory-hard to guess against offline:
 // scrypt with N = 2^17, r = 8, p = 1 (128 MiB per guess). The parameters travel in the stored text, so they can
@@ -12,10 +13,19 @@ const PREFIX = 'scrypt'
 const MAX_BLOCK_MEMORY = 128 * COST.N * COST.r
 const MAX_P = 16
 
+// Each derivation holds 128 MiB and a thread of the pool that also reads files, so only a few run at once in the
+// whole process; the others wait their turn for a bounded time (see PAY_CHECKS_AT_ONCE).
+export const DEFAULT_DERIVATIONS_AT_ONCE = 2
+const MAX_WAIT_MS = 10_000
+export const derivations = createGate(DEFAULT_DERIVATIONS_AT_ONCE, MAX_WAIT_MS)
+
 function derive(password: string, salt: Buffer, cost: { N: number; r: number; p: number }): Promise<Buffer> {
   const options: ScryptOptions = { ...cost, maxmem: 2 * MAX_BLOCK_MEMORY }
-  return new Promise((resolve, reject) =>
-    scrypt(password.normalize('NFC'), salt, KEY_BYTES, options, (error, key) => (error ? reject(error) : resolve(key))),
+  return derivations.run(
+    () =>
+      new Promise((resolve, reject) =>
+        scrypt(password.normalize('NFC'), salt, KEY_BYTES, options, (error, key) => (error ? reject(error) : resolve(key))),
+      ),
   )
 }
 

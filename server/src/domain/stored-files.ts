@@ -19,6 +19,14 @@ export const STORED_NAME = new RegExp(`^[A-Za-z0-9_-]{22}\\.(${STORED_EXTENSIONS
 
 export const sizeRefusal = (kind: FileKind) => FILE_TEXTS.refusals[kind].size
 
+/** What one user may store in any 24 hours, whatever area the uploads are for. */
+export interface UploadQuota {
+  files: number
+  bytes: number
+}
+
+const DAY_MS = 86_400_000
+
 export interface StoredFiles {
   /**
    * Keeps the content when it is of the kind it claims to be, judged by its bytes alone; returns the path
@@ -31,21 +39,35 @@ export interface StoredFiles {
   locate(name: string): string
 }
 
-export function createStoredFiles(db: Db, clock: Clock, filesDir: string): StoredFiles {
+export function createStoredFiles(db: Db, clock: Clock, filesDir: string, quota?: UploadQuota): StoredFiles {
   const files = createFilesRepository(db, clock)
+
+  function checkQuota(uid: number, size: number): void {
+    if (!quota) return
+    const used = files.usageSince(uid, clock.now() - DAY_MS)
+    if (used.count + 1 > quota.files) throw new ApiError(FILE_TEXTS.quotaCount)
+    if (used.bytes + size > quota.bytes) throw new ApiError(FILE_TEXTS.quotaBytes)
+  }
+
+  const addWithinQuota = db.transaction((name: string, uid: number, kind: FileKind, contentType: string, size: number) => {
+    checkQuota(uid, size)
+    files.add({ name, uid, kind, content_type: contentType, size })
+  })
 
   return {
     async store(uid, kind, content) {
       if (content.length > SIZE_LIMITS[kind]) throw new ApiError(FILE_TEXTS.refusals[kind].size)
       const type = detectors[kind](content)
       if (!type) throw new ApiError(FILE_TEXTS.refusals[kind].type)
+      // Checked again when the row is added, so that uploads sent at once cannot all pass the check together.
+      checkQuota(uid, content.length)
       const name = `${randomBytes(NAME_BYTES).toString('base64url')}.${type.ext}`
       const path = join(filesDir, name)
       await mkdir(filesDir, { recursive: true })
       // 'wx' never overwrites: a clash of random names fails instead of replacing someone's file.
       await writeFile(path, content, { flag: 'wx', mode: 0o644 })
       try {
-        files.add({ name, uid, kind, content_type: type.contentType, size: content.length })
+        addWithinQuota(name, uid, kind, type.contentType, content.length)
       } catch (error) {
         await rm(path, { force: true })
         throw error

@@ -29,6 +29,8 @@ export class ApiError extends Error {
   constructor(
     message: string,
     readonly code: number = CODE_FAIL,
+    /** The HTTP status of the refusal: 200 for the rules of the service, which the client reads from `code`. */
+    readonly statusCode: number = 200,
   ) {
     super(message)
     this.name = 'ApiError'

@@ -24,7 +24,7 @@ export function frameworkErrorHandler(_error: FastifyError, _request: FastifyReq
  */
 export function installErrorHandlers(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof ApiError) return reply.code(200).send(fail(error.message, error.code))
+    if (error instanceof ApiError) return reply.code(error.statusCode).send(fail(error.message, error.code))
     if (error.validation) return reply.code(200).send(fail(validationMessage(error.validation)))
     const known = error.code === undefined ? undefined : REQUEST_ERRORS[error.code]
     if (known) return reply.code(known[0]).send(fail(known[1]))

@@ -1,8 +1,26 @@
-import type { FastifyServerOptions } from 'fastify'
-import type { LogLevel } from '../config.js'
+import type { FastifyInstance, FastifyRequest, FastifyServerOptions } from 'fastify'
+import pretty from 'pino-pretty'
+import type { LogFormat, LogLevel } from '../config.js'
 
 /** Request fields that carry secrets: tokens, passwords, pay passwords and one-time codes. */
 const SECRET_FIELDS = ['token', 'password', 'old_password', 'pay_password', 'code', 'certify_id', 'id_card']
+
+/**
+ * Query parameters never written to a log: secrets, and what says where a person is or who they are
+ * (positions, identity, phone numbers, addresses).
+ */
+const PRIVATE_QUERY_PARAMS = new Set([
+  ...SECRET_FIELDS,
+  'real_name',
+  'longitude',
+  'latitude',
+  'lon',
+  'lat',
+  'mobile',
+  'phone',
+  'address',
+])
+const REDACTED = '[redacted]'
 
 // Bodies are never logged by the server; these paths still censor them if a log line ever carries
 // a request's headers, body or query.
@@ -13,15 +31,66 @@ const REDACT_PATHS = [
   'headers.token',
   'headers.authorization',
   'headers.cookie',
-  ...SECRET_FIELDS.flatMap((field) => [`body.${field}`, `req.body.${field}`, `query.${field}`, `req.query.${field}`]),
+  ...[...PRIVATE_QUERY_PARAMS].flatMap((field) => [
+    `body.${field}`,
+    `req.body.${field}`,
+    `query.${field}`,
+    `req.query.${field}`,
+  ]),
 ]
+
+/** The request's address with the values of private query parameters replaced, as it may be logged. */
+export function redactUrl(url: string): string {
+  const mark = url.indexOf('?')
+  if (mark < 0) return url
+  const pairs = url
+    .slice(mark + 1)
+    .split('&')
+    .map((pair) => {
+      const eq = pair.indexOf('=')
+      const rawName = eq < 0 ? pair : pair.slice(0, eq)
+      let name: string
+      try {
+        name = decodeURIComponent(rawName.replace(/\+/g, ' '))
+      } catch {
+        // An undecodable name is kept as it came; its value is hidden all the same.
+        return `${rawName}=${REDACTED}`
+      }
+      return PRIVATE_QUERY_PARAMS.has(name.trim().toLowerCase()) && eq >= 0 ? `${rawName}=${REDACTED}` : pair
+    })
+  return `${url.slice(0, mark)}?${pairs.join('&')}`
+}
 
 export type LoggerOption = FastifyServerOptions['logger']
 
-export function loggerOptions(level: LogLevel, stream?: NodeJS.WritableStream): LoggerOption {
+const serializers = {
+  req: (request: FastifyRequest) => ({
+    method: request.method,
+    url: redactUrl(request.url),
+    remoteAddress: request.ip,
+  }),
+}
+
+export function loggerOptions(level: LogLevel, stream?: NodeJS.WritableStream, format: LogFormat = 'json'): LoggerOption {
+  const destination =
+    stream ??
+    (format === 'short'
+      ? pretty({ colorize: process.stdout.isTTY, singleLine: true, translateTime: 'SYS:HH:MM:ss', ignore: 'pid,hostname,reqId' })
+      : undefined)
   return {
     level,
-    redact: { paths: REDACT_PATHS, censor: '[redacted]' },
-    ...(stream ? { stream } : {}),
+    redact: { paths: REDACT_PATHS, censor: REDACTED },
+    serializers,
+    ...(destination ? { stream: destination } : {}),
   }
+}
+
+/**
+ * The short format: Fastify's two objects per request give way to one line once it is answered,
+ * "POST /user/login 200 12 ms", with the same redaction.
+ */
+export function installShortRequestLog(app: FastifyInstance): void {
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(`${request.method} ${redactUrl(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)} ms`)
+  })
 }

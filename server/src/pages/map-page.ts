@@ -21,7 +21,8 @@ export const jsonForScript = (value: unknown) =>
 
 export const MAP_PAGE_CSP = (nonce: string) =>
   `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'nonce-${nonce}'; img-src data:; ` +
-  "base-uri 'none'; form-action 'none'"
+  // Framed by the app's own page only.
+  "base-uri 'none'; form-action 'none'; frame-ancestors 'self'"
 
 const formatPosition = (p: Coordinates) => `${p.longitude.toFixed(5)}, ${p.latitude.toFixed(5)}`
 

@@ -13,6 +13,8 @@ declare module 'fastify' {
 export const ordersPlugin = globalPlugin('talvo-orders', async (app) => {
   const service = createOrderService(app)
   const scheduler = createOrderScheduler(service, app.clock, (err) => app.log.error({ err }, 'order tick failed'))
+  // An order keeps the offer as it was, pictures included, after the provider changes it.
+  app.fileReferences.add('order snapshots', 'SELECT snapshot FROM orders')
   app.decorate('orders', service)
   app.decorate('orderScheduler', scheduler)
   app.addHook('onClose', async () => scheduler.stop())

@@ -11,6 +11,7 @@ declare module 'fastify' {
 
 const OPEN = 1
 const GOING_AWAY = 1001
+const SWEEP_INTERVAL_MS = 20_000
 
 export const realtimePlugin = globalPlugin('talvo-realtime', async (app) => {
   await app.register(websocket, {
@@ -28,5 +29,12 @@ export const realtimePlugin = globalPlugin('talvo-realtime', async (app) => {
       done()
     },
   })
-  app.decorate('hub', createHub(app.log))
+  const hub = createHub(app.log, { clock: app.clock, isSessionLive: (digest) => app.sessions.isLiveDigest(digest) })
+  app.decorate('hub', hub)
+
+  // Pings every connection a few times within the silence allowed, so that a live client (whose socket answers
+  // pings by itself) never counts as silent and a vanished one is ended within about a minute.
+  const sweeper = setInterval(() => hub.sweep(), SWEEP_INTERVAL_MS)
+  sweeper.unref()
+  app.addHook('onClose', async () => clearInterval(sweeper))
 })

@@ -1,4 +1,5 @@
 import type { SocketMessage, SocketMessageType } from '@talvo/contract'
+import { hasNonFiniteNumber } from '../lib/finite.js'
 
 /** The largest frame a client may send; ws closes a connection that sends more with 1009. */
 export const MAX_FRAME_BYTES = 64 * 1024
@@ -21,6 +22,8 @@ export function parseFrame(text: string): IncomingFrame | undefined {
     return undefined
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined
+  // `1e309` reads as Infinity; no frame carries a number that is not finite.
+  if (hasNonFiniteNumber(value)) return undefined
   const frame = value as Partial<IncomingFrame>
   return typeof frame.type === 'string' ? { ...frame, type: frame.type } : undefined
 }

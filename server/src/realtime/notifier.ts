@@ -4,7 +4,7 @@ import type { Db } from '../db/open.js'
 import { createRemindCounter } from '../domain/remind.js'
 import { createNotificationsRepository } from '../repositories/notifications.js'
 import { SERVER_ID } from './frames.js'
-import type { Hub } from './hub.js'
+import type { Connection, Hub } from './hub.js'
 
 export interface NotificationInput {
   type: number
@@ -31,8 +31,11 @@ export interface StagedNotification {
 }
 
 export interface Notifier {
-  /** Stores a notification for the user and pushes it at once to every live connection of that user. */
-  notify(uid: number, notification: NotificationInput): Notified
+  /**
+   * Stores a notification for the user and pushes it at once to every live connection of that user, or to those
+   * of them `only` keeps.
+   */
+  notify(uid: number, notification: NotificationInput, only?: (conn: Connection) => boolean): Notified
   /**
    * Stores a notification without pushing it, for use inside a transaction: the caller pushes after the commit,
    * so nobody hears of a change that was rolled back.
@@ -44,7 +47,7 @@ export function createNotifier({ db, clock, hub }: { db: Db; clock: Clock; hub: 
   const notifications = createNotificationsRepository(db, clock)
   const remind = createRemindCounter(notifications)
 
-  function pushRecord(uid: number, record: NotifyRecord): number {
+  function pushRecord(uid: number, record: NotifyRecord, only?: (conn: Connection) => boolean): number {
     const push: SocketMessage<NotifyPushData> = {
       type: 'notify',
       from: SERVER_ID,
@@ -61,13 +64,13 @@ export function createNotifier({ db, clock, hub }: { db: Db; clock: Clock; hub: 
         remind: remind(uid),
       },
     }
-    return hub.pushToUser(uid, push)
+    return hub.pushToUser(uid, push, only)
   }
 
   return {
-    notify(uid, notification) {
+    notify(uid, notification, only) {
       const record = notifications.create({ uid, ...notification })
-      return { record, delivered: pushRecord(uid, record) }
+      return { record, delivered: pushRecord(uid, record, only) }
     },
     stage(uid, notification) {
       const record = notifications.create({ uid, ...notification })

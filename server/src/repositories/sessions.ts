@@ -17,6 +17,8 @@ export interface SessionsRepository {
   create(uid: number): string
   /** The user of a live session: known, not revoked, not expired. */
   findUser(token: string): UserRow | undefined
+  /** Whether the session of that token digest is live: known, not revoked, not expired. */
+  isLiveDigest(digest: string): boolean
   /** Ends one session; true when it was live. */
   revoke(token: string): boolean
   /** Ends every session of the user (account destruction, forced logout); returns how many. */
@@ -36,6 +38,9 @@ export function createSessionsRepository(
     `SELECT users.* FROM sessions JOIN users ON users.id = sessions.uid
      WHERE sessions.token_hash = ? AND sessions.revoked = 0 AND sessions.expires_at > ?`,
   )
+  const liveDigest = db.prepare<[string, number], { uid: number }>(
+    'SELECT uid FROM sessions WHERE token_hash = ? AND revoked = 0 AND expires_at > ?',
+  )
   const revokeOne = db.prepare<[string]>('UPDATE sessions SET revoked = 1 WHERE token_hash = ? AND revoked = 0')
   const revokeUser = db.prepare<[number]>('UPDATE sessions SET revoked = 1 WHERE uid = ? AND revoked = 0')
 
@@ -49,6 +54,9 @@ export function createSessionsRepository(
     findUser(token) {
       if (token === '') return undefined
       return live.get(hashToken(token), clock.now())
+    },
+    isLiveDigest(digest) {
+      return digest !== '' && liveDigest.get(digest, clock.now()) !== undefined
     },
     revoke(token) {
       if (token === '') return false

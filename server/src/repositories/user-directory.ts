@@ -1,5 +1,5 @@
 import type { Db } from '../db/open.js'
-import { distanceMetres, type Coordinates } from '../lib/geo.js'
+import type { Coordinates } from '../lib/geo.js'
 
 /** Order codes: the feed sends 3 and 4 for stars, the directory 5 and 6; -1 and 0 are the default. */
 export const ORDER_CODES = [-1, 0, 1, 2, 3, 4, 5, 6] as const
@@ -81,18 +81,27 @@ const ORDER_BY: Record<OrderCode, string> = {
   6: 'star DESC,',
 }
 
-export function createUserDirectory(db: Db, isOnline: (uid: number) => boolean): UserDirectory {
-  // Live presence and great-circle distance come from the process, so SQL calls back into it for both; that
-  // keeps filtering, ordering and paging in one statement.
+/** Distance in metres from the viewer to a user's last position as others may know it; negative when unknown. */
+export type PublicDistance = (from: Coordinates, uid: number, at: Coordinates) => number
+
+export function createUserDirectory(
+  db: Db,
+  isOnline: (uid: number) => boolean,
+  publicDistance: PublicDistance,
+): UserDirectory {
+  // Live presence and distance come from the process, so SQL calls back into it for both; that keeps filtering,
+  // ordering and paging in one statement. The distance is the public one (see domain/privacy.ts): an exact one
+  // here could be bisected with the distance filter.
   db.function('talvo_online', { deterministic: false }, (uid) => (isOnline(Number(uid)) ? 1 : 0))
-  db.function('talvo_distance', { deterministic: true }, (lon1, lat1, lon2, lat2) =>
-    lon2 === null || lat2 === null || (lon2 === 0 && lat2 === 0)
-      ? null
-      : distanceMetres(
-          { longitude: Number(lon1), latitude: Number(lat1) },
-          { longitude: Number(lon2), latitude: Number(lat2) },
-        ),
-  )
+  db.function('talvo_distance', { deterministic: true }, (uid, lon1, lat1, lon2, lat2) => {
+    if (lon2 === null || lat2 === null) return null
+    const metres = publicDistance(
+      { longitude: Number(lon1), latitude: Number(lat1) },
+      Number(uid),
+      { longitude: Number(lon2), latitude: Number(lat2) },
+    )
+    return metres < 0 ? null : metres
+  })
 
   const statements = new Map<OrderCode, ReturnType<typeof prepareList>>()
   function prepareList(order: OrderCode) {
@@ -106,7 +115,7 @@ export function createUserDirectory(db: Db, isOnline: (uid: number) => boolean):
          SELECT u.id, u.nickname, u.avatar, u.sex, u.cover, u.cover_width, u.cover_height,
                 round(coalesce((SELECT avg(o.star) FROM offers o WHERE o.uid = u.id), 0), 1) AS star,
                 (SELECT min(o.price_fen) FROM offers o WHERE o.uid = u.id AND (@sid IS NULL OR o.sid = @sid)) AS price,
-                CASE WHEN @known THEN talvo_distance(@lon, @lat, l.longitude, l.latitude) END AS distance,
+                CASE WHEN @known THEN talvo_distance(u.id, @lon, @lat, l.longitude, l.latitude) END AS distance,
                 talvo_online(u.id) AS is_online
            FROM users u
            LEFT JOIN user_locations l ON l.uid = u.id

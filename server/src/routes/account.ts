@@ -1,7 +1,6 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Empty, reply } from '@talvo/contract'
 import { createAccount, requireSixDigits } from '../domain/account.js'
-import { endEverySession } from '../domain/end-sessions.js'
 import { createMobileCodes } from '../domain/mobile-codes.js'
 import { createSmsSender } from '../domain/sms-sender.js'
 import { ApiError, ok } from '../http/envelope.js'
@@ -46,7 +45,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/user/destroy', { onRequest: requireUser, schema: { body: DestroyBody, response: reply(Empty) } }, async (request) => {
     const user = currentUser(request)
     account.destroy(user, request.body.code.trim())
-    endEverySession(app, user.id)
+    app.sessionEnder.endUserSessions(user.id)
     return ok(null)
   })
 }

@@ -1,6 +1,8 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { seedDemoData } from '../db/demo-seed.js'
 import { fail, ok } from '../http/envelope.js'
+import { isLoopbackAddress } from '../lib/address.js'
+import { HTTP_TEXTS } from '../texts/http.js'
 import { createNotifier } from '../realtime/notifier.js'
 import { createSmsOutboxRepository } from '../repositories/sms-outbox.js'
 import { createUsersRepository } from '../repositories/users.js'
@@ -23,8 +25,15 @@ const OutboxQuery = Type.Object({
   mobile: Type.String({ pattern: '^1[0-9]{10}$' }),
 })
 
-/** Development-only routes for the browser tests; registered only with DEV_TOOLS=1. */
+/**
+ * Development-only routes for the browser tests; registered only with DEV_TOOLS=1, and answering this machine
+ * only: to any other address they do not exist, since `/dev/session` logs in as anyone.
+ */
 export const devRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isLoopbackAddress(request.ip)) return reply.code(404).send(fail(HTTP_TEXTS.noRoute))
+    return undefined
+  })
   const users = createUsersRepository(app.db, app.clock)
   const notifier = createNotifier(app)
   const outbox = createSmsOutboxRepository(app.db, app.clock)

@@ -1,7 +1,7 @@
 import { createReadStream } from 'node:fs'
 import { stat } from 'node:fs/promises'
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { createStoredFiles, FILES_PATH, STORED_NAME } from '../domain/stored-files.js'
+import { FILES_PATH, STORED_NAME } from '../domain/stored-files.js'
 import { fail } from '../http/envelope.js'
 import { FILE_TEXTS } from '../texts/files.js'
 
@@ -9,7 +9,7 @@ const FileParams = Type.Object({ name: Type.String({ maxLength: 64 }) })
 
 /** Uploaded files, by the names the server gave them; their content never changes, so they may be cached for good. */
 export const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const files = createStoredFiles(app.db, app.clock, app.config.filesDir)
+  const files = app.storedFiles
 
   app.get(`${FILES_PATH}:name`, { schema: { params: FileParams } }, async (request, reply) => {
     const { name } = request.params
@@ -23,6 +23,8 @@ export const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
       .header('content-length', size)
       .header('x-content-type-options', 'nosniff')
       .header('content-security-policy', "default-src 'none'; sandbox")
+      // Pictures and voices may be shown by pages of other origins (a client built for another API address).
+      .header('cross-origin-resource-policy', 'cross-origin')
       .header('cache-control', 'public, max-age=31536000, immutable')
       .send(createReadStream(files.locate(name)))
   })

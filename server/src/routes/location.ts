@@ -1,6 +1,7 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { SocketMessage } from '@talvo/contract'
 import { createLocationsRepository } from '../repositories/locations.js'
+import { createOrderTrackingRepository } from '../repositories/order-tracking.js'
 
 const LocationData = Type.Object({
   longitude: Type.Number({ minimum: -180, maximum: 180 }),
@@ -25,15 +26,18 @@ function receiverOf(to: unknown): number | undefined {
 
 export const locationRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const locations = createLocationsRepository(app.db, app.clock)
+  const tracking = createOrderTrackingRepository(app.db)
 
-  // The sender is the greeted user of the connection, whatever the frame's `from` says; a connection no greeting
-  // has bound reports nobody's position.
+  // The sender is the greeted user of the connection, whatever the frame's `from` says; a connection without a live
+  // session reports nobody's position (the hub does not even call this).
   app.hub.on('location', LocationData, (conn, data, { to }) => {
     if (conn.uid === 0) return
     const receiver = receiverOf(to)
     if (receiver === undefined) return
     locations.save(conn.uid, data)
-    if (receiver === 0) return
+    // A live position goes only from a provider to the customer they are on the way to; anything else is stored
+    // as the sender's own position and relayed to nobody.
+    if (receiver === 0 || !tracking.isOnTheWay(conn.uid, receiver)) return
     const relay: SocketMessage<RelayedPosition> = {
       type: 'location',
       from: String(conn.uid),

@@ -44,6 +44,7 @@ export const placeRoutes: FastifyPluginAsyncTypebox = async (app) => {
       .header('content-security-policy', MAP_PAGE_CSP(nonce))
       .header('x-content-type-options', 'nosniff')
       .header('referrer-policy', 'no-referrer')
+      .header('x-frame-options', 'SAMEORIGIN')
       // The nonce is new on every answer, so no copy may be replayed.
       .header('cache-control', 'no-store')
       .send(html)

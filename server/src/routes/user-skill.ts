@@ -53,6 +53,7 @@ function detailRecord(row: UserSkillViewRow) {
 
 export const userSkillRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const views = createUserSkillViewsRepository(app.db)
+  app.fileReferences.add('skill pictures, certificates and voices', 'SELECT pic, certify_pic, voice FROM user_skills')
 
   // Customers see approved skills only; the owner sees their own in any review state. Anything else is answered
   // as unknown, so that unapproved offers cannot be probed.

@@ -4,10 +4,11 @@ import { Empty, reply, Session, Uploaded, UserDetail, UserOwn, UserRow } from '@
 import type { FastifyRequest } from 'fastify'
 import { createMobileCodes } from '../domain/mobile-codes.js'
 import { createSmsSender } from '../domain/sms-sender.js'
-import { createStoredFiles, LARGEST_FILE, sizeRefusal } from '../domain/stored-files.js'
+import { LARGEST_FILE, sizeRefusal } from '../domain/stored-files.js'
 import { detailRecord, EXPANSIONS, ownRecord, type Expansion } from '../domain/user-record.js'
 import { ApiError, fail, ok } from '../http/envelope.js'
-import { distanceMetres, isKnownPosition, type Coordinates } from '../lib/geo.js'
+import { uncleanField } from '../lib/free-text.js'
+import { isKnownPosition, type Coordinates } from '../lib/geo.js'
 import { currentUser, requireUser, tokenOf, viewerOf } from '../plugins/auth.js'
 import type { FileKind } from '../repositories/files.js'
 import { walletFigures } from '../domain/wallet/hold.js'
@@ -16,6 +17,7 @@ import { createLocationsRepository } from '../repositories/locations.js'
 import { createWalletRepository } from '../repositories/wallet.js'
 import { createUserDirectory, ORDER_CODES, type OrderCode } from '../repositories/user-directory.js'
 import { createUsersRepository, type ProfilePatch } from '../repositories/users.js'
+import { HTTP_TEXTS } from '../texts/http.js'
 import { USER_TEXTS } from '../texts/users.js'
 
 // Lengths are generous bounds only; the rules with their own texts are checked in the handlers.
@@ -82,15 +84,25 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const codes = createMobileCodes(app.db, app.clock, createSmsSender(app.db, app.clock), {
     secret: app.config.codeSecret,
   })
-  const files = createStoredFiles(app.db, app.clock, app.config.filesDir)
+  const files = app.storedFiles
+  app.fileReferences.add('profile avatars, voices and covers', 'SELECT avatar, voice, cover FROM users')
   const wallet = createWalletRepository(app.db)
   const gifts = createGiftsRepository(app.db)
-  const directory = createUserDirectory(app.db, (uid) => app.hub.isOnline(uid))
+  const directory = createUserDirectory(
+    app.db,
+    (uid) => app.hub.isOnline(uid),
+    (from, uid, at) => app.privacy.distanceTo(from, uid, at),
+  )
 
   // Only this plugin reads multipart bodies; JSON stays the only body everywhere else.
   await app.register(multipart, { limits: UPLOAD_LIMITS })
 
-  app.post('/user/sendMobileCode', { schema: { body: MobileBody, response: reply(Empty) } }, async (request) => {
+  // Besides the limits per phone, limits per address: one address must not text a row of phones or try codes
+  // across many of them.
+  const perHour = (max: number) => ({ rateLimit: { max, timeWindow: 3_600_000 } })
+  const perQuarter = (max: number) => ({ rateLimit: { max, timeWindow: 900_000 } })
+
+  app.post('/user/sendMobileCode', { config: perHour(app.config.codeSendsPerAddress), schema: { body: MobileBody, response: reply(Empty) } }, async (request) => {
     await codes.send(request.body.mobile.trim())
     return ok(null)
   })
@@ -102,13 +114,19 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return { ok: true as const, token: app.sessions.create(user.id), id: user.id }
   })
 
-  app.post('/user/login', { schema: { body: LoginBody, response: reply(Session) } }, async (request) => {
+  app.post('/user/login', { config: perQuarter(app.config.loginTriesPerAddress), schema: { body: LoginBody, response: reply(Session) } }, async (request) => {
     const result = login(request.body.mobile.trim(), request.body.code.trim())
     return result.ok ? ok({ token: result.token, id: result.id }) : fail(result.msg)
   })
 
-  app.post('/user/logout', { onRequest: requireUser, schema: { response: reply(Empty) } }, async (request) => {
-    app.sessions.revoke(tokenOf(request))
+  // The client may already have forgotten the token in its header by the time it logs out, so the body can name
+  // it. Ending a session that is not live is no failure: a -2 here would make the client drop the stored uid.
+  // The body is optional as a whole (an old client sends none), so it is read here rather than by a schema.
+  app.post('/user/logout', { schema: { response: reply(Empty) } }, async (request) => {
+    const body = request.body as { token?: unknown } | null | undefined
+    const named = typeof body?.token === 'string' && body.token.length <= 512 ? body.token.trim() : ''
+    const tokens = new Set([tokenOf(request), named])
+    for (const token of tokens) if (token !== '') app.sessionEnder.endSession(token)
     return ok(null)
   })
 
@@ -126,14 +144,13 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const sent = longitude !== undefined && latitude !== undefined ? { longitude, latitude } : undefined
     const viewer = viewerOf(request)
     const from: Coordinates | undefined = isKnownPosition(sent) ? sent : viewer && locations.find(viewer.id)
-    const at = locations.find(user.id)
-    const distance = isKnownPosition(from) && isKnownPosition(at) ? Math.round(distanceMetres(from, at)) : -1
+    const { distance, address } = app.privacy.detailWhereabouts(user, from, locations.find(user.id))
 
     return ok(
       detailRecord(user, {
         online: app.hub.isOnline(user.id),
         distance,
-        address: at?.address ?? '',
+        address,
         expands,
         gifts: expands.has('gift') ? gifts.catalogue() : [],
         giftCounts: gifts.receivedCounts(user.id),
@@ -170,6 +187,8 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (patch.nickname === '') return fail(USER_TEXTS.emptyNickname)
       if (CONTROL_CHARACTER.test(patch.nickname)) return fail(USER_TEXTS.badNickname)
     }
+    const unclean = uncleanField({ 昵称: patch.nickname, 签名: patch.sign })
+    if (unclean) return fail(HTTP_TEXTS.uncleanText(unclean))
     // Profiles point only at files their owner uploaded as that kind, never at an outside address.
     const ownFile = (path: string, kind: FileKind) => {
       const file = files.find(path)
@@ -213,7 +232,10 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (error instanceof errors.FieldsLimitError || error instanceof errors.PartsLimitError) {
         throw new ApiError(USER_TEXTS.tooManyFields)
       }
-      throw error
+      // Whatever else the parser stumbles on (a body cut short, a missing boundary, broken part headers) is a
+      // malformed request from the caller, never a fault of the server.
+      request.log.info({ err: error }, 'malformed upload')
+      throw new ApiError(HTTP_TEXTS.malformedUpload, 1, 400)
     }
     if (typeof kind !== 'string' || !UPLOAD_KINDS.includes(kind)) throw new ApiError(USER_TEXTS.badKind)
     if (!content || content.length === 0) throw new ApiError(USER_TEXTS.noFile)

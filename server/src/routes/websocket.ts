@@ -5,6 +5,7 @@ import { fail } from '../http/envelope.js'
 import { serverFrame } from '../realtime/frames.js'
 import { createNotificationsRepository } from '../repositories/notifications.js'
 import { HTTP_TEXTS } from '../texts/http.js'
+import { hashToken } from '../repositories/sessions.js'
 
 const HelloData = Type.Object({
   token: Type.Optional(Type.String({ maxLength: 512 })),
@@ -20,19 +21,25 @@ export const websocketRoutes: FastifyPluginAsyncTypebox = async (app) => {
     url: WEBSOCKET_PATH,
     // A plain request to the channel's address still gets the envelope.
     handler: async (_request, reply) => reply.code(426).send(fail(HTTP_TEXTS.socketOnly)),
-    wsHandler: (socket) => void app.hub.attach(socket),
+    wsHandler: (socket, request) => void app.hub.attach(socket, request.ip),
   })
 
   // A greeting ties the connection to the session's user; one that names no live session leaves it
   // unbound (also undoing an earlier greeting), so pushes for that user no longer reach it.
-  app.hub.on('hello', HelloData, (conn, data) => {
-    const user = data.token ? app.sessions.findUser(data.token) : undefined
-    if (!user) {
-      app.hub.unbind(conn)
-      conn.send(serverFrame('hello', { remind: null }, 0))
-      return
-    }
-    app.hub.bind(conn, user.id)
-    conn.send(serverFrame('hello', { remind: remind(user.id) }, 1))
-  })
+  app.hub.on(
+    'hello',
+    HelloData,
+    (conn, data) => {
+      const user = data.token ? app.sessions.findUser(data.token) : undefined
+      if (!user || !data.token) {
+        app.hub.unbind(conn)
+        conn.send(serverFrame('hello', { remind: null }, 0))
+        return
+      }
+      // The session is remembered, so that ending it (logout, forced logout) unbinds exactly its connections.
+      app.hub.bind(conn, user.id, hashToken(data.token))
+      conn.send(serverFrame('hello', { remind: remind(user.id) }, 1))
+    },
+    { anonymous: true },
+  )
 }

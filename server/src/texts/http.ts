@@ -6,4 +6,10 @@ export const HTTP_TEXTS = {
   internal: '服务器内部错误',
   noRoute: '接口不存在',
   socketOnly: '请使用 WebSocket 连接',
+  tooFrequent: '操作过于频繁，请稍后再试',
+  busy: '系统繁忙，请稍后再试',
+  notFinite: '参数错误：数字必须是有限的数值',
+  /** Free text with a control or direction-override character. */
+  uncleanText: (label: string) => `${label}不能包含控制字符或文字方向控制符`,
+  malformedUpload: '上传的表单不完整，请重新上传',
 } as const

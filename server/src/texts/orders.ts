@@ -19,6 +19,7 @@ export const ORDER_TEXTS = {
   extendTooLate: '服务时间最多可延长至开始后7天',
   badEndDate: '结束日期格式错误',
   noLocation: '暂无对方的位置信息',
+  notOnTheWay: '对方不在前往途中，无法查看位置',
   // Placing an order and quoting it.
   noSkill: '技能不存在或已下架',
   ownSkill: '不能购买自己的技能',

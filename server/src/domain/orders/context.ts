@@ -1,5 +1,6 @@
 import type { Clock } from '../../clock.js'
 import type { Db } from '../../db/open.js'
+import type { Privacy } from '../privacy.js'
 import type { Notifier, StagedNotification } from '../../realtime/notifier.js'
 import type { LocationsRepository } from '../../repositories/locations.js'
 import type { OrdersRepository } from '../../repositories/orders.js'
@@ -11,6 +12,7 @@ export interface OrderContext {
   orders: OrdersRepository
   notifier: Notifier
   locations: LocationsRepository
+  privacy: Privacy
 }
 
 /**

@@ -1,9 +1,11 @@
 import type { Config } from '../../config.js'
 import { ApiError } from '../../http/envelope.js'
+import { uncleanField } from '../../lib/free-text.js'
 import { distanceMetres, isKnownPosition, type Coordinates } from '../../lib/geo.js'
 import { parseLocalDateTime } from '../../lib/time.js'
 import type { OfferRow, OrderRow } from '../../repositories/orders.js'
 import type { UserRow } from '../../repositories/users.js'
+import { HTTP_TEXTS } from '../../texts/http.js'
 import { ORDER_NOTICE_TITLES, ORDER_TEXTS } from '../../texts/orders.js'
 import { geocode } from '../geocoder.js'
 import type { PayAttempts } from '../pay-attempts.js'
@@ -80,7 +82,7 @@ export function createOrderPlacing(
   config: Pick<Config, 'orderPunishRatio'>,
   payAttempts: PayAttempts,
 ): OrderPlacing {
-  const { db, clock, orders, notifier, locations } = context
+  const { db, clock, orders, notifier, locations, privacy } = context
 
   function published(id: number): OfferRow {
     const offer = orders.offer(id)
@@ -171,11 +173,15 @@ export function createOrderPlacing(
       const target = placeOf(address)
       const provider = locations.find(offer.uid)
       if (!isKnownPosition(provider)) throw new ApiError(ORDER_TEXTS.providerUnknown)
-      const distance = Math.round(distanceMetres(provider, target))
+      // From the provider's public position: a customer could otherwise place the provider by asking fares for
+      // addresses around them.
+      const distance = Math.round(distanceMetres(privacy.publicPosition(offer.uid, provider), target))
       return { fen: fareEstimateFen(distance), distance }
     },
 
     async place(customer, request) {
+      const unclean = uncleanField({ 地址: request.address, 备注: request.remark })
+      if (unclean) throw new ApiError(HTTP_TEXTS.uncleanText(unclean))
       const offer = buyable(request.id, customer.id, request.count)
       if (offer.work !== 1) throw new ApiError(ORDER_TEXTS.notWorking)
       const offline = offer.type === OFFLINE

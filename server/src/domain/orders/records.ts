@@ -1,6 +1,7 @@
 import { formatDateTime } from '../../lib/time.js'
 import type { OrderRow, StateCount } from '../../repositories/orders.js'
 import type { UserRow } from '../../repositories/users.js'
+import { privateFeeFen } from './rules.js'
 
 /** The other party of an order as the detail shows it. */
 export function partyRecord(user: UserRow | undefined) {
@@ -60,8 +61,9 @@ export function orderRecord(order: OrderRow, viewer: number, other: UserRow | un
     coin: yuan(order.coin_fen),
     fare: yuan(order.fare_fen),
     profit_ratio: order.profit_ratio,
-    profit_coin: yuan(order.profit_fen),
-    income_coin: yuan(order.income_fen),
+    // The figures of a private settlement, which the consult dialogs show.
+    profit_coin: yuan(privateFeeFen(order)),
+    income_coin: yuan(order.coin_fen - privateFeeFen(order)),
     punish_ratio: order.punish_ratio,
     phone: phoneVisible ? order.phone : '',
     address: order.address,
@@ -92,11 +94,13 @@ export function orderCounts(counts: readonly StateCount[]) {
     Object.fromEntries(Array.from({ length: STATES }, (_, s) => [`state_${s}`, 0])) as Record<string, number>
   const count = { t1: 0, t2: 0, s1: perState(), s2: perState() }
   for (const c of counts) {
+    // The type badges count the orders still under way (states 0 to 4), so they clear once orders end.
+    const open = c.state <= 4 ? c.n : 0
     if (c.type === 1) {
-      count.t1 += c.n
+      count.t1 += open
       count.s1[`state_${c.state}`] = c.n
     } else {
-      count.t2 += c.n
+      count.t2 += open
       count.s2[`state_${c.state}`] = c.n
     }
   }

@@ -49,6 +49,12 @@ export const fareEstimateFen = (metres: number): number =>
 /** The platform's commission on an amount, rounded to the fen. */
 export const profitFen = (amountFen: number, ratio: number): number => Math.round(amountFen * ratio)
 
+/**
+ * A private settlement: the platform keeps `profit_ratio` of the whole order (`coin`, the fare included) and
+ * the customer gets the rest back, which they pay the provider outside the app.
+ */
+export const privateFeeFen = (o: { coin_fen: number; profit_ratio: number }): number => profitFen(o.coin_fen, o.profit_ratio)
+
 export type Role = 'customer' | 'provider' | 'server'
 
 export type Action = OrderTransition
@@ -81,6 +87,8 @@ export interface OrderFacts {
   fare_fen: number
   escrow_fen: number
   profit_fen: number
+  coin_fen: number
+  profit_ratio: number
   punish_ratio: number
 }
 
@@ -237,14 +245,15 @@ function payouts(money: Settlement, o: OrderFacts): Payout[] {
           { to: 'provider', kind: 'income', fen: o.escrow_fen - o.profit_fen },
           { to: 'platform', kind: 'commission', fen: o.profit_fen },
         ]
-      case 'private':
-        // The customer pays the provider the amount less the fee outside the app; the fee stays with the
-        // platform, the fare goes to the provider, who has travelled, and the rest goes back to the customer.
+      case 'private': {
+        // What the dialogs promise: the fee on the whole order stays with the platform, the rest goes back to
+        // the customer, who pays the provider that much outside the app. Nothing goes to the provider here.
+        const fee = Math.min(privateFeeFen(o), o.escrow_fen)
         return [
-          { to: 'platform', kind: 'commission', fen: o.profit_fen },
-          { to: 'provider', kind: 'fare', fen: o.fare_fen },
-          { to: 'customer', kind: 'refund', fen: o.escrow_fen - o.profit_fen - o.fare_fen },
+          { to: 'platform', kind: 'commission', fen: fee },
+          { to: 'customer', kind: 'refund', fen: o.escrow_fen - fee },
         ]
+      }
       case 'customerCancelOnTheWay': {
         const penalty = Math.round((o.escrow_fen - o.fare_fen) * o.punish_ratio)
         return [

@@ -9,11 +9,12 @@ import { createLocationsRepository } from '../../repositories/locations.js'
 import { createOrdersRepository, type ListSide, type OrderRow } from '../../repositories/orders.js'
 import { createUsersRepository, type UserRow } from '../../repositories/users.js'
 import { ORDER_TEXTS } from '../../texts/orders.js'
+import type { Privacy } from '../privacy.js'
 import type { OrderContext } from './context.js'
 import type { PayAttempts } from '../pay-attempts.js'
 import { createOrderPlacing, type OrderPlacing } from './placing.js'
 import { orderCounts, orderListRecord, orderRecord } from './records.js'
-import type { Action } from './rules.js'
+import { OFFLINE, STATE, type Action } from './rules.js'
 import { createOrderTransitions, type ActExtra } from './transitions.js'
 
 export const ORDER_LIST_PAGE_SIZE = 10
@@ -42,7 +43,7 @@ export interface OrderService extends OrderPlacing {
   recordFor(order: OrderRow, viewer: number): OrderRecord
   /** A page of the user's orders on one side, with the counts by type and state. */
   list(uid: number, query: ListQuery): OrderPage
-  /** The provider's last known position, for either party of the order. */
+  /** The provider's last known position, for the customer of an offline order while the provider is on the way. */
   providerPosition(uid: number, orderId: number): Coordinates
   /** The server's own transitions due at `now`; answers how many orders changed. */
   tick(now: number): number
@@ -54,6 +55,7 @@ export function createOrderService({
   hub,
   config,
   payAttempts,
+  privacy,
 }: {
   db: Db
   clock: Clock
@@ -61,6 +63,7 @@ export function createOrderService({
   config: Pick<Config, 'orderPunishRatio'>
   /** The one lock on pay-password guesses, shared with every other payment. */
   payAttempts: PayAttempts
+  privacy: Privacy
 }): OrderService {
   const context: OrderContext = {
     db,
@@ -68,6 +71,7 @@ export function createOrderService({
     orders: createOrdersRepository(db),
     notifier: createNotifier({ db, clock, hub }),
     locations: createLocationsRepository(db, clock),
+    privacy,
   }
   const { orders, locations } = context
   const users = createUsersRepository(db, clock)
@@ -107,6 +111,10 @@ export function createOrderService({
 
     providerPosition(uid, orderId) {
       const order = findFor(uid, orderId)
+      // Where the provider is, exactly, is the customer's business only while the provider comes to them.
+      if (order.uid !== uid || order.type !== OFFLINE || order.state !== STATE.onTheWay) {
+        throw new ApiError(ORDER_TEXTS.notOnTheWay)
+      }
       const last = locations.find(order.serve_uid)
       if (!isKnownPosition(last)) throw new ApiError(ORDER_TEXTS.noLocation)
       return { longitude: last.longitude, latitude: last.latitude }

@@ -1,0 +1,57 @@
+import { rm } from 'node:fs/promises'
+import type { Clock } from '../clock.js'
+import type { Db } from '../db/open.js'
+import { createFilesRepository } from '../repositories/files.js'
+import type { FileReferences } from './file-references.js'
+
+export interface FileSweeper {
+  /** Removes stored files older than the grace period that nothing refers to; answers their names. */
+  sweep(): Promise<string[]>
+  start(intervalMs?: number): void
+  stop(): void
+}
+
+const HOUR_MS = 3_600_000
+
+export function createFileSweeper(deps: {
+  db: Db
+  clock: Clock
+  references: FileReferences
+  locate: (name: string) => string
+  graceMs: number
+  onError: (err: unknown) => void
+}): FileSweeper {
+  const { db, clock, references, locate, graceMs, onError } = deps
+  const files = createFilesRepository(db, clock)
+  let timer: NodeJS.Timeout | undefined
+
+  // Reading the references and dropping the rows happen in one transaction, so no reference can be added between
+  // them; the bytes go after the commit (a file whose row is gone is never served).
+  const forget = db.transaction((): string[] => {
+    const candidates = files.namesStoredBy(clock.now() - graceMs)
+    if (candidates.length === 0) return []
+    const referenced = references.referencedNames()
+    const unused = candidates.filter((name) => !referenced.has(name))
+    for (const name of unused) files.remove(name)
+    return unused
+  })
+
+  const sweep = async () => {
+    const unused = forget()
+    await Promise.all(unused.map((name) => rm(locate(name), { force: true })))
+    return unused
+  }
+
+  return {
+    sweep,
+    start(intervalMs = HOUR_MS) {
+      if (timer) return
+      timer = setInterval(() => void sweep().catch(onError), intervalMs)
+      timer.unref()
+    },
+    stop() {
+      if (timer) clearInterval(timer)
+      timer = undefined
+    },
+  }
+}

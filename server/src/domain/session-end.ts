@@ -1,0 +1,53 @@
+import type { Hub } from '../realtime/hub.js'
+import type { Notifier } from '../realtime/notifier.js'
+import { hashToken, type SessionsRepository } from '../repositories/sessions.js'
+
+/** What a client shows when the server ends its login: a dialog with `content`, then the login screen. */
+export interface ForcedLogoutNotice {
+  title?: string
+  content: string
+}
+
+// The notification kind the client treats as "the server ends this login".
+const FORCED_LOGOUT = { type: 1, type_id: 1 } as const
+const DEFAULT_TITLE = '提醒'
+
+export interface SessionEnder {
+  /**
+   * Ends one session, by its token, everywhere: the token stops working and every connection that greeted with
+   * it is unbound (left open, so the client keeps its reconnections), after receiving the notice when one is
+   * given. True when the session was live.
+   */
+  endSession(token: string, notice?: ForcedLogoutNotice): boolean
+  /** Ends every session of the user the same way (account destruction, forced logout); returns how many were live. */
+  endUserSessions(uid: number, notice?: ForcedLogoutNotice): number
+}
+
+export function createSessionEnder(deps: { sessions: SessionsRepository; hub: Hub; notifier: Notifier }): SessionEnder {
+  const { sessions, hub, notifier } = deps
+
+  function tell(uid: number, notice: ForcedLogoutNotice, only?: (session: string) => boolean): void {
+    notifier.notify(
+      uid,
+      { ...FORCED_LOGOUT, title: notice.title ?? DEFAULT_TITLE, content: notice.content },
+      only && ((conn) => only(conn.session)),
+    )
+  }
+
+  return {
+    endSession(token, notice) {
+      const digest = hashToken(token)
+      const user = token === '' ? undefined : sessions.findUser(token)
+      if (user && notice) tell(user.id, notice, (session) => session === digest)
+      const live = sessions.revoke(token)
+      for (const conn of hub.connectionsOfSession(digest)) hub.unbind(conn)
+      return live
+    },
+    endUserSessions(uid, notice) {
+      if (notice) tell(uid, notice)
+      const ended = sessions.revokeAllOf(uid)
+      for (const conn of hub.connectionsOf(uid)) hub.unbind(conn)
+      return ended
+    },
+  }
+}

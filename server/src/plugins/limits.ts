@@ -1,0 +1,16 @@
+import rateLimit from '@fastify/rate-limit'
+import { globalPlugin } from '../http/global-plugin.js'
+import { ApiError } from '../http/envelope.js'
+import { HTTP_TEXTS } from '../texts/http.js'
+
+/**
+ * Limits per client address, opted into by each route with `config: { rateLimit: { max, timeWindow } }`. The
+ * address is Fastify's `request.ip`, so behind a proxy it is right only with `TRUST_PROXY` set. A refusal is the
+ * usual envelope (code 1 with the text to show), with HTTP 429 for logs and tools.
+ */
+export const limitsPlugin = globalPlugin('talvo-limits', async (app) => {
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => new ApiError(HTTP_TEXTS.tooFrequent, 1, 429),
+  })
+})
