@@ -1,20 +1,25 @@
+import { Type, type Static } from '@sinclair/typebox'
+import { Code, DateText, Id, Text } from './schema.js'
+
 /** A stored system notification, as the list, the detail and the real-time push carry it. */
-export interface NotifyRecord {
+export const NotifyRecord = Type.Object({
   /** The id in the stored list. */
-  _id: number
+  _id: Id,
   /** The same id, as the real-time payload names it. */
-  id: number
-  type: number
-  type_id: number
+  id: Id,
+  /** `NOTIFY_TYPE`. */
+  type: Code,
+  type_id: Code,
   /** The order, gift record or need the notification concerns. */
-  business_id: number
-  title: string
-  content: string
+  business_id: Id,
+  title: Text,
+  content: Text,
   /** 0 unread, 1 viewed. */
-  view: number
+  view: Code,
   /** Formatted by the server, shown unchanged. */
-  create_datetime: string
-}
+  create_datetime: DateText,
+})
+export type NotifyRecord = Static<typeof NotifyRecord>
 
 /** Data of the "notify" frame that reports notifications as viewed: one by id, or all with null. */
 export interface NotifyViewData {

@@ -1,3 +1,4 @@
+import { NOTIFY_TYPE, ORDER_CONSULT, ORDER_STATE, SKILL_TYPE } from '@talvo/contract/api'
 import type { Order, OrderTransition } from '@talvo/contract'
 type ActionField = 'uid' | 'serve_uid' | 'type' | 'state' | 'consult' | 'income_coin' | 'profit_coin' | 'profit_ratio' | 'punish_ratio'
 /** The fields of an order that decide what each party is offered; numbers given as text are read too. */
@@ -49,7 +50,7 @@ const button = (action: OrderAction, label: string): ActionButton => ({ action, 
 /** The notices and buttons of one party for the order's state; `expired` once the service period has run out. */
 export function roleBlock(role: Role | null, order: ActionOrder, expired: boolean): RoleBlock {
   const state = int(order.state)
-  const offline = int(order.type) === 2
+  const offline = int(order.type) === SKILL_TYPE.offline
   const consult = int(order.consult)
   const income = text(order.income_coin)
   const notices: Notice[] = []
@@ -57,53 +58,53 @@ export function roleBlock(role: Role | null, order: ActionOrder, expired: boolea
 
   if (role === 'provider') {
     if (state < 0 || state > 4) return { notices, rows }
-    if (state === 0) {
+    if (state === ORDER_STATE.waiting) {
       notices.push({ text: '若超出24小时未接单，订单会自动取消。' })
       rows.push([button('accept', '接单')])
     }
-    if (state === 1 && offline) rows.push([button('leave', '出发')])
-    if (state === 2 && offline) {
+    if (state === ORDER_STATE.accepted && offline) rows.push([button('leave', '出发')])
+    if (state === ORDER_STATE.onTheWay && offline) {
       notices.push(
         { text: '请到达指定位置后再点击到达。' },
         { text: '定位会有一定的偏差，若已到达目的地依然提示“未到达目标附近”，请联系对方手动点击确认到达。', red: true },
       )
       rows.push([button('arrive', '到达')])
     }
-    if (state === 3) {
+    if (state === ORDER_STATE.arrived) {
       notices.push(
         { text: '您已经到达指定地点，等待对方开始中...' },
         { text: '为了保障你的权益，订单状态未在【服务中】状态下请不要开始服务。', red: true },
       )
     }
-    if (state === 4 && consult === 0 && expired) rows.push([button('complete', '完成')])
-    if (state === 4 && consult === 1) {
+    if (state === ORDER_STATE.inService && consult === ORDER_CONSULT.none && expired) rows.push([button('complete', '完成')])
+    if (state === ORDER_STATE.inService && consult === ORDER_CONSULT.asked) {
       notices.push(
         { text: `对方向您发起了私下结算申请，对方需要私下向您支付 ￥${income}。` },
         { text: '请确认对方已私下通过其它方式（如微信、支付宝等）向您打款后再同意。', red: true },
       )
       rows.push([button('agreeConsult', '同意私下结算'), button('rejectConsult', '拒绝私下结算')])
     }
-    if (consult === 0) rows.push([button('cancel', '取消')])
+    if (consult === ORDER_CONSULT.none) rows.push([button('cancel', '取消')])
     return { notices, rows }
   }
 
   if (role === 'customer') {
-    if (state === 0) notices.push({ text: '若对方超出24小时未接单，订单会自动取消。' })
-    if (state === 2 && offline) {
+    if (state === ORDER_STATE.waiting) notices.push({ text: '若对方超出24小时未接单，订单会自动取消。' })
+    if (state === ORDER_STATE.onTheWay && offline) {
       notices.push({ text: '对方已出发，请等待对方到达目的地。' }, { text: '请确认对方到达目的地后再点击到达。', red: true })
       rows.push([button('arrive', '到达')])
     }
-    if (state === 3) {
+    if (state === ORDER_STATE.arrived) {
       notices.push(
         { text: '对方已经到达指定地点，请点击开始。' },
         { text: '点击开始后，对方开始为您服务，您将不能再取消订单，请和对方确认无误后再点击开始。', red: true },
       )
     }
-    if ((state === 1 && !offline) || (state === 3 && offline)) rows.push([button('start', '开始')])
-    if (state === 4 && consult === 0) {
+    if ((state === ORDER_STATE.accepted && !offline) || (state === ORDER_STATE.arrived && offline)) rows.push([button('start', '开始')])
+    if (state === ORDER_STATE.inService && consult === ORDER_CONSULT.none) {
       rows.push(expired ? [button('complete', '完成')] : [button('complete', '完成'), button('consult', '申请私下结算')])
     }
-    if (state === 4 && consult === 1) {
+    if (state === ORDER_STATE.inService && consult === ORDER_CONSULT.asked) {
       notices.push(
         { text: '已向对方发出私下结算申请，等待对方确认中...' },
         { text: `1、您需要私下支付对方 ￥${income}，并要求对方同意申请。` },
@@ -112,7 +113,7 @@ export function roleBlock(role: Role | null, order: ActionOrder, expired: boolea
       )
     }
     if (state >= 0 && state <= 3) rows.push([button('cancel', '取消')])
-    if (state === 5) rows.push([button('again', '再来一单')])
+    if (state === ORDER_STATE.completed) rows.push([button('again', '再来一单')])
   }
   return { notices, rows }
 }
@@ -135,7 +136,7 @@ export function confirmation(action: OrderAction, role: Role, order: ActionOrder
       if (role === 'provider' && state > 0) {
         return '取消订单表示您主动放弃该订单，您不会得到任何收益，并且承担中途所有损失，我们不清楚您为什么会这样做，您真的确认取消吗？'
       }
-      if (role === 'customer' && int(order.type) === 2 && (state === 2 || state === 3)) {
+      if (role === 'customer' && int(order.type) === SKILL_TYPE.offline && (state === ORDER_STATE.onTheWay || state === ORDER_STATE.arrived)) {
         return `对方已在路上，此时取消订单表示您主动放弃该订单，您会损失车费，并且扣除剩余金额的${percent(order.punish_ratio)}%作为违约惩罚，确认取消吗？`
       }
       return '确认取消吗？'
@@ -164,5 +165,5 @@ export const RATE_CONFIRM = '评价提交后不可修改，确认提交吗？'
 /** A real-time order notice: a "notify" push whose data has type 2, whichever order it names. */
 export function isOrderNotice(message: { type?: unknown; data?: unknown }): boolean {
   if (message.type !== 'notify' || typeof message.data !== 'object' || message.data === null) return false
-  return Number((message.data as { type?: unknown }).type) === 2
+  return Number((message.data as { type?: unknown }).type) === NOTIFY_TYPE.order
 }

@@ -1,3 +1,4 @@
+import { ORDER_CONSULT, ORDER_STATE, SKILL_TYPE } from '@talvo/contract/api'
 import { percent, type Role } from './order-actions'
 
 export type FactKind = 'text' | 'phone' | 'address' | 'note'
@@ -19,7 +20,7 @@ const text = (value: unknown) => (value === undefined || value === null ? '' : S
 /** The facts rows of an order, in order, each only where it applies to this order and viewer. */
 export function orderFacts(order: Record<string, unknown>, role: Role | null): FactRow[] {
   const state = num(order.state)
-  const offline = num(order.type) === 2
+  const offline = num(order.type) === SKILL_TYPE.offline
   const consult = num(order.consult)
   const rows: FactRow[] = []
   const row = (label: string, value: unknown, kind: FactKind = 'text', selectable = false) =>
@@ -33,7 +34,7 @@ export function orderFacts(order: Record<string, unknown>, role: Role | null): F
   row('总金额：', offline ? `${text(order.coin)}（含车费：${text(order.fare)}）` : order.coin)
   if (role === 'provider') row('平台抽成：', `${percent(order.profit_ratio)}%`)
   if (offline) {
-    if (state === 0) row('电话：', '接单后可查看')
+    if (state === ORDER_STATE.waiting) row('电话：', '接单后可查看')
     else row('电话：', order.phone, 'phone', true)
     row('位置：', order.address, 'address', true)
   }
@@ -46,9 +47,9 @@ export function orderFacts(order: Record<string, unknown>, role: Role | null): F
   timed('开始时间：', 'start', state >= 4)
   timed('申请私结时间：', 'consult', consult > 0)
   timed('完成时间：', 'complete', state >= 5)
-  timed('退款时间：', 'refund', state === 6)
-  timed('取消时间：', 'cancel', state === 7)
-  if (state === 4) row('结束时间：', order.end_datetime)
-  if (state === 5 && consult === 2) row('', '该订单已私下结算。', 'note')
+  timed('退款时间：', 'refund', state === ORDER_STATE.refunded)
+  timed('取消时间：', 'cancel', state === ORDER_STATE.cancelled)
+  if (state === ORDER_STATE.inService) row('结束时间：', order.end_datetime)
+  if (state === ORDER_STATE.completed && consult === ORDER_CONSULT.agreed) row('', '该订单已私下结算。', 'note')
   return rows
 }

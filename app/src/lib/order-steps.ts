@@ -1,3 +1,4 @@
+import { ORDER_STATE, SKILL_TYPE } from '@talvo/contract/api'
 import type { Order } from '@talvo/contract'
 /** The fields of an order the step bar reads. */
 type StepField = 'type' | 'state' | 'cancel_state' | 'accept_time' | 'leave_time' | 'arrive_time' | 'start_time' | 'complete_time'
@@ -45,7 +46,7 @@ const happened = (value: unknown) => (int(value) ?? 0) > 0
  * alone does not say how far the order got (a refund, a cancellation without its state).
  */
 export function reachedStep(order: StepOrder): number {
-  const offline = int(order.type) === 2
+  const offline = int(order.type) === SKILL_TYPE.offline
   if (happened(order.complete_time)) return 5
   if (happened(order.start_time)) return 4
   if (offline && happened(order.arrive_time)) return 3
@@ -60,18 +61,18 @@ export function reachedStep(order: StepOrder): number {
  */
 export function orderSteps(order: StepOrder): StepView[] {
   const state = int(order.state) ?? 0
-  const offline = int(order.type) === 2
+  const offline = int(order.type) === SKILL_TYPE.offline
   let steps: StepDef[] = BASE_STEPS.map((step) => ({ ...step, shown: step.shown || (offline && (step.id === 2 || step.id === 3)) }))
   let basics = state
 
-  if (state === 7) {
+  if (state === ORDER_STATE.cancelled) {
     // Cancelling is possible in states 0 to 4 only. Without a usable cancel_state the event times tell how far
     // the order got, so the red step still sits after the last step it really passed.
     const c = int(order.cancel_state)
     const at = (c !== null && c >= 0 && c <= 4 ? c : reachedStep(order)) + 1
     if (steps[at]?.id !== 7) steps.splice(at, 0, CANCELLED)
     basics = at
-  } else if (state === 6) {
+  } else if (state === ORDER_STATE.refunded) {
     // A refund ends the order wherever it stood: the steps it passed, then the refund in red as the last step.
     // Steps it never reached are left out, and "已完成" shows only when the order did complete before the refund.
     const reached = reachedStep(order)
@@ -82,6 +83,6 @@ export function orderSteps(order: StepOrder): StepView[] {
   return steps.flatMap((step, index) => {
     if (!step.shown) return []
     const color: StepColor = index > basics ? 'grey' : step.id === 6 || step.id === 7 ? 'red' : 'green'
-    return [{ id: step.id, icon: step.icon, name: step.name, color, mark: step.id === 2 && basics === 2 && state === 2 }]
+    return [{ id: step.id, icon: step.icon, name: step.name, color, mark: step.id === 2 && basics === 2 && state === ORDER_STATE.onTheWay }]
   })
 }

@@ -1,21 +1,12 @@
-import type { OrderTransition } from '@talvo/contract'
+import { ORDER_STATE, SKILL_TYPE, type OrderTransition } from '@talvo/contract'
 import { ORDER_TEXTS } from '../../texts/orders.js'
 // The order lifecycle as data: who may do what in which state, where the order goes next and where its money
 // goes. Pure functions only; the service applies a decision inside one transaction.
 
-export const STATE = {
-  waiting: 0,
-  accepted: 1,
-  onTheWay: 2,
-  arrived: 3,
-  inService: 4,
-  completed: 5,
-  refunded: 6,
-  cancelled: 7,
-} as const
+export const STATE = ORDER_STATE
 
-export const ONLINE = 1
-export const OFFLINE = 2
+export const ONLINE = SKILL_TYPE.online
+export const OFFLINE = SKILL_TYPE.offline
 
 export const HOUR_MS = 3_600_000
 export const DAY_MS = 24 * HOUR_MS
