@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { geocode } from '../src/domain/geocoder.js'
 import { DAY_MS, HOUR_MS } from '../src/domain/orders/rules.js'
+import { ARRIVE_RADIUS_M } from '../src/domain/orders/transitions.js'
 import { PAY_CHECKS_QUEUED_PER_USER } from '../src/domain/pay-attempts.js'
 import { loggerOptions } from '../src/http/logger.js'
 import { distanceMetres } from '../src/lib/geo.js'
@@ -357,6 +358,23 @@ describe('/order/list', () => {
   })
 })
 
+describe('arrival radius', () => {
+  // Points due north of the address: a degree of latitude is 111 195 m on the mean radius.
+  const north = (metres: number) => ({ longitude: AT_ADDRESS().longitude, latitude: AT_ADDRESS().latitude + metres / 111_195 })
+
+  it.each([
+    ['just inside', ARRIVE_RADIUS_M - 1, 0],
+    ['just outside', ARRIVE_RADIUS_M + 1, 1],
+  ])('takes an arrival reported %s the radius by the exact position', async (_case, metres, code) => {
+    const order = await place()
+    await act(provider, 'accept', order.id)
+    await act(provider, 'leave', order.id, AT_ADDRESS())
+    const at = north(metres)
+    expect(Math.abs(distanceMetres(at, AT_ADDRESS()) - metres)).toBeLessThan(0.5)
+    expect(await act(provider, 'arrive', order.id, at)).toMatchObject({ code })
+  })
+})
+
 describe('order scheduler', () => {
   it('cancels an unaccepted order at 24 h with a full refund, not at 24 h − 1 ms', async () => {
     const order = await place()
@@ -367,6 +385,17 @@ describe('order scheduler', () => {
     expect((await get(app, customer.token, `/order/detail?id=${order.id}`)).data).toMatchObject({ state: 7, cancel_state: 0 })
     expect(balanceOf(app, customer.id)).toBe(100_000)
     expect(app.orderScheduler.tick(clock.now())).toBe(0)
+  })
+
+  it('leaves an accepted order accepted after 24 h and more: only unaccepted ones expire', async () => {
+    const order = await place()
+    await act(provider, 'accept', order.id)
+    clock.advance(DAY_MS)
+    expect(app.orderScheduler.tick(clock.now())).toBe(0)
+    clock.advance(7 * DAY_MS)
+    expect(app.orderScheduler.tick(clock.now())).toBe(0)
+    expect((await get(app, customer.token, `/order/detail?id=${order.id}`)).data).toMatchObject({ state: 1 })
+    expect(balanceOf(app, customer.id)).toBe(100_000 - 12_000)
   })
 
   it('completes an order in service once its end has come, paying the provider', async () => {
