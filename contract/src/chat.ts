@@ -1,5 +1,4 @@
-import { Type, type Static, type TSchema } from '@sinclair/typebox'
-import { CHAT_PATHS } from './chat-codes.js'
+import { Type, type Static } from '@sinclair/typebox'
 
 /**
  * Chat records as both sides exchange them: the message body of every kind, the rows of the history and of the
@@ -172,38 +171,3 @@ export type UploadInfo = Static<typeof UploadInfo>
 /** The `data` of a storage or `/chat/upload` reply: the stored file's address and, for a video, its cover picture. */
 export const StoredMedia = Type.Object({ url: Type.String(), cover: Type.Optional(Type.String()) })
 export type StoredMedia = Static<typeof StoredMedia>
-
-export interface ChatEndpoint {
-  method: 'GET' | 'POST'
-  path: string
-  params?: TSchema
-  reply: TSchema
-  /** The busy flag of a list operation. */
-  busy?: string
-  /** Envelope fields beside `data` handed to the success callback. */
-  extra?: readonly string[]
-  /** A multipart upload returning its handle. */
-  upload?: boolean
-}
-
-/** The chat and upload operations, by the client's operation name. */
-export const chatEndpoints = {
-  getHistoryList: {
-    method: 'GET',
-    path: CHAT_PATHS.history,
-    params: ChatHistoryQuery,
-    reply: Type.Array(ChatHistoryRow),
-    busy: 'getHistoryListLoading',
-  },
-  getChatList: {
-    method: 'GET',
-    path: CHAT_PATHS.list,
-    params: ChatListQuery,
-    reply: Type.Array(ConversationRow),
-    busy: 'getChatListLoading',
-    extra: ['notify'],
-  },
-  removeChat: { method: 'POST', path: CHAT_PATHS.remove, params: ChatRemoveParams, reply: Type.Null() },
-  uploadFile: { method: 'POST', path: CHAT_PATHS.upload, reply: StoredMedia, upload: true },
-  getUploadInfo: { method: 'GET', path: CHAT_PATHS.uploadInfo, params: UploadInfoQuery, reply: UploadInfo },
-} as const satisfies Record<string, ChatEndpoint>

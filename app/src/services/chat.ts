@@ -1,11 +1,10 @@
-import { CHAT_PATHS } from '@talvo/contract/api'
-import type { ChatHistoryRow, ChatListNotify, ConversationRow, StoredMedia } from '@talvo/contract'
+import { chatEndpoints as e } from '@talvo/contract/api'
+import type { ChatHistoryQuery, ChatHistoryRow } from '@talvo/contract'
 import type { ApiClient } from '@/core/api-client'
 import type { Complete, Fail, Success } from '@/core/callbacks'
-import type { UploadHandle } from '@/platform/upload'
 import { getMessagePreview, isContentKind } from '@/lib/chat-preview'
 import { replaceEmoji } from '@/lib/chat/emoji-nodes'
-import { guardList } from './list-guard'
+import { operation, uploadOperation } from './operation'
 
 /** Conversations and their history over HTTP, and the message rules every chat screen shares. */
 export class ChatService {
@@ -18,22 +17,15 @@ export class ChatService {
   constructor(readonly api: ApiClient) {}
 
   /** A page of one conversation, handed over oldest first (the server sends the newest first). */
-  getHistoryList(params: { page: number; uid: number | string }, success?: Success<ChatHistoryRow[]>, fail?: Fail, complete?: Complete): void {
-    guardList(this, 'getHistoryListLoading', (done) => this.api.request('GET', CHAT_PATHS.history, params, (res) => success?.([...((res.data ?? []) as ChatHistoryRow[])].reverse()), fail, done), complete)
+  getHistoryList(params: ChatHistoryQuery, success?: Success<ChatHistoryRow[]>, fail?: Fail, complete?: Complete): void {
+    this.history(params, (rows) => success?.([...rows].reverse()), fail, complete)
   }
 
-  getChatList(params: { page: number }, success?: (rows: ConversationRow[], notify: ChatListNotify | undefined) => void, fail?: Fail, complete?: Complete): void {
-    guardList(this, 'getChatListLoading', (done) => this.api.request('GET', CHAT_PATHS.list, params, (res) => success?.((res.data ?? []) as ConversationRow[], res.notify as ChatListNotify | undefined), fail, done), complete)
-  }
-
+  private readonly history = operation(this, e.getHistoryList)
+  getChatList = operation(this, e.getChatList)
   /** Hides the conversation with user `id` for the caller only. */
-  removeChat(params: { id: number | string }, success?: Success, fail?: Fail, complete?: Complete) {
-    return this.api.request('POST', CHAT_PATHS.remove, params, (res) => success?.(res.data), fail, complete)
-  }
-
-  uploadFile(filePath: string, type: string, success?: Success<StoredMedia>, fail?: Fail, complete?: Complete): UploadHandle {
-    return this.api.uploadFile(filePath, CHAT_PATHS.upload, 'file', { type }, (res) => success?.(res.data as StoredMedia), fail, complete)
-  }
+  removeChat = operation(this, e.removeChat)
+  uploadFile = uploadOperation(this, e.uploadFile)
 
   isContent = isContentKind
   getMessagePreview = getMessagePreview

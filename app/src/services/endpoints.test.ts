@@ -1,4 +1,5 @@
 import {
+  chatEndpoints,
   giftEndpoints,
   indexEndpoints,
   moneybagEndpoints,
@@ -14,6 +15,7 @@ import { describe, expect, it } from 'vitest'
 import { createFakePlatform } from '@/platform/fake'
 import { ApiClient } from '@/core/api-client'
 import { createFakeNavigation } from '@/core/testing/fake-navigation'
+import { ChatService } from './chat'
 import { IndexService } from './index'
 import { OrderService } from './order'
 import { SettingService } from './setting'
@@ -28,6 +30,7 @@ import { WithdrawalService } from './withdrawal'
 // and sends its method and path; the server's tests check the same tables against its registered routes.
 type Service = new (api: ApiClient) => object
 const SERVICES: ReadonlyArray<[string, Service, Record<string, Endpoint<unknown, unknown, readonly unknown[]>>]> = [
+  ['ChatService', ChatService, chatEndpoints],
   ['IndexService', IndexService, indexEndpoints],
   ['OrderService', OrderService, orderEndpoints],
   ['SettingService', SettingService as Service, settingEndpoints],

@@ -1,0 +1,14 @@
+import { CHAT_PATHS } from './chat-codes.js'
+import { get, post } from './endpoint.js'
+import type { ChatHistoryQuery, ChatHistoryRow, ChatListNotify, ChatListQuery, ChatRemoveParams, ConversationRow, StoredMedia } from './chat.js'
+
+export const chatEndpoints = {
+  getHistoryList: get<ChatHistoryQuery, ChatHistoryRow[]>(CHAT_PATHS.history, { busy: 'getHistoryListLoading', list: true }),
+  getChatList: get<ChatListQuery, ConversationRow[], [ChatListNotify | undefined]>(CHAT_PATHS.list, {
+    busy: 'getChatListLoading',
+    list: true,
+    extras: ['notify'],
+  }),
+  removeChat: post<ChatRemoveParams, null>(CHAT_PATHS.remove),
+  uploadFile: post<string, StoredMedia>(CHAT_PATHS.upload, { upload: { file: 'file', form: 'type' } }),
+}
