@@ -11,6 +11,7 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    AccountCodeButton: typeof import('./src/components/account/AccountCodeButton.vue')['default']
     ChatInputBar: typeof import('./src/components/chat/chat-input-bar.vue')['default']
     ChatListPane: typeof import('./src/components/panes/chat-list-pane.vue')['default']
     ChatMessage: typeof import('./src/components/chat/chat-message.vue')['default']
@@ -18,6 +19,7 @@ declare module 'vue' {
     ConversationItem: typeof import('./src/components/chat/conversation-item.vue')['default']
     ConversationListView: typeof import('./src/components/chat/conversation-list-view.vue')['default']
     EmoKeyboard: typeof import('./src/components/chat/emo-keyboard.vue')['default']
+    GiftParty: typeof import('./src/components/wallet/GiftParty.vue')['default']
     HomePane: typeof import('./src/components/panes/home-pane.vue')['default']
     OrderStepBar: typeof import('./src/components/order/OrderStepBar.vue')['default']
     PendingScreen: typeof import('./src/components/pending-screen.vue')['default']
@@ -38,6 +40,8 @@ declare module 'vue' {
     VanPickerGroup: typeof import('vant/es')['PickerGroup']
     VanPopup: typeof import('vant/es')['Popup']
     VanPullRefresh: typeof import('vant/es')['PullRefresh']
+    VanRadio: typeof import('vant/es')['Radio']
+    VanRadioGroup: typeof import('vant/es')['RadioGroup']
     VanRate: typeof import('vant/es')['Rate']
     VanSearch: typeof import('vant/es')['Search']
     VanStepper: typeof import('vant/es')['Stepper']
@@ -46,6 +50,10 @@ declare module 'vue' {
     VanTab: typeof import('vant/es')['Tab']
     VanTabs: typeof import('vant/es')['Tabs']
     VanTimePicker: typeof import('vant/es')['TimePicker']
+    WalletDateField: typeof import('./src/components/wallet/WalletDateField.vue')['default']
+    WalletOrderLines: typeof import('./src/components/wallet/WalletOrderLines.vue')['default']
+    WalletPayWay: typeof import('./src/components/wallet/WalletPayWay.vue')['default']
+    WalletRecordRow: typeof import('./src/components/wallet/WalletRecordRow.vue')['default']
     XCustomBar: typeof import('./src/components/x-custom-bar.vue')['default']
     XLoading: typeof import('./src/components/x-loading.vue')['default']
     XMask: typeof import('./src/components/x-mask.vue')['default']

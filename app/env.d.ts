@@ -5,6 +5,8 @@ interface ImportMetaEnv {
   readonly VITE_API_URL?: string
   /** Address of the identity certification agreement page. */
   readonly VITE_CERTIFY_AGREEMENT_URL?: string
+  /** The payment provider's web page that takes an order string as its query (recharge in a browser). */
+  readonly VITE_PAYMENT_PAGE_ALIPAY?: string
 }
 
 interface ImportMeta {

@@ -13,8 +13,15 @@ import './styles/base.css'
 const app = createApp(App)
 registerGlobalComponents(app)
 
+const config = resolveConfig({
+  apiUrl: import.meta.env.VITE_API_URL,
+  certifyAgreementUrl: import.meta.env.VITE_CERTIFY_AGREEMENT_URL,
+  origin: window.location.origin,
+})
 const platform = createWebPlatform({
   version: { name: __APP_VERSION_NAME__, code: __APP_VERSION_CODE__ },
+  serverUrl: config.url,
+  ...(import.meta.env.VITE_PAYMENT_PAGE_ALIPAY ? { paymentPages: { alipay: import.meta.env.VITE_PAYMENT_PAGE_ALIPAY } } : {}),
   // An ended app keeps no connection or timer running behind its closed screen.
   onExit: () => {
     registry.websocket.close()
@@ -26,11 +33,7 @@ const registry = createRegistry({
   platform,
   navigation: stack,
   observable: (value) => reactive(value) as typeof value,
-  config: resolveConfig({
-    apiUrl: import.meta.env.VITE_API_URL,
-    certifyAgreementUrl: import.meta.env.VITE_CERTIFY_AGREEMENT_URL,
-    origin: window.location.origin,
-  }),
+  config,
 })
 
 app.use(registryPlugin(registry)).use(plugin)

@@ -5,7 +5,7 @@ import { helloFrame, viewNotifyFrame } from '@/core/frames'
 import { MessageStore } from '@/core/message-store'
 import type { Navigation } from '@/core/navigation'
 import { SocketClient } from '@/core/socket-client'
-import { completeLogin } from '@/core/session'
+import { completeLogin, endDestroyedAccount } from '@/core/session'
 import { systemTimers, type Timers } from '@/core/timers'
 import { AudioPlayer } from '@/services/audio'
 import { Common } from '@/services/common'
@@ -76,6 +76,7 @@ const SERVICE_SLOTS = [
   'device',
   'toast',
   'browser',
+  'payment',
   'exit',
 ] as const
 
@@ -141,6 +142,7 @@ export function createRegistry({ platform, navigation, config, timers = systemTi
     device: platform.device,
     toast: platform.toast,
     browser: platform.browser,
+    payment: platform.payment,
     exit: platform.exit,
     isFirst: true,
     StatusBar: 0,
@@ -151,6 +153,7 @@ export function createRegistry({ platform, navigation, config, timers = systemTi
     sendHello: () => websocket.send(helloFrame(api.token, registry.systemInfo?.platform ?? '')),
     sendViewNotify: (id) => websocket.send(viewNotifyFrame(id)),
     completeLogin: (session) => completeLogin(registry, platform.storage, navigation, session),
+    endDestroyedAccount: () => endDestroyedAccount(registry, { storage: platform.storage, dialog: platform.dialog, navigation }),
   }
   for (const [operation, text] of Object.entries(PERMISSION_EXPLANATIONS)) {
     platform.permissions.registerExplanation(operation as keyof typeof PERMISSION_EXPLANATIONS, text)

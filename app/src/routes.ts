@@ -65,7 +65,7 @@ const SETTINGS: Readonly<Record<string, RouteSettings>> = {
   'pages/user/setting': { title: '系统设置', ...PLAIN },
   'pages/index/update': { title: '版本更新', ...PLAIN },
   'pages/index/about': { title: '关于我们', ...PLAIN },
-  'pages/recharge/index': { title: '充值', ...PLAIN },
+  'pages/recharge/index': { title: '充值中心', ...PLAIN },
   'pages/article/single': { title: '文章', ...PLAIN },
   'pages/recharge/detail': { title: '充值订单', ...PLAIN },
   'pages/withdrawal/detail': { title: '提现订单', ...PLAIN },

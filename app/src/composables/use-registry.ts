@@ -8,6 +8,7 @@ import type { AppExit } from '@/platform/exit'
 import type { KeepAlive } from '@/platform/keep-alive'
 import type { NativeNotifications } from '@/platform/notifications'
 import type { OutsideBrowser } from '@/platform/outside-browser'
+import type { PaymentFacility } from '@/platform/payment'
 import type { ToastFacility } from '@/platform/ui'
 import type { ChatOutbox } from '@/lib/chat/outbox'
 import type { AudioPlayer } from '@/services/audio'
@@ -63,6 +64,8 @@ export interface ServiceRegistry {
   readonly toast: ToastFacility
   /** Opens outside web addresses in the system browser. */
   readonly browser: OutsideBrowser
+  /** The payment providers' own screens, for recharges. */
+  readonly payment: PaymentFacility
   /** Ends the app. */
   readonly exit: AppExit
   isFirst: boolean
@@ -77,6 +80,8 @@ export interface ServiceRegistry {
   sendViewNotify(id: number | string | null): void
   /** Makes a session issued by the server this app's session, then opens the user tab. */
   completeLogin(session: { token: string; id: number }): Promise<void>
+  /** The account is gone: every channel closes, the farewell shows, then the login screen. */
+  endDestroyedAccount(): Promise<void>
 }
 
 const REGISTRY: InjectionKey<ServiceRegistry> = Symbol('registry')

@@ -96,3 +96,26 @@ describe('logout', () => {
     expect(JSON.parse(platform.connections[2]!.sent[0]!)).toMatchObject({ type: 'hello', data: { token: 'next-token' } })
   })
 })
+
+describe('endDestroyedAccount', () => {
+  it('closes the channel and forgets the session at once, says farewell, then removes the token and opens login', async () => {
+    const { platform, registry } = setup()
+    registry.api.token = 'old-token'
+    registry.api.uid = 12
+    platform.connections[0]!.open()
+    platform.log.length = 0
+    const ended = registry.endDestroyedAccount()
+    expect([registry.api.token, registry.api.uid, registry.websocket.isOpenSocket]).toEqual(['', 0, false])
+    const farewell = 'dialog:你的账号已成功注销，感谢您的一路相伴！'
+    expect(platform.log).toContain(farewell)
+    expect(platform.log.filter((line) => line.startsWith('storage.remove') || line.startsWith('replace'))).toEqual([])
+    platform.dialogs[0]!.answer(true)
+    await ended
+    const after = platform.log.slice(platform.log.indexOf(farewell))
+    expect(after.filter((line) => line.startsWith('storage.remove') || line.startsWith('replace'))).toEqual([
+      'storage.remove:token',
+      'replace:/pages/user/login',
+    ])
+    expect(platform.dialogs[0]!.options).toMatchObject({ title: '提醒', showCancel: false })
+  })
+})

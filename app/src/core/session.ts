@@ -1,4 +1,5 @@
 import type { KeyValueStorage } from '@/platform/storage'
+import type { DialogFacility } from '@/platform/ui'
 import type { Navigation } from './navigation'
 import type { ApiClient } from './api-client'
 import type { SocketClient } from './socket-client'
@@ -56,4 +57,25 @@ export async function logout(
   await storage.remove('token').catch(() => undefined)
   registry.user.logout({ token }, undefined, undefined, () => console.info('logout: the server was told'))
   navigation.replace(LOGIN_URL)
+}
+
+export const FAREWELL = { title: '提醒', content: '你的账号已成功注销，感谢您的一路相伴！' } as const
+
+/**
+ * The account was destroyed on the server: the real-time channel and position reports end and the session is
+ * forgotten in memory at once; the farewell is shown, and only once it is confirmed and the stored token is
+ * gone does the login screen replace the current one. The stored user id stays: without a token it is no login.
+ */
+export async function endDestroyedAccount(
+  registry: { readonly api: ApiClient; readonly websocket: SocketClient; readonly location: { stop(): void } },
+  deps: { storage: KeyValueStorage; dialog: DialogFacility; navigation: Navigation },
+): Promise<void> {
+  registry.websocket.close()
+  registry.websocket.isOpenSocket = false
+  registry.location.stop()
+  registry.api.token = ''
+  registry.api.uid = 0
+  await deps.dialog.show({ ...FAREWELL, showCancel: false })
+  await deps.storage.remove('token').catch(() => undefined)
+  deps.navigation.replace(LOGIN_URL)
 }

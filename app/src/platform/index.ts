@@ -15,6 +15,7 @@ import type { Dialer } from './dialer'
 import type { KeepAlive } from './keep-alive'
 import type { Downloader, PackageInstaller } from './download'
 import type { OutsideBrowser } from './outside-browser'
+import type { PaymentFacility } from './payment'
 
 /**
  * Everything the phone and its runtime provide. Core code and services receive this object and never reach
@@ -41,6 +42,7 @@ export interface Platform {
   download: Downloader
   installer: PackageInstaller
   browser: OutsideBrowser
+  payment: PaymentFacility
 }
 
 export type * from './http'
@@ -60,3 +62,4 @@ export type * from './dialer'
 export type * from './keep-alive'
 export type * from './download'
 export type * from './outside-browser'
+export type * from './payment'

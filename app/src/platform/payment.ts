@@ -1,4 +1,7 @@
 export interface PaymentFacility {
-  /** Takes one payment through the named provider from server-prepared order information. */
-  pay(provider: string, orderInfo: string): Promise<{ paid: boolean; message?: string }>
+  /**
+   * Hands one payment to the named provider's own screens, with the order information the server prepared.
+   * Nothing comes back from here: whether the user paid, cancelled or failed is told by the server.
+   */
+  requestPayment(provider: string, orderInfo: string): void
 }

@@ -17,11 +17,16 @@ import { createBrowserKeepAlive } from './keep-alive'
 import { createFetchDownloader } from './download'
 import { createBrowserInstaller } from './installer'
 import { createBrowserOutsideBrowser } from './outside-browser'
+import { createBrowserPayment } from './payment'
 
 export interface WebPlatformOptions {
   version: { name: string; code: number }
   /** Runs before the page is replaced by the closed screen (close connections, stop timers). */
   onExit?: () => void
+  /** The API server, whose own pages (the development cashier) a payment may open. */
+  serverUrl: string
+  /** Web payment pages by provider, from the build settings. */
+  paymentPages?: Readonly<Record<string, string>>
 }
 
 /** Build this before anything reads the address: the notifications facility takes its launch arguments from it. */
@@ -49,5 +54,9 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     download: createFetchDownloader(),
     installer: createBrowserInstaller(),
     browser: createBrowserOutsideBrowser(),
+    payment: createBrowserPayment({
+      serverUrl: options.serverUrl,
+      ...(options.paymentPages ? { providerPages: options.paymentPages } : {}),
+    }),
   }
 }

@@ -88,6 +88,7 @@ export interface FakePlatform extends Platform {
   download: FakeDownloader
   installer: FakeInstaller
   browser: { openUrl(url: string): void; opened: string[] }
+  payment: { requestPayment(provider: string, orderInfo: string): void; requested: Array<{ provider: string; orderInfo: string }> }
 }
 
 function createFakeConnection(url: string, log: string[]): FakeConnection {
@@ -278,6 +279,13 @@ export function createFakePlatform(overrides: Partial<DeviceInfo> = {}): FakePla
       openUrl(url) {
         fake.browser.opened.push(url)
         log.push(`browser:${url}`)
+      },
+    },
+    payment: {
+      requested: [],
+      requestPayment(provider, orderInfo) {
+        fake.payment.requested.push({ provider, orderInfo })
+        log.push(`payment:${provider}`)
       },
     },
   }
