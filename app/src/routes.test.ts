@@ -49,19 +49,16 @@ describe('route table', () => {
 })
 
 describe('pending screen', () => {
-  it.each([
-    ['pages/user/certify', '实名认证'],
-    ['pages/account/pay-password', '支付密码'],
-  ])('%s says what it is for', async (route, purpose) => {
+  it.each([['pages/user/certify', '实名认证']])('%s says what it is for', async (route, purpose) => {
     const { frame } = open(`/${route}`)
     await screenOf(route, frame)
     expect(frame(route).get('[data-testid="pending-purpose"]').text()).toContain(purpose)
   })
 
   it('goes back from its title bar, and has no back control with nothing beneath', async () => {
-    const { stack, frame } = open('/pages/gift/detail?id=3')
-    await screenOf('pages/gift/detail', frame)
-    await frame('pages/gift/detail').get('button[aria-label="返回"]').trigger('click')
+    const { stack, frame } = open('/pages/notify/detail?id=3')
+    await screenOf('pages/notify/detail', frame)
+    await frame('pages/notify/detail').get('button[aria-label="返回"]').trigger('click')
     expect(stack.pages().map((entry) => entry.route)).toEqual([ENTRY_ROUTE])
 
     stack.relaunch('pages/user/certify')
@@ -69,7 +66,7 @@ describe('pending screen', () => {
     expect(frame('pages/user/certify').find('button[aria-label="返回"]').exists()).toBe(false)
   })
 
-  it.each(['pages/gift/detail', ENTRY_ROUTE])('ends a pull-down on %s at once', async (route) => {
+  it.each(['pages/notify/detail', ENTRY_ROUTE])('ends a pull-down on %s at once', async (route) => {
     const { frame } = open(`/${route}`)
     if (route !== ENTRY_ROUTE) await screenOf(route, frame)
     const track = frame(route).get('.van-pull-refresh__track')

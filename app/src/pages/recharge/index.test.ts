@@ -1,6 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountApp } from '@/testing/mount-app'
+
+// Compiled before the first test: a cold screen on a busy machine outlasts the wait for its first drawing.
+beforeAll(() => Promise.all([import('./index.vue'), import('../user/moneybag.vue'), import('../index/about.vue')]))
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] }))
 afterEach(() => {
