@@ -3,8 +3,10 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import { isAdvancing } from '../clock.js'
 import { fenToText } from '../domain/wallet/money.js'
 import { fail, ok } from '../http/envelope.js'
+import { isLoopbackAddress } from '../lib/address.js'
 import { CASHIER_PAGE_CSP, renderCashierPage } from '../pages/cashier-page.js'
 import { createRechargesRepository } from '../repositories/recharges.js'
+import { HTTP_TEXTS } from '../texts/http.js'
 
 const TradeNoQuery = Type.Object({ trade_no: Type.String({ maxLength: 64 }) })
 const PayoutBody = Type.Object({
@@ -15,11 +17,6 @@ const PayoutBody = Type.Object({
 const DAY_MS = 86_400_000
 const ClockBody = Type.Object({ advance_ms: Type.Integer({ minimum: 0, maximum: 30 * DAY_MS }) })
 
-function isLoopback(ip: string): boolean {
-  const v4 = ip.startsWith('::ffff:') ? ip.slice('::ffff:'.length) : ip
-  return v4 === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4)
-}
-
 /**
  * The development payment provider's side: the sandbox cashier a recharge is paid at, the payout answer of a
  * withdrawal, and moving the server's clock on. Registered with DEV_TOOLS=1 only, and answering this machine
@@ -27,7 +24,7 @@ function isLoopback(ip: string): boolean {
  */
 export const devWalletRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', async (request, reply) => {
-    if (!isLoopback(request.ip)) return reply.code(404).send(fail('接口不存在'))
+    if (!isLoopbackAddress(request.ip)) return reply.code(404).send(fail(HTTP_TEXTS.noRoute))
     return undefined
   })
   const orders = createRechargesRepository(app.db, () => '')
