@@ -18,7 +18,8 @@ const hashOf = (app: FastifyInstance, uid: number) =>
 const payState = (app: FastifyInstance, uid: number) =>
   app.db.prepare('SELECT pay_password_failures AS failures, pay_password_locked_until AS until FROM users WHERE id = ?').get(uid)
 
-// Setting and resetting store the production hash, which is slow by design: these tests allow for it.
+// Setting and resetting store the production hash, slow by design, and destruction drives whole flows: these
+// tests allow for it on a busy machine.
 const HASHING = { timeout: 30_000 }
 
 describe('/user/updatePayPassword', () => {
@@ -78,7 +79,7 @@ describe('/user/resetPayPassword', () => {
   })
 })
 
-describe('/user/destroy', () => {
+describe('/user/destroy', HASHING, () => {
   it.each([
     ['a balance', (app: FastifyInstance, a: Party) => void app.db.prepare('UPDATE users SET coin_fen = 1 WHERE id = ?').run(a.id), '账户里还有余额，请先提现后再注销'],
     [

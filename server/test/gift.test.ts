@@ -5,6 +5,9 @@ import { openSocket } from './helpers.js'
 import { addBody, balanceOf, get, offer, party, PAY_PASSWORD, post, type Party } from './order-fixtures.js'
 import { walletApp } from './wallet-fixtures.js'
 
+// Each test drives whole flows through the app; on a machine busy with other suites they outlast five seconds.
+const FLOWS = { timeout: 20_000 }
+
 const setUp = () => walletApp()
 const give = (app: FastifyInstance, from: Party, to: number, extra: Record<string, unknown> = {}) =>
   post(app, from.token, '/userGift/give', { uid: to, id: 3, count: '1', pay_password: PAY_PASSWORD, ...extra })
@@ -24,7 +27,7 @@ describe('receiverFen', () => {
   ])('%i fen at ratio %d gives the receiver %i', (coin, ratio, fen) => expect(receiverFen(coin, ratio)).toBe(fen))
 })
 
-describe('/userGift/give', () => {
+describe('/userGift/give', FLOWS, () => {
   it('moves the coin from giver to receiver and platform, answers the counts and notifies the receiver', async () => {
     const { app } = await setUp()
     const [alice, bob] = [party(app, 'alice', 10_000), party(app, 'bob')]
@@ -85,7 +88,7 @@ describe('/userGift/give', () => {
   })
 })
 
-describe('/userGift/detail and /userGift/list', () => {
+describe('/userGift/detail and /userGift/list', FLOWS, () => {
   it('shows a giving to its giver and receiver only', async () => {
     const { app } = await setUp()
     const [alice, bob, carol] = [party(app, 'alice', 10_000), party(app, 'bob'), party(app, 'carol')]

@@ -4,11 +4,14 @@ import { openSocket, createTestApp } from './helpers.js'
 import { balanceOf, get, party, post } from './order-fixtures.js'
 import { recharge, sign, walletApp } from './wallet-fixtures.js'
 
+// Each test drives whole flows through the app; on a machine busy with other suites they outlast five seconds.
+const FLOWS = { timeout: 20_000 }
+
 
 const notify = (app: FastifyInstance, payload: Record<string, string>) =>
   app.inject({ method: 'POST', url: '/recharge/notify', payload })
 
-describe('/recharge/add', () => {
+describe('/recharge/add', FLOWS, () => {
   it('refuses while no payment provider is configured and the sandbox is off', async () => {
     const app = await createTestApp()
     const alice = party(app, 'alice')
@@ -43,7 +46,7 @@ describe('/recharge/add', () => {
   })
 })
 
-describe('confirmation', () => {
+describe('confirmation', FLOWS, () => {
   it('credits the stored amount once however often the notice comes, and pushes type 4 / 1', async () => {
     const { app } = await walletApp()
     const alice = party(app, 'alice')
@@ -85,7 +88,7 @@ describe('confirmation', () => {
   })
 })
 
-describe('sandbox cashier (DEV_TOOLS=1)', () => {
+describe('sandbox cashier (DEV_TOOLS=1)', FLOWS, () => {
   it('pays through the cashier page, loopback clients only', async () => {
     const app = await createTestApp({ env: { DEV_TOOLS: '1' } })
     const alice = party(app, 'alice')

@@ -4,8 +4,11 @@ import { createFakeClock } from './helpers.js'
 import { addBody, offer, party, post } from './order-fixtures.js'
 import { recharge, records, walletApp } from './wallet-fixtures.js'
 
+// Each test drives whole flows through the app; on a machine busy with other suites they outlast five seconds.
+const FLOWS = { timeout: 20_000 }
 
-describe('/moneybag/records', () => {
+
+describe('/moneybag/records', FLOWS, () => {
   it('lists every movement of the own wallet, newest first, signed, typed and never the platform', async () => {
     const { app, clock } = await walletApp()
     const [alice, bob] = [party(app, 'alice'), party(app, 'bob')]

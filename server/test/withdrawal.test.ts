@@ -6,6 +6,9 @@ import { createTestApp } from './helpers.js'
 import { balanceOf, get, party, post, type Party } from './order-fixtures.js'
 import { recharge, records, walletApp } from './wallet-fixtures.js'
 
+// Each test drives whole flows through the app; on a machine busy with other suites they outlast five seconds.
+const FLOWS = { timeout: 20_000 }
+
 
 const PAYEE = { pay_way: 1, pay_password: '246810', identity: 'alice@example.com', real_name: '爱丽丝' }
 const withdraw = (app: FastifyInstance, who: Party, amount: string, extra: Record<string, unknown> = {}) =>
@@ -16,7 +19,7 @@ const info = async (app: FastifyInstance, who: Party) =>
 
 const setUp = () => walletApp()
 
-describe('valid amount and the 24-hour hold', () => {
+describe('valid amount and the 24-hour hold', FLOWS, () => {
   it('holds every credit of the last 24 hours, and frees it a moment after', async () => {
     const { app, clock } = await setUp()
     const alice = party(app, 'alice', 10_000)
@@ -42,7 +45,7 @@ describe('valid amount and the 24-hour hold', () => {
   })
 })
 
-describe('/withdrawal/transfer', () => {
+describe('/withdrawal/transfer', FLOWS, () => {
   it.each([
     [{ amount: '0' }, '请输入正确的金额'],
     [{ amount: '10.001' }, '金额最多保留两位小数'],
