@@ -1,3 +1,4 @@
+import type { Order } from '@talvo/contract'
 import { ORDER_CONSULT, ORDER_STATE, SKILL_TYPE } from '@talvo/contract/api'
 import { percent, type Role } from './order-actions'
 
@@ -18,14 +19,19 @@ const num = (value: unknown): number => {
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
 /** The facts rows of an order, in order, each only where it applies to this order and viewer. */
-export function orderFacts(order: Record<string, unknown>, role: Role | null): FactRow[] {
+type OrderMoment = 'expect_start' | 'accept' | 'leave' | 'arrive' | 'start' | 'consult' | 'complete' | 'refund' | 'cancel'
+
+/** The order fields the facts read; numbers given as text are read too. */
+export type FactOrder = { [K in keyof Omit<Order, 'user' | 'snapshot'>]?: Order[K] | string }
+
+export function orderFacts(order: FactOrder, role: Role | null): FactRow[] {
   const state = num(order.state)
   const offline = num(order.type) === SKILL_TYPE.offline
   const consult = num(order.consult)
   const rows: FactRow[] = []
   const row = (label: string, value: unknown, kind: FactKind = 'text', selectable = false) =>
     rows.push({ label, value: text(value), kind, ...(selectable ? { selectable } : {}) })
-  const timed = (label: string, key: string, when: boolean) => {
+  const timed = (label: string, key: OrderMoment, when: boolean) => {
     if (when && num(order[`${key}_time`]) > 0) row(label, order[`${key}_datetime`])
   }
 
