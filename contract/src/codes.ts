@@ -49,6 +49,25 @@ export const NOTIFY_TYPE = {
   order: 2,
   gift: 3,
   wallet: 4,
+  need: 5,
+} as const
+
+/** What a need notification (`NOTIFY_TYPE.need`) tells, in its `type_id`. */
+export const NEED_NOTIFY = {
+  newApplication: 1,
+} as const
+
+/** Where a need stands: its publisher closes and reopens it, the platform bans it. */
+export const NEED_STATE = {
+  open: 0,
+  closed: 1,
+  banned: 2,
+} as const
+
+/** Pictures a need may hold, and characters of its address. */
+export const NEED_LIMITS = {
+  pictures: 8,
+  address: 128,
 } as const
 
 /** An advert whose `url` is an outside web address; any other type routes inside the app. */

@@ -22,6 +22,7 @@ import { devRoutes } from './routes/dev.js'
 import { fileRoutes } from './routes/files.js'
 import { homeRoutes } from './routes/home.js'
 import { locationRoutes } from './routes/location.js'
+import { needRoutes } from './routes/need.js'
 import { notifyRoutes } from './routes/notify.js'
 import { orderRoutes } from './routes/order.js'
 import { placeRoutes } from './routes/places.js'
@@ -69,6 +70,7 @@ const API_ROUTES = [
   walletRoutes,
   giftRoutes,
   accountRoutes,
+  needRoutes,
 ]
 
 /** Builds the whole server without opening a port; `listen` or `inject` is the caller's business. */

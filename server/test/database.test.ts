@@ -31,6 +31,8 @@ describe('openDatabase', () => {
       'files',
       'gifts',
       'mobile_codes',
+      'need_applications',
+      'needs',
       'notifications',
       'order_rates',
       'orders',

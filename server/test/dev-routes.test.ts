@@ -91,9 +91,19 @@ describe('POST /dev/notify', () => {
   })
 })
 
+describe('POST /dev/certify', () => {
+  it('certifies an existing user and refuses an unknown one', async () => {
+    const { user } = signUp(app)
+    expect((await post('/dev/certify', { uid: user.id })).json()).toMatchObject({ code: 0 })
+    expect(createUsersRepository(app.db, app.clock).findById(user.id)?.certify).toBe(1)
+    expect((await post('/dev/certify', { uid: 999 })).json()).toMatchObject({ code: 1 })
+  })
+})
+
 describe('development routes', () => {
   it.each([
     ['POST', '/dev/session', { mobile: '13912345678' }],
+    ['POST', '/dev/certify', { uid: 1 }],
     ['POST', '/dev/notify', { uid: 1, type: 1, title: '公告' }],
   ] as const)('%s %s does not exist without DEV_TOOLS', async (method, url, payload) => {
     const production = await createTestApp()

@@ -21,6 +21,8 @@ const NotifyBody = Type.Object({
   content: Type.Optional(Type.String({ maxLength: 2000 })),
 })
 
+const CertifyBody = Type.Object({ uid: Type.Integer({ minimum: 1 }) })
+
 const OutboxQuery = Type.Object({
   mobile: Type.String({ pattern: '^1[0-9]{10}$' }),
 })
@@ -51,6 +53,14 @@ export const devRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const { mobile } = request.body
     const user = users.findByMobile(mobile) ?? users.create({ mobile, nickname: USER_TEXTS.defaultNickname(mobile) })
     return ok({ token: app.sessions.create(user.id), id: user.id })
+  })
+
+  // Marks a user as certified without the identity check, so flows can publish needs and place orders.
+  app.post('/dev/certify', { schema: { body: CertifyBody } }, async (request) => {
+    const { uid } = request.body
+    if (!users.findById(uid)) return fail(USER_TEXTS.notFound)
+    app.db.prepare('UPDATE users SET certify = 1 WHERE id = ?').run(uid)
+    return ok(null)
   })
 
   app.post('/dev/notify', { schema: { body: NotifyBody } }, async (request) => {

@@ -1,0 +1,221 @@
+import {
+  NEED_NOTIFY,
+  NEED_STATE,
+  NOTIFY_TYPE,
+  type NeedApplicant,
+  type NeedDetail,
+  type NeedRow,
+  type UserNeedApplyDetail,
+  type UserNeedApplyRow,
+  type UserNeedDetail,
+  type UserNeedRow,
+} from '@talvo/contract'
+import type { Clock } from '../../clock.js'
+import type { Db } from '../../db/open.js'
+import { ApiError } from '../../http/envelope.js'
+import { isKnownPosition, type Coordinates } from '../../lib/geo.js'
+import type { Notifier } from '../../realtime/notifier.js'
+import { createNeedsRepository, type NeedFields, type NeedViewRow } from '../../repositories/needs.js'
+import { createSkillsRepository } from '../../repositories/skills.js'
+import type { UserRow } from '../../repositories/users.js'
+import { NEED_TEXTS } from '../../texts/needs.js'
+import { geocode } from '../geocoder.js'
+import type { Privacy } from '../privacy.js'
+import * as records from './records.js'
+
+export const NEED_PAGE_SIZE = 10
+const OFFLINE = 2
+const PHONE = /^[0-9+\- ]{5,20}$/
+
+/** What the publisher's form sends on publishing and editing; the skill is chosen on publishing only. */
+export interface NeedForm {
+  content: string
+  pic: string[]
+  phone: string
+  address: string
+}
+
+export interface NeedListQuery {
+  page: number
+  from: Coordinates
+  /** 0 for every skill. */
+  sid: number
+  /** Metres, 0 for no limit. */
+  distance: number
+}
+
+export interface NeedService {
+  list(viewer: number, query: NeedListQuery): NeedRow[]
+  detail(viewer: number, id: number, from: Coordinates): NeedDetail
+  /** Records the application and tells the publisher; answers the application's id. */
+  apply(applicant: UserRow, id: number, intro: string): number
+  publish(publisher: UserRow, sid: number, form: NeedForm): number
+  update(uid: number, id: number, form: NeedForm): void
+  setState(uid: number, id: number, state: number): void
+  remove(uid: number, id: number): void
+  published(uid: number, page: number): UserNeedRow[]
+  info(uid: number, id: number): UserNeedDetail
+  applicants(uid: number, id: number, page: number): NeedApplicant[]
+  applications(uid: number, page: number): UserNeedApplyRow[]
+  applicationInfo(uid: number, id: number, from: Coordinates): UserNeedApplyDetail
+  withdraw(uid: number, id: number): void
+}
+
+export interface NeedServiceDeps {
+  db: Db
+  clock: Clock
+  notifier: Notifier
+  /** The stored upload behind a path, to check that pictures are the publisher's own images. */
+  findFile(path: string): { uid: number; kind: string } | undefined
+  /** Metres from the viewer to a person's place as others may learn it; -1 when either is unknown. */
+  distanceTo: Privacy['distanceTo']
+}
+
+const offset = (page: number) => (page - 1) * NEED_PAGE_SIZE
+
+export function createNeedService({ db, clock, notifier, findFile, distanceTo }: NeedServiceDeps): NeedService {
+  const needs = createNeedsRepository(db, clock)
+  const skills = createSkillsRepository(db)
+
+  /** Others learn how far an offline need is; an online one is nowhere. */
+  const distanceOf = (row: NeedViewRow, from: Coordinates | undefined) =>
+    row.type === OFFLINE ? distanceTo(from, row.uid, { longitude: row.longitude, latitude: row.latitude }) : -1
+
+  function own(uid: number, id: number): NeedViewRow {
+    const row = needs.find(id)
+    // Someone else's need is answered as unknown, so ids cannot be probed.
+    if (!row || row.uid !== uid) throw new ApiError(NEED_TEXTS.notFound)
+    return row
+  }
+
+  function ownApplication(uid: number, id: number) {
+    const row = needs.application(id)
+    if (!row || row.apply_uid !== uid) throw new ApiError(NEED_TEXTS.applicationNotFound)
+    return row
+  }
+
+  /** The stored fields of a form for a skill of the given type; the hidden fields of an online need are dropped. */
+  function fieldsOf(uid: number, type: number, form: NeedForm): NeedFields {
+    const content = form.content.trim()
+    if (content === '') throw new ApiError(NEED_TEXTS.noContent)
+    if (!form.pic.every((path) => findFile(path)?.uid === uid && findFile(path)?.kind === 'image')) {
+      throw new ApiError(NEED_TEXTS.badPictures)
+    }
+    const pic = [...new Set(form.pic)]
+    if (type !== OFFLINE) return { content, pic, phone: '', address: '', city: '', longitude: 0, latitude: 0 }
+    const phone = form.phone.trim()
+    if (!PHONE.test(phone)) throw new ApiError(NEED_TEXTS.noPhone)
+    const address = form.address.trim()
+    if (address === '') throw new ApiError(NEED_TEXTS.noAddress)
+    // Placed the way an order's address is, so the list can measure and filter by distance.
+    const place = geocode(address)
+    if (!place) throw new ApiError(NEED_TEXTS.unknownAddress)
+    return { content, pic, phone, address, city: place.city, longitude: place.longitude, latitude: place.latitude }
+  }
+
+  const apply = db.transaction((applicant: UserRow, id: number, intro: string) => {
+    const need = needs.find(id)
+    if (!need) throw new ApiError(NEED_TEXTS.notFound)
+    if (need.uid === applicant.id) throw new ApiError(NEED_TEXTS.ownNeed)
+    if (need.state === NEED_STATE.closed) throw new ApiError(NEED_TEXTS.closed)
+    if (need.state === NEED_STATE.banned) throw new ApiError(NEED_TEXTS.bannedApply)
+    if (!needs.approvedOffer(applicant.id, need.sid)) throw new ApiError(NEED_TEXTS.noSkill)
+    if (needs.applicationOf(id, applicant.id)) throw new ApiError(NEED_TEXTS.applied)
+    const applicationId = needs.apply(id, applicant.id, intro.trim())
+    const staged = notifier.stage(need.uid, {
+      type: NOTIFY_TYPE.need,
+      type_id: NEED_NOTIFY.newApplication,
+      business_id: id,
+      title: NEED_TEXTS.newApplicationTitle,
+      content: NEED_TEXTS.newApplication(applicant.nickname, need.name),
+    })
+    return { applicationId, staged }
+  })
+
+  const publish = db.transaction((publisher: UserRow, sid: number, form: NeedForm) => {
+    if (publisher.certify !== 1) throw new ApiError(NEED_TEXTS.notCertified)
+    const skill = skills.findLeaf(sid)
+    if (!skill) throw new ApiError(NEED_TEXTS.badSkill)
+    return needs.create(publisher.id, sid, fieldsOf(publisher.id, skill.type, form))
+  })
+
+  const update = db.transaction((uid: number, id: number, form: NeedForm) => {
+    const need = own(uid, id)
+    if (need.state === NEED_STATE.banned) throw new ApiError(NEED_TEXTS.banned)
+    needs.update(id, fieldsOf(uid, need.type, form))
+  })
+
+  const setState = db.transaction((uid: number, id: number, state: number) => {
+    const need = own(uid, id)
+    if (need.state === NEED_STATE.banned) throw new ApiError(NEED_TEXTS.banned)
+    needs.setState(id, state)
+  })
+
+  return {
+    list(viewer, { page, from, sid, distance }) {
+      const known = isKnownPosition(from)
+      const rows: NeedRow[] = []
+      const skip = offset(page)
+      let seen = 0
+      for (const row of needs.open(viewer, sid)) {
+        const metres = distanceOf(row, known ? from : undefined)
+        // Online needs and needs without a distance are shown whatever the limit; without a position none applies.
+        if (known && distance > 0 && metres >= 0 && metres > distance) continue
+        if (seen++ < skip) continue
+        rows.push(records.needRow(row, metres))
+        if (rows.length === NEED_PAGE_SIZE) break
+      }
+      return rows
+    },
+
+    detail(viewer, id, from) {
+      const row = needs.find(id)
+      if (!row) throw new ApiError(NEED_TEXTS.notFound)
+      return records.needDetail(row, distanceOf(row, from), {
+        applied: viewer > 0 && needs.applicationOf(id, viewer) !== undefined,
+        offer: viewer > 0 ? (needs.approvedOffer(viewer, row.sid) ?? 0) : 0,
+      })
+    },
+
+    apply(applicant, id, intro) {
+      const { applicationId, staged } = apply(applicant, id, intro)
+      // Pushed once committed, so the publisher never hears of an application that was rolled back.
+      staged.push()
+      return applicationId
+    },
+
+    publish: (publisher, sid, form) => publish(publisher, sid, form),
+    update: (uid, id, form) => update(uid, id, form),
+    setState: (uid, id, state) => setState(uid, id, state),
+
+    remove(uid, id) {
+      own(uid, id)
+      // Its applications go with it (the foreign key cascades).
+      needs.remove(id)
+    },
+
+    published: (uid, page) => needs.publishedBy(uid, NEED_PAGE_SIZE, offset(page)).map(records.userNeedRow),
+
+    info(uid, id) {
+      const row = own(uid, id)
+      return records.userNeedDetail({ ...row, apply_count: needs.applyCount(id) }, needs.skillPath(row.sid))
+    },
+
+    applicants(uid, id, page) {
+      own(uid, id)
+      return needs.applicants(id, NEED_PAGE_SIZE, offset(page)).map(records.needApplicant)
+    },
+
+    applications: (uid, page) => needs.applicationsBy(uid, NEED_PAGE_SIZE, offset(page)).map(records.userNeedApplyRow),
+
+    applicationInfo(uid, id, from) {
+      const row = ownApplication(uid, id)
+      return records.userNeedApplyDetail(row, distanceOf(row, from), needs.approvedOffer(uid, row.sid) ?? 0)
+    },
+
+    withdraw(uid, id) {
+      ownApplication(uid, id)
+      needs.withdraw(id)
+    },
+  }
+}
