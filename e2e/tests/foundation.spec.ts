@@ -1,37 +1,8 @@
-import { expect, test, type Page, type WebSocket } from '../support/policy.ts'
-import { startServer, type RunningServer } from '../support/server.ts'
+import { expect, test, watchSockets } from '../support/fixtures.ts'
 import { artefact } from '../support/artefacts.ts'
 
-let server: RunningServer
-
-test.beforeEach(async () => {
-  server = await startServer()
-})
-
-test.afterEach(async () => {
-  await server.dispose()
-})
-
-async function realtime(): Promise<{ connections: number; pings: number }> {
-  const response = await fetch(`${server.url}/dev/realtime`)
-  const body = (await response.json()) as { code: number; data: { connections: number; pings: number } }
-  expect(body.code).toBe(0)
-  return body.data
-}
-
-/** Every WebSocket the page opens, with the frames it sent and received. */
-function watchSockets(page: Page) {
-  const sockets: Array<{ socket: WebSocket; sent: string[]; received: string[] }> = []
-  page.on('websocket', (socket) => {
-    const entry = { socket, sent: [] as string[], received: [] as string[] }
-    socket.on('framesent', (frame) => entry.sent.push(String(frame.payload)))
-    socket.on('framereceived', (frame) => entry.received.push(String(frame.payload)))
-    sockets.push(entry)
-  })
-  return sockets
-}
-
-test('the app opens on a phone, keeps its socket alive and reconnects once after a server restart', async ({ page }) => {
+test('the app opens on a phone, keeps its socket alive and reconnects once after a server restart', async ({ page, server, api }) => {
+  const realtime = () => api<{ connections: number; pings: number }>('/dev/realtime')
   await page.clock.install()
   const sockets = watchSockets(page)
   await page.goto(server.url)
@@ -42,8 +13,8 @@ test('the app opens on a phone, keeps its socket alive and reconnects once after
 
   // The heartbeat goes out every 25 s and the server answers each ping.
   await page.clock.fastForward(25_000)
-  await expect.poll(() => sockets[0]!.sent.filter((text) => JSON.parse(text).type === 'ping').length).toBe(1)
-  await expect.poll(() => sockets[0]!.received.some((text) => JSON.parse(text).type === 'ping')).toBe(true)
+  await expect.poll(() => sockets[0]!.sent.filter((frame) => frame.type === 'ping').length).toBe(1)
+  await expect.poll(() => sockets[0]!.received.some((frame) => frame.type === 'ping')).toBe(true)
   expect((await realtime()).pings).toBeGreaterThanOrEqual(1)
   await page.screenshot({ path: artefact('foundation-open.png') })
 

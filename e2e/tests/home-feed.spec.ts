@@ -1,18 +1,8 @@
-import { expect, test, type Page, type Request } from '../support/policy.ts'
-import { startServer, type RunningServer } from '../support/server.ts'
+import type { Page, Request } from '@playwright/test'
+import { expect, test } from '../support/fixtures.ts'
 import { artefact } from '../support/artefacts.ts'
 
-let server: RunningServer
-
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 30.657, longitude: 104.066 } })
-
-test.beforeEach(async () => {
-  server = await startServer()
-})
-
-test.afterEach(async () => {
-  await server.dispose()
-})
 
 /** Every directory request the page makes, with its query as numbers where they are numbers. */
 function watchDirectory(page: Page) {
@@ -24,7 +14,7 @@ function watchDirectory(page: Page) {
   return seen
 }
 
-test('the home feed fills both columns near the user, filters reload from page 1, the end loads page 2', async ({ page }) => {
+test('the home feed fills both columns near the user, filters reload from page 1, the end loads page 2', async ({ page, server }) => {
   const directory = watchDirectory(page)
   await page.goto(server.url)
   const home = page.getByTestId('home-pane')
@@ -50,7 +40,7 @@ test('the home feed fills both columns near the user, filters reload from page 1
   await expect(home.getByTestId('feed-card').first()).toBeVisible()
 })
 
-test('tapping "消息" while logged out opens the login screen', async ({ page }) => {
+test('tapping "消息" while logged out opens the login screen', async ({ page, server }) => {
   await page.goto(server.url)
   await expect(page.getByTestId('tabbar')).toBeVisible()
   await page.getByTestId('tab-message').click()

@@ -1,27 +1,14 @@
-import { expect, test } from '../support/policy.ts'
-import { startServer, type RunningServer } from '../support/server.ts'
+import { expect, test, type Api } from '../support/fixtures.ts'
 import { artefact } from '../support/artefacts.ts'
 
-let server: RunningServer
-
-test.beforeEach(async () => {
-  server = await startServer()
-})
-
-test.afterEach(async () => {
-  await server.dispose()
-})
-
-async function latestCode(mobile: string): Promise<string> {
-  const response = await fetch(`${server.url}/dev/outbox?mobile=${mobile}`)
-  const body = (await response.json()) as { code: number; data: Array<{ text: string }> }
-  expect(body.code).toBe(0)
-  const match = /(\d{6})/.exec(body.data[0]?.text ?? '')
+async function latestCode(api: Api, mobile: string): Promise<string> {
+  const outbox = await api<Array<{ text: string }>>(`/dev/outbox?mobile=${mobile}`)
+  const match = /(\d{6})/.exec(outbox[0]?.text ?? '')
   if (!match) throw new Error('no code in the outbox')
   return match[1]!
 }
 
-test('the demo customer logs in with a one-time code and lands on the user tab with a greeted socket', async ({ page }) => {
+test('the demo customer logs in with a one-time code and lands on the user tab with a greeted socket', async ({ page, server, api }) => {
   const frames: string[] = []
   page.on('websocket', (socket) => socket.on('framesent', (frame) => frames.push(String(frame.payload))))
   await page.goto(`${server.url}/pages/user/login`)
@@ -30,7 +17,7 @@ test('the demo customer logs in with a one-time code and lands on the user tab w
   await login.getByTestId('send-code').click()
   await expect(login.getByTestId('send-code')).toHaveText('59')
   await expect(login.getByTestId('send-code')).toBeDisabled()
-  await login.getByTestId('code').fill(await latestCode('13800000001'))
+  await login.getByTestId('code').fill(await latestCode(api, '13800000001'))
   await page.screenshot({ path: artefact('login-filled.png') })
   await login.getByTestId('login').click()
 
@@ -41,13 +28,13 @@ test('the demo customer logs in with a one-time code and lands on the user tab w
   await expect.poll(() => frames.some((text) => JSON.parse(text).type === 'hello')).toBe(true)
 })
 
-test('a wrong code is refused with the server\'s message and the form keeps its contents', async ({ page }) => {
+test('a wrong code is refused with the server\'s message and the form keeps its contents', async ({ page, server, api }) => {
   await page.goto(`${server.url}/pages/user/login`)
   const login = page.getByTestId('login-screen')
   await login.getByTestId('mobile').fill('13800000002')
   await login.getByTestId('send-code').click()
   await expect(login.getByTestId('send-code')).toBeDisabled()
-  const code = await latestCode('13800000002')
+  const code = await latestCode(api, '13800000002')
   const wrong = code === '000000' ? '111111' : '000000'
   await login.getByTestId('code').fill(wrong)
   await login.getByTestId('login').click()

@@ -1,62 +1,33 @@
-import { expect, test } from '../support/policy.ts'
+import { expect, test, type Api, type Session } from '../support/fixtures.ts'
 import WebSocket from 'ws'
-import { startServer, type RunningServer } from '../support/server.ts'
 import { artefact } from '../support/artefacts.ts'
 
-let server: RunningServer
-
-test.beforeEach(async () => {
-  server = await startServer()
-})
-
-test.afterEach(async () => {
-  await server.dispose()
-})
-
-async function session(mobile: string): Promise<{ token: string; id: number }> {
-  const response = await fetch(`${server.url}/dev/session`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ mobile }),
-  })
-  const body = (await response.json()) as { code: number; data: { token: string; id: number } }
-  expect(body.code).toBe(0)
-  return body.data
-}
-
-async function api(path: string, token: string, body: Record<string, unknown>) {
-  const response = await fetch(`${server.url}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', token },
-    body: JSON.stringify(body),
-  })
-  const reply = (await response.json()) as { code: number; msg: string; data: Record<string, unknown> }
-  expect(reply, path).toMatchObject({ code: 0 })
-  return reply.data
-}
-
 /** An offline order of the customer's with the provider, accepted and the provider on the way. */
-async function orderOnTheWay(customer: { token: string }, provider: { token: string; id: number }) {
-  const list = await fetch(`${server.url}/user/list?keyword=${encodeURIComponent('林师傅')}`)
-  const rows = ((await list.json()) as { data: { id: number; skills: { id: number; type: number; min_count: number }[] }[] }).data
+async function orderOnTheWay(api: Api, customer: Session, provider: Session) {
+  const rows = await api<Array<{ id: number; skills: Array<{ id: number; type: number; min_count: number }> }>>(
+    `/user/list?keyword=${encodeURIComponent('林师傅')}`,
+  )
   const skill = rows.find((row) => row.id === provider.id)!.skills.find((s) => s.type === 2)!
-  const order = await api('/order/add', customer.token, {
-    id: skill.id,
-    count: skill.min_count,
-    fare: 20,
-    phone: '13800000001',
-    address: '四川省成都市武侯区人民南路四段1号',
-    expect_start_datetime: '',
-    remark: '',
-    pay_password: '123456',
+  const order = await api<{ id: number }>('/order/add', {
+    token: customer.token,
+    body: {
+      id: skill.id,
+      count: skill.min_count,
+      fare: 20,
+      phone: '13800000001',
+      address: '四川省成都市武侯区人民南路四段1号',
+      expect_start_datetime: '',
+      remark: '',
+      pay_password: '123456',
+    },
   })
-  await api('/order/accept', provider.token, { id: order.id })
-  await api('/order/leave', provider.token, { id: order.id, longitude: 104.06, latitude: 30.65 })
+  await api('/order/accept', { token: provider.token, body: { id: order.id } })
+  await api('/order/leave', { token: provider.token, body: { id: order.id, longitude: 104.06, latitude: 30.65 } })
 }
 
 /** A second phone: the provider's own real-time connection, greeted with its session. */
-async function providerSocket(token: string): Promise<WebSocket> {
-  const socket = new WebSocket(`${server.url.replace('http', 'ws')}/websocket`)
+async function providerSocket(url: string, token: string): Promise<WebSocket> {
+  const socket = new WebSocket(`${url.replace('http', 'ws')}/websocket`)
   await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject))
   const greeted = new Promise((resolve) => socket.on('message', (data) => String(data).includes('"hello"') && resolve(data)))
   socket.send(JSON.stringify({ type: 'hello', from: '0', to: '0', data: { token, tag: '', platform: 'android' } }))
@@ -64,13 +35,9 @@ async function providerSocket(token: string): Promise<WebSocket> {
   return socket
 }
 
-test('the map screen follows the positions a provider on the way reports', async ({ page }) => {
-  const customer = await session('13800000001')
-  const provider = await session('13800000002')
-  await page.addInitScript(({ token, id }) => {
-    localStorage.setItem('token', token)
-    localStorage.setItem('uid', String(id))
-  }, customer)
+test('the map screen follows the positions a provider on the way reports', async ({ page, server, api, signIn }) => {
+  const customer = await signIn('13800000001')
+  const provider = await api.session('13800000002')
   let greeted = false
   page.on('websocket', (ws) =>
     ws.on('framereceived', (frame) => {
@@ -84,8 +51,8 @@ test('the map screen follows the positions a provider on the way reports', async
   await expect.poll(() => greeted).toBe(true)
 
   // Positions are relayed only from a provider on the way to the customer of that order.
-  await orderOnTheWay(customer, provider)
-  const socket = await providerSocket(provider.token)
+  await orderOnTheWay(api, customer, provider)
+  const socket = await providerSocket(server.url, provider.token)
   const report = (longitude: number, latitude: number) =>
     socket.send(JSON.stringify({ type: 'location', from: '0', to: String(customer.id), data: { longitude, latitude } }))
   report(104.071, 30.661)

@@ -1,63 +1,11 @@
-import { expect, test, type Page, type WebSocket } from '../support/policy.ts'
-import { startServer, type RunningServer } from '../support/server.ts'
+import { expect, test, watchSockets } from '../support/fixtures.ts'
 import { artefact } from '../support/artefacts.ts'
 import { countNotificationShows, notificationsAfterShows, shownNotifications } from '../support/notifications.ts'
-
-let server: RunningServer
 
 test.use({
   permissions: ['notifications', 'geolocation'],
   geolocation: { longitude: 120.15, latitude: 30.28 },
 })
-
-test.beforeEach(async () => {
-  server = await startServer()
-})
-
-test.afterEach(async () => {
-  await server.dispose()
-})
-
-async function api<T>(path: string, body?: unknown): Promise<T> {
-  const response = await fetch(`${server.url}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  const envelope = (await response.json()) as { code: number; msg: string; data: T }
-  expect(envelope, `${path}: ${envelope.msg}`).toMatchObject({ code: 0 })
-  return envelope.data
-}
-
-/** Starts every page of the context signed in, as a login would leave it. */
-async function signIn(page: Page, mobile: string): Promise<number> {
-  const { token, id } = await api<{ token: string; id: number }>('/dev/session', { mobile })
-  await page.addInitScript(
-    ([token, uid]) => {
-      localStorage.setItem('token', token)
-      localStorage.setItem('uid', uid)
-    },
-    [token, String(id)] as const,
-  )
-  return id
-}
-
-interface Frame {
-  type: string
-  reply?: number
-  data?: { type?: string; id?: unknown } | null
-}
-
-function watchSockets(page: Page) {
-  const sockets: Array<{ socket: WebSocket; sent: Frame[]; received: Frame[] }> = []
-  page.on('websocket', (socket) => {
-    const entry = { socket, sent: [] as Frame[], received: [] as Frame[] }
-    socket.on('framesent', (frame) => entry.sent.push(JSON.parse(String(frame.payload))))
-    socket.on('framereceived', (frame) => entry.received.push(JSON.parse(String(frame.payload))))
-    sockets.push(entry)
-  })
-  return sockets
-}
 
 /** The parts of a service worker's scope the tap below uses; the page's DOM typings do not describe it. */
 interface WorkerScope {
@@ -68,8 +16,11 @@ interface WorkerScope {
 
 test('a new-order notification plays its sound, shows a native notification, and a tap on it opens the order', async ({
   page,
+  server,
+  api,
+  signIn,
 }) => {
-  const uid = await signIn(page, '13800000001')
+  const { id: uid } = await signIn('13800000001')
   await countNotificationShows(page.context())
   const sockets = watchSockets(page)
   await page.goto(server.url)
@@ -84,12 +35,7 @@ test('a new-order notification plays its sound, shows a native notification, and
 
   const sound = page.waitForRequest('**/static/xindingdan.mp3')
   const { id } = await api<{ id: number }>('/dev/notify', {
-    uid,
-    type: 2,
-    type_id: 1,
-    business_id: 42,
-    title: '新订单',
-    content: '请及时处理',
+    body: { uid, type: 2, type_id: 1, business_id: 42, title: '新订单', content: '请及时处理' },
   })
   await sound
 
@@ -125,8 +71,10 @@ test('a new-order notification plays its sound, shows a native notification, and
 
 test('a start from a tapped notification opens its screen once, not again after going back and reloading', async ({
   page,
+  server,
+  signIn,
 }) => {
-  await signIn(page, '13800000002')
+  await signIn('13800000002')
   const sockets = watchSockets(page)
   const record = { id: 9, type: 2, type_id: 3, business_id: 42, title: '订单更新', content: '订单已接单' }
   const args = JSON.stringify({ id: 1, channel: 'notify', extra: JSON.stringify(record) })

@@ -1,49 +1,10 @@
-import { expect, test, type Browser, type Locator, type Page } from '../support/policy.ts'
-import { startServer, type RunningServer } from '../support/server.ts'
+import type { Locator, Page } from '@playwright/test'
+import { expect, test, type Api } from '../support/fixtures.ts'
 import { artefact } from '../support/artefacts.ts'
-import { countNotificationShows, notificationsAfterShows } from '../support/notifications.ts'
-
-let server: RunningServer
-
-test.beforeEach(async () => {
-  server = await startServer()
-})
-
-test.afterEach(async () => {
-  await server.dispose()
-})
-
-async function api<T>(path: string, init: { token?: string; body?: unknown } = {}): Promise<T> {
-  const response = await fetch(`${server.url}${path}`, {
-    method: init.body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json', token: init.token ?? '' },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  })
-  const body = (await response.json()) as { code: number; msg: string; data: T }
-  expect(body.code, body.msg).toBe(0)
-  return body.data
-}
-
-/** One phone: its own browser context and storage, logged in as the demo account of `mobile`. */
-async function phone(browser: Browser, mobile: string, permissions: string[] = ['geolocation']) {
-  const session = await api<{ token: string; id: number }>('/dev/session', { body: { mobile } })
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    permissions,
-    geolocation: { latitude: 30.66, longitude: 104.07 },
-  })
-  await countNotificationShows(context)
-  await context.addInitScript(({ token, id }) => {
-    localStorage.setItem('token', token)
-    localStorage.setItem('uid', String(id))
-  }, session)
-  return { page: await context.newPage(), context, id: session.id, token: session.token }
-}
+import { notificationsAfterShows } from '../support/notifications.ts'
 
 /** A skill of the provider's, as the directory lists it. */
-async function skillOf(provider: number, type: 1 | 2): Promise<number> {
+async function skillOf(api: Api, provider: number, type: 1 | 2): Promise<number> {
   for (let page = 1; page <= 10; page++) {
     const rows = await api<Array<{ id: number; skills: Array<{ id: number; type: number }> }>>(
       `/user/list?page=${page}&longitude=104.07&latitude=30.66`,
@@ -54,7 +15,7 @@ async function skillOf(provider: number, type: 1 | 2): Promise<number> {
   throw new Error(`provider ${provider} offers no skill of type ${type}`)
 }
 
-async function balance(token: string): Promise<number> {
+async function balance(api: Api, token: string): Promise<number> {
   return (await api<{ coin: number }>('/user/info', { token })).coin
 }
 
@@ -79,11 +40,11 @@ async function confirmDialog(page: Page) {
   await page.locator('.van-dialog__confirm:visible').click()
 }
 
-test('a customer orders an online skill with the pay password and both phones drive it to completion', async ({ browser }) => {
-  const customer = await phone(browser, '13800000001')
-  const provider = await phone(browser, '13800000002')
+test('a customer orders an online skill with the pay password and both phones drive it to completion', async ({ server, api, phone }) => {
+  const customer = await phone('13800000001')
+  const provider = await phone('13800000002')
 
-  const online = await skillOf(provider.id, 1)
+  const online = await skillOf(api, provider.id, 1)
   await customer.page.goto(`${server.url}/pages/skill/detail?id=${online}`)
   const detail = customer.page.getByTestId('skill-detail')
   await expect(detail.getByTestId('coin')).not.toHaveText(/^\s*$/)
@@ -115,15 +76,17 @@ test('a customer orders an online skill with the pay password and both phones dr
 })
 
 test('an offline order: the provider is told, departs, the customer can follow on the map, the customer confirms arrival, service, completion and rating; money adds up', async ({
-  browser,
+  server,
+  api,
+  phone,
 }) => {
-  const customer = await phone(browser, '13800000001')
-  const provider = await phone(browser, '13800000002', ['geolocation', 'notifications'])
-  const [customerBefore, providerBefore] = [await balance(customer.token), await balance(provider.token)]
+  const customer = await phone('13800000001')
+  const provider = await phone('13800000002', { permissions: ['geolocation', 'notifications'] })
+  const [customerBefore, providerBefore] = [await balance(api, customer.token), await balance(api, provider.token)]
 
   // Looked up before any phone reports its position: paging through a directory whose order changes between
   // pages could skip the provider.
-  const offlineSkill = await skillOf(provider.id, 2)
+  const offlineSkill = await skillOf(api, provider.id, 2)
 
   // The provider's phone waits on the main screen, its clock under the test's control for the periodic reports.
   await provider.page.clock.install()
@@ -160,7 +123,7 @@ test('an offline order: the provider is told, departs, the customer can follow o
   await customer.page.getByTestId('pay-submit').click()
   await expect(customer.page).toHaveURL(/\/pages\/order\/detail\?id=\d+$/)
   const orderId = Number(new URL(customer.page.url()).searchParams.get('id'))
-  const paid = customerBefore - (await balance(customer.token))
+  const paid = customerBefore - (await balance(api, customer.token))
   expect(paid).toBeGreaterThan(0)
 
   // The provider hears the new-order sound and sees the notification.
@@ -214,14 +177,14 @@ test('an offline order: the provider is told, departs, the customer can follow o
   await expect(providerDetail.getByTestId('steps')).toContainText('已完成')
 
   // Completion pays the provider what the customer paid less the platform's commission, and nothing is lost.
-  const earned = (await balance(provider.token)) - providerBefore
+  const earned = (await balance(api, provider.token)) - providerBefore
   expect(earned).toBeGreaterThan(0)
   expect(earned).toBeLessThanOrEqual(paid)
-  expect((await balance(customer.token)) + paid).toBeCloseTo(customerBefore, 2)
+  expect((await balance(api, customer.token)) + paid).toBeCloseTo(customerBefore, 2)
 })
 
 /** Places an order through the API as the customer, so a flow can start from the provider's side. */
-async function placeOrder(token: string, skill: number, offline: boolean): Promise<number> {
+async function placeOrder(api: Api, token: string, skill: number, offline: boolean): Promise<number> {
   const order = await api<{ id: number }>('/order/add', {
     token,
     body: {
@@ -238,10 +201,10 @@ async function placeOrder(token: string, skill: number, offline: boolean): Promi
   return order.id
 }
 
-test('the customer cancels an offline order while the provider is on the way, warned of the penalty', async ({ browser }) => {
-  const customer = await phone(browser, '13800000001')
-  const provider = await phone(browser, '13800000002')
-  const orderId = await placeOrder(customer.token, await skillOf(provider.id, 2), true)
+test('the customer cancels an offline order while the provider is on the way, warned of the penalty', async ({ server, api, phone }) => {
+  const customer = await phone('13800000001')
+  const provider = await phone('13800000002')
+  const orderId = await placeOrder(api, customer.token, await skillOf(api, provider.id, 2), true)
   await provider.page.goto(`${server.url}/pages/order/detail?id=${orderId}`)
   const providerDetail = provider.page.getByTestId('order-detail')
   await providerDetail.locator('[data-action="accept"]').click()
@@ -261,10 +224,10 @@ test('the customer cancels an offline order while the provider is on the way, wa
   await expect(providerDetail.getByTestId('steps')).toContainText('已取消')
 })
 
-test('a private settlement asked by the customer and agreed by the provider ends the order', async ({ browser }) => {
-  const customer = await phone(browser, '13800000001')
-  const provider = await phone(browser, '13800000002')
-  const orderId = await placeOrder(customer.token, await skillOf(provider.id, 1), false)
+test('a private settlement asked by the customer and agreed by the provider ends the order', async ({ server, api, phone }) => {
+  const customer = await phone('13800000001')
+  const provider = await phone('13800000002')
+  const orderId = await placeOrder(api, customer.token, await skillOf(api, provider.id, 1), false)
   await api('/order/accept', { token: provider.token, body: { id: orderId } })
   await api('/order/start', { token: customer.token, body: { id: orderId } })
 
