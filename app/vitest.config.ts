@@ -8,6 +8,7 @@ export default mergeConfig(
       name: 'app',
       environment: 'happy-dom',
       include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+      setupFiles: ['src/testing/preload-screen.ts'],
       server: { deps: { inline: ['vant'] } },
     },
   }),

@@ -1,13 +1,9 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createFakePlatform } from '@/platform/fake'
 import { browserScroll } from '@/stack/testing/browser-scroll'
 import { pullDown } from '@/stack/testing/gestures'
 import { mountApp } from '@/testing/mount-app'
-
-// The screen is loaded on demand; compiling it cold under a busy machine can outlast a wait for its first
-// drawing, so it is loaded once before the tests rather than inside the first one.
-beforeAll(() => import('./detail.vue'))
 
 // 2027-01-15 08:00 UTC.
 const NOW = 1_800_000_000_000
