@@ -22,6 +22,7 @@ declare module 'vue' {
     GiftParty: typeof import('./src/components/wallet/GiftParty.vue')['default']
     HomePane: typeof import('./src/components/panes/home-pane.vue')['default']
     OrderStepBar: typeof import('./src/components/order/OrderStepBar.vue')['default']
+    OrderTabBar: typeof import('./src/components/order/OrderTabBar.vue')['default']
     PendingScreen: typeof import('./src/components/pending-screen.vue')['default']
     SkillRatingStars: typeof import('./src/components/skill/SkillRatingStars.vue')['default']
     UserPartyCard: typeof import('./src/components/user/UserPartyCard.vue')['default']

@@ -56,7 +56,7 @@ async function openList(url = '/pages/order/list?from=2') {
   }
   const tabText = (selector: string) =>
     screen.findAll(selector).map((tab) => {
-      const text = tab.find('.order-list__tab-text').text()
+      const text = tab.find('.order-tab-bar__text').text()
       const badge = tab.find('[data-testid="badge"]')
       const label = badge.exists() ? `${text} ${badge.text()}` : text
       return tab.attributes('aria-selected') === 'true' ? `[${label}]` : label
@@ -64,7 +64,7 @@ async function openList(url = '/pages/order/list?from=2') {
   const types = () => tabText('[data-testid="type-tab"]')
   const states = () => tabText('[data-testid="state-tab"]')
   const tap = async (selector: string, label: string) => {
-    await screen.findAll(selector).find((t) => t.find('.order-list__tab-text').text() === label)!.trigger('click')
+    await screen.findAll(selector).find((t) => t.find('.order-tab-bar__text').text() === label)!.trigger('click')
     await flushPromises()
   }
   const tapType = (label: string) => tap('[data-testid="type-tab"]', label)
