@@ -20,6 +20,7 @@ import { UserService } from '@/services/user'
 import { ChatService } from '@/services/chat'
 import { GiftService } from '@/services/gift'
 import { MoneybagService } from '@/services/moneybag'
+import { NeedService } from '@/services/need'
 import { RechargeService } from '@/services/recharge'
 import { WithdrawalService } from '@/services/withdrawal'
 import { ChatOutbox } from '@/lib/chat/outbox'
@@ -66,6 +67,7 @@ const SERVICE_SLOTS = [
   'chat',
   'chatOutbox',
   'moneybag',
+  'need',
   'recharge',
   'withdrawal',
   'gift',
@@ -131,6 +133,7 @@ export function createRegistry({ platform, navigation, config, timers = systemTi
     }),
     chat: new ChatService(api),
     moneybag: new MoneybagService(api),
+    need: new NeedService(api),
     recharge: new RechargeService(api),
     withdrawal: new WithdrawalService(api),
     gift: new GiftService(api),

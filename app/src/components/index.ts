@@ -9,7 +9,8 @@ import XStatusBar from './x-status-bar.vue'
 import XUpdate from './x-update.vue'
 import HomePane from './panes/home-pane.vue'
 import ChatListPane from './panes/chat-list-pane.vue'
-import { NeedPane, UserHomePane } from './panes/empty-pane'
+import NeedPane from './panes/need-pane.vue'
+import { UserHomePane } from './panes/empty-pane'
 
 /**
  * The global screen components, registered under their tags before anything else is built. Each joins this

@@ -19,6 +19,7 @@ import type { IndexService } from '@/services/index'
 import type { LocationService } from '@/services/location'
 import type { MediaPicker } from '@/services/media'
 import type { MoneybagService } from '@/services/moneybag'
+import type { NeedService } from '@/services/need'
 import type { OrderService } from '@/services/order'
 import type { RechargeService } from '@/services/recharge'
 import type { Recorder } from '@/services/recorder'
@@ -46,6 +47,7 @@ export interface ServiceRegistry {
   readonly setting: SettingService
   readonly chat: ChatService
   readonly moneybag: MoneybagService
+  readonly need: NeedService
   readonly recharge: RechargeService
   readonly withdrawal: WithdrawalService
   readonly gift: GiftService

@@ -3,6 +3,7 @@ import {
   giftEndpoints,
   indexEndpoints,
   moneybagEndpoints,
+  needEndpoints,
   orderEndpoints,
   rechargeEndpoints,
   settingEndpoints,
@@ -23,6 +24,7 @@ import { SkillService } from './skill'
 import { UserService } from './user'
 import { GiftService } from './gift'
 import { MoneybagService } from './moneybag'
+import { NeedService } from './need'
 import { RechargeService } from './recharge'
 import { WithdrawalService } from './withdrawal'
 
@@ -40,6 +42,7 @@ const SERVICES: ReadonlyArray<[string, Service, Record<string, Endpoint<unknown,
   ['RechargeService', RechargeService, rechargeEndpoints],
   ['WithdrawalService', WithdrawalService, withdrawalEndpoints],
   ['GiftService', GiftService, giftEndpoints],
+  ['NeedService', NeedService, needEndpoints],
 ]
 
 function setup(Service: Service) {

@@ -23,5 +23,4 @@ export function createEmptyPane(name: string, description: string) {
   })
 }
 
-export const NeedPane = createEmptyPane('need', '暂无需求')
 export const UserHomePane = createEmptyPane('user-home', '个人中心')

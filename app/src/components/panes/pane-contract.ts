@@ -8,3 +8,9 @@ export interface TabPane {
   /** Calls back once the pane's own next render has happened. */
   restoreScroll(callback: () => void): void
 }
+
+/** The need pane also takes the skill the category browser chose, and reloads on request. */
+export interface NeedPaneOps extends TabPane {
+  setNeedSkill(skill: { id: number; name: string }): void
+  reloadNeedList(complete?: () => void): void
+}
