@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { createTestApp, lastCode, loginByCode, openSocket, signUp, type FakeClock } from './helpers.js'
 import { verifyPayPassword } from '../src/domain/pay-password.js'
+import { applyTo, list, provide, publish } from './need-fixtures.js'
 import { addBody, cheapPayHash, get, offer, party, PAY_PASSWORD, post, type Party } from './order-fixtures.js'
 
 const setUp = () => createTestApp()
@@ -150,5 +151,20 @@ describe('/user/destroy', HASHING, () => {
     const again = await loginByCode(app, mobile)
     expect(again.id).not.toBe(first.id)
     expect((await get(app, again.token, '/user/info')).data).toMatchObject({ mobile, coin: 0, have_pay_password: false })
+  })
+
+  it('closes the open needs and withdraws the applications of the destroyed account', async () => {
+    const app = await setUp()
+    const [alice, bob] = [party(app, 'alice'), party(app, 'bob')]
+    const hers = await publish(app, alice, 1)
+    const his = await publish(app, bob, 1)
+    provide(app, alice, 1)
+    await applyTo(app, alice, his)
+    expect((await list(app, bob, 'page=1')).map((row) => row.id).sort()).toEqual([hers, his].sort())
+
+    expect(await post(app, alice.token, '/user/destroy', { code: await codeFor(app, alice) })).toMatchObject({ code: 0 })
+    expect((await list(app, bob, 'page=1')).map((row) => row.id)).toEqual([his])
+    const applications = app.db.prepare('SELECT count(*) AS n FROM need_applications WHERE uid = ?').get(alice.id)
+    expect(applications).toEqual({ n: 0 })
   })
 })

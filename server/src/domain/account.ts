@@ -18,7 +18,7 @@ export interface Account {
   resetPayPassword(user: UserRow, code: string, password: string): Promise<void>
   /**
    * Destroys the account with the code sent to the user's own phone: refused while money or work is open;
-   * otherwise the phone is freed for a new account and the skills leave every list. Sessions are the caller's.
+   * otherwise the phone is freed for a new account, and the skills, open needs and applications leave every list. Sessions are the caller's.
    */
   destroy(user: UserRow, code: string): void
 }
@@ -43,6 +43,9 @@ export function createAccount(deps: { db: Db; clock: Clock; codes: MobileCodes }
   const withdrawSkills = db.prepare<[number, number]>(
     'UPDATE user_skills SET state = 3, updated_at = ? WHERE uid = ? AND state IN (0, 1)',
   )
+  // Open needs close and live applications are withdrawn: nobody can apply to, or choose, a destroyed account.
+  const closeNeeds = db.prepare<[number, number]>('UPDATE needs SET state = 1, updated_at = ? WHERE uid = ? AND state = 0')
+  const withdrawApplications = db.prepare<[number]>('DELETE FROM need_applications WHERE uid = ?')
   // The phone number is freed (and forgotten) so that a later login with it starts a new, empty account.
   const markDestroyed = db.prepare<[number, number]>(
     `UPDATE users SET destroyed_at = ?, mobile = 'destroyed:' || id, work = 0, pay_password_hash = NULL,
@@ -59,6 +62,8 @@ export function createAccount(deps: { db: Db; clock: Clock; codes: MobileCodes }
     if ((pendingWithdrawals.get(user.id)?.n ?? 0) > 0) throw new ApiError(ACCOUNT_TEXTS.pendingWithdrawal)
     const now = clock.now()
     withdrawSkills.run(now, user.id)
+    closeNeeds.run(now, user.id)
+    withdrawApplications.run(user.id)
     markDestroyed.run(now, user.id)
     return undefined
   })
