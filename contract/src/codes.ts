@@ -29,8 +29,10 @@ export const ORDER_CONSULT = {
 
 /** Which side of its orders the list shows. */
 export const ORDER_SIDE = {
-  customer: 1,
-  provider: 2,
+  /** The orders the user serves as the provider. */
+  served: 1,
+  /** The orders the user placed as the customer. */
+  placed: 2,
 } as const
 
 /** Review state of a published skill. */
