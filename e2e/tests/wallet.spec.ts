@@ -1,19 +1,11 @@
-import { expect, test, type Browser, type Page } from '../support/policy.ts'
-import { startServer, type RunningServer } from '../support/server.ts'
+import { expect, test, type Api } from '../support/fixtures.ts'
+import type { Page } from '../support/policy.ts'
+import type { RunningServer } from '../support/server.ts'
 import { artefact } from '../support/artefacts.ts'
-import { countNotificationShows, notificationsAfterShows } from '../support/notifications.ts'
+import { notificationsAfterShows } from '../support/notifications.ts'
 
-let server: RunningServer
-
-test.beforeEach(async () => {
-  server = await startServer()
-})
-
-test.afterEach(async () => {
-  await server.dispose()
-})
-
-async function call<T>(path: string, init: { token?: string; body?: unknown } = {}) {
+/** An API call whose refusal the flow expects to read. */
+async function call<T>(server: RunningServer, path: string, init: { token?: string; body?: unknown } = {}) {
   const response = await fetch(`${server.url}${path}`, {
     method: init.body === undefined ? 'GET' : 'POST',
     headers: { 'content-type': 'application/json', token: init.token ?? '' },
@@ -22,30 +14,9 @@ async function call<T>(path: string, init: { token?: string; body?: unknown } = 
   return (await response.json()) as { code: number; msg: string; data: T }
 }
 
-async function api<T>(path: string, init: { token?: string; body?: unknown } = {}): Promise<T> {
-  const body = await call<T>(path, init)
-  expect(body.code, body.msg).toBe(0)
-  return body.data
-}
+const info = (api: Api, token: string) => api<{ coin: number; freeze_coin: number; have_pay_password: boolean }>('/user/info', { token })
 
-/** One phone: its own browser context and storage, logged in as the account of `mobile` (made on first use). */
-async function phone(browser: Browser, mobile: string) {
-  const session = await api<{ token: string; id: number }>('/dev/session', { body: { mobile } })
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, permissions: ['notifications'] })
-  await countNotificationShows(context)
-  await context.addInitScript(({ token, id }) => {
-    // Only the first load of each page starts signed in, so a flow can watch a session end.
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    localStorage.setItem('token', token)
-    localStorage.setItem('uid', String(id))
-  }, session)
-  return { page: await context.newPage(), context, ...session }
-}
-
-const info = (token: string) => api<{ coin: number; freeze_coin: number; have_pay_password: boolean }>('/user/info', { token })
-
-async function openWallet(page: Page) {
+async function openWallet(page: Page, server: RunningServer) {
   await page.goto(`${server.url}/pages/user/moneybag`)
   const wallet = page.getByTestId('moneybag')
   await expect(wallet.getByTestId('balance')).not.toHaveText('')
@@ -56,9 +27,9 @@ async function confirmDialog(page: Page) {
   await page.locator('.van-dialog__confirm:visible').click()
 }
 
-test('a recharge of 100 through the sandbox cashier: the wallet reloads when the paid notice arrives', async ({ browser }) => {
-  const user = await phone(browser, '13911110001')
-  const wallet = await openWallet(user.page)
+test('a recharge of 100 through the sandbox cashier: the wallet reloads when the paid notice arrives', async ({ phone, server }) => {
+  const user = await phone('13911110001')
+  const wallet = await openWallet(user.page, server)
   await expect(wallet.getByTestId('balance')).toHaveText('0')
   await expect(wallet.getByTestId('records-empty')).toHaveText('暂无数据')
 
@@ -90,9 +61,9 @@ test('a recharge of 100 through the sandbox cashier: the wallet reloads when the
   await user.page.screenshot({ path: artefact('wallet-recharge-detail.png') })
 })
 
-test('the pay password is set, then changed with the old one', async ({ browser }) => {
-  const user = await phone(browser, '13911110002')
-  const wallet = await openWallet(user.page)
+test('the pay password is set, then changed with the old one', async ({ api, phone, server }) => {
+  const user = await phone('13911110002')
+  const wallet = await openWallet(user.page, server)
   await wallet.getByTestId('go-pay-password').click()
   const form = user.page.getByTestId('pay-password')
   await expect(form.getByTestId('new-password')).toContainText('支付密码')
@@ -102,7 +73,7 @@ test('the pay password is set, then changed with the old one', async ({ browser 
   await user.page.screenshot({ path: artefact('wallet-pay-password-set.png') })
   await form.getByTestId('pay-password-submit').click()
   await expect(user.page).toHaveURL(`${server.url}/pages/user/moneybag`)
-  expect((await info(user.token)).have_pay_password).toBe(true)
+  expect((await info(api, user.token)).have_pay_password).toBe(true)
 
   await wallet.getByTestId('go-pay-password').click()
   await expect(form.getByTestId('old-password')).toBeVisible()
@@ -118,16 +89,16 @@ test('the pay password is set, then changed with the old one', async ({ browser 
   await expect(user.page).toHaveURL(`${server.url}/pages/user/moneybag`)
 
   // The new password passes the check (the empty wallet is what refuses); the old one no longer does.
-  const other = await api<{ id: number }>('/dev/session', { body: { mobile: '13911110003' } })
-  const give = (password: string) => call('/userGift/give', { token: user.token, body: { uid: other.id, id: 1, count: '1', pay_password: password } })
+  const other = await api.session('13911110003')
+  const give = (password: string) => call(server, '/userGift/give', { token: user.token, body: { uid: other.id, id: 1, count: '1', pay_password: password } })
   expect((await give('246802')).msg).toBe('余额不足')
   expect((await give('135790')).msg).toBe('支付密码错误')
 })
 
-test('a gift given through the API opens on the receiver’s phone from the notification and from the wallet', async ({ browser }) => {
-  const giver = await api<{ token: string; id: number }>('/dev/session', { body: { mobile: '13800000001' } })
-  const receiver = await phone(browser, '13800000002')
-  const wallet = await openWallet(receiver.page)
+test('a gift given through the API opens on the receiver’s phone from the notification and from the wallet', async ({ api, phone, server }) => {
+  const giver = await api.session('13800000001')
+  const receiver = await phone('13800000002', { permissions: ['notifications'] })
+  const wallet = await openWallet(receiver.page, server)
   await expect.poll(() => api<{ connections: number }>('/dev/realtime')).toMatchObject({ connections: 1 })
   await receiver.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
 
@@ -164,13 +135,13 @@ test('a gift given through the API opens on the receiver’s phone from the noti
   await receiver.page.screenshot({ path: artefact('wallet-gift-from-record.png') })
 })
 
-test('money older than 24 hours is withdrawn within the valid amount, and the order arrives', async ({ browser }) => {
+test('money older than 24 hours is withdrawn within the valid amount, and the order arrives', async ({ api, phone, server }) => {
   // A demo account: certified, 1000 yuan from long ago, pay password 123456.
-  const user = await phone(browser, '13800000005')
+  const user = await phone('13800000005')
   const recharged = await api<{ trade_no: string }>('/recharge/add', { token: user.token, body: { pay_way: 1, amount: '100' } })
   await api('/dev/cashier/pay', { body: { trade_no: recharged.trade_no } })
 
-  const wallet = await openWallet(user.page)
+  const wallet = await openWallet(user.page, server)
   await expect(wallet.getByTestId('balance')).toHaveText('1100')
   await expect(wallet.getByTestId('frozen')).toHaveText('100')
   await wallet.getByTestId('go-withdrawal').click()
@@ -213,10 +184,10 @@ test('money older than 24 hours is withdrawn within the valid amount, and the or
   await user.page.screenshot({ path: artefact('wallet-withdrawal-detail.png') })
 })
 
-test('a fresh account is destroyed with a code sent to its phone and the app lands on the login screen', async ({ browser }) => {
+test('a fresh account is destroyed with a code sent to its phone and the app lands on the login screen', async ({ api, phone, server }) => {
   const mobile = '13911110009'
-  const user = await phone(browser, mobile)
-  await openWallet(user.page)
+  const user = await phone(mobile)
+  await openWallet(user.page, server)
   await user.page.goto(`${server.url}/pages/account/destroy`)
   const screen = user.page.getByTestId('destroy')
   await expect(screen.getByTestId('mobile')).toHaveText(mobile)
@@ -238,6 +209,6 @@ test('a fresh account is destroyed with a code sent to its phone and the app lan
   await expect(user.page.locator('.van-dialog')).toBeHidden()
   await user.page.waitForFunction(() => document.getAnimations().length === 0)
   expect(await user.page.evaluate(() => localStorage.getItem('token'))).toBeNull()
-  expect((await call('/user/info', { token: user.token })).code).toBe(-2)
+  expect((await call(server, '/user/info', { token: user.token })).code).toBe(-2)
   await user.page.screenshot({ path: artefact('wallet-destroy-login.png') })
 })

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { flushPromises } from '@vue/test-utils'
 import { mountApp } from '@/testing/mount-app'
 
-// Compiled before the first test: a cold screen on a busy machine outlasts the wait for its first drawing.
+// The three screens (none of them named as this file) compiled first: cold, they outlast the wait for a drawing.
 beforeAll(() => Promise.all([import('./pay-password.vue'), import('./pay-password-reset.vue'), import('./destroy.vue')]))
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] }))

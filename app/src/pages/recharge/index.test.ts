@@ -2,8 +2,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { flushPromises } from '@vue/test-utils'
 import { mountApp } from '@/testing/mount-app'
 
-// Compiled before the first test: a cold screen on a busy machine outlasts the wait for its first drawing.
-beforeAll(() => Promise.all([import('./index.vue'), import('../user/moneybag.vue'), import('../index/about.vue')]))
+// The screens beneath it are compiled first too (this screen is by the shared setup): cold, they outlast the wait.
+beforeAll(() => Promise.all([import('../user/moneybag.vue'), import('../index/about.vue')]))
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] }))
 afterEach(() => {

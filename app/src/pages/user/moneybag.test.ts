@@ -1,11 +1,8 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { pullDown } from '@/stack/testing/gestures'
 import { browserScroll } from '@/stack/testing/browser-scroll'
 import { mountApp } from '@/testing/mount-app'
-
-// Compiled before the first test: a cold screen on a busy machine outlasts the wait for its first drawing.
-beforeAll(() => import('./moneybag.vue'))
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] }))
 afterEach(() => {
