@@ -70,5 +70,6 @@ declare module 'vue' {
     XSound: typeof import('./src/components/x-sound.vue')['default']
     XStatusBar: typeof import('./src/components/x-status-bar.vue')['default']
     XUpdate: typeof import('./src/components/x-update.vue')['default']
+    XUpload: typeof import('./src/components/x-upload.vue')['default']
   }
 }

@@ -26,6 +26,8 @@ import { WithdrawalService } from '@/services/withdrawal'
 import { ChatOutbox } from '@/lib/chat/outbox'
 import { randomId } from '@/lib/random'
 import type { ServiceRegistry } from '@/composables/use-registry'
+import { UploadService } from '@/services/upload'
+import { PhotoService } from '@/services/photo'
 
 /** Shown before the system first asks for what each operation needs. */
 export const PERMISSION_EXPLANATIONS = {
@@ -71,6 +73,8 @@ const SERVICE_SLOTS = [
   'recharge',
   'withdrawal',
   'gift',
+  'upload',
+  'photo',
   'androidNotify',
   'androidKeepAlive',
   'download',
@@ -138,6 +142,8 @@ export function createRegistry({ platform, navigation, config, timers = systemTi
     withdrawal: new WithdrawalService(api),
     gift: new GiftService(api),
     chatOutbox,
+    upload: new UploadService(api),
+    photo: new PhotoService(api),
     androidNotify: platform.notifications,
     androidKeepAlive: platform.keepAlive,
     download: platform.download,

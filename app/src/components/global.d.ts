@@ -7,6 +7,7 @@ import type XPasswordModal from './x-password-modal.vue'
 import type XSound from './x-sound.vue'
 import type XStatusBar from './x-status-bar.vue'
 import type XUpdate from './x-update.vue'
+import type XUpload from './x-upload.vue'
 import type HomePane from './panes/home-pane.vue'
 
 declare module 'vue' {
@@ -19,6 +20,7 @@ declare module 'vue' {
     'x-password-modal': typeof XPasswordModal
     'x-sound': typeof XSound
     'x-update': typeof XUpdate
+    'x-upload': typeof XUpload
     home: typeof HomePane
   }
 }

@@ -7,6 +7,7 @@ import XPasswordModal from './x-password-modal.vue'
 import XSound from './x-sound.vue'
 import XStatusBar from './x-status-bar.vue'
 import XUpdate from './x-update.vue'
+import XUpload from './x-upload.vue'
 import HomePane from './panes/home-pane.vue'
 import ChatListPane from './panes/chat-list-pane.vue'
 import NeedPane from './panes/need-pane.vue'
@@ -25,6 +26,7 @@ const globalComponents: Record<string, Parameters<App['component']>[1]> = {
   'x-password-modal': XPasswordModal,
   'x-sound': XSound,
   'x-update': XUpdate,
+  'x-upload': XUpload,
   home: HomePane,
   need: NeedPane,
   'chat-list': ChatListPane,

@@ -26,6 +26,8 @@ import type { Recorder } from '@/services/recorder'
 import type { SettingService } from '@/services/setting'
 import type { SkillService } from '@/services/skill'
 import type { UserService } from '@/services/user'
+import type { UploadService } from '@/services/upload'
+import type { PhotoService } from '@/services/photo'
 import type { WithdrawalService } from '@/services/withdrawal'
 
 // The shape lives here, below the screens, so that screens and components reach the registry without importing
@@ -53,6 +55,9 @@ export interface ServiceRegistry {
   readonly gift: GiftService
   /** Messages made on this phone in this run, shared by every chat screen and outliving them. */
   readonly chatOutbox: ChatOutbox
+  /** Direct uploads of chat media to the storage endpoint. */
+  readonly upload: UploadService
+  readonly photo: PhotoService
   /** The native notification facility. */
   readonly androidNotify: NativeNotifications
   /** The background keep-alive service, configured at launch. */

@@ -1,5 +1,5 @@
 import { CODE_OK, CODE_SESSION_EXPIRED, type ApiResponse } from '@talvo/contract/api'
-import type { HttpClient, RequestHandle, RequestParams } from '@/platform/http'
+import type { HttpClient, RequestHandle, RequestParams, TransportError } from '@/platform/http'
 import type { FileUploader, UploadHandle } from '@/platform/upload'
 import type { KeyValueStorage } from '@/platform/storage'
 import type { ToastFacility } from '@/platform/ui'
@@ -34,6 +34,9 @@ function parseEnvelope(text: string): ApiResponse | null {
     return null
   }
 }
+
+const errorText = (envelope: ApiResponse | null) =>
+  typeof envelope?.msg === 'string' && envelope.msg ? envelope.msg : FALLBACK_ERROR_TEXT
 
 /** The app's one HTTP client: knows the server, carries the session token, unwraps the reply envelope. */
 export class ApiClient {
@@ -114,9 +117,44 @@ export class ApiClient {
     )
   }
 
+  /**
+   * Posts a file to an address outside the API, such as the storage endpoint `/upload/info` names: the address is
+   * taken as it stands and no `token` header goes with it, since the storage authorises by its own upload token.
+   * A refusal shows its `msg` for the runtime's default time and fails with nothing; a transport failure shows
+   * nothing and fails with the platform's error.
+   */
+  uploadTo(
+    url: string,
+    filePath: string,
+    name: string,
+    formData: Record<string, string>,
+    success?: Success<ApiResponse>,
+    fail?: (error?: TransportError) => void,
+    complete?: Complete,
+  ): UploadHandle {
+    return this.deps.upload.upload(
+      { url, filePath, name, formData, headers: {}, timeoutMs: REQUEST_TIMEOUT_MS },
+      {
+        onError: (error) => {
+          fail?.(error)
+          complete?.()
+        },
+        onResponse: ({ text }) => {
+          const envelope = parseEnvelope(text)
+          if (envelope?.code === CODE_OK) {
+            success?.(envelope)
+          } else {
+            this.deps.toast.show({ title: errorText(envelope), icon: 'none' })
+            fail?.()
+          }
+          complete?.()
+        },
+      },
+    )
+  }
+
   private showError(envelope: ApiResponse | null): void {
-    const text = typeof envelope?.msg === 'string' && envelope.msg ? envelope.msg : FALLBACK_ERROR_TEXT
-    this.deps.toast.show({ title: text, icon: 'none', duration: ERROR_TOAST_MS })
+    this.deps.toast.show({ title: errorText(envelope), icon: 'none', duration: ERROR_TOAST_MS })
   }
 
   /** The server no longer knows this session: forget it everywhere, then ask the user to log in again. */
