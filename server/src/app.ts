@@ -17,6 +17,7 @@ import { realtimePlugin } from './plugins/realtime.js'
 import { walletPlugin } from './plugins/wallet.js'
 import { securityHeadersPlugin } from './plugins/security-headers.js'
 import { sessionEndPlugin } from './plugins/session-end.js'
+import { chatRoutes } from './routes/chat.js'
 import { clientRoutes } from './routes/client.js'
 import { devRoutes } from './routes/dev.js'
 import { fileRoutes } from './routes/files.js'
@@ -28,6 +29,7 @@ import { orderRoutes } from './routes/order.js'
 import { placeRoutes } from './routes/places.js'
 import { settingRoutes } from './routes/setting.js'
 import { skillRoutes } from './routes/skill.js'
+import { storageRoutes } from './routes/storage.js'
 import { userRoutes } from './routes/user.js'
 import { userSkillRoutes } from './routes/user-skill.js'
 import { websocketRoutes } from './routes/websocket.js'
@@ -71,6 +73,8 @@ const API_ROUTES = [
   giftRoutes,
   accountRoutes,
   needRoutes,
+  storageRoutes,
+  chatRoutes,
 ]
 
 /** Builds the whole server without opening a port; `listen` or `inject` is the caller's business. */

@@ -41,7 +41,7 @@ describe('notifications', () => {
     const first = notifications.create({ uid: alice.id, type: 2, type_id: 1, business_id: 5, title: '新订单' })
     notifications.create({ uid: alice.id, type: 1, title: '公告', content: '系统升级' })
     const bobs = notifications.create({ uid: bob.id, type: 1, title: '公告' })
-    const remind = createRemindCounter(notifications)
+    const remind = createRemindCounter(notifications, { unreadTotal: () => 0 })
 
     expect(remind(alice.id)).toEqual({ total: 2, notify: 2 })
     expect(notifications.markViewed(bob.id, first.id)).toBe(0)

@@ -10,8 +10,9 @@ import { FILE_TEXTS } from '../texts/files.js'
 
 export const FILES_PATH = '/files/'
 const MB = 1024 * 1024
-export const SIZE_LIMITS: Record<FileKind, number> = { image: 10 * MB, voice: 5 * MB }
-export const LARGEST_FILE = Math.max(...Object.values(SIZE_LIMITS))
+export const SIZE_LIMITS: Record<FileKind, number> = { image: 10 * MB, voice: 5 * MB, video: 50 * MB }
+/** The largest profile upload (a picture or a voice introduction); videos come only through chat storage. */
+export const LARGEST_FILE = Math.max(SIZE_LIMITS.image, SIZE_LIMITS.voice)
 const NAME_BYTES = 16
 
 /** Names the server gives: 16 random bytes in base64url and the extension of the detected type, nothing else. */
@@ -27,12 +28,22 @@ export interface UploadQuota {
 
 const DAY_MS = 86_400_000
 
+export interface StoreOptions {
+  /** A limit of its own (from the settings) in place of the default one; a file of exactly this size is kept. */
+  maxBytes?: number
+  /** The name without extension, when the caller has already given it out (a storage key); random otherwise. */
+  baseName?: string
+}
+
+/** 16 random bytes in base64url: the form of every stored name and of the keys storage uploads are given. */
+export const randomName = () => randomBytes(NAME_BYTES).toString('base64url')
+
 export interface StoredFiles {
   /**
    * Keeps the content when it is of the kind it claims to be, judged by its bytes alone; returns the path
    * it is served at. The client's file name and type never reach the file system.
    */
-  store(uid: number, kind: FileKind, content: Buffer): Promise<string>
+  store(uid: number, kind: FileKind, content: Buffer, options?: StoreOptions): Promise<string>
   /** The stored file behind a path `store` returned, or undefined for anything else. */
   find(path: string): StoredFileRow | undefined
   /** The file's location on disk, for a name that passed `STORED_NAME`. */
@@ -55,13 +66,15 @@ export function createStoredFiles(db: Db, clock: Clock, filesDir: string, quota?
   })
 
   return {
-    async store(uid, kind, content) {
-      if (content.length > SIZE_LIMITS[kind]) throw new ApiError(FILE_TEXTS.refusals[kind].size)
+    async store(uid, kind, content, options = {}) {
+      const { maxBytes } = options
+      if (maxBytes !== undefined && content.length > maxBytes) throw new ApiError(FILE_TEXTS.sizeOver(kind, maxBytes / MB))
+      if (maxBytes === undefined && content.length > SIZE_LIMITS[kind]) throw new ApiError(FILE_TEXTS.refusals[kind].size)
       const type = detectors[kind](content)
       if (!type) throw new ApiError(FILE_TEXTS.refusals[kind].type)
       // Checked again when the row is added, so that uploads sent at once cannot all pass the check together.
       checkQuota(uid, content.length)
-      const name = `${randomBytes(NAME_BYTES).toString('base64url')}.${type.ext}`
+      const name = `${options.baseName ?? randomName()}.${type.ext}`
       const path = join(filesDir, name)
       await mkdir(filesDir, { recursive: true })
       // 'wx' never overwrites: a clash of random names fails instead of replacing someone's file.

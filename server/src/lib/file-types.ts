@@ -12,9 +12,10 @@ export const MP3: DetectedType = { ext: 'mp3', contentType: 'audio/mpeg' }
 export const M4A: DetectedType = { ext: 'm4a', contentType: 'audio/mp4' }
 export const WEBM: DetectedType = { ext: 'webm', contentType: 'audio/webm' }
 export const OGG: DetectedType = { ext: 'ogg', contentType: 'audio/ogg' }
+export const MP4: DetectedType = { ext: 'mp4', contentType: 'video/mp4' }
 
 /** Every extension a stored file can have. */
-export const STORED_EXTENSIONS = [JPEG, PNG, GIF, WEBP, MP3, M4A, WEBM, OGG].map((t) => t.ext)
+export const STORED_EXTENSIONS = [JPEG, PNG, GIF, WEBP, MP3, M4A, WEBM, OGG, MP4].map((t) => t.ext)
 
 const startsWith = (b: Buffer, bytes: readonly number[], at = 0) =>
   b.length >= at + bytes.length && bytes.every((byte, i) => b[at + i] === byte)
@@ -55,4 +56,67 @@ export function detectVoice(b: Buffer): DetectedType | undefined {
   return undefined
 }
 
-export const detectors = { image: detectImage, voice: detectVoice } as const
+interface Box {
+  type: string
+  /** Where the box's content starts and where the box ends. */
+  start: number
+  end: number
+}
+
+/** The boxes of an ISO media file between two offsets; stops at the first one whose size does not fit. */
+function boxes(b: Buffer, from: number, to: number): Box[] {
+  const found: Box[] = []
+  let at = from
+  while (at + 8 <= to) {
+    let size = b.readUInt32BE(at)
+    let header = 8
+    if (size === 1) {
+      if (at + 16 > to) break
+      const large = b.readBigUInt64BE(at + 8)
+      if (large > BigInt(to - at)) break
+      size = Number(large)
+      header = 16
+    } else if (size === 0) {
+      size = to - at
+    }
+    if (size < header || at + size > to) break
+    found.push({ type: b.toString('latin1', at + 4, at + 8), start: at + header, end: at + size })
+    at += size
+  }
+  return found
+}
+
+const child = (b: Buffer, parent: Box, type: string) => boxes(b, parent.start, parent.end).filter((box) => box.type === type)
+
+/** What the server needs of an MP4 video: the size of its picture (0 when the file does not say). */
+export interface VideoInfo {
+  width: number
+  height: number
+}
+
+/**
+ * An MP4 file with at least one video track: an "ftyp" box first, then a "moov" holding a track whose handler
+ * is "vide". QuickTime files ("qt  ") are not MP4 and phones' players differ on them, so they are refused.
+ */
+export function readMp4Video(b: Buffer): VideoInfo | undefined {
+  const top = boxes(b, 0, b.length)
+  if (top[0]?.type !== 'ftyp' || b.toString('latin1', top[0].start, top[0].start + 4) === 'qt  ') return undefined
+  for (const moov of top.filter((box) => box.type === 'moov')) {
+    for (const trak of child(b, moov, 'trak')) {
+      const isVideo = child(b, trak, 'mdia').some((mdia) =>
+        child(b, mdia, 'hdlr').some((hdlr) => hdlr.start + 12 <= hdlr.end && b.toString('latin1', hdlr.start + 8, hdlr.start + 12) === 'vide'),
+      )
+      if (!isVideo) continue
+      const tkhd = child(b, trak, 'tkhd')[0]
+      // Width and height are 16.16 fixed-point numbers at the end of the track header, after version-sized times.
+      const sizeAt = tkhd && tkhd.start + (b[tkhd.start] === 1 ? 88 : 76)
+      if (!tkhd || sizeAt === undefined || sizeAt + 8 > tkhd.end) return { width: 0, height: 0 }
+      return { width: b.readUInt32BE(sizeAt) >>> 16, height: b.readUInt32BE(sizeAt + 4) >>> 16 }
+    }
+  }
+  return undefined
+}
+
+export const detectVideo = (b: Buffer): DetectedType | undefined => (readMp4Video(b) ? MP4 : undefined)
+
+export const detectors = { image: detectImage, voice: detectVoice, video: detectVideo } as const

@@ -27,3 +27,12 @@ function parseLocal(text: string, pattern: RegExp): number | undefined {
 export const parseLocalDateTime = (text: string) => parseLocal(text, DATE_TIME)
 /** "YYYY-MM-DD" (or with "/") as local midnight. */
 export const parseLocalDate = (text: string) => parseLocal(text, DATE)
+
+/** The short time of a list row: "HH:mm" on the same day as `now`, "MM-DD" in the same year, else "YYYY-MM-DD". */
+export function formatShortTime(ms: number, now: number): string {
+  const d = new Date(ms)
+  const today = new Date(now)
+  if (d.getFullYear() !== today.getFullYear()) return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+  if (d.getMonth() !== today.getMonth() || d.getDate() !== today.getDate()) return `${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+  return `${pad(d.getHours())}:${pad(d.getMinutes())}`
+}

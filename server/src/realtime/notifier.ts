@@ -2,6 +2,7 @@ import type { NotifyRecord, RemindCounters, SocketMessage } from '@talvo/contrac
 import type { Clock } from '../clock.js'
 import type { Db } from '../db/open.js'
 import { createRemindCounter } from '../domain/remind.js'
+import { createChatRepository } from '../repositories/chat.js'
 import { createNotificationsRepository } from '../repositories/notifications.js'
 import { SERVER_ID } from './frames.js'
 import type { Connection, Hub } from './hub.js'
@@ -45,7 +46,7 @@ export interface Notifier {
 
 export function createNotifier({ db, clock, hub }: { db: Db; clock: Clock; hub: Hub }): Notifier {
   const notifications = createNotificationsRepository(db, clock)
-  const remind = createRemindCounter(notifications)
+  const remind = createRemindCounter(notifications, createChatRepository(db, clock))
 
   function pushRecord(uid: number, record: NotifyRecord, only?: (conn: Connection) => boolean): number {
     const push: SocketMessage<NotifyPushData> = {

@@ -1,7 +1,7 @@
 import type { Clock } from '../clock.js'
 import type { Db } from '../db/open.js'
 
-export type FileKind = 'image' | 'voice'
+export type FileKind = 'image' | 'voice' | 'video'
 
 export interface StoredFileRow {
   name: string

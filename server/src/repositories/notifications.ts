@@ -28,6 +28,8 @@ export interface NotificationsRepository {
   create(notification: NewNotification): NotifyRecord
   find(uid: number, id: number): NotifyRecord | undefined
   unreadCount(uid: number): number
+  /** The user's newest notification, read or not. */
+  latest(uid: number): NotifyRecord | undefined
   /** Marks one of the user's notifications viewed, or all of them when `id` is null; returns how many changed. */
   markViewed(uid: number, id: number | null): number
 }
@@ -58,6 +60,7 @@ export function createNotificationsRepository(db: Db, clock: Clock): Notificatio
   const viewOne = db.prepare<[number, number]>(
     'UPDATE notifications SET view = 1 WHERE uid = ? AND id = ? AND view = 0',
   )
+  const newest = db.prepare<[number], NotificationRow>('SELECT * FROM notifications WHERE uid = ? ORDER BY id DESC LIMIT 1')
   const viewAll = db.prepare<[number]>('UPDATE notifications SET view = 1 WHERE uid = ? AND view = 0')
 
   return {
@@ -78,6 +81,10 @@ export function createNotificationsRepository(db: Db, clock: Clock): Notificatio
       return row === undefined ? undefined : toNotifyRecord(row)
     },
     unreadCount: (uid) => unread.get(uid)?.n ?? 0,
+    latest(uid) {
+      const row = newest.get(uid)
+      return row === undefined ? undefined : toNotifyRecord(row)
+    },
     markViewed: (uid, id) => (id === null ? viewAll.run(uid) : viewOne.run(uid, id)).changes,
   }
 }

@@ -1,6 +1,7 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { createRemindCounter } from '../domain/remind.js'
 import { serverFrame } from '../realtime/frames.js'
+import { createChatRepository } from '../repositories/chat.js'
 import { createNotificationsRepository } from '../repositories/notifications.js'
 
 const NotifyFrameData = Type.Object({
@@ -12,7 +13,7 @@ const NotifyFrameData = Type.Object({
 
 export const notifyRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const notifications = createNotificationsRepository(app.db, app.clock)
-  const remind = createRemindCounter(notifications)
+  const remind = createRemindCounter(notifications, createChatRepository(app.db, app.clock))
 
   app.hub.on('notify', NotifyFrameData, (conn, data) => {
     if (data.type !== 'view' || conn.uid === 0) return

@@ -1,9 +1,8 @@
 import { WEBSOCKET_PATH } from '@talvo/contract'
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { createRemindCounter } from '../domain/remind.js'
+import { remindCounterOf } from '../domain/remind.js'
 import { fail } from '../http/envelope.js'
 import { serverFrame } from '../realtime/frames.js'
-import { createNotificationsRepository } from '../repositories/notifications.js'
 import { HTTP_TEXTS } from '../texts/http.js'
 import { hashToken } from '../repositories/sessions.js'
 
@@ -14,7 +13,7 @@ const HelloData = Type.Object({
 })
 
 export const websocketRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const remind = createRemindCounter(createNotificationsRepository(app.db, app.clock))
+  const remind = remindCounterOf(app.db, app.clock)
 
   app.route({
     method: 'GET',

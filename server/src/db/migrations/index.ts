@@ -7,6 +7,7 @@ import { migration as m5 } from './005-skill-catalogue-published.js'
 import { migration as m6 } from './006-orders-wallet-moves.js'
 import { migration as m7 } from './007-wallet-recharge-withdrawal-gifts.js'
 import { migration as m8 } from './008-needs.js'
+import { migration as m9 } from './009-chat.js'
 
 // Applied migrations are history: never edit one, add the next number in a file of its own.
-export const MIGRATIONS: readonly Migration[] = [m1, m2, m3, m4, m5, m6, m7, m8]
+export const MIGRATIONS: readonly Migration[] = [m1, m2, m3, m4, m5, m6, m7, m8, m9]

@@ -1,0 +1,102 @@
+import { createHash, randomBytes } from 'node:crypto'
+import type { StoredMedia, UploadInfo } from '@talvo/contract'
+import type { Clock } from '../clock.js'
+import type { Db } from '../db/open.js'
+import { ApiError } from '../http/envelope.js'
+import { detectImage, detectVoice, readMp4Video } from '../lib/file-types.js'
+import { createChatStorageRepository, type ChatMediaKind } from '../repositories/chat-storage.js'
+import { createSettingsRepository } from '../repositories/settings.js'
+import { CHAT_TEXTS } from '../texts/chat.js'
+import { FILES_PATH, randomName, SIZE_LIMITS, type StoredFiles } from './stored-files.js'
+import { placeholderCover } from './video-cover.js'
+
+/** Where the storage endpoint takes uploads; it stands in for an object store of its own. */
+export const STORAGE_UPLOAD_PATH = '/storage/upload'
+/** An upload token is good for one upload within this time. */
+export const STORAGE_TOKEN_TTL_MS = 10 * 60_000
+const MB = 1024 * 1024
+
+export interface ChatMediaLimits {
+  image: number
+  video: number
+  voice: number
+}
+
+export interface ChatStorage {
+  /** A one-upload token for the user, the key the file will be kept under, and where to post it. */
+  issue(uid: number, origin: string): UploadInfo
+  /** The user a token was issued to, when the token is live and was issued for this key. */
+  holderOf(token: string, key: string): number | undefined
+  /** Stores an upload made with a live token for its key, spending the token. */
+  acceptUpload(token: string, key: string, content: Buffer): Promise<StoredMedia>
+  /** Stores a chat file sent through the API; `claimed` is the kind the client says it is. */
+  storeForUser(uid: number, content: Buffer, claimed?: ChatMediaKind): Promise<StoredMedia>
+  limits(): ChatMediaLimits
+  /** Whether the served path is a chat file of that kind the user stored; for a video, with this cover. */
+  isOwnMedia(uid: number, kind: ChatMediaKind, url: string, cover?: string): boolean
+}
+
+const digest = (token: string) => createHash('sha256').update(token).digest('hex')
+const nameOf = (path: string) => (path.startsWith(FILES_PATH) ? path.slice(FILES_PATH.length) : undefined)
+
+function megabytes(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? Math.floor(value * MB) : fallback
+}
+
+export function createChatStorage(db: Db, clock: Clock, files: StoredFiles): ChatStorage {
+  const repo = createChatStorageRepository(db, clock)
+  const settings = createSettingsRepository(db)
+
+  function limits(): ChatMediaLimits {
+    const system = (settings.get('system') ?? {}) as { image_size_limit?: unknown; video_size_limit?: unknown }
+    return {
+      image: megabytes(system.image_size_limit, SIZE_LIMITS.image),
+      video: megabytes(system.video_size_limit, SIZE_LIMITS.video),
+      voice: SIZE_LIMITS.voice,
+    }
+  }
+
+  async function store(uid: number, content: Buffer, baseName?: string, claimed?: ChatMediaKind): Promise<StoredMedia> {
+    const video = readMp4Video(content)
+    const kind: ChatMediaKind | undefined = detectImage(content) ? 'image' : video ? 'video' : detectVoice(content) ? 'voice' : undefined
+    if (!kind) throw new ApiError(CHAT_TEXTS.badType)
+    if (claimed && claimed !== kind) throw new ApiError(CHAT_TEXTS.kindMismatch)
+    const url = await files.store(uid, kind, content, { maxBytes: limits()[kind], baseName })
+    let cover: string | undefined
+    if (video) cover = await files.store(uid, 'image', placeholderCover(video))
+    repo.addMedia({ name: nameOf(url)!, uid, kind, cover: cover ? nameOf(cover)! : null })
+    return cover ? { url, cover } : { url }
+  }
+
+  return {
+    issue(uid, origin) {
+      const token = randomBytes(32).toString('base64url')
+      const key = randomName()
+      repo.issueToken({ token_digest: digest(token), uid, object_key: key, expires_at: clock.now() + STORAGE_TOKEN_TTL_MS })
+      return { url: origin + STORAGE_UPLOAD_PATH, token, key }
+    },
+
+    holderOf(token, key) {
+      const row = token ? repo.liveToken(digest(token)) : undefined
+      return row && row.object_key === key ? row.uid : undefined
+    },
+
+    async acceptUpload(token, key, content) {
+      const uid = this.holderOf(token, key)
+      // Spent before the file is judged: two posts with one token can never both store, whatever their timing.
+      if (uid === undefined || !repo.spendToken(digest(token))) throw new ApiError(CHAT_TEXTS.badToken)
+      return store(uid, content, key)
+    },
+
+    storeForUser: (uid, content, claimed) => store(uid, content, undefined, claimed),
+
+    limits,
+
+    isOwnMedia(uid, kind, url, cover) {
+      const name = nameOf(url)
+      const media = name ? repo.findMedia(name) : undefined
+      if (!media || media.uid !== uid || media.kind !== kind) return false
+      return kind !== 'video' || (media.cover !== null && cover === FILES_PATH + media.cover)
+    },
+  }
+}

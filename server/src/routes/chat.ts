@@ -1,0 +1,55 @@
+import multipart from '@fastify/multipart'
+import { CHAT_PATHS } from '@talvo/contract'
+import { ChatHistoryQuery, ChatListQuery, ChatRemoveParams } from '@talvo/contract/chat'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { createChat } from '../domain/chat.js'
+import { createChatStorage } from '../domain/chat-storage.js'
+import { ApiError, ok } from '../http/envelope.js'
+import { readFileForm } from '../http/file-form.js'
+import { currentUser, requireUser } from '../plugins/auth.js'
+import { handleChatFrames } from '../realtime/chat-frames.js'
+import type { ChatMediaKind } from '../repositories/chat-storage.js'
+import { createUsersRepository } from '../repositories/users.js'
+import { CHAT_TEXTS } from '../texts/chat.js'
+
+const MEDIA_KINDS: readonly string[] = ['image', 'video', 'voice'] satisfies ChatMediaKind[]
+
+export const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const storage = createChatStorage(app.db, app.clock, app.storedFiles)
+  const chat = createChat(app.db, app.clock, storage)
+  const isOnline = (uid: number) => app.hub.isOnline(uid)
+
+  handleChatFrames(app.hub, chat, createUsersRepository(app.db, app.clock))
+  // A sent message keeps its picture, video, cover or recording; an upload never sent goes with the sweep.
+  app.fileReferences.add('chat message media', 'SELECT url, cover FROM chat_messages')
+
+  await app.register(multipart)
+
+  app.get(CHAT_PATHS.history, { onRequest: requireUser, schema: { querystring: ChatHistoryQuery } }, async (request) => {
+    const { page, uid } = request.query
+    return ok(chat.history(currentUser(request).id, Number(uid), page))
+  })
+
+  app.get(CHAT_PATHS.list, { onRequest: requireUser, schema: { querystring: ChatListQuery } }, async (request) => {
+    const user = currentUser(request)
+    return { ...ok(chat.list(user.id, request.query.page, isOnline)), notify: chat.listNotify(user.id) }
+  })
+
+  app.post(CHAT_PATHS.remove, { onRequest: requireUser, schema: { body: ChatRemoveParams } }, async (request) => {
+    chat.hideConversation(currentUser(request).id, Number(request.body.id))
+    return ok(null)
+  })
+
+  app.post(CHAT_PATHS.upload, { onRequest: requireUser }, async (request) => {
+    const user = currentUser(request)
+    const limits = storage.limits()
+    const { fields, content } = await readFileForm(request, {
+      maxBytes: Math.max(limits.image, limits.video, limits.voice),
+      beforeFile(fields) {
+        if (fields.type !== undefined && !MEDIA_KINDS.includes(fields.type)) throw new ApiError(CHAT_TEXTS.badKind)
+      },
+    })
+    const claimed = fields.type as ChatMediaKind | undefined
+    return ok(await storage.storeForUser(user.id, content, claimed))
+  })
+}

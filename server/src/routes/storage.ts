@@ -1,0 +1,36 @@
+import multipart from '@fastify/multipart'
+import { CHAT_PATHS } from '@talvo/contract'
+import { UploadInfoQuery } from '@talvo/contract/chat'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { currentUser, requireUser } from '../plugins/auth.js'
+import { createChatStorage, STORAGE_UPLOAD_PATH } from '../domain/chat-storage.js'
+import { ApiError, ok } from '../http/envelope.js'
+import { readFileForm } from '../http/file-form.js'
+import { CHAT_TEXTS } from '../texts/chat.js'
+
+/**
+ * Chat media storage: `/upload/info` gives a logged-in user one token for one upload and the key it is kept
+ * under; the storage route takes the file with them and no session, as an object store would.
+ */
+export const storageRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const storage = createChatStorage(app.db, app.clock, app.storedFiles)
+
+  await app.register(multipart)
+
+  app.get(CHAT_PATHS.uploadInfo, { onRequest: requireUser, schema: { querystring: UploadInfoQuery } }, async (request) => {
+    const user = currentUser(request)
+    return ok(storage.issue(user.id, `${request.protocol}://${request.host}`))
+  })
+
+  app.post(STORAGE_UPLOAD_PATH, async (request) => {
+    const limits = storage.limits()
+    const { fields, content } = await readFileForm(request, {
+      maxBytes: Math.max(limits.image, limits.video, limits.voice),
+      // Nothing of a file is read for a token that cannot store it.
+      beforeFile(fields) {
+        if (storage.holderOf(fields.token ?? '', fields.key ?? '') === undefined) throw new ApiError(CHAT_TEXTS.badToken)
+      },
+    })
+    return ok(await storage.acceptUpload(fields.token ?? '', fields.key ?? '', content))
+  })
+}
