@@ -1,0 +1,368 @@
+import { ChatHistoryRow, ChatListNotify, ConversationRow } from '@talvo/contract/chat'
+import { TypeCompiler } from '@sinclair/typebox/compiler'
+import type { FastifyInstance } from 'fastify'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { formatDateTime, formatShortTime } from '../src/lib/time.js'
+import { createNotificationsRepository } from '../src/repositories/notifications.js'
+import { createUsersRepository } from '../src/repositories/users.js'
+import { chatApp, MP3, mp4, PNG, storeChatFile } from './chat-fixtures.js'
+import { openSocket, signUp, upload, type FakeClock } from './helpers.js'
+
+const PING_ANSWER = '{"type":"ping","from":"0","to":"0","data":null,"reply":1}'
+
+let app: FastifyInstance
+beforeEach(async () => {
+  ;({ app } = await chatApp())
+})
+
+type Socket = Awaited<ReturnType<typeof openSocket>>
+
+async function greeted(token: string): Promise<Socket> {
+  const socket = await openSocket(app)
+  socket.send({ type: 'hello', from: '0', to: '0', data: { token, tag: '', platform: 'android' } })
+  expect(await socket.next()).toMatchObject({ type: 'hello', reply: 1 })
+  return socket
+}
+
+/** Proves that nothing else came before: the next frame is the answer to a ping sent now. */
+async function nothingMore(socket: Socket) {
+  socket.send({ type: 'ping', data: null })
+  expect(await socket.nextText()).toBe(PING_ANSWER)
+}
+
+function users() {
+  const repo = createUsersRepository(app.db, app.clock)
+  const alice = signUp(app, 'alice')
+  const bob = signUp(app, 'bob')
+  const carol = signUp(app, 'carol')
+  repo.updateProfile(alice.user.id, { avatar: '/files/alice.png' })
+  return { alice, bob, carol }
+}
+
+const text = (words: string, extra: Record<string, unknown> = {}) => ({
+  type: 'text',
+  content: { text: words },
+  tag: '0',
+  id: '0',
+  avatar: '/claimed.png',
+  nickname: 'someone else',
+  send_datetime: '发送中...',
+  ...extra,
+})
+
+const chatFrame = (to: number | string, data: unknown, from: string = '0') => ({ type: 'chat', from, to: String(to), data })
+
+async function history(token: string, uid: number, page = 1) {
+  const res = await app.inject({ method: 'GET', url: `/chat/history?page=${page}&uid=${uid}`, headers: { token } })
+  return res.json() as { code: number; data: Array<{ from: string; to: string; data: Record<string, unknown> }> }
+}
+
+async function chatList(token: string, page = 1) {
+  const res = await app.inject({ method: 'GET', url: `/chat/list?page=${page}`, headers: { token } })
+  return res.json() as { code: number; data: Array<Record<string, unknown>>; notify: Record<string, unknown> }
+}
+
+describe('a chat message over the socket', () => {
+  it('is stored as the sender\'s, answered to the sending connection only, and pushed to the peer\'s connections', async () => {
+    const { alice, bob } = users()
+    const a = await greeted(alice.token)
+    const aElsewhere = await greeted(alice.token)
+    const b = await greeted(bob.token)
+
+    // The frame claims another sender, name and picture: the server knows better.
+    a.send(chatFrame(bob.user.id, text('你好[微笑]', { tag: '7', client_msg_id: 'c-1' }), String(bob.user.id)))
+    const reply = await a.next()
+    expect(reply).toMatchObject({
+      type: 'chat',
+      from: String(bob.user.id),
+      to: String(alice.user.id),
+      reply: 1,
+      timestamp: app.clock.now(),
+      data: {
+        type: 'text',
+        content: { text: '你好[微笑]' },
+        tag: '7',
+        client_msg_id: 'c-1',
+        nickname: 'alice',
+        avatar: '/files/alice.png',
+        send_datetime: formatDateTime(app.clock.now()),
+        send_format_time: formatDateTime(app.clock.now()).slice(11, 16),
+        online: 1,
+        remind: { total: 0, notify: 0, chat: 0 },
+      },
+    })
+    const id = (reply.data as { id: number }).id
+    expect(id).toBeGreaterThan(0)
+
+    const push = await b.next()
+    expect(push).toMatchObject({
+      type: 'chat',
+      from: String(alice.user.id),
+      to: String(bob.user.id),
+      timestamp: app.clock.now(),
+      data: { type: 'text', id, nickname: 'alice', avatar: '/files/alice.png', remind: { chat: 1, total: 1, notify: 0 } },
+    })
+    expect(push).not.toHaveProperty('reply')
+    expect((push.data as { last_chat_id: number }).last_chat_id).toBeGreaterThan(0)
+
+    await nothingMore(aElsewhere)
+    const rows = (await history(bob.token, alice.user.id)).data
+    expect(rows.map((row) => [row.from, row.to, row.data.id])).toEqual([[String(alice.user.id), String(bob.user.id), id]])
+  })
+
+  it('says the peer is offline when no connection of theirs is open, and the peer reads it from the history', async () => {
+    const { alice, bob } = users()
+    const a = await greeted(alice.token)
+    a.send(chatFrame(bob.user.id, text('在吗')))
+    expect(await a.next()).toMatchObject({ data: { online: 0 } })
+    expect((await history(bob.token, alice.user.id)).data).toHaveLength(1)
+  })
+
+  it('carries media this sender stored through chat storage, with their addresses', async () => {
+    const { alice, bob } = users()
+    const image = (await storeChatFile(app, alice.token, PNG)).data!
+    const video = (await storeChatFile(app, alice.token, mp4())).data!
+    const voice = (await storeChatFile(app, alice.token, MP3)).data!
+    const a = await greeted(alice.token)
+    const bodies = [
+      { type: 'image', content: { url: image.url, progress: 100 } },
+      { type: 'video', content: { url: video.url, cover: video.cover, progress: 100 } },
+      { type: 'voice', content: { url: voice.url, duration: 3200, progress: 100 } },
+    ]
+    for (const body of bodies) {
+      a.send(chatFrame(bob.user.id, { ...body, tag: '1' }))
+      expect(await a.next()).toMatchObject({ reply: 1, data: { type: body.type } })
+    }
+    const stored = (await history(bob.token, alice.user.id)).data.map((row) => row.data.content)
+    expect(stored).toEqual([
+      { url: voice.url, duration: 3200 },
+      { url: video.url, cover: video.cover },
+      { url: image.url },
+    ])
+  })
+
+  it.each([
+    ['from a connection no greeting bound', 'unbound', () => text('hi')],
+    ['to the sender', 'self', () => text('hi')],
+    ['to nobody', 'nobody', () => text('hi')],
+    ['to a malformed id', 'malformed', () => text('hi')],
+    ['with an empty text', 'bob', () => text('')],
+    ['of an unknown kind', 'bob', () => ({ type: 'file', content: { url: '/files/x' }, tag: '0' })],
+    ['with a picture of somebody else', 'bob', (files: Files) => ({ type: 'image', content: { url: files.bobsImage }, tag: '0' })],
+    ['with a profile picture, not a chat upload', 'bob', (files: Files) => ({ type: 'image', content: { url: files.avatar }, tag: '0' })],
+    ['with an outside address', 'bob', () => ({ type: 'image', content: { url: 'https://evil.test/x.png' }, tag: '0' })],
+    ['with a video under a picture\'s kind', 'bob', (files: Files) => ({ type: 'image', content: { url: files.video.url }, tag: '0' })],
+    ['with a video under another cover', 'bob', (files: Files) => ({ type: 'video', content: { url: files.video.url, cover: files.image }, tag: '0' })],
+    ['with a voice message of no length', 'bob', (files: Files) => ({ type: 'voice', content: { url: files.voice, duration: -1 }, tag: '0' })],
+  ])('is refused %s, and gets no chat answer at all', async (_name, target, body) => {
+    const { alice, bob } = users()
+    const files: Files = {
+      bobsImage: (await storeChatFile(app, bob.token, PNG)).data!.url,
+      avatar: (await upload(app, alice.token, 'image', PNG)).data.url,
+      image: (await storeChatFile(app, alice.token, PNG)).data!.url,
+      video: (await storeChatFile(app, alice.token, mp4())).data!,
+      voice: (await storeChatFile(app, alice.token, MP3)).data!.url,
+    }
+    const a = target === 'unbound' ? await openSocket(app) : await greeted(alice.token)
+    const b = await greeted(bob.token)
+    const to = { unbound: bob.user.id, self: alice.user.id, nobody: 999_999, malformed: '12abc', bob: bob.user.id }[target]!
+    a.send(chatFrame(to, body(files)))
+    await nothingMore(a)
+    await nothingMore(b)
+    expect(app.db.prepare('SELECT count(*) AS n FROM chat_messages').get()).toEqual({ n: 0 })
+  })
+
+  it('is stored once per sender and client id: a resend is answered with the stored id and time and not pushed again', async () => {
+    const { alice, bob } = users()
+    const clock = app.clock as FakeClock
+    let a = await greeted(alice.token)
+    const b = await greeted(bob.token)
+    a.send(chatFrame(bob.user.id, text('一次', { tag: '3', client_msg_id: 'same' })))
+    const first = await a.next()
+    expect(await b.next()).toMatchObject({ data: { id: (first.data as { id: number }).id } })
+
+    // The app restarted (tags begin at 0 again) and resends on a new connection later.
+    a.ws.terminate()
+    clock.advance(60_000)
+    a = await greeted(alice.token)
+    a.send(chatFrame(bob.user.id, text('一次', { tag: '0', client_msg_id: 'same' })))
+    const again = await a.next()
+    expect(again).toMatchObject({ reply: 1, timestamp: first.timestamp, data: { tag: '0', id: (first.data as { id: number }).id, send_datetime: (first.data as { send_datetime: string }).send_datetime } })
+    await nothingMore(b)
+
+    // Without a client id every frame is a message of its own; the same id from another sender is another message.
+    a.send(chatFrame(bob.user.id, text('二')))
+    a.send(chatFrame(bob.user.id, text('二')))
+    b.send(chatFrame(alice.user.id, text('一次', { client_msg_id: 'same' })))
+    await Promise.all([a.next(), a.next(), b.next(), b.next(), b.next()])
+    expect((await history(alice.token, bob.user.id)).data).toHaveLength(4)
+  })
+
+  it('reuses of one client id for another peer are refused, not taken for a resend', async () => {
+    const { alice, bob, carol } = users()
+    const a = await greeted(alice.token)
+    a.send(chatFrame(bob.user.id, text('给 bob', { client_msg_id: 'k' })))
+    await a.next()
+    a.send(chatFrame(carol.user.id, text('给 carol', { client_msg_id: 'k' })))
+    await nothingMore(a)
+    expect((await history(carol.token, alice.user.id)).data).toEqual([])
+  })
+})
+
+interface Files {
+  bobsImage: string
+  avatar: string
+  image: string
+  video: { url: string; cover?: string }
+  voice: string
+}
+
+describe('unread counters, reading and removing', () => {
+  it('count unread chat messages beside notifications in every total, until the conversation is read', async () => {
+    const { alice, bob } = users()
+    createNotificationsRepository(app.db, app.clock).create({ uid: bob.user.id, type: 1, title: '公告' })
+    const a = await greeted(alice.token)
+    for (const words of ['一', '二']) {
+      a.send(chatFrame(bob.user.id, text(words)))
+      await a.next()
+    }
+
+    const b = await openSocket(app)
+    b.send({ type: 'hello', from: '0', to: '0', data: { token: bob.token, tag: '', platform: 'android' } })
+    expect(await b.next()).toMatchObject({ type: 'hello', reply: 1, data: { remind: { total: 3, notify: 1 } } })
+    b.send({ type: 'notify', from: '0', to: '0', data: { type: 'view', id: null } })
+    expect(await b.next()).toMatchObject({ type: 'notify', reply: 1, data: { remind: { total: 2, notify: 0 } } })
+    a.send(chatFrame(bob.user.id, text('三')))
+    expect(await b.next()).toMatchObject({ data: { remind: { chat: 3, total: 3 } } })
+
+    b.send(chatFrame('0', { type: 'view', uid: String(alice.user.id) }))
+    expect(await b.next()).toEqual({
+      type: 'chat',
+      from: String(alice.user.id),
+      to: String(bob.user.id),
+      reply: 1,
+      data: { type: 'view', uid: String(alice.user.id), remind: { chat: 0, total: 0, notify: 0 } },
+    })
+    const [row] = (await chatList(bob.token)).data
+    expect(row).toMatchObject({ remind_count: 0 })
+  })
+
+  it('remove hides one message from the remover\'s own history only, whoever sent it; others cannot touch it', async () => {
+    const { alice, bob, carol } = users()
+    const a = await greeted(alice.token)
+    const b = await greeted(bob.token)
+    const c = await greeted(carol.token)
+    const ids: number[] = []
+    for (const words of ['一', '二']) {
+      a.send(chatFrame(bob.user.id, text(words)))
+      ids.push(((await a.next()).data as { id: number }).id)
+      await b.next()
+    }
+    c.send(chatFrame('0', { type: 'remove', id: ids[0] }))
+    b.send(chatFrame('0', { type: 'remove', id: String(ids[0]) }))
+    a.send(chatFrame('0', { type: 'remove', id: ids[1] }))
+    // A tag is not a server id; the client sends the removal again once the answer names the message.
+    a.send(chatFrame('0', { type: 'remove', id: 'x1' }))
+    await Promise.all([nothingMore(a), nothingMore(b), nothingMore(c)])
+
+    const seen = async (token: string, peer: number) => (await history(token, peer)).data.map((row) => row.data.id)
+    expect(await seen(alice.token, bob.user.id)).toEqual([ids[0]])
+    expect(await seen(bob.token, alice.user.id)).toEqual([ids[1]])
+  })
+})
+
+describe('/chat/history and /chat/list', () => {
+  const checkRow = TypeCompiler.Compile(ChatHistoryRow)
+  const checkConversation = TypeCompiler.Compile(ConversationRow)
+  const checkNotify = TypeCompiler.Compile(ChatListNotify)
+
+  it('history pages newest first, each row in the shape both sides share, with its client id; a third user sees none', async () => {
+    const { alice, bob, carol } = users()
+    const clock = app.clock as FakeClock
+    const a = await greeted(alice.token)
+    for (let i = 0; i < 25; i++) {
+      clock.advance(1000)
+      a.send(chatFrame(bob.user.id, text(`第 ${i} 条`, { client_msg_id: `m${i}` })))
+      await a.next()
+    }
+    const first = (await history(bob.token, alice.user.id, 1)).data
+    const second = (await history(bob.token, alice.user.id, 2)).data
+    expect(first).toHaveLength(20)
+    expect(second.map((row) => row.data.client_msg_id)).toEqual(['m4', 'm3', 'm2', 'm1', 'm0'])
+    expect(first[0]!.data.content).toEqual({ text: '第 24 条' })
+    for (const row of [...first, ...second]) expect(checkRow.Errors(row).First()).toBeUndefined()
+
+    expect((await history(carol.token, alice.user.id)).data).toEqual([])
+    expect((await history(carol.token, bob.user.id)).data).toEqual([])
+  })
+
+  it('list shows each conversation from the caller\'s side, newest first, with the notification summary', async () => {
+    const { alice, bob, carol } = users()
+    const clock = app.clock as FakeClock
+    createNotificationsRepository(app.db, app.clock).create({ uid: alice.user.id, type: 2, type_id: 1, business_id: 4, title: '新订单' })
+    const a = await greeted(alice.token)
+    const b = await greeted(bob.token)
+    const c = await greeted(carol.token)
+    a.send(chatFrame(bob.user.id, text('给 bob')))
+    await Promise.all([a.next(), b.next()])
+    clock.advance(1000)
+    c.send(chatFrame(alice.user.id, text('carol 来信')))
+    await Promise.all([c.next(), a.next()])
+    clock.advance(1000)
+    b.send(chatFrame(alice.user.id, text('bob 回信')))
+    await Promise.all([b.next(), a.next()])
+    c.ws.terminate()
+    await nothingMore(a)
+
+    const list = await chatList(alice.token)
+    expect(list.data.map((row) => [row.from_uid, row.to_uid, row.nickname, (row.data as { content: unknown }).content, row.remind_count, row.online])).toEqual([
+      [bob.user.id, alice.user.id, 'bob', { text: 'bob 回信' }, 1, 1],
+      [carol.user.id, alice.user.id, 'carol', { text: 'carol 来信' }, 1, 0],
+    ])
+    expect(list.notify).toMatchObject({ title: '新订单', type: 2, business_id: 4, remind: { notify: 1, total: 3 } })
+    for (const row of list.data) expect(checkConversation.Errors(row).First()).toBeUndefined()
+    expect(checkNotify.Errors(list.notify).First()).toBeUndefined()
+
+    // Bob's side of the same conversation: the other user is alice, though bob wrote last.
+    const [bobs] = (await chatList(bob.token)).data
+    expect(bobs).toMatchObject({ from_uid: alice.user.id, to_uid: bob.user.id, nickname: 'alice', remind_count: 1 })
+    expect((await chatList(alice.token, 2)).data).toEqual([])
+  })
+
+  it('remove hides a conversation from the caller\'s list only, until the next message', async () => {
+    const { alice, bob } = users()
+    const a = await greeted(alice.token)
+    a.send(chatFrame(bob.user.id, text('一')))
+    await a.next()
+    const removed = await app.inject({ method: 'POST', url: '/chat/remove', payload: { id: alice.user.id }, headers: { token: bob.token } })
+    expect(removed.json()).toEqual({ code: 0, msg: 'ok', data: null })
+    expect((await chatList(bob.token)).data).toEqual([])
+    expect((await chatList(alice.token)).data).toHaveLength(1)
+    a.send(chatFrame(bob.user.id, text('二')))
+    await a.next()
+    expect((await chatList(bob.token)).data).toHaveLength(1)
+  })
+
+  it('an empty list still carries an empty summary', async () => {
+    const { carol } = users()
+    const list = await chatList(carol.token)
+    expect(list).toMatchObject({ code: 0, data: [], notify: { id: 0, title: '', remind: { total: 0, notify: 0 } } })
+    expect(checkNotify.Check(list.notify)).toBe(true)
+  })
+
+  it.each(['/chat/history?page=1&uid=1', '/chat/list?page=1'])('%s wants a session', async (url) => {
+    expect((await app.inject({ method: 'GET', url })).json().code).toBe(-2)
+  })
+})
+
+describe('formatShortTime', () => {
+  const at = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min).getTime()
+  const now = at(2026, 3, 10, 9, 30)
+  it.each([
+    [at(2026, 3, 10, 0, 5), '00:05'],
+    [at(2026, 3, 10, 9, 30), '09:30'],
+    [at(2026, 3, 9, 23, 59), '03-09'],
+    [at(2026, 1, 1), '01-01'],
+    [at(2025, 12, 31, 23, 59), '2025-12-31'],
+  ])('%i is shown as %s', (ms, shown) => expect(formatShortTime(ms, now)).toBe(shown))
+})
