@@ -1,6 +1,6 @@
 import { CHAT_PATHS } from './chat-codes.js'
 import { get, post } from './endpoint.js'
-import type { ChatHistoryQuery, ChatHistoryRow, ChatListNotify, ChatListQuery, ChatRemoveParams, ConversationRow, StoredMedia } from './chat.js'
+import type { ChatHistoryQuery, ChatHistoryRow, ChatListNotify, ChatListQuery, ChatRemoveParams, ConversationRow, StoredMedia, UploadInfo, UploadInfoQuery } from './chat.js'
 
 export const chatEndpoints = {
   getHistoryList: get<ChatHistoryQuery, ChatHistoryRow[]>(CHAT_PATHS.history, { busy: 'getHistoryListLoading', list: true }),
@@ -11,4 +11,9 @@ export const chatEndpoints = {
   }),
   removeChat: post<ChatRemoveParams, null>(CHAT_PATHS.remove),
   uploadFile: post<string, StoredMedia>(CHAT_PATHS.upload, { upload: { file: 'file', form: 'type' } }),
+}
+
+/** Upload information for the storage endpoint; the upload itself goes to the address it names, not the API. */
+export const uploadEndpoints = {
+  getUploadInfo: get<UploadInfoQuery, UploadInfo>(CHAT_PATHS.uploadInfo),
 }

@@ -1,4 +1,4 @@
-import { ChatHistoryRow, ChatListNotify, ConversationRow } from '@talvo/contract/chat'
+import { ChatHistoryRow, ChatListNotify, ConversationRow } from '@talvo/contract'
 import { TypeCompiler } from '@sinclair/typebox/compiler'
 import type { FastifyInstance } from 'fastify'
 import { beforeEach, describe, expect, it } from 'vitest'

@@ -10,6 +10,7 @@ import {
   skillEndpoints,
   userEndpoints,
   withdrawalEndpoints,
+  uploadEndpoints,
   type Endpoint,
 } from '@talvo/contract/api'
 import { describe, expect, it } from 'vitest'
@@ -27,6 +28,7 @@ import { MoneybagService } from './moneybag'
 import { NeedService } from './need'
 import { RechargeService } from './recharge'
 import { WithdrawalService } from './withdrawal'
+import { UploadService } from './upload'
 
 // Each service against the table it is made from: every operation the table names exists under that exact name
 // and sends its method and path; the server's tests check the same tables against its registered routes.
@@ -43,6 +45,7 @@ const SERVICES: ReadonlyArray<[string, Service, Record<string, Endpoint<unknown,
   ['WithdrawalService', WithdrawalService, withdrawalEndpoints],
   ['GiftService', GiftService, giftEndpoints],
   ['NeedService', NeedService, needEndpoints],
+  ['UploadService', UploadService, uploadEndpoints],
 ]
 
 function setup(Service: Service) {

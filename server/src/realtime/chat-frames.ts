@@ -1,4 +1,4 @@
-import { ChatRemoveFrameData, ChatViewFrameData } from '@talvo/contract/chat'
+import { ChatRemoveFrameData, ChatViewFrameData } from '@talvo/contract'
 import { Type } from '@sinclair/typebox'
 import { TypeCompiler } from '@sinclair/typebox/compiler'
 import type { Chat } from '../domain/chat.js'

@@ -1,7 +1,7 @@
 import multipart from '@fastify/multipart'
 import { CHAT_PATHS } from '@talvo/contract'
-import { ChatHistoryQuery, ChatListQuery, ChatRemoveParams } from '@talvo/contract/chat'
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { ChatHistoryQuery, ChatHistoryRow, ChatListNotify, ChatListQuery, ChatRemoveParams, ConversationRow, Empty, reply, StoredMedia } from '@talvo/contract'
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { createChat } from '../domain/chat.js'
 import { createChatStorage } from '../domain/chat-storage.js'
 import { ApiError, ok } from '../http/envelope.js'
@@ -25,22 +25,22 @@ export const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   await app.register(multipart)
 
-  app.get(CHAT_PATHS.history, { onRequest: requireUser, schema: { querystring: ChatHistoryQuery } }, async (request) => {
+  app.get(CHAT_PATHS.history, { onRequest: requireUser, schema: { querystring: ChatHistoryQuery, response: reply(Type.Array(ChatHistoryRow)) } }, async (request) => {
     const { page, uid } = request.query
     return ok(chat.history(currentUser(request).id, Number(uid), page))
   })
 
-  app.get(CHAT_PATHS.list, { onRequest: requireUser, schema: { querystring: ChatListQuery } }, async (request) => {
+  app.get(CHAT_PATHS.list, { onRequest: requireUser, schema: { querystring: ChatListQuery, response: reply(Type.Array(ConversationRow), { notify: ChatListNotify }) } }, async (request) => {
     const user = currentUser(request)
     return { ...ok(chat.list(user.id, request.query.page, isOnline)), notify: chat.listNotify(user.id) }
   })
 
-  app.post(CHAT_PATHS.remove, { onRequest: requireUser, schema: { body: ChatRemoveParams } }, async (request) => {
+  app.post(CHAT_PATHS.remove, { onRequest: requireUser, schema: { body: ChatRemoveParams, response: reply(Empty) } }, async (request) => {
     chat.hideConversation(currentUser(request).id, Number(request.body.id))
     return ok(null)
   })
 
-  app.post(CHAT_PATHS.upload, { onRequest: requireUser }, async (request) => {
+  app.post(CHAT_PATHS.upload, { onRequest: requireUser, schema: { response: reply(StoredMedia) } }, async (request) => {
     const user = currentUser(request)
     const limits = storage.limits()
     const { fields, content } = await readFileForm(request, {

@@ -1,6 +1,6 @@
 import multipart from '@fastify/multipart'
 import { CHAT_PATHS } from '@talvo/contract'
-import { UploadInfoQuery } from '@talvo/contract/chat'
+import { reply, StoredMedia, UploadInfo, UploadInfoQuery } from '@talvo/contract'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { currentUser, requireUser } from '../plugins/auth.js'
 import { createChatStorage, STORAGE_UPLOAD_PATH } from '../domain/chat-storage.js'
@@ -17,12 +17,12 @@ export const storageRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   await app.register(multipart)
 
-  app.get(CHAT_PATHS.uploadInfo, { onRequest: requireUser, schema: { querystring: UploadInfoQuery } }, async (request) => {
+  app.get(CHAT_PATHS.uploadInfo, { onRequest: requireUser, schema: { querystring: UploadInfoQuery, response: reply(UploadInfo) } }, async (request) => {
     const user = currentUser(request)
     return ok(storage.issue(user.id, `${request.protocol}://${request.host}`))
   })
 
-  app.post(STORAGE_UPLOAD_PATH, async (request) => {
+  app.post(STORAGE_UPLOAD_PATH, { schema: { response: reply(StoredMedia) } }, async (request) => {
     const limits = storage.limits()
     const { fields, content } = await readFileForm(request, {
       maxBytes: Math.max(limits.image, limits.video, limits.voice),
