@@ -1,7 +1,10 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { beforeEach, describe, expect, it } from 'vitest'
+import { migrate } from '../src/db/migrate.js'
+import { MIGRATIONS } from '../src/db/migrations/index.js'
 import { STORAGE_TOKEN_TTL_MS } from '../src/domain/chat-storage.js'
 import { CHAT_TEXTS } from '../src/texts/chat.js'
 import { detectImage, readMp4Video } from '../src/lib/file-types.js'
@@ -167,5 +170,21 @@ describe('/chat/upload', () => {
     expect(await post('image', MP3)).toMatchObject({ code: 1, msg: CHAT_TEXTS.kindMismatch })
     expect(await post('avatar', PNG)).toMatchObject({ code: 1 })
     expect(app.db.prepare('SELECT DISTINCT uid FROM chat_media').all()).toEqual([{ uid: user.id }])
+  })
+})
+
+describe('the chat migration', () => {
+  it('keeps every stored file when the files table learns videos', () => {
+    const db = new Database(':memory:')
+    db.pragma('foreign_keys = ON')
+    const before = MIGRATIONS.findIndex((m) => m.name.startsWith('chat messages'))
+    migrate(db, MIGRATIONS.slice(0, before))
+    db.prepare("INSERT INTO users (mobile, nickname, created_at) VALUES ('13900000009', 'old', 1)").run()
+    db.prepare("INSERT INTO files VALUES ('a.png', 1, 'image', 'image/png', 10, 5)").run()
+    migrate(db, MIGRATIONS)
+    expect(db.prepare('SELECT * FROM files').all()).toEqual([{ name: 'a.png', uid: 1, kind: 'image', content_type: 'image/png', size: 10, created_at: 5 }])
+    db.prepare("INSERT INTO files VALUES ('b.mp4', 1, 'video', 'video/mp4', 10, 6)").run()
+    expect(db.pragma('foreign_key_check')).toEqual([])
+    db.close()
   })
 })

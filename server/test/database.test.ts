@@ -28,6 +28,9 @@ describe('openDatabase', () => {
     expect(schemaVersion(db)).toBe(MIGRATIONS.length)
     expect(tables(db)).toEqual([
       'ads',
+      'chat_media',
+      'chat_messages',
+      'conversations',
       'files',
       'gifts',
       'mobile_codes',
@@ -42,6 +45,7 @@ describe('openDatabase', () => {
       'settings',
       'skills',
       'sms_outbox',
+      'storage_tokens',
       'user_gifts',
       'user_locations',
       'user_skills',
