@@ -147,6 +147,7 @@ describe('a chat message over the socket', () => {
     ['to nobody', 'nobody', () => text('hi')],
     ['to a malformed id', 'malformed', () => text('hi')],
     ['with an empty text', 'bob', () => text('')],
+    ['with a text that turns its writing direction', 'bob', () => text('价格\u202e001')],
     ['of an unknown kind', 'bob', () => ({ type: 'file', content: { url: '/files/x' }, tag: '0' })],
     ['with a picture of somebody else', 'bob', (files: Files) => ({ type: 'image', content: { url: files.bobsImage }, tag: '0' })],
     ['with a profile picture, not a chat upload', 'bob', (files: Files) => ({ type: 'image', content: { url: files.avatar }, tag: '0' })],
@@ -365,4 +366,35 @@ describe('formatShortTime', () => {
     [at(2026, 1, 1), '01-01'],
     [at(2025, 12, 31, 23, 59), '2025-12-31'],
   ])('%i is shown as %s', (ms, shown) => expect(formatShortTime(ms, now)).toBe(shown))
+})
+
+describe('chat media and the upload rules of every area', () => {
+  const HOUR = 3_600_000
+  const nameOf = (url: string) => url.replace('/files/', '')
+
+  it('a sent message keeps its files from the sweep; an upload never sent goes after the grace period', async () => {
+    const { alice, bob } = users()
+    const image = (await storeChatFile(app, alice.token, PNG)).data!
+    const video = (await storeChatFile(app, alice.token, mp4())).data!
+    const unsent = (await storeChatFile(app, alice.token, PNG)).data!
+    const a = await greeted(alice.token)
+    for (const body of [
+      { type: 'image', content: { url: image.url } },
+      { type: 'video', content: { url: video.url, cover: video.cover } },
+    ]) {
+      a.send(chatFrame(bob.user.id, { ...body, tag: '1' }))
+      await a.next()
+    }
+    ;(app.clock as FakeClock).advance(25 * HOUR)
+    expect(await app.fileSweeper.sweep()).toEqual([nameOf(unsent.url)])
+    for (const url of [image.url, video.url, video.cover!]) expect((await app.inject({ url })).statusCode).toBe(200)
+  })
+
+  it('count toward the daily upload quota, a video with its cover', async () => {
+    ;({ app } = await chatApp({ env: { UPLOAD_DAILY_FILES: '3' } }))
+    const { alice } = users()
+    expect((await storeChatFile(app, alice.token, mp4())).code).toBe(0)
+    expect((await storeChatFile(app, alice.token, PNG)).code).toBe(0)
+    expect(await storeChatFile(app, alice.token, PNG)).toMatchObject({ code: 1, msg: '今日上传的文件数量已达上限，请明天再试' })
+  })
 })

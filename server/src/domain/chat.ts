@@ -13,6 +13,7 @@ import {
 import { Type, type Static } from '@sinclair/typebox'
 import type { Clock } from '../clock.js'
 import type { Db } from '../db/open.js'
+import { isCleanText } from '../lib/free-text.js'
 import { formatDateTime, formatShortTime } from '../lib/time.js'
 import { createChatRepository, type ChatMessageRow } from '../repositories/chat.js'
 import { createNotificationsRepository } from '../repositories/notifications.js'
@@ -113,8 +114,8 @@ export function createChat(db: Db, clock: Clock, storage: ChatStorage): Chat {
     return { row, peerConversation }
   })
 
-  function isAllowedMedia(uid: number, body: IncomingChatBody): boolean {
-    if (body.type === 'text') return true
+  function isAllowedContent(uid: number, body: IncomingChatBody): boolean {
+    if (body.type === 'text') return isCleanText(body.content.text)
     return storage.isOwnMedia(uid, body.type, body.content.url, body.type === 'video' ? body.content.cover : undefined)
   }
 
@@ -126,7 +127,7 @@ export function createChat(db: Db, clock: Clock, storage: ChatStorage): Chat {
       const earlier = body.client_msg_id === undefined ? undefined : chat.findByClientId(sender.id, body.client_msg_id)
       // A client id names one message: reused for another peer it is a fault of the client, not a resend.
       if (earlier && earlier.to_uid !== to) return undefined
-      if (!earlier && !isAllowedMedia(sender.id, body)) return undefined
+      if (!earlier && !isAllowedContent(sender.id, body)) return undefined
 
       const stored = earlier ? { row: earlier, peerConversation: undefined } : store(sender.id, to, body)
       const { row } = stored
