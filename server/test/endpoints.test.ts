@@ -20,10 +20,6 @@ const AWAITING_SERVER = new Set([
   'POST /userskill/remove',
   'GET /user/certifyId',
   'POST /user/certify',
-  'GET /chat/history',
-  'GET /chat/list',
-  'POST /chat/remove',
-  'POST /chat/upload',
 ])
 const key = (e: Endpoint) => `${e.method} ${e.path}`
 
