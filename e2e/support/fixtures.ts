@@ -1,4 +1,5 @@
 import type { BrowserContext, Page, WebSocket } from '@playwright/test'
+import { browserShowsNotifications } from './chromium.ts'
 import { test as base, expect } from './policy.ts'
 import { countNotificationShows } from './notifications.ts'
 import { startServer, type RunningServer } from './server.ts'
@@ -25,7 +26,19 @@ export interface PhoneOptions {
   geolocation?: { latitude: number; longitude: number }
 }
 
+/**
+ * Skips a flow that needs native notifications when the browser cannot show them, saying why, instead of failing
+ * it for the browser's sake (the packaged fallback build; a system Chromium shows them).
+ */
+export function needsNativeNotifications(permissions: readonly string[] | undefined): void {
+  base.info().skip(
+    !browserShowsNotifications() && (permissions ?? []).includes('notifications'),
+    'the packaged fallback browser cannot show native notifications: install chromium or set CHROMIUM_PATH to run this flow',
+  )
+}
+
 interface Fixtures {
+  notificationGuard: void
   /** A fresh server of this test's own, on a free port with an empty database, stopped and removed after it. */
   server: RunningServer
   api: Api
@@ -61,6 +74,13 @@ async function storeSession(context: BrowserContext, session: Session): Promise<
 
 // Built on the policy guard, so every flow also fails on a content security policy violation.
 export const test = base.extend<Fixtures>({
+  notificationGuard: [
+    async ({ permissions }, use) => {
+      needsNativeNotifications(permissions)
+      await use()
+    },
+    { auto: true },
+  ],
   // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's dependencies from this pattern.
   server: async ({}, use) => {
     const server = await startServer()
@@ -73,6 +93,7 @@ export const test = base.extend<Fixtures>({
   phone: async ({ browser, api }, use) => {
     const contexts: BrowserContext[] = []
     await use(async (mobile, { permissions = ['geolocation'], geolocation = PHONE_POSITION } = {}) => {
+      needsNativeNotifications(permissions)
       const session = await api.session(mobile)
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, permissions, geolocation })
       contexts.push(context)
