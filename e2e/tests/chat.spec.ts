@@ -1,0 +1,191 @@
+import { expect, test, type Browser, type Page } from '@playwright/test'
+import WebSocket from 'ws'
+import { findChromium } from '../support/chromium.ts'
+import { makePng } from '../support/png.ts'
+import { startServer, type RunningServer } from '../support/server.ts'
+import { artefact } from '../support/artefacts.ts'
+
+let server: RunningServer
+
+// The fake microphone hands the recorder a steady tone, so hold-to-talk records real sound.
+test.use({
+  launchOptions: {
+    executablePath: await findChromium(),
+    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+  },
+})
+
+test.beforeEach(async () => {
+  server = await startServer()
+})
+
+test.afterEach(async () => {
+  await server.dispose()
+})
+
+async function api<T>(path: string, init: { token?: string; body?: unknown } = {}): Promise<T> {
+  const response = await fetch(`${server.url}${path}`, {
+    method: init.body === undefined ? 'GET' : 'POST',
+    headers: { 'content-type': 'application/json', token: init.token ?? '' },
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  })
+  const body = (await response.json()) as { code: number; msg: string; data: T }
+  expect(body.code, body.msg).toBe(0)
+  return body.data
+}
+
+/** One phone: its own context and storage, logged in as the demo account of `mobile`. */
+async function phone(browser: Browser, mobile: string) {
+  const session = await api<{ token: string; id: number }>('/dev/session', { body: { mobile } })
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    permissions: ['notifications', 'microphone', 'camera', 'geolocation'],
+    geolocation: { latitude: 30.66, longitude: 104.07 },
+  })
+  await context.addInitScript(({ token, id }) => {
+    localStorage.setItem('token', token)
+    localStorage.setItem('uid', String(id))
+  }, session)
+  return { page: await context.newPage(), context, ...session }
+}
+
+/** A third user writing from a bare socket, as another phone would. */
+async function sendAs(token: string, from: number, to: number, text: string): Promise<void> {
+  const socket = new WebSocket(`${server.url.replace('http', 'ws')}/websocket`)
+  await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject))
+  const answered = (type: string) =>
+    new Promise<void>((resolve) =>
+      socket.on('message', (raw) => {
+        const frame = JSON.parse(String(raw)) as { type: string; reply?: number }
+        if (frame.type === type && frame.reply) resolve()
+      }),
+    )
+  const greeted = answered('hello')
+  socket.send(JSON.stringify({ type: 'hello', from: '0', to: '0', data: { token, tag: '', platform: 'android' } }))
+  await greeted
+  const stored = answered('chat')
+  socket.send(
+    JSON.stringify({
+      type: 'chat',
+      from: String(from),
+      to: String(to),
+      data: { type: 'text', content: { text }, tag: '0', id: '0', avatar: '', nickname: '', send_datetime: '发送中...', client_msg_id: `e2e-${Date.now()}` },
+    }),
+  )
+  await stored
+  socket.close()
+}
+
+const chatNotifications = (page: Page) =>
+  page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready
+    return (await registration.getNotifications()).filter((shown) => shown.data?.channel === 'chat').map(({ title, body }) => ({ title, body }))
+  })
+
+const clearNotifications = (page: Page) =>
+  page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready
+    for (const shown of await registration.getNotifications()) shown.close()
+  })
+
+const rowOrder = (page: Page) => page.getByTestId('conversation-row').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-uid')))
+const badgeOf = (page: Page, uid: number) => page.locator(`[data-testid="conversation-row"][data-uid="${uid}"] [data-testid="conversation-badge"]`)
+
+test('two phones chat: emoji, picture, voice, deletion, read receipt, the list and the notifications follow', async ({ browser }) => {
+  test.setTimeout(120_000)
+  const alice = await phone(browser, '13800000001')
+  const bob = await phone(browser, '13800000002')
+  const carol = await api<{ token: string; id: number }>('/dev/session', { body: { mobile: '13800000003' } })
+
+  // Bob waits on his message tab.
+  await bob.page.goto(`${server.url}/pages/index/index?page=message`)
+  await expect(bob.page.getByTestId('notify-row')).toBeVisible()
+  await bob.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+  await expect.poll(() => api<{ connections: number }>('/dev/realtime').then((stats) => stats.connections)).toBeGreaterThanOrEqual(1)
+
+  await alice.page.goto(`${server.url}/pages/im/chat?uid=${bob.id}`)
+  const aliceChat = alice.page.locator('[data-route="pages/im/chat"]')
+  await expect(aliceChat.getByTestId('chat-field')).toBeVisible()
+  await expect(aliceChat.getByText('暂无消息')).toBeVisible()
+
+  // Text with an emoji from the panel.
+  await aliceChat.getByTestId('chat-field').fill('你好')
+  await aliceChat.getByTestId('toggle-emoji').click()
+  await aliceChat.locator('[data-code="[微笑]"]').click()
+  await expect(aliceChat.getByTestId('chat-field')).toHaveValue('你好[微笑]')
+  await aliceChat.getByTestId('chat-send').click()
+  const first = aliceChat.getByTestId('chat-message').last()
+  await expect(first.locator('img[src="/static/emoji/010.png"]')).toBeVisible()
+  await expect(first.getByTestId('chat-text')).toHaveText('你好')
+  await expect(first.getByTestId('chat-time')).not.toHaveText('发送中...')
+  await expect(first).toHaveAttribute('data-state', 'sent')
+
+  // Bob's list gains Alice's row with one unread, and the chat notification is raised: his chat is not on top.
+  await expect(badgeOf(bob.page, alice.id)).toHaveText('1')
+  await expect.poll(() => chatNotifications(bob.page), { timeout: 15_000 }).toHaveLength(1)
+  expect((await chatNotifications(bob.page))[0]!.body).toBe('你好[微笑]')
+
+  // Carol writes too; her row goes on top.
+  await sendAs(carol.token, carol.id, bob.id, '在吗')
+  await expect.poll(() => rowOrder(bob.page)).toEqual([String(carol.id), String(alice.id)])
+
+  // A picture: Alice's next message moves her row back to the top with two unread.
+  await aliceChat.getByTestId('toggle-media').click()
+  const chooser = alice.page.waitForEvent('filechooser')
+  await aliceChat.getByTestId('pick-image').click()
+  await (await chooser).setFiles({ name: 'sunset.png', mimeType: 'image/png', buffer: makePng(240, 160, [255, 140, 40]) })
+  const picture = aliceChat.getByTestId('chat-message').last()
+  await expect(picture.getByTestId('chat-image')).toBeVisible()
+  await expect(picture).toHaveAttribute('data-state', 'sent')
+  await expect.poll(() => rowOrder(bob.page)).toEqual([String(alice.id), String(carol.id)])
+  await expect(badgeOf(bob.page, alice.id)).toHaveText('2')
+  await bob.page.screenshot({ path: artefact('chat-list-unread.png') })
+
+  // Bob opens the conversation: the history shows both messages and the read receipt clears his unread count.
+  await bob.page.locator(`[data-testid="conversation-row"][data-uid="${alice.id}"]`).click()
+  const bobChat = bob.page.locator('[data-route="pages/im/chat"]')
+  await expect(bobChat.getByTestId('chat-image')).toBeVisible()
+  await expect(bobChat.locator('img[src="/static/emoji/010.png"]')).toBeVisible()
+  const unreadOf = async () => (await api<Array<{ from_uid: number; remind_count: number }>>('/chat/list?page=1', { token: bob.token })).find((row) => row.from_uid === alice.id)?.remind_count
+  await expect.poll(unreadOf).toBe(0)
+
+  // A voice message from the fake microphone, while Bob's chat with Alice is on top: no notification this time.
+  await clearNotifications(bob.page)
+  await aliceChat.getByTestId('toggle-record').click()
+  const hold = aliceChat.getByTestId('hold-to-talk')
+  const box = (await hold.boundingBox())!
+  await alice.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  await alice.page.mouse.down()
+  await expect(aliceChat.getByTestId('recording-hint')).toBeVisible()
+  await alice.page.waitForTimeout(1800)
+  await alice.page.mouse.up()
+  const voice = aliceChat.getByTestId('chat-message').last()
+  await expect(voice.getByTestId('chat-voice')).toBeVisible({ timeout: 15_000 })
+  await expect(voice).toHaveAttribute('data-state', 'sent')
+  await expect(bobChat.getByTestId('chat-voice')).toBeVisible()
+  await alice.page.screenshot({ path: artefact('chat-alice.png') })
+  await bob.page.screenshot({ path: artefact('chat-bob.png') })
+  expect(await chatNotifications(bob.page)).toEqual([])
+
+  // Alice deletes her first message by a long press; it leaves her screen and her history, not Bob's.
+  await first.getByTestId('chat-bubble').click({ button: 'right' })
+  await alice.page.locator('.van-action-sheet__item', { hasText: '删除' }).click()
+  await expect(aliceChat.getByTestId('chat-message')).toHaveCount(2)
+  await expect
+    .poll(async () => (await api<Array<{ data: { type: string } }>>(`/chat/history?page=1&uid=${bob.id}`, { token: alice.token })).map((row) => row.data.type))
+    .toEqual(['voice', 'image'])
+  const bobsHistory = await api<unknown[]>(`/chat/history?page=1&uid=${alice.id}`, { token: bob.token })
+  expect(bobsHistory).toHaveLength(3)
+  await alice.page.screenshot({ path: artefact('chat-alice-deleted.png') })
+
+  // Bob goes back to his list: Alice's row shows the voice preview and no unread count.
+  await bob.page.locator('[data-route="pages/im/chat"]').getByText('返回').click()
+  await expect(bob.page.locator(`[data-testid="conversation-row"][data-uid="${alice.id}"] [data-testid="conversation-preview"]`)).toHaveText('[语音]')
+  await expect(badgeOf(bob.page, alice.id)).toHaveCount(0)
+  await bob.page.screenshot({ path: artefact('chat-list-read.png') })
+
+  await alice.context.close()
+  await bob.context.close()
+})
