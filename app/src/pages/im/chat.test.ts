@@ -46,7 +46,7 @@ async function openChat(options: { history?: unknown[] } = {}) {
   }
   const messages = () => screen().findAll('[data-testid="chat-message"]')
   const times = () => screen().findAll('[data-testid="chat-time"]').map((t) => t.text())
-  const tap = async (testid: string, within = screen()) => {
+  const tap = async (testid: string, within: { get(selector: string): { trigger(event: string): Promise<unknown> } } = screen()) => {
     await within.get(`[data-testid="${testid}"]`).trigger('click')
     await flushPromises()
   }
@@ -135,7 +135,7 @@ describe('chat screen', () => {
     expect(field()).toBe('好[微笑]')
     await chat.tap('chat-send')
     expect(chat.screen().get('[data-testid="emoji-panel"]').isVisible()).toBe(false)
-    expect(chat.messages()[0]!.find('img').attributes('src')).toBe('/static/emoji/010.png')
+    expect(chat.messages()[0]!.find('img.chat-rich-text__emoji').attributes('src')).toBe('/static/emoji/010.png')
   })
 
   it.each([
@@ -200,7 +200,10 @@ describe('chat screen', () => {
     ['in place after 0.5 s', 500, 0, [], 0],
     ['in place after 2 s', 2000, 0, [], 1],
   ])('releasing the talk button %s', async (_name, heldMs, moveY, toasts, voices) => {
+    // The recorder measures the length by the clock.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
     const chat = await openChat()
+    chat.platform.permissions.states.set('android.permission.RECORD_AUDIO', 0)
     await chat.ready()
     await chat.tap('toggle-record')
     const hold = chat.screen().get('[data-testid="hold-to-talk"]')
@@ -256,6 +259,9 @@ describe('chat screen', () => {
     // Three rows of 100 px went in above: the offset grew by as much, so the message at the top stays there.
     expect(frame.scrollTop).toBe(300)
     expect(chat.screen().find('.van-pull-refresh__loading').exists()).toBe(false)
+    vi.advanceTimersByTime(1000)
+    scroll.scrollTo(0)
+    await flushPromises()
     await pull()
     expect(chat.requests('/chat/history').at(-1)!.request.params).toEqual({ page: 3, uid: String(PEER) })
   })
