@@ -115,6 +115,7 @@ test('two phones chat: emoji, picture, voice, deletion, read receipt, the list a
   await aliceChat.getByTestId('toggle-emoji').click()
   await aliceChat.locator('[data-code="[微笑]"]').click()
   await expect(aliceChat.getByTestId('chat-field')).toHaveValue('你好[微笑]')
+  await alice.page.screenshot({ path: artefact('chat-emoji-panel.png') })
   await aliceChat.getByTestId('chat-send').click()
   const first = aliceChat.getByTestId('chat-message').last()
   await expect(first.locator('img[src="/static/emoji/010.png"]')).toBeVisible()
@@ -147,7 +148,7 @@ test('two phones chat: emoji, picture, voice, deletion, read receipt, the list a
   await bob.page.locator(`[data-testid="conversation-row"][data-uid="${alice.id}"]`).click()
   const bobChat = bob.page.locator('[data-route="pages/im/chat"]')
   await expect(bobChat.getByTestId('chat-image')).toBeVisible()
-  await expect(bobChat.locator('img[src="/static/emoji/010.png"]')).toBeVisible()
+  await expect(bobChat.getByTestId('chat-text').locator('img[src="/static/emoji/010.png"]')).toBeVisible()
   const unreadOf = async () => (await api<Array<{ from_uid: number; remind_count: number }>>('/chat/list?page=1', { token: bob.token })).find((row) => row.from_uid === alice.id)?.remind_count
   await expect.poll(unreadOf).toBe(0)
 
@@ -170,7 +171,7 @@ test('two phones chat: emoji, picture, voice, deletion, read receipt, the list a
   expect(await chatNotifications(bob.page)).toEqual([])
 
   // Alice deletes her first message by a long press; it leaves her screen and her history, not Bob's.
-  await first.getByTestId('chat-bubble').click({ button: 'right' })
+  await aliceChat.getByTestId('chat-message').first().getByTestId('chat-bubble').click({ button: 'right' })
   await alice.page.locator('.van-action-sheet__item', { hasText: '删除' }).click()
   await expect(aliceChat.getByTestId('chat-message')).toHaveCount(2)
   await expect
