@@ -121,6 +121,18 @@ describe('chat screen', () => {
     expect(chat.times()).toEqual(['发送中...'])
   })
 
+  it('lifts the input bar with the keyboard and lets it down when the keyboard closes', async () => {
+    const chat = await openChat()
+    await chat.ready()
+    const dock = () => (chat.screen().get('[data-testid="chat-input"]').element.parentElement as HTMLElement).style.bottom
+    chat.platform.setKeyboardHeight(310)
+    await flushPromises()
+    expect(dock()).toBe('310px')
+    chat.platform.setKeyboardHeight(0)
+    await flushPromises()
+    expect(dock()).toBe('0px')
+  })
+
   it('adds emoji codes from the panel and its delete key takes a trailing code off', async () => {
     const chat = await openChat()
     await chat.ready()
