@@ -2,6 +2,7 @@ import { expect, test, type Browser, type Page } from '@playwright/test'
 import WebSocket from 'ws'
 import { findChromium } from '../support/chromium.ts'
 import { makePng } from '../support/png.ts'
+import { countNotificationShows, notificationsAfterShows } from '../support/notifications.ts'
 import { startServer, type RunningServer } from '../support/server.ts'
 import { artefact } from '../support/artefacts.ts'
 
@@ -44,11 +45,13 @@ async function phone(browser: Browser, mobile: string) {
     permissions: ['notifications', 'microphone', 'camera', 'geolocation'],
     geolocation: { latitude: 30.66, longitude: 104.07 },
   })
+  await countNotificationShows(context)
   await context.addInitScript(({ token, id }) => {
     localStorage.setItem('token', token)
     localStorage.setItem('uid', String(id))
   }, session)
-  return { page: await context.newPage(), context, ...session }
+  const { nickname } = await api<{ nickname: string }>('/user/info', { token: session.token })
+  return { page: await context.newPage(), context, nickname, ...session }
 }
 
 /** A third user writing from a bare socket, as another phone would. */
@@ -78,11 +81,8 @@ async function sendAs(token: string, from: number, to: number, text: string): Pr
   socket.close()
 }
 
-const chatNotifications = (page: Page) =>
-  page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready
-    return (await registration.getNotifications()).filter((shown) => shown.data?.channel === 'chat').map(({ title, body }) => ({ title, body }))
-  })
+const chatNotifications = async (page: Page, shows: number) =>
+  (await notificationsAfterShows(page, shows)).filter((shown) => shown.data?.channel === 'chat').map(({ title, body }) => ({ title, body }))
 
 const clearNotifications = (page: Page) =>
   page.evaluate(async () => {
@@ -125,8 +125,7 @@ test('two phones chat: emoji, picture, voice, deletion, read receipt, the list a
 
   // Bob's list gains Alice's row with one unread, and the chat notification is raised: his chat is not on top.
   await expect(badgeOf(bob.page, alice.id)).toHaveText('1')
-  await expect.poll(() => chatNotifications(bob.page), { timeout: 15_000 }).toHaveLength(1)
-  expect((await chatNotifications(bob.page))[0]!.body).toBe('你好[微笑]')
+  expect(await chatNotifications(bob.page, 1)).toEqual([{ title: alice.nickname, body: '你好[微笑]' }])
 
   // Carol writes too; her row goes on top.
   await sendAs(carol.token, carol.id, bob.id, '在吗')
@@ -153,6 +152,7 @@ test('two phones chat: emoji, picture, voice, deletion, read receipt, the list a
   await expect.poll(unreadOf).toBe(0)
 
   // A voice message from the fake microphone, while Bob's chat with Alice is on top: no notification this time.
+  expect(await chatNotifications(bob.page, 3)).toHaveLength(2)
   await clearNotifications(bob.page)
   await aliceChat.getByTestId('toggle-record').click()
   const hold = aliceChat.getByTestId('hold-to-talk')
@@ -168,7 +168,8 @@ test('two phones chat: emoji, picture, voice, deletion, read receipt, the list a
   await expect(bobChat.getByTestId('chat-voice')).toBeVisible()
   await alice.page.screenshot({ path: artefact('chat-alice.png') })
   await bob.page.screenshot({ path: artefact('chat-bob.png') })
-  expect(await chatNotifications(bob.page)).toEqual([])
+  // Still the three shows from before (Alice's text and picture, Carol's text), and nothing on display since.
+  expect(await chatNotifications(bob.page, 3)).toEqual([])
 
   // Alice deletes her first message by a long press; it leaves her screen and her history, not Bob's.
   await aliceChat.getByTestId('chat-message').first().getByTestId('chat-bubble').click({ button: 'right' })
