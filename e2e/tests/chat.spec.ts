@@ -1,12 +1,11 @@
-import { expect, test, type Browser, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import WebSocket from 'ws'
 import { findChromium } from '../support/chromium.ts'
+import { expect, test } from '../support/fixtures.ts'
+import { notificationsAfterShows } from '../support/notifications.ts'
 import { makePng } from '../support/png.ts'
-import { countNotificationShows, notificationsAfterShows } from '../support/notifications.ts'
-import { startServer, type RunningServer } from '../support/server.ts'
+import type { RunningServer } from '../support/server.ts'
 import { artefact } from '../support/artefacts.ts'
-
-let server: RunningServer
 
 // The fake microphone hands the recorder a steady tone, so hold-to-talk records real sound.
 test.use({
@@ -16,46 +15,10 @@ test.use({
   },
 })
 
-test.beforeEach(async () => {
-  server = await startServer()
-})
-
-test.afterEach(async () => {
-  await server.dispose()
-})
-
-async function api<T>(path: string, init: { token?: string; body?: unknown } = {}): Promise<T> {
-  const response = await fetch(`${server.url}${path}`, {
-    method: init.body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json', token: init.token ?? '' },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  })
-  const body = (await response.json()) as { code: number; msg: string; data: T }
-  expect(body.code, body.msg).toBe(0)
-  return body.data
-}
-
-/** One phone: its own context and storage, logged in as the demo account of `mobile`. */
-async function phone(browser: Browser, mobile: string) {
-  const session = await api<{ token: string; id: number }>('/dev/session', { body: { mobile } })
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    permissions: ['notifications', 'microphone', 'camera', 'geolocation'],
-    geolocation: { latitude: 30.66, longitude: 104.07 },
-  })
-  await countNotificationShows(context)
-  await context.addInitScript(({ token, id }) => {
-    localStorage.setItem('token', token)
-    localStorage.setItem('uid', String(id))
-  }, session)
-  const { nickname } = await api<{ nickname: string }>('/user/info', { token: session.token })
-  return { page: await context.newPage(), context, nickname, ...session }
-}
+const PERMISSIONS = ['notifications', 'microphone', 'camera', 'geolocation']
 
 /** A third user writing from a bare socket, as another phone would. */
-async function sendAs(token: string, from: number, to: number, text: string): Promise<void> {
+async function sendAs(server: RunningServer, token: string, from: number, to: number, text: string): Promise<void> {
   const socket = new WebSocket(`${server.url.replace('http', 'ws')}/websocket`)
   await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject))
   const answered = (type: string) =>
@@ -93,11 +56,12 @@ const clearNotifications = (page: Page) =>
 const rowOrder = (page: Page) => page.getByTestId('conversation-row').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-uid')))
 const badgeOf = (page: Page, uid: number) => page.locator(`[data-testid="conversation-row"][data-uid="${uid}"] [data-testid="conversation-badge"]`)
 
-test('two phones chat: emoji, picture, voice, deletion, read receipt, the list and the notifications follow', async ({ browser }) => {
+test('two phones chat: emoji, picture, voice, deletion, read receipt, the list and the notifications follow', async ({ phone, api, server }) => {
   test.setTimeout(120_000)
-  const alice = await phone(browser, '13800000001')
-  const bob = await phone(browser, '13800000002')
-  const carol = await api<{ token: string; id: number }>('/dev/session', { body: { mobile: '13800000003' } })
+  const alice = await phone('13800000001', { permissions: PERMISSIONS })
+  const bob = await phone('13800000002', { permissions: PERMISSIONS })
+  const carol = await api.session('13800000003')
+  const { nickname: aliceName } = await api<{ nickname: string }>('/user/info', { token: alice.token })
 
   // Bob waits on his message tab.
   await bob.page.goto(`${server.url}/pages/index/index?page=message`)
@@ -125,10 +89,10 @@ test('two phones chat: emoji, picture, voice, deletion, read receipt, the list a
 
   // Bob's list gains Alice's row with one unread, and the chat notification is raised: his chat is not on top.
   await expect(badgeOf(bob.page, alice.id)).toHaveText('1')
-  expect(await chatNotifications(bob.page, 1)).toEqual([{ title: alice.nickname, body: '你好[微笑]' }])
+  expect(await chatNotifications(bob.page, 1)).toEqual([{ title: aliceName, body: '你好[微笑]' }])
 
   // Carol writes too; her row goes on top.
-  await sendAs(carol.token, carol.id, bob.id, '在吗')
+  await sendAs(server, carol.token, carol.id, bob.id, '在吗')
   await expect.poll(() => rowOrder(bob.page)).toEqual([String(carol.id), String(alice.id)])
 
   // A picture: Alice's next message moves her row back to the top with two unread.
@@ -188,6 +152,4 @@ test('two phones chat: emoji, picture, voice, deletion, read receipt, the list a
   await expect(badgeOf(bob.page, alice.id)).toHaveCount(0)
   await bob.page.screenshot({ path: artefact('chat-list-read.png') })
 
-  await alice.context.close()
-  await bob.context.close()
 })
