@@ -39,7 +39,16 @@ export const ORDER_SIDE = {
 export const USER_SKILL_STATE = {
   pending: 0,
   approved: 1,
+  rejected: 2,
+  banned: 3,
 } as const
+export type UserSkillStateCode = (typeof USER_SKILL_STATE)[keyof typeof USER_SKILL_STATE]
+
+/** How many skills one user may hold, in any review state. */
+export const USER_SKILL_LIMIT = 5
+/** Display pictures and certificate pictures of one skill. */
+export const USER_SKILL_PICTURES = 12
+export const USER_SKILL_CERTIFICATES = 8
 
 export const SEX = {
   female: 0,
@@ -48,6 +57,7 @@ export const SEX = {
 
 /** What a system notification is about. */
 export const NOTIFY_TYPE = {
+  notice: 1,
   order: 2,
   gift: 3,
   wallet: 4,

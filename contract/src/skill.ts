@@ -58,7 +58,7 @@ const userSkillFields = {
   intro: Text,
   pic: Type.Array(Text),
   voice: Text,
-  /** Seconds. */
+  /** Milliseconds, as the recorder measured it. */
   voice_duration: Int,
   /** Price per unit, yuan. */
   real_price: Money,
@@ -94,3 +94,47 @@ export const UserSkillRate = Type.Object({
   rate_datetime: DateText,
 })
 export type UserSkillRate = Static<typeof UserSkillRate>
+
+/** One step of a catalogue path, top level first. */
+export const SkillPathStep = Type.Object({ id: Id, name: Text })
+export type SkillPathStep = Static<typeof SkillPathStep>
+
+/**
+ * A published skill as its owner sees it on the publishing screens: the form's fields, the catalogue entry's
+ * rules copied beside them, and the review state with the reviewer's cause.
+ */
+export const UserSkillOwn = Type.Object({
+  id: Id,
+  sid: Id,
+  path: Type.Array(SkillPathStep),
+  name: Text,
+  icon: Text,
+  /** `SKILL_TYPE`. */
+  type: Code,
+  unit_name: Text,
+  /** Price per unit as the provider entered it, yuan. */
+  price: Money,
+  /** Price per unit customers see, yuan. */
+  real_price: Money,
+  min_count: Int,
+  intro: Text,
+  voice: Text,
+  /** Milliseconds. */
+  voice_duration: Int,
+  pic: Type.Array(Text),
+  certify_pic: Type.Array(Text),
+  /** The platform's commission, a fraction. */
+  profit_ratio: Type.Number(),
+  /** Bounds of the price in yuan; 0 leaves that side open. */
+  min_price: Money,
+  max_price: Money,
+  /** `FLAG`: certificate pictures are required. */
+  require_certify: Code,
+  sort: Int,
+  star: Type.Number(),
+  /** `USER_SKILL_STATE`. */
+  state: Code,
+  /** The reviewer's reason for a rejection or a ban; '' otherwise. */
+  cause: Text,
+})
+export type UserSkillOwn = Static<typeof UserSkillOwn>

@@ -37,6 +37,9 @@ import { accountRoutes } from './routes/account.js'
 import { devWalletRoutes } from './routes/dev-wallet.js'
 import { giftRoutes } from './routes/gift.js'
 import { walletRoutes } from './routes/wallet.js'
+import { ownUserSkillRoutes } from './routes/user-skill-own.js'
+import { articleRoutes } from './routes/article.js'
+import { devReviewRoutes } from './routes/dev-review.js'
 import type { PaymentProvider } from './domain/wallet/payment-provider.js'
 
 declare module 'fastify' {
@@ -75,6 +78,8 @@ const API_ROUTES = [
   needRoutes,
   storageRoutes,
   chatRoutes,
+  ownUserSkillRoutes,
+  articleRoutes,
 ]
 
 /** Builds the whole server without opening a port; `listen` or `inject` is the caller's business. */
@@ -116,6 +121,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   for (const routes of API_ROUTES) await app.register(routes)
   if (config.devTools) await app.register(devRoutes)
   if (config.devTools) await app.register(devWalletRoutes)
+  if (config.devTools) await app.register(devReviewRoutes)
   await app.register(clientRoutes, { clientDir: config.clientDir })
 
   return app

@@ -28,6 +28,7 @@ describe('openDatabase', () => {
     expect(schemaVersion(db)).toBe(MIGRATIONS.length)
     expect(tables(db)).toEqual([
       'ads',
+      'articles',
       'chat_media',
       'chat_messages',
       'conversations',

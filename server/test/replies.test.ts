@@ -176,6 +176,23 @@ beforeAll(async () => {
     { name: 'destroy refused', method: 'POST', url: '/user/destroy', as: 'provider', payload: { code: '' } },
   ]
   for (const step of wallet) await call(step)
+  const notes = await call({ name: 'notify list', method: 'GET', url: '/notify/list?page=1', as: 'provider' })
+  const firstNote = (notes.data as unknown as { _id: number }[])[0]?._id
+  const publishing: Call[] = [
+    { name: 'notify info', method: 'GET', url: `/notify/info?id=${firstNote}`, as: 'provider' },
+    { name: 'notify info stranger', method: 'GET', url: `/notify/info?id=${firstNote}`, as: 'stranger' },
+    { name: 'notify last', method: 'GET', url: '/notify/last', as: 'provider' },
+    { name: 'notify view', method: 'POST', url: '/notify/view', as: 'provider', payload: { id: firstNote } },
+    { name: 'notify remove', method: 'POST', url: '/notify/remove', as: 'provider', payload: { id: firstNote } },
+    { name: 'user skill list own', method: 'GET', url: '/userskill/list?page=1', as: 'provider' },
+    { name: 'user skill info own', method: 'GET', url: `/userskill/info?id=${offline}`, as: 'provider' },
+    { name: 'user skill info stranger', method: 'GET', url: `/userskill/info?id=${offline}`, as: 'stranger' },
+    { name: 'user skill add uncertified', method: 'POST', url: '/userskill/add', as: 'stranger', payload: { sid: 1, price: '1.00', min_count: 1 } },
+    { name: 'user skill remove with orders', method: 'POST', url: '/userskill/remove', as: 'provider', payload: { id: offline } },
+    { name: 'article', method: 'GET', url: '/article/single?id=8' },
+    { name: 'article unknown', method: 'GET', url: '/article/single?id=999999' },
+  ]
+  for (const step of publishing) await call(step)
   await call({ name: 'user logout', method: 'POST', url: '/user/logout', as: 'stranger' })
   await call({ name: 'user info after logout', method: 'GET', url: '/user/info', as: 'stranger' })
 })

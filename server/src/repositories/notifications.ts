@@ -27,6 +27,10 @@ export interface NewNotification {
 export interface NotificationsRepository {
   create(notification: NewNotification): NotifyRecord
   find(uid: number, id: number): NotifyRecord | undefined
+  /** The user's notifications, newest first. */
+  list(uid: number, limit: number, offset: number): NotifyRecord[]
+  /** Removes one of the user's notifications; false when the user has none of that id. */
+  remove(uid: number, id: number): boolean
   unreadCount(uid: number): number
   /** The user's newest notification, read or not. */
   latest(uid: number): NotifyRecord | undefined
@@ -61,6 +65,10 @@ export function createNotificationsRepository(db: Db, clock: Clock): Notificatio
     'UPDATE notifications SET view = 1 WHERE uid = ? AND id = ? AND view = 0',
   )
   const newest = db.prepare<[number], NotificationRow>('SELECT * FROM notifications WHERE uid = ? ORDER BY id DESC LIMIT 1')
+  const list = db.prepare<[number, number, number], NotificationRow>(
+    'SELECT * FROM notifications WHERE uid = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
+  )
+  const remove = db.prepare<[number, number]>('DELETE FROM notifications WHERE uid = ? AND id = ?')
   const viewAll = db.prepare<[number]>('UPDATE notifications SET view = 1 WHERE uid = ? AND view = 0')
 
   return {
@@ -80,6 +88,8 @@ export function createNotificationsRepository(db: Db, clock: Clock): Notificatio
       const row = byId.get(uid, id)
       return row === undefined ? undefined : toNotifyRecord(row)
     },
+    list: (uid, limit, offset) => list.all(uid, limit, offset).map(toNotifyRecord),
+    remove: (uid, id) => remove.run(uid, id).changes > 0,
     unreadCount: (uid) => unread.get(uid)?.n ?? 0,
     latest(uid) {
       const row = newest.get(uid)
