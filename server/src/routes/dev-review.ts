@@ -1,7 +1,8 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Empty, NOTIFY_TYPE, reply, USER_SKILL_STATE } from '@talvo/contract'
 import { fail, ok } from '../http/envelope.js'
-import { isLoopback } from '../lib/loopback.js'
+import { isLoopbackAddress } from '../lib/address.js'
+import { HTTP_TEXTS } from '../texts/http.js'
 import { createNotifier } from '../realtime/notifier.js'
 import { createUserSkillsRepository } from '../repositories/user-skills.js'
 import { SKILL_TEXTS } from '../texts/skills.js'
@@ -26,7 +27,7 @@ const CAUSE_REQUIRED = '驳回或禁止时请填写原因'
  */
 export const devReviewRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', async (request, reply) => {
-    if (!isLoopback(request.ip)) return reply.code(404).send(fail('接口不存在'))
+    if (!isLoopbackAddress(request.ip)) return reply.code(404).send(fail(HTTP_TEXTS.noRoute))
     return undefined
   })
   const userSkills = createUserSkillsRepository(app.db, app.clock)

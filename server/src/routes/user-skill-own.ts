@@ -1,6 +1,5 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Empty, reply, USER_SKILL_LIMIT, USER_SKILL_STATE, UserSkillOwn } from '@talvo/contract'
-import { createStoredFiles } from '../domain/stored-files.js'
 import { ownSkillRecord } from '../domain/skills/own-record.js'
 import { checkForm, stateAfterUpdate, storedPictures, type OwnFileCheck } from '../domain/skills/publishing.js'
 import { fail, ok } from '../http/envelope.js'
@@ -32,7 +31,7 @@ const ListQuery = Type.Object({ page: Type.Optional(Type.Integer({ minimum: 1, m
 export const ownUserSkillRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const skills = createSkillsRepository(app.db)
   const userSkills = createUserSkillsRepository(app.db, app.clock)
-  const files = createStoredFiles(app.db, app.clock, app.config.filesDir)
+  const files = app.storedFiles
 
   const ownFileOf =
     (uid: number): OwnFileCheck =>
