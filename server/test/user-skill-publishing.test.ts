@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { createFilesRepository, type FileKind } from '../src/repositories/files.js'
-import { createTestApp, signUp } from './helpers.js'
+import { createUserSkillsRepository } from '../src/repositories/user-skills.js'
+import { createTestApp, sharedTestApp, signUp } from './helpers.js'
 
 let fileSeq = 0
 /** A file the user uploaded as that kind, as the upload route records it. */
@@ -37,7 +38,10 @@ async function certifiedUser(app: FastifyInstance, nickname = '林师傅') {
 const post = async (app: FastifyInstance, url: string, token: string, payload: object) =>
   (await app.inject({ method: 'POST', url, headers: { token }, payload })).json()
 const get = async (app: FastifyInstance, url: string, token: string) => (await app.inject({ url, headers: { token } })).json()
-const WITH_REVIEW = { env: { DEV_TOOLS: '1' } }
+/** What the reviewer decides, written straight to the store: the review route itself is tested on its own. */
+const decide = (app: FastifyInstance, id: number, state: number, cause = '') =>
+  createUserSkillsRepository(app.db, app.clock).setState(id, state, cause)
+
 async function review(app: FastifyInstance, payload: object) {
   const answer = await app.inject({ method: 'POST', url: '/dev/userskill/review', payload, remoteAddress: '127.0.0.1' })
   return answer.json()
@@ -138,7 +142,7 @@ describe('applying for a skill', () => {
   })
 
   it('is for certified users, at most five skills in any state, each catalogue skill once', async () => {
-    const app = await createTestApp(WITH_REVIEW)
+    const app = await createTestApp()
     const { user, token } = signUp(app, '未认证')
     const skills = Array.from({ length: 6 }, () => leaf(app))
     expect(await post(app, '/userskill/add', token, { ...form(), sid: skills[0]!.id })).toMatchObject({
@@ -148,8 +152,8 @@ describe('applying for a skill', () => {
     app.db.prepare('UPDATE users SET certify = 1 WHERE id = ?').run(user.id)
     const ids: number[] = []
     for (const skill of skills.slice(0, 5)) ids.push((await post(app, '/userskill/add', token, { ...form(), sid: skill.id })).data.id)
-    await review(app, { id: ids[0], state: 3, cause: '违规' })
-    await review(app, { id: ids[1], state: 2, cause: '资料不全' })
+    decide(app, ids[0]!, 3, '违规')
+    decide(app, ids[1]!, 2, '资料不全')
     expect(await post(app, '/userskill/add', token, { ...form(), sid: skills[5]!.id })).toMatchObject({ msg: '最多可申请5个技能' })
     expect((await get(app, '/userskill/list?page=1', token)).data).toHaveLength(5)
 
@@ -176,21 +180,21 @@ describe('changing a skill', () => {
   }
 
   it('sends a rejected skill back to review, keeps an approved one approved with its certificates, refuses a banned one', async () => {
-    const app = await createTestApp(WITH_REVIEW)
+    const app = await createTestApp()
     const { user, token, id, cert } = await published(app)
     const newCert = JSON.stringify([uploaded(app, user.id, 'image')])
 
-    await review(app, { id, state: 2, cause: '证书模糊' })
+    decide(app, id, 2, '证书模糊')
     expect((await get(app, `/userskill/info?id=${id}`, token)).data).toMatchObject({ state: 2, cause: '证书模糊' })
     const resent = await post(app, '/userskill/update', token, { ...form({ price: '40', certify_pic: newCert }), id })
     expect(resent.data).toMatchObject({ state: 0, cause: '', price: 40, certify_pic: JSON.parse(newCert) })
 
-    await review(app, { id, state: 1 })
+    decide(app, id, 1)
     const approved = await post(app, '/userskill/update', token, { ...form({ price: '45', intro: '新介绍', certify_pic: '[]' }), id })
     expect(approved.data).toMatchObject({ state: 1, price: 45, intro: '新介绍', certify_pic: JSON.parse(newCert) })
     expect(approved.data.certify_pic).not.toEqual(cert)
 
-    await review(app, { id, state: 3, cause: '多次投诉' })
+    decide(app, id, 3, '多次投诉')
     expect(await post(app, '/userskill/update', token, { ...form(), id })).toMatchObject({ code: 1, msg: '该技能已被禁止，不能修改' })
     expect((await get(app, `/userskill/info?id=${id}`, token)).data).toMatchObject({ state: 3, cause: '多次投诉', price: 45 })
   })
@@ -230,8 +234,11 @@ describe('changing a skill', () => {
 })
 
 describe('the development review', () => {
+  // The development tools seed the demo accounts: made once for the group, not per test.
+  const shared = sharedTestApp({ env: { DEV_TOOLS: '1' } })
+
   it('approves into the directory, rejects and bans with a cause, and tells the owner', async () => {
-    const app = await createTestApp(WITH_REVIEW)
+    const app = shared()
     const { token, user } = await certifiedUser(app)
     const skill = leaf(app)
     const { data } = await post(app, '/userskill/add', token, { ...form(), sid: skill.id })
@@ -244,10 +251,15 @@ describe('the development review', () => {
     expect(notes.data[0].content).toContain(skill.name)
     const detail = await app.inject({ url: `/userskill/detail?id=${data.id}` })
     expect(detail.json().data.uid).toBe(user.id)
+
+    expect((await review(app, { id: data.id, state: 3, cause: ' 多次投诉 ' })).code).toBe(0)
+    expect((await get(app, `/userskill/info?id=${data.id}`, token)).data).toMatchObject({ state: 3, cause: '多次投诉' })
+    expect((await app.inject({ url: `/userskill/detail?id=${data.id}` })).json().code).toBe(1)
+    expect((await get(app, '/notify/list?page=1', token)).data[0].content).toContain('禁止原因：多次投诉')
   })
 
   it('answers this machine only', async () => {
-    const app = await createTestApp(WITH_REVIEW)
+    const app = shared()
     const res = await app.inject({ method: 'POST', url: '/dev/userskill/review', payload: { id: 1, state: 1 }, remoteAddress: '203.0.113.9' })
     expect(res.statusCode).toBe(404)
   })
