@@ -19,6 +19,8 @@ import { OrderService } from '@/services/order'
 import { UserService } from '@/services/user'
 import { ChatService } from '@/services/chat'
 import { GiftService } from '@/services/gift'
+import { NotifyService } from '@/services/notify'
+import { ArticleService } from '@/services/article'
 import { MoneybagService } from '@/services/moneybag'
 import { NeedService } from '@/services/need'
 import { RechargeService } from '@/services/recharge'
@@ -75,6 +77,8 @@ const SERVICE_SLOTS = [
   'gift',
   'upload',
   'photo',
+  'notify',
+  'article',
   'androidNotify',
   'androidKeepAlive',
   'download',
@@ -141,6 +145,8 @@ export function createRegistry({ platform, navigation, config, timers = systemTi
     recharge: new RechargeService(api),
     withdrawal: new WithdrawalService(api),
     gift: new GiftService(api),
+    notify: new NotifyService(api),
+    article: new ArticleService(api),
     chatOutbox,
     upload: new UploadService(api),
     photo: new PhotoService(api),

@@ -15,6 +15,8 @@ import type { AudioPlayer } from '@/services/audio'
 import type { ChatService } from '@/services/chat'
 import type { Common } from '@/services/common'
 import type { GiftService } from '@/services/gift'
+import type { NotifyService } from '@/services/notify'
+import type { ArticleService } from '@/services/article'
 import type { IndexService } from '@/services/index'
 import type { LocationService } from '@/services/location'
 import type { MediaPicker } from '@/services/media'
@@ -53,6 +55,8 @@ export interface ServiceRegistry {
   readonly recharge: RechargeService
   readonly withdrawal: WithdrawalService
   readonly gift: GiftService
+  readonly notify: NotifyService
+  readonly article: ArticleService
   /** Messages made on this phone in this run, shared by every chat screen and outliving them. */
   readonly chatOutbox: ChatOutbox
   /** Direct uploads of chat media to the storage endpoint. */

@@ -1,6 +1,8 @@
 import {
+  articleEndpoints,
   chatEndpoints,
   giftEndpoints,
+  notifyEndpoints,
   indexEndpoints,
   moneybagEndpoints,
   needEndpoints,
@@ -29,6 +31,8 @@ import { NeedService } from './need'
 import { RechargeService } from './recharge'
 import { WithdrawalService } from './withdrawal'
 import { UploadService } from './upload'
+import { NotifyService } from './notify'
+import { ArticleService } from './article'
 
 // Each service against the table it is made from: every operation the table names exists under that exact name
 // and sends its method and path; the server's tests check the same tables against its registered routes.
@@ -46,6 +50,8 @@ const SERVICES: ReadonlyArray<[string, Service, Record<string, Endpoint<unknown,
   ['GiftService', GiftService, giftEndpoints],
   ['NeedService', NeedService, needEndpoints],
   ['UploadService', UploadService, uploadEndpoints],
+  ['NotifyService', NotifyService, notifyEndpoints],
+  ['ArticleService', ArticleService, articleEndpoints],
 ]
 
 function setup(Service: Service) {
