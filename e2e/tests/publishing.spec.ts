@@ -1,6 +1,5 @@
 import { readFileSync } from 'node:fs'
-import { expect, test, type Page } from '../support/policy.ts'
-import { startServer, type RunningServer } from '../support/server.ts'
+import { expect, test } from '../support/fixtures.ts'
 import { artefact } from '../support/artefacts.ts'
 import { findChromium } from '../support/chromium.ts'
 
@@ -12,43 +11,11 @@ const PICTURE = new URL('../../app/public/static/placeholder-image.png', import.
 // 小雨 of the demo accounts: certified, offering nothing yet.
 const PROVIDER = '13800000001'
 
-let server: RunningServer
-
 // A camera and a microphone for the pictures and the voice: Chromium's stand-in devices, allowed without asking.
 test.use({
   permissions: ['camera', 'microphone'],
   launchOptions: { executablePath: await findChromium(), args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] },
 })
-
-test.beforeEach(async () => {
-  server = await startServer()
-})
-test.afterEach(async () => {
-  await server.dispose()
-})
-
-async function api<T>(path: string, body?: unknown, token?: string): Promise<T> {
-  const response = await fetch(`${server.url}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { ...(body === undefined ? {} : { 'content-type': 'application/json' }), ...(token ? { token } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  const envelope = (await response.json()) as { code: number; msg: string; data: T }
-  expect(envelope, `${path}: ${envelope.msg}`).toMatchObject({ code: 0 })
-  return envelope.data
-}
-
-async function signIn(page: Page, mobile: string): Promise<{ id: number; token: string }> {
-  const session = await api<{ token: string; id: number }>('/dev/session', { mobile })
-  await page.addInitScript(
-    ([token, uid]) => {
-      localStorage.setItem('token', token)
-      localStorage.setItem('uid', uid)
-    },
-    [session.token, String(session.id)] as const,
-  )
-  return session
-}
 
 interface Node {
   id: number
@@ -58,8 +25,8 @@ interface Node {
   require_certify?: number
 }
 
-test('a provider applies for a skill, the review approves it and customers find it', async ({ page, browser }) => {
-  const provider = await signIn(page, PROVIDER)
+test('a provider applies for a skill, the review approves it and customers find it', async ({ page, browser, server, api, signIn }) => {
+  const provider = await signIn(PROVIDER)
   const kinds = await api<Node[]>('/skill/list?type=0')
   // A skill that asks for no certificate, so the flow is the common one.
   const [kind, group, skill] = kinds
@@ -101,10 +68,10 @@ test('a provider applies for a skill, the review approves it and customers find 
   await expect(row.getByTestId('state-badge')).toHaveText('待审核')
   await page.screenshot({ path: artefact('skill-list-pending.png') })
 
-  const [mine] = await api<Array<{ id: number; pic: string[]; voice: string }>>('/userskill/list?page=1', undefined, provider.token)
+  const [mine] = await api<Array<{ id: number; pic: string[]; voice: string }>>('/userskill/list?page=1', { token: provider.token })
   expect(mine!.pic).toHaveLength(2)
   expect(mine!.voice).toMatch(/^\/files\//)
-  await api('/dev/userskill/review', { id: mine!.id, state: 1 })
+  await api('/dev/userskill/review', { body: { id: mine!.id, state: 1 } })
 
   await page.reload()
   await expect(row.getByTestId('state-badge')).toHaveText('已通过')
@@ -123,8 +90,8 @@ test('a provider applies for a skill, the review approves it and customers find 
   await page.screenshot({ path: artefact('skill-edit.png'), fullPage: true })
 })
 
-test('each kind of notification opens its screen from the list, and the about screen names the version', async ({ page }) => {
-  const user = await signIn(page, PROVIDER)
+test('each kind of notification opens its screen from the list, and the about screen names the version', async ({ page, server, api, signIn }) => {
+  const user = await signIn(PROVIDER)
   const notices = [
     { type: 5, type_id: 1, business_id: 3, title: '新的接单申请', opens: /\/pages\/need\/detail\?id=3/ },
     { type: 4, type_id: 1, business_id: 0, title: '充值成功', opens: null },
@@ -132,10 +99,11 @@ test('each kind of notification opens its screen from the list, and the about sc
     { type: 2, type_id: 1, business_id: 1, title: '你有一个新订单', opens: /\/pages\/order\/detail\?id=1/ },
     { type: 1, type_id: 0, business_id: 0, title: '平台公告', opens: /\/pages\/notify\/detail\?id=\d+/ },
   ]
-  for (const notice of notices) await api('/dev/notify', { uid: user.id, ...notice, content: `${notice.title}\n第二行` })
+  for (const { opens: _opens, ...notice } of notices) await api('/dev/notify', { body: { uid: user.id, ...notice, content: `${notice.title}\n第二行` } })
 
   await page.goto(`${server.url}/pages/notify/list`)
   await expect(page.getByTestId('notify-row')).toHaveCount(notices.length)
+  await expect(page.getByRole('status')).toBeHidden()
   await page.screenshot({ path: artefact('notify-list.png') })
   for (const notice of notices) {
     const row = page.getByTestId('notify-row').filter({ hasText: notice.title })
