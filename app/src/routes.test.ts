@@ -48,6 +48,9 @@ describe('route table', () => {
   })
 })
 
+// A pending screen with a pull-down and a back control, whichever is still waiting to be built.
+const SAMPLE = PENDING.find((route) => ROUTES[route]?.pullDown && route !== 'pages/user/certify') ?? ''
+
 describe('pending screen', () => {
   it.each([['pages/user/certify', '实名认证']])('%s says what it is for', async (route, purpose) => {
     const { frame } = open(`/${route}`)
@@ -56,9 +59,9 @@ describe('pending screen', () => {
   })
 
   it('goes back from its title bar, and has no back control with nothing beneath', async () => {
-    const { stack, frame } = open('/pages/notify/detail?id=3')
-    await screenOf('pages/notify/detail', frame)
-    await frame('pages/notify/detail').get('button[aria-label="返回"]').trigger('click')
+    const { stack, frame } = open(`/${SAMPLE}?id=3`)
+    await screenOf(SAMPLE, frame)
+    await frame(SAMPLE).get('button[aria-label="返回"]').trigger('click')
     expect(stack.pages().map((entry) => entry.route)).toEqual([ENTRY_ROUTE])
 
     stack.relaunch('pages/user/certify')
@@ -66,7 +69,7 @@ describe('pending screen', () => {
     expect(frame('pages/user/certify').find('button[aria-label="返回"]').exists()).toBe(false)
   })
 
-  it.each(['pages/notify/detail', ENTRY_ROUTE])('ends a pull-down on %s at once', async (route) => {
+  it.each([SAMPLE, ENTRY_ROUTE])('ends a pull-down on %s at once', async (route) => {
     const { frame } = open(`/${route}`)
     if (route !== ENTRY_ROUTE) await screenOf(route, frame)
     const track = frame(route).get('.van-pull-refresh__track')
