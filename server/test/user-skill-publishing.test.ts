@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { createFilesRepository, type FileKind } from '../src/repositories/files.js'
 import { createUserSkillsRepository } from '../src/repositories/user-skills.js'
-import { createTestApp, sharedTestApp, signUp } from './helpers.js'
+import { sharedTestApp, signUp } from './helpers.js'
 
 let fileSeq = 0
 /** A file the user uploaded as that kind, as the upload route records it. */
@@ -35,6 +35,10 @@ async function certifiedUser(app: FastifyInstance, nickname = '林师傅') {
   return signed
 }
 
+// One app for the file's rules: every test works with users and catalogue skills of its own, and building an app
+// per test outlasted the five-second limit on a busy machine.
+const shared = sharedTestApp()
+
 const post = async (app: FastifyInstance, url: string, token: string, payload: object) =>
   (await app.inject({ method: 'POST', url, headers: { token }, payload })).json()
 const get = async (app: FastifyInstance, url: string, token: string) => (await app.inject({ url, headers: { token } })).json()
@@ -51,7 +55,7 @@ const form = (extra: object = {}) => ({ price: '30.00', min_count: 1, intro: '�
 
 describe('applying for a skill', () => {
   it('keeps a new skill waiting for review with its pictures, voice and the catalogue path', async () => {
-    const app = await createTestApp()
+    const app = shared()
     const { user, token } = await certifiedUser(app)
     const skill = leaf(app, { min: 1000, max: 20000, certify: 1 })
     const pic = [uploaded(app, user.id, 'image'), uploaded(app, user.id, 'image')]
@@ -102,7 +106,7 @@ describe('applying for a skill', () => {
     ['no certificates where required', { certify_pic: '[]' }, '该技能需要上传资质证书'],
     ['pictures not a JSON list', { pic: '/files/x.png' }, '技能展示图片有误，请重新上传'],
   ])('refuses %s', async (_name, change, msg) => {
-    const app = await createTestApp()
+    const app = shared()
     const { user, token } = await certifiedUser(app)
     const skill = leaf(app, { min: 1000, max: 20000, certify: 1 })
     const base = form({ certify_pic: JSON.stringify([uploaded(app, user.id, 'image')]) })
@@ -112,7 +116,7 @@ describe('applying for a skill', () => {
   })
 
   it('takes bounds of 0 as open: any price above 0 with at most two decimals', async () => {
-    const app = await createTestApp()
+    const app = shared()
     const { token } = await certifiedUser(app)
     const open = leaf(app)
     const onlyMin = leaf(app, { min: 500 })
@@ -121,7 +125,7 @@ describe('applying for a skill', () => {
   })
 
   it('refuses files that are not the caller own uploads of that kind', async () => {
-    const app = await createTestApp()
+    const app = shared()
     const { user, token } = await certifiedUser(app)
     const { user: other } = await certifiedUser(app, '别人')
     const skill = leaf(app)
@@ -142,7 +146,7 @@ describe('applying for a skill', () => {
   })
 
   it('is for certified users, at most five skills in any state, each catalogue skill once', async () => {
-    const app = await createTestApp()
+    const app = shared()
     const { user, token } = signUp(app, '未认证')
     const skills = Array.from({ length: 6 }, () => leaf(app))
     expect(await post(app, '/userskill/add', token, { ...form(), sid: skills[0]!.id })).toMatchObject({
@@ -163,7 +167,7 @@ describe('applying for a skill', () => {
   })
 
   it('refuses a catalogue entry that is not a skill', async () => {
-    const app = await createTestApp()
+    const app = shared()
     const { token } = await certifiedUser(app)
     const group = app.db.prepare('SELECT id FROM skills WHERE level = 2 LIMIT 1').get() as { id: number }
     expect(await post(app, '/userskill/add', token, { ...form(), sid: group.id })).toMatchObject({ msg: '请选择正确的技能' })
@@ -180,7 +184,7 @@ describe('changing a skill', () => {
   }
 
   it('sends a rejected skill back to review, keeps an approved one approved with its certificates, refuses a banned one', async () => {
-    const app = await createTestApp()
+    const app = shared()
     const { user, token, id, cert } = await published(app)
     const newCert = JSON.stringify([uploaded(app, user.id, 'image')])
 
@@ -200,7 +204,7 @@ describe('changing a skill', () => {
   })
 
   it('keeps pictures and the voice already on the skill without their being uploaded again', async () => {
-    const app = await createTestApp()
+    const app = shared()
     const { token, id } = await published(app, { certify: 0 })
     app.db.prepare(`UPDATE user_skills SET pic = '["/static/demo.png"]', voice = '/static/demo.mp3' WHERE id = ?`).run(id)
     const saved = await post(app, '/userskill/update', token, { ...form({ pic: '["/static/demo.png"]', voice: '/static/demo.mp3', voice_duration: 4000 }), id })
@@ -208,7 +212,7 @@ describe('changing a skill', () => {
   })
 
   it('acts on the caller own skills only', async () => {
-    const app = await createTestApp()
+    const app = shared()
     const { id } = await published(app)
     const other = await certifiedUser(app, '别人')
     expect((await get(app, `/userskill/info?id=${id}`, other.token)).code).toBe(1)
@@ -219,7 +223,7 @@ describe('changing a skill', () => {
   })
 
   it('keeps a skill that orders point at', async () => {
-    const app = await createTestApp()
+    const app = shared()
     const { token, id, user } = await published(app)
     const { user: customer } = signUp(app, '顾客')
     app.db
@@ -235,10 +239,10 @@ describe('changing a skill', () => {
 
 describe('the development review', () => {
   // The development tools seed the demo accounts: made once for the group, not per test.
-  const shared = sharedTestApp({ env: { DEV_TOOLS: '1' } })
+  const devApp = sharedTestApp({ env: { DEV_TOOLS: '1' } })
 
   it('approves into the directory, rejects and bans with a cause, and tells the owner', async () => {
-    const app = shared()
+    const app = devApp()
     const { token, user } = await certifiedUser(app)
     const skill = leaf(app)
     const { data } = await post(app, '/userskill/add', token, { ...form(), sid: skill.id })
@@ -259,13 +263,13 @@ describe('the development review', () => {
   })
 
   it('answers this machine only', async () => {
-    const app = shared()
+    const app = devApp()
     const res = await app.inject({ method: 'POST', url: '/dev/userskill/review', payload: { id: 1, state: 1 }, remoteAddress: '203.0.113.9' })
     expect(res.statusCode).toBe(404)
   })
 
   it('does not exist without the development tools', async () => {
-    const app = await createTestApp()
+    const app = shared()
     expect((await app.inject({ method: 'POST', url: '/dev/userskill/review', payload: { id: 1, state: 1 } })).statusCode).toBe(404)
   })
 })
