@@ -12,6 +12,8 @@ export {}
 declare module 'vue' {
   export interface GlobalComponents {
     AccountCodeButton: typeof import('./src/components/account/AccountCodeButton.vue')['default']
+    AccountMobileCode: typeof import('./src/components/account/AccountMobileCode.vue')['default']
+    AccountPayPasswordFields: typeof import('./src/components/account/AccountPayPasswordFields.vue')['default']
     ChatInputBar: typeof import('./src/components/chat/chat-input-bar.vue')['default']
     ChatListPane: typeof import('./src/components/panes/chat-list-pane.vue')['default']
     ChatMessage: typeof import('./src/components/chat/chat-message.vue')['default']
@@ -65,7 +67,9 @@ declare module 'vue' {
     VanTabs: typeof import('vant/es')['Tabs']
     VanTimePicker: typeof import('vant/es')['TimePicker']
     WalletDateField: typeof import('./src/components/wallet/WalletDateField.vue')['default']
+    WalletForm: typeof import('./src/components/wallet/WalletForm.vue')['default']
     WalletOrderLines: typeof import('./src/components/wallet/WalletOrderLines.vue')['default']
+    WalletOrderSheet: typeof import('./src/components/wallet/WalletOrderSheet.vue')['default']
     WalletPayWay: typeof import('./src/components/wallet/WalletPayWay.vue')['default']
     WalletRecordRow: typeof import('./src/components/wallet/WalletRecordRow.vue')['default']
     XCustomBar: typeof import('./src/components/x-custom-bar.vue')['default']
