@@ -14,6 +14,7 @@ declare module 'vue' {
     AccountCodeButton: typeof import('./src/components/account/AccountCodeButton.vue')['default']
     AccountMobileCode: typeof import('./src/components/account/AccountMobileCode.vue')['default']
     AccountPayPasswordFields: typeof import('./src/components/account/AccountPayPasswordFields.vue')['default']
+    AccountSendButton: typeof import('./src/components/account/AccountSendButton.vue')['default']
     ChatInputBar: typeof import('./src/components/chat/chat-input-bar.vue')['default']
     ChatListPane: typeof import('./src/components/panes/chat-list-pane.vue')['default']
     ChatMessage: typeof import('./src/components/chat/chat-message.vue')['default']

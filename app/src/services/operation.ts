@@ -65,3 +65,21 @@ export function uploadOperation<P extends string, R>(owner: ServiceOwner, endpoi
   return (filePath, value, success, fail, complete) =>
     owner.api.uploadFile(filePath, path, upload.file, upload.form ? { [upload.form]: value } : {}, (res) => success?.(res.data as R), fail, complete)
 }
+
+/** The operations of an endpoint table, under the table's own names. */
+export type Operations<T> = {
+  readonly [K in keyof T]: T[K] extends Endpoint<infer P, infer R, infer E extends readonly unknown[]> ? Operation<P, R, E> : never
+}
+
+/**
+ * The base of a service made of request operations alone: the client it receives, and one operation per
+ * endpoint of its table under the endpoint's name. The service itself adds the busy flags the table names.
+ */
+export function serviceOf<T extends { [K in keyof T]: Endpoint<unknown, unknown, readonly unknown[]> }>(endpoints: T) {
+  class Service {
+    constructor(readonly api: ApiClient) {
+      for (const [name, endpoint] of Object.entries<Endpoint<unknown, unknown, readonly unknown[]>>(endpoints)) Object.assign(this, { [name]: operation(this, endpoint) })
+    }
+  }
+  return Service as new (api: ApiClient) => Service & Operations<T>
+}

@@ -1,21 +1,8 @@
-import { skillEndpoints as e } from '@talvo/contract/api'
-import type { ApiClient } from '@/core/api-client'
-import { operation } from './operation'
+import { skillEndpoints } from '@talvo/contract/api'
+import { serviceOf } from './operation'
 
-/** The skill catalogue and the skills providers publish. */
-export class SkillService {
+/** The skill catalogue and the skills providers publish: one operation per endpoint of `skillEndpoints`. */
+export class SkillService extends serviceOf(skillEndpoints) {
   getSkillListLoading = false
   getUserSkillListLoading = false
-
-  constructor(readonly api: ApiClient) {}
-
-  getSkillList = operation(this, e.getSkillList)
-  getSkillInfo = operation(this, e.getSkillInfo)
-  addUserSkill = operation(this, e.addUserSkill)
-  updateUserSkill = operation(this, e.updateUserSkill)
-  getUserSkillList = operation(this, e.getUserSkillList)
-  getUserSkillInfo = operation(this, e.getUserSkillInfo)
-  getUserSkillDetail = operation(this, e.getUserSkillDetail)
-  removeUserSkill = operation(this, e.removeUserSkill)
-  getUserSkillRateList = operation(this, e.getUserSkillRateList)
 }
