@@ -92,6 +92,7 @@ test('a certified customer publishes an offline need, a provider who owns the sk
   await addPicture(publisher, 2)
   await expect(publisher.getByTestId('need-form-pic')).toHaveCount(2)
   await expect(publisher.getByTestId('need-pic-count')).toHaveText('2 / 8')
+  await expect(publisher.locator('.x-upload')).toBeHidden()
   await publisher.screenshot({ path: artefact('need-add.png') })
   await publisher.getByTestId('need-form-submit').click()
   await expect(publisher).toHaveURL(/\/pages\/need\/needs$/)
