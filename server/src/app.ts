@@ -6,8 +6,9 @@ import { derivations } from './domain/pay-password.js'
 import { frameworkErrorHandler, installErrorHandlers } from './http/errors.js'
 import { installFiniteNumbers } from './http/finite-numbers.js'
 import { installJsonBodyParser } from './http/json-body.js'
-import { installShortRequestLog, loggerOptions, type LoggerOption } from './http/logger.js'
+import { installRequestLog, loggerOptions, type LoggerOption } from './http/logger.js'
 import { authPlugin } from './plugins/auth.js'
+import { compressionPlugin } from './plugins/compression.js'
 import { dbPlugin } from './plugins/db.js'
 import { filesPlugin } from './plugins/files.js'
 import { limitsPlugin } from './plugins/limits.js'
@@ -87,10 +88,10 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const { config } = options
   // A development server's time can be moved on (`/dev/clock`), so flows can see what a day later looks like.
   const clock = options.clock ?? (config.devTools ? createAdvancingClock(systemClock) : systemClock)
-  const shortLog = options.logger === undefined && config.logFormat === 'short'
   const app = Fastify({
     logger: options.logger ?? loggerOptions(config.logLevel, undefined, config.logFormat),
-    ...(shortLog ? { logController: new LogController({ disableRequestLogging: true }) } : {}),
+    // Fastify's own two log objects per request give way to one line once it is answered (http/logger.ts).
+    logController: new LogController({ disableRequestLogging: true }),
     trustProxy: config.trustProxy,
     // JSON requests are small; file uploads set their own limit.
     bodyLimit: 1024 * 1024,
@@ -105,7 +106,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   installErrorHandlers(app)
   installJsonBodyParser(app)
   installFiniteNumbers(app)
-  if (shortLog) installShortRequestLog(app)
+  installRequestLog(app)
 
   await app.register(dbPlugin, { path: options.database ?? config.databasePath })
   await app.register(authPlugin, { sessionTtlDays: config.sessionTtlDays })
@@ -117,6 +118,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   await app.register(ordersPlugin)
   await app.register(limitsPlugin)
   await app.register(securityHeadersPlugin, { apiUrl: config.clientApiUrl })
+  await app.register(compressionPlugin)
 
   for (const routes of API_ROUTES) await app.register(routes)
   if (config.devTools) await app.register(devRoutes)

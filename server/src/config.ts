@@ -57,7 +57,7 @@ export interface Config {
   logLevel: LogLevel
   /** Copied onto each order when placed, so a change applies to new orders only. */
   orderPunishRatio: number
-  /** `json`: one object per line, for collectors; `short`: one readable line per request, for a terminal. */
+  /** `json`: one object per line, for collectors; `short`: the same one line per answered request, readable, for a terminal. */
   logFormat: LogFormat
   /** Fastify's `trustProxy`: false, true, or the proxies' addresses; decides which address a client has. */
   trustProxy: boolean | string

@@ -1,12 +1,14 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { NOT_BUILT_TEXT } from '../src/routes/client.js'
 import { createTestApp } from './helpers.js'
 
 const INDEX_HTML = '<!doctype html><title>Talvo</title><div id="app"></div>'
+const SCRIPT = 'console.log("talvo")'
 let clientDir: string
 let app: FastifyInstance
 
@@ -15,8 +17,11 @@ beforeAll(() => {
   mkdirSync(join(clientDir, 'assets'))
   mkdirSync(join(clientDir, 'static'))
   writeFileSync(join(clientDir, 'index.html'), INDEX_HTML)
-  writeFileSync(join(clientDir, 'assets', 'index-3f9a1c.js'), 'console.log("talvo")')
+  writeFileSync(join(clientDir, 'assets', 'index-3f9a1c.js'), SCRIPT)
   writeFileSync(join(clientDir, 'static', 'logo.png'), 'png')
+  // What the build writes beside a script.
+  writeFileSync(join(clientDir, 'assets', 'index-3f9a1c.js.br'), brotliCompressSync(SCRIPT))
+  writeFileSync(join(clientDir, 'assets', 'index-3f9a1c.js.gz'), gzipSync(SCRIPT))
 })
 afterAll(() => rmSync(clientDir, { recursive: true, force: true }))
 
@@ -43,6 +48,33 @@ describe('built client', () => {
     const res = await get(url)
     expect(res.statusCode).toBe(200)
     expect(res.headers['cache-control']).toBe(cacheControl)
+  })
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    ['', undefined],
+  ])('with accept-encoding "%s" sends the built copy %s', async (acceptEncoding, encoding) => {
+    app = await createTestApp({ env: { CLIENT_DIR: clientDir } })
+    const res = await app.inject({ url: '/assets/index-3f9a1c.js', headers: { 'accept-encoding': acceptEncoding } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/javascript/)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    const unpack = { br: brotliDecompressSync, gzip: gunzipSync }[encoding ?? ''] ?? ((b: Buffer) => b)
+    expect(unpack(res.rawPayload).toString()).toBe(SCRIPT)
+  })
+
+  it('compresses a large JSON reply for a phone that accepts it, and leaves small ones alone', async () => {
+    app = await createTestApp({ env: { CLIENT_DIR: clientDir } })
+    const large = Array.from({ length: 200 }, (_, i) => ({ id: i, name: `第${i}项` }))
+    app.get('/probe/large', async () => ({ code: 0, msg: 'ok', data: large }))
+    const gzip = await app.inject({ url: '/probe/large', headers: { 'accept-encoding': 'gzip' } })
+    expect(gzip.headers['content-encoding']).toBe('gzip')
+    expect(JSON.parse(gunzipSync(gzip.rawPayload).toString())).toEqual({ code: 0, msg: 'ok', data: large })
+    const small = await app.inject({ url: '/setting/info?name=system', headers: { 'accept-encoding': 'br, gzip' } })
+    expect(small.headers['content-encoding']).toBeUndefined()
+    expect(small.json()).toMatchObject({ code: 0 })
   })
 
   it('does not shadow the API, and unknown files and routes get the envelope', async () => {

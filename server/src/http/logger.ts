@@ -86,11 +86,14 @@ export function loggerOptions(level: LogLevel, stream?: NodeJS.WritableStream, f
 }
 
 /**
- * The short format: Fastify's two objects per request give way to one line once it is answered,
- * "POST /user/login 200 12 ms", with the same redaction.
+ * One line per request once it is answered, "POST /user/login 200 12 ms", with the same redaction, in place of
+ * Fastify's two objects (each with its serialised request) per request, which cost a tenth of the CPU under load.
+ * The built client's own files are logged only at debug level: a cold start fetches a dozen of them.
  */
-export function installShortRequestLog(app: FastifyInstance): void {
+export function installRequestLog(app: FastifyInstance): void {
   app.addHook('onResponse', async (request, reply) => {
-    request.log.info(`${request.method} ${redactUrl(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)} ms`)
+    const line = `${request.method} ${redactUrl(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)} ms`
+    if (reply.statusCode < 400 && request.url.startsWith('/assets/')) request.log.debug(line)
+    else request.log.info(line)
   })
 }

@@ -29,6 +29,8 @@ export const clientRoutes: FastifyPluginAsync<{ clientDir: string }> = async (ap
     prefix: '/',
     index: false,
     cacheControl: false,
+    // The build writes .br and .gz copies beside each text file; the one the phone accepts is sent as it is.
+    preCompressed: true,
     // Built asset names carry a content hash, so they may be kept for good; everything else, index.html
     // above all, is revalidated on every load, or a phone would keep running an old client.
     setHeaders(reply, path) {
