@@ -1,29 +1,87 @@
-import { writeFileSync } from 'node:fs'
+import { rmSync, writeFileSync } from 'node:fs'
 import { cpus, totalmem } from 'node:os'
 import { fileURLToPath } from 'node:url'
 import { measureFeedLayout } from '../app/bench/feed-layout.ts'
-import { entryBundleSize } from './bundle-size.ts'
-import { coldStartMs } from './cold-start.ts'
+import { startServer } from '../e2e/support/server.ts'
+import { entryBundleSize, type Sizes } from './bundle-size.ts'
+import { coldStarts, PHONE } from './cold-start.ts'
+import type { LoadResult } from './load.ts'
+import { buildPlainPage } from './plain-page.ts'
+import { PAGES, QUERY_MIX, sameBodyFromMemory, userListInCity, type CityFigures } from './user-list-load.ts'
 
-// Figures, not tests: nothing here passes or fails on a number. Run after `npm run build -w app`.
+// Figures, not tests: nothing here passes or fails on a number. `npm run bench` builds the client first; the
+// plain page (bench/plain) is built here, and both are measured in this one run, so their ratio holds even
+// when the machine is busy and the absolute figures are not.
 const root = fileURLToPath(new URL('..', import.meta.url))
+const plainDir = await buildPlainPage()
+
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`
+const ratio = (ours: number, plain: number) => `${(ours / plain).toFixed(2)} ×`
+const ms = (value: number) => `${value < 10 ? value.toFixed(2) : Math.round(value)} ms`
+const rate = (result: LoadResult) => `${Math.round(result.perSecond)} req/s, p50 ${ms(result.p50)}, p95 ${ms(result.p95)}`
+
+const appBundle = entryBundleSize(`${root}app/dist`)
+const plainBundle = entryBundleSize(plainDir)
+
+const appServer = await startServer()
+const plainServer = await startServer({ CLIENT_DIR: plainDir })
+let starts: Awaited<ReturnType<typeof coldStarts>>
+try {
+  starts = await coldStarts({ app: appServer.url, plain: plainServer.url }, 5)
+} finally {
+  await appServer.dispose()
+  await plainServer.dispose()
+  rmSync(plainDir, { recursive: true, force: true })
+}
+
+const cities: CityFigures[] = []
+for (const providers of [1_000, 10_000, 100_000]) cities.push(await userListInCity(providers, 3000))
+const floor = await sameBodyFromMemory(3000)
 const layout = measureFeedLayout()
-const bundle = entryBundleSize(`${root}app/dist`)
-const start = await coldStartMs(5)
+
+const sizeRow = (name: string, pick: (size: typeof appBundle) => Sizes) =>
+  [name, kib(pick(appBundle).brotli), kib(pick(plainBundle).brotli), ratio(pick(appBundle).brotli, pick(plainBundle).brotli),
+    `gzip ${kib(pick(appBundle).gzip)}, raw ${kib(pick(appBundle).raw)}`]
+const city = (n: number) => cities.find((c) => c.providers === n)!
+const rows = [
+  ['First feed card, median of 5', ms(starts.app!.median), ms(starts.plain!.median), ratio(starts.app!.median, starts.plain!.median),
+    `runs ${starts.app!.runs.join(', ')} / ${starts.plain!.runs.join(', ')} ms; entry script sent as ${starts.app!.encoding}`],
+  sizeRow('Entry JS, brotli', (size) => size.js),
+  sizeRow('Entry CSS, brotli', (size) => size.css),
+  ['`/user/list` page 1, 10,000 providers, 10 connections', rate(city(10_000).headline), rate(floor), ratio(floor.perSecond, city(10_000).headline.perSecond),
+    'the plain figure sends the same body from memory; ratio is how many times slower'],
+  ['`/user/list` p50 at 100,000 ÷ p50 at 1,000', `${(city(100_000).headline.p50 / city(1_000).headline.p50).toFixed(2)} ×`, '', '',
+    `${ms(city(1_000).headline.p50)} at 1k, ${ms(city(10_000).headline.p50)} at 10k, ${ms(city(100_000).headline.p50)} at 100k`],
+]
+const table = [
+  '| Figure | Talvo | Plain page | Ratio | Notes |',
+  '|---|---|---|---|---|',
+  ...rows.map((row) => `| ${row.join(' | ')} |`),
+].join('\n')
+
+const mixHeader = `| Query | ${cities.flatMap((c) => PAGES.map((p) => `${c.providers / 1000}k p.${p}`)).join(' | ')} |`
+const mixTable = [
+  mixHeader,
+  `|---|${cities.flatMap(() => PAGES.map(() => '---')).join('|')}|`,
+  ...Object.keys(QUERY_MIX).map(
+    (name) => `| ${name} | ${cities.flatMap((c) => PAGES.map((p) => ms(c.mix[name]![p]!.p50))).join(' | ')} |`,
+  ),
+].join('\n')
 
 const machine = `${cpus()[0]?.model ?? 'unknown CPU'} × ${cpus().length}, ${Math.round(totalmem() / 2 ** 30)} GiB, Node ${process.version}`
 const date = new Date().toISOString().slice(0, 10)
-const rows = [
-  ['Feed layout (10,000 cards, one pass)', `${layout.perThousandMs.toFixed(4)} ms per 1,000 cards (median ${layout.medianMs.toFixed(2)} ms)`],
-  ['Entry bundle before first paint (JS + CSS, gzip)', `${(bundle.gzipBytes / 1024).toFixed(1)} KiB (${(bundle.rawBytes / 1024).toFixed(1)} KiB raw, ${bundle.files.length} files)`],
-  ['Cold start to first feed card, 4× CPU throttling', `${start.median} ms median of 5 (${start.runs.join(', ')} ms)`],
-]
-const table = ['| Figure | Value |', '|---|---|', ...rows.map(([name, value]) => `| ${name} | ${value} |`)].join('\n')
-console.log(table)
-writeFileSync(
-  `${root}docs/performance.md`,
-  `# Performance\n\nMeasured ${date} on ${machine} by \`npm run bench\`.\n\n${table}\n\n` +
-    'The entry bundle counts what `app/dist/index.html` loads before the first paint; every other screen is a ' +
-    'chunk loaded on demand. Cold start runs against a fresh reference server with demo data, each run in a new ' +
-    'browser context with a granted position in Chengdu.\n',
-)
+const report =
+  `# Performance\n\nMeasured ${date} on ${machine} by \`npm run bench\`, the client and the plain page ` +
+  '(`bench/plain`: Vue and Vant with the home screen\'s components, built with the client\'s build setup and ' +
+  'served by the same server, asking for `/setting/info`, then `/user/list` page 1, and showing 10 cards) in ' +
+  'the same run.\n\n' +
+  `Cold starts: ${PHONE.cpuSlowdown}× CPU slowdown, ${PHONE.latencyMs} ms round trips, ${PHONE.downKbps / 1000} Mbps ` +
+  'down, a fresh browser context per run (nothing cached), the two pages taking turns. Entry sizes count what ' +
+  'each built `index.html` loads before its first paint.\n\n' +
+  `${table}\n\n` +
+  '## `/user/list` by query and page (p50, 10 connections)\n\n' +
+  `Providers seeded over a city of about ${2 * 15} km, none of them online; the viewer at its centre.\n\n${mixTable}\n\n` +
+  `Feed layout (10,000 cards, one pass): ${layout.perThousandMs.toFixed(4)} ms per 1,000 cards (median ${layout.medianMs.toFixed(2)} ms).\n\n` +
+  'Not measured here yet: the home feed with 5,000 cards (DOM nodes, frame time while scrolling, JS heap).\n'
+console.log(report)
+writeFileSync(`${root}docs/performance.md`, report)

@@ -18,7 +18,7 @@ export interface RunningServer {
   dispose(): Promise<void>
 }
 
-function launch(port: number, dataDir: string): Promise<{ child: ChildProcess; port: number }> {
+function launch(port: number, dataDir: string, env: Record<string, string>): Promise<{ child: ChildProcess; port: number }> {
   const child = spawn(process.execPath, ['--import', 'tsx', join(repo, 'server/src/server.ts')], {
     cwd: join(repo, 'server'),
     env: {
@@ -30,6 +30,7 @@ function launch(port: number, dataDir: string): Promise<{ child: ChildProcess; p
       // Every flow logs in from this machine, many phones in a row.
       CODE_SENDS_PER_ADDRESS: '1000',
       LOGIN_TRIES_PER_ADDRESS: '1000',
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
@@ -49,10 +50,10 @@ function launch(port: number, dataDir: string): Promise<{ child: ChildProcess; p
   })
 }
 
-/** A fresh server on a free port with a temporary database. */
-export async function startServer(): Promise<RunningServer> {
+/** A fresh server on a free port with a temporary database; `env` adds to or overrides its settings. */
+export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'talvo-e2e-'))
-  let { child, port } = await launch(0, dataDir)
+  let { child, port } = await launch(0, dataDir, env)
   const stop = () =>
     new Promise<void>((resolve) => {
       if (child.exitCode !== null || child.signalCode !== null) return resolve()
@@ -70,7 +71,7 @@ export async function startServer(): Promise<RunningServer> {
     stop,
     async restart() {
       await stop()
-      ;({ child, port } = await launch(port, dataDir))
+      ;({ child, port } = await launch(port, dataDir, env))
     },
     async dispose() {
       await stop()
