@@ -1,5 +1,3 @@
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 import type { MediaPickerFacility, MediaSource, PickedFile, PickedVideo } from '../media'
 import type { ExplanationGate } from './permissions'
 import { registerLocalFile } from './local-files'
@@ -93,7 +91,13 @@ export function createBrowserMediaPicker(deps: BrowserMediaPickerDeps): MediaPic
     },
 
     previewImages(urls, index) {
-      showImagePreview({ images: urls, startPosition: index, closeable: true })
+      // The viewer and its style load on the first preview: most launches never open one.
+      void loadImagePreview().then((show) => show({ images: urls, startPosition: index, closeable: true }))
     },
   }
+}
+
+async function loadImagePreview() {
+  const [{ showImagePreview }] = await Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')])
+  return showImagePreview
 }
