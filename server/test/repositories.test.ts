@@ -33,6 +33,14 @@ describe('users', () => {
     expect(users.findById(9999)).toBeUndefined()
     expect(() => users.create({ mobile: '13800000001' })).toThrow(/UNIQUE/)
   })
+
+  it('are found many at once, each once, skipping ids that name nobody', () => {
+    const { users, alice, bob } = setUp()
+    const found = users.findByIds([bob.id, 9999, alice.id, bob.id])
+    expect([...found.keys()].sort()).toEqual([alice.id, bob.id].sort())
+    expect(found.get(bob.id)?.nickname).toBe('bob')
+    expect(users.findByIds([]).size).toBe(0)
+  })
 })
 
 describe('notifications', () => {

@@ -1,4 +1,5 @@
 import type { Clock } from '../clock.js'
+import type { Statement } from 'better-sqlite3'
 import type { Db } from '../db/open.js'
 
 /** A row of `users` as stored; routes shape it into the records the client reads. */
@@ -63,6 +64,8 @@ type PatchParams = { [K in (typeof PATCH_FIELDS)[number]]: ProfilePatch[K] | nul
 export interface UsersRepository {
   create(user: NewUser): UserRow
   findById(id: number): UserRow | undefined
+  /** The users of `ids` that exist, by id, in one query. */
+  findByIds(ids: readonly number[]): Map<number, UserRow>
   findByMobile(mobile: string): UserRow | undefined
   /** Changes the given fields of one user; true when the user exists. */
   updateProfile(id: number, patch: ProfilePatch): boolean
@@ -74,6 +77,16 @@ export function createUsersRepository(db: Db, clock: Clock): UsersRepository {
   )
   const byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?')
   const byMobile = db.prepare<[string], UserRow>('SELECT * FROM users WHERE mobile = ?')
+  // One statement per number of ids (a page names a few dozen at most), a placeholder for each.
+  const byIds = new Map<number, Statement<number[], UserRow>>()
+  const byIdsOf = (count: number) => {
+    let statement = byIds.get(count)
+    if (!statement) {
+      statement = db.prepare<number[], UserRow>(`SELECT * FROM users WHERE id IN (${Array(count).fill('?').join(', ')})`)
+      byIds.set(count, statement)
+    }
+    return statement
+  }
   // One fixed statement: a null parameter keeps the column, so no SQL is ever built from the request.
   const patch = db.prepare<PatchParams>(
     `UPDATE users SET ${PATCH_FIELDS.map((f) => `${f} = coalesce(@${f}, ${f})`).join(', ')} WHERE id = @id`,
@@ -82,6 +95,11 @@ export function createUsersRepository(db: Db, clock: Clock): UsersRepository {
   return {
     create: ({ mobile, nickname = '' }) => insert.get(mobile, nickname, clock.now()) as UserRow,
     findById: (id) => byId.get(id),
+    findByIds(ids) {
+      const unique = [...new Set(ids)]
+      if (unique.length === 0) return new Map()
+      return new Map(byIdsOf(unique.length).all(...unique).map((user) => [user.id, user]))
+    },
     findByMobile: (mobile) => byMobile.get(mobile),
     updateProfile(id, fields) {
       const params = Object.fromEntries(PATCH_FIELDS.map((f) => [f, fields[f] ?? null])) as PatchParams

@@ -85,8 +85,8 @@ export function createOrderService({
     return order
   }
 
-  const otherParty = (order: OrderRow, viewer: number): UserRow | undefined =>
-    users.findById(viewer === order.uid ? order.serve_uid : order.uid)
+  const otherPartyId = (order: OrderRow, viewer: number) => (viewer === order.uid ? order.serve_uid : order.uid)
+  const otherParty = (order: OrderRow, viewer: number): UserRow | undefined => users.findById(otherPartyId(order, viewer))
 
   return {
     ...placing,
@@ -103,8 +103,10 @@ export function createOrderService({
         limit: ORDER_LIST_PAGE_SIZE,
         offset: (page - 1) * ORDER_LIST_PAGE_SIZE,
       })
+      // Every row's other party in one query, not one per row.
+      const others = users.findByIds(rows.map((row) => otherPartyId(row, uid)))
       return {
-        rows: rows.map((row) => orderListRecord(row, uid, otherParty(row, uid))),
+        rows: rows.map((row) => orderListRecord(row, uid, others.get(otherPartyId(row, uid)))),
         count: orderCounts(orders.counts(side, uid)),
       }
     },
