@@ -77,7 +77,8 @@ const report =
   'the same run.\n\n' +
   `Cold starts: ${PHONE.cpuSlowdown}× CPU slowdown, ${PHONE.latencyMs} ms round trips, ${PHONE.downKbps / 1000} Mbps ` +
   'down, a fresh browser context per run (nothing cached), the two pages taking turns. Entry sizes count what ' +
-  'each built `index.html` loads before its first paint.\n\n' +
+  'each built `index.html` loads before its first paint. Times depend on how busy the machine is; the ratios ' +
+  'to the plain page, measured side by side, are what compares across runs.\n\n' +
   `${table}\n\n` +
   '## `/user/list` by query and page (p50, 10 connections)\n\n' +
   `Providers seeded over a city of about ${2 * 15} km, none of them online; the viewer at its centre.\n\n${mixTable}\n\n` +
