@@ -28,7 +28,7 @@ export const userEndpoints = {
   uploadFile: post<'image' | 'voice', Uploaded>('/user/upload', { upload: { file: 'file', form: 'type' } }),
   getUserList: get<UserListParams, UserRow[]>('/user/list', { busy: 'getUserListLoading', list: true }),
   getCertifyId: get<{ real_name: string; id_card: string; meta_info: string }, CertifyTicket>('/user/certifyId'),
-  certify: post<{ certify_id: string }, unknown>('/user/certify'),
+  certify: post<{ certify_id: string }, null>('/user/certify'),
   sendMobileCode: post<{ mobile: string }, null>('/user/sendMobileCode'),
   updatePayPassword: post<{ old_password: string; password: string }, unknown>('/user/updatePayPassword'),
   resetPayPassword: post<{ code: string; password: string }, unknown>('/user/resetPayPassword'),

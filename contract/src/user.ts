@@ -1,5 +1,6 @@
 import { Type, type Static, type TSchema } from '@sinclair/typebox'
 import { Code, DateText, Id, Int, Money, Text } from './schema.js'
+import { Photo } from './social.js'
 import { Gift, GiftCount } from './wallet.js'
 
 /** What anyone may see of a user. Phone, identity and money live only in `UserOwn`. */
@@ -38,6 +39,24 @@ export const UserOwn = Type.Object({
 })
 export type UserOwn = Static<typeof UserOwn>
 
+/** A published skill on a user's page. */
+export const DetailSkill = Type.Object({
+  id: Id,
+  sid: Id,
+  name: Text,
+  icon: Text,
+  /** `SKILL_TYPE`: 1 online, 2 offline. */
+  type: Code,
+  intro: Text,
+  voice: Text,
+  voice_duration: Int,
+  star: Type.Number(),
+  real_price: Money,
+  min_count: Int,
+  unit_name: Text,
+})
+export type DetailSkill = Static<typeof DetailSkill>
+
 /** Another user as their page shows them. The expansions appear only when asked for in `expands`. */
 export const UserDetail = Type.Object({
   ...publicFields,
@@ -52,8 +71,10 @@ export const UserDetail = Type.Object({
   /** What the user has received, by gift. */
   gift_counts: Type.Array(GiftCount),
   function: Type.Object({ gift: Code }),
-  skills: Type.Optional(Type.Array(Type.Unknown())),
-  photos: Type.Optional(Type.Array(Type.Unknown())),
+  /** Published skills only (expansion `skill`). */
+  skills: Type.Optional(Type.Array(DetailSkill)),
+  /** The album, cover first (expansion `photo`). */
+  photos: Type.Optional(Type.Array(Photo)),
   /** The catalogue offered to give this user (expansion `gift`). */
   gifts: Type.Optional(Type.Array(Gift)),
 })

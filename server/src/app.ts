@@ -41,6 +41,9 @@ import { walletRoutes } from './routes/wallet.js'
 import { ownUserSkillRoutes } from './routes/user-skill-own.js'
 import { articleRoutes } from './routes/article.js'
 import { devReviewRoutes } from './routes/dev-review.js'
+import { certifyRoutes } from './routes/certify.js'
+import { friendRoutes } from './routes/friend.js'
+import { photoRoutes } from './routes/photo.js'
 import type { PaymentProvider } from './domain/wallet/payment-provider.js'
 
 declare module 'fastify' {
@@ -81,6 +84,9 @@ const API_ROUTES = [
   chatRoutes,
   ownUserSkillRoutes,
   articleRoutes,
+  friendRoutes,
+  photoRoutes,
+  certifyRoutes,
 ]
 
 /** Builds the whole server without opening a port; `listen` or `inject` is the caller's business. */

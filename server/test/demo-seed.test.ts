@@ -1,10 +1,10 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
 import { REPO_ROOT } from '../src/config.js'
-import { DEMO_COVERS } from '../src/db/demo-covers.js'
+import { DEMO_AVATARS, DEMO_COVERS } from '../src/db/demo-covers.js'
 import { DEMO_PROVIDERS, DEMO_USERS, seedDemoData } from '../src/db/demo-seed.js'
 import { distanceMetres } from '../src/lib/geo.js'
 import { verifyPayPassword } from '../src/domain/pay-password.js'
@@ -157,6 +157,20 @@ describe('demo data', { timeout: 30_000 }, () => {
       const png = readFileSync(join(REPO_ROOT, 'app/public', cover.cover))
       // The IHDR chunk right after the signature holds width and height.
       expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([cover.cover_width, cover.cover_height])
+    }
+  })
+
+  it('gives every demo account a drawn avatar and a two-picture album whose cover is the card cover', async () => {
+    const app = await start({ DEV_TOOLS: '1' })
+    for (const user of users(app).filter((u) => MOBILES.includes(u.mobile))) {
+      expect(DEMO_AVATARS).toContain(user.avatar)
+      expect(existsSync(join(REPO_ROOT, 'app/public', user.avatar))).toBe(true)
+      const album = app.db.prepare('SELECT url, is_cover FROM photos WHERE uid = ? ORDER BY is_cover DESC').all(user.id) as {
+        url: string
+        is_cover: number
+      }[]
+      expect(album.map((p) => p.is_cover)).toEqual([1, 0])
+      expect(album[0]!.url).toBe((app.db.prepare('SELECT cover FROM users WHERE id = ?').get(user.id) as { cover: string }).cover)
     }
   })
 })

@@ -21,7 +21,7 @@ interface Call {
 }
 
 /** Values that differ from run to run, replaced before comparing. */
-const RANDOM_KEYS = new Set(['token', 'trade_no', 'url'])
+const RANDOM_KEYS = new Set(['token', 'trade_no', 'url', 'certify_id'])
 function stable(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(stable)
   if (value === null || typeof value !== 'object') return value
@@ -193,6 +193,35 @@ beforeAll(async () => {
     { name: 'article unknown', method: 'GET', url: '/article/single?id=999999' },
   ]
   for (const step of publishing) await call(step)
+
+  const picture = multipart([
+    { name: 'type', value: 'image' },
+    { name: 'file', filename: 'album.png', contentType: 'image/png', content: TINY_PNG },
+  ])
+  const added = await app.inject({ method: 'POST', url: '/photo/add', payload: picture.payload, headers: { ...picture.headers, token: tokens.provider! } })
+  replies['photo add'] = stable(added.json())
+  statuses['photo add'] = added.statusCode
+  const photo = { id: (added.json() as { data: { id: number } }).data.id }
+  const social: Call[] = [
+    { name: 'friend focus', method: 'POST', url: '/friend/focus', as: 'customer', payload: { uid: ids.provider } },
+    { name: 'friend focus self', method: 'POST', url: '/friend/focus', as: 'customer', payload: { uid: ids.customer } },
+    { name: 'friend fans', method: 'GET', url: '/friend/list?type=fans&page=1', as: 'provider' },
+    { name: 'friend focus back', method: 'POST', url: '/friend/focus', as: 'provider', payload: { uid: ids.customer } },
+    { name: 'friend friends', method: 'GET', url: '/friend/list?type=friend&page=1', as: 'customer' },
+    { name: 'friend remove', method: 'POST', url: '/friend/remove', as: 'provider', payload: { uid: ids.customer } },
+    { name: 'friend focus list', method: 'GET', url: '/friend/list?type=focus&page=1', as: 'customer' },
+    { name: 'photo list', method: 'GET', url: '/photo/list?page=1', as: 'provider' },
+    { name: 'photo cover', method: 'POST', url: '/photo/cover', as: 'provider', payload: photo },
+    { name: 'photo remove stranger', method: 'POST', url: '/photo/remove', as: 'stranger', payload: photo },
+    { name: 'user detail social', method: 'GET', url: `/user/detail?id=${ids.provider}&expands=skill,photo`, as: 'customer' },
+    { name: 'user info follows', method: 'GET', url: '/user/info', as: 'customer' },
+    { name: 'certify id refused', method: 'GET', url: '/user/certifyId?real_name=x&id_card=110105194912310021', as: 'stranger' },
+  ]
+  for (const step of social) await call(step)
+  const ticket = await call({ name: 'certify id', method: 'GET', url: `/user/certifyId?real_name=${encodeURIComponent('路人')}&id_card=11010519491231002X`, as: 'stranger' })
+  await call({ name: 'certify refused', method: 'POST', url: '/user/certify', as: 'stranger', payload: { certify_id: 'nothing' } })
+  await call({ name: 'certify', method: 'POST', url: '/user/certify', as: 'stranger', payload: { certify_id: String(ticket.data.certify_id) } })
+  await call({ name: 'user info certified', method: 'GET', url: '/user/info', as: 'stranger' })
   await call({ name: 'user logout', method: 'POST', url: '/user/logout', as: 'stranger' })
   await call({ name: 'user info after logout', method: 'GET', url: '/user/info', as: 'stranger' })
 })

@@ -15,6 +15,8 @@ const north = (km: number) => ({ longitude: CENTRE.longitude, latitude: CENTRE.l
 interface Provider {
   name: string
   sex: number
+  /** Order taking; on unless given. */
+  work?: number
   at?: { longitude: number; latitude: number }
   offers: { skill: string; price: number; star: number; state?: number }[]
 }
@@ -31,7 +33,7 @@ async function setUp(providers: Provider[]) {
   const tokens: Record<string, string> = {}
   for (const p of providers) {
     const { user, token } = signUp(app, p.name)
-    app.db.prepare('UPDATE users SET sex = ? WHERE id = ?').run(p.sex, user.id)
+    app.db.prepare('UPDATE users SET sex = ?, work = ? WHERE id = ?').run(p.sex, p.work ?? 1, user.id)
     if (p.at) locations.save(user.id, p.at)
     for (const o of p.offers) offer.run(user.id, skillId(o.skill), Math.round(o.price * 100), o.star, o.state ?? 1)
     ids[p.name] = user.id
@@ -66,6 +68,8 @@ const PEOPLE: Provider[] = [
   { name: 'Di', sex: 0, offers: [{ skill: '钢琴陪练', price: 200, star: 4.5 }] },
   // Nothing approved: not a provider yet.
   { name: 'Ed', sex: 1, at: north(2), offers: [{ skill: '日常保洁', price: 40, star: 5, state: 0 }] },
+  // Approved, but order taking is off: nobody finds her until she turns it on.
+  { name: 'Fay', sex: 0, work: 0, at: north(1), offers: [{ skill: '日常保洁', price: 30, star: 4.8 }] },
 ]
 
 describe('GET /user/list', () => {

@@ -1,3 +1,9 @@
+/** The avatars drawn by `scripts/assets/make-avatars.mjs`, served from the client's static files. */
+export const DEMO_AVATARS: readonly string[] = Array.from(
+  { length: 10 },
+  (_, i) => `/static/avatars/avatar-${String(i + 1).padStart(2, '0')}.png`,
+)
+
 /** The covers drawn by `scripts/assets/make-covers.mjs`, served from the client's static files. */
 export interface Cover {
   cover: string

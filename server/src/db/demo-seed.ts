@@ -3,7 +3,7 @@ import { DEFAULT_DEMO_CENTRE } from '../config.js'
 import { hashPayPassword } from '../domain/pay-password.js'
 import type { Coordinates } from '../lib/geo.js'
 import { createServerStateRepository } from '../repositories/server-state.js'
-import { DEMO_COVERS } from './demo-covers.js'
+import { DEMO_AVATARS, DEMO_COVERS } from './demo-covers.js'
 import type { Db } from './open.js'
 
 const MARKER = 'demo_seeded_at'
@@ -22,16 +22,16 @@ export interface DemoUser {
 
 /** The customer first, then the provider, then more providers for a lively feed. */
 export const DEMO_USERS: readonly DemoUser[] = [
-  { mobile: '13800000001', nickname: '小雨', sex: 0, sign: '喜欢尝试新鲜事，周末常约家政和摄影。', real_name: '张晓雨', id_card: '330106********2328', work: 0 },
-  { mobile: '13800000002', nickname: '林师傅', sex: 1, sign: '十年家电维修经验，上门快，收费透明。', real_name: '林建国', id_card: '350102********1915', work: 1 },
-  { mobile: '13800000003', nickname: '陈老师', sex: 0, sign: '音乐学院毕业，钢琴陪练，耐心细致。', real_name: '陈静', id_card: '310104********4826', work: 1 },
-  { mobile: '13800000004', nickname: '阿杰', sex: 1, sign: '街拍、写真、活动跟拍，出片快。', real_name: '黄子杰', id_card: '440106********3017', work: 1 },
-  { mobile: '13800000005', nickname: '王阿姨', sex: 0, sign: '家政保洁十五年，干净利落，放心托付。', real_name: '王秀兰', id_card: '320102********6241', work: 1 },
-  { mobile: '13800000006', nickname: '小周', sex: 1, sign: '爱猫爱狗，上门喂养遛狗，每次发照片。', real_name: '周小舟', id_card: '330102********0533', work: 1 },
-  { mobile: '13800000007', nickname: '李教练', sex: 1, sign: '国家认证健身教练，减脂增肌一对一。', real_name: '李强', id_card: '110105********7719', work: 1 },
-  { mobile: '13800000008', nickname: '苏苏', sex: 0, sign: '美甲美睫，款式常新，可上门服务。', real_name: '苏婉', id_card: '510104********2145', work: 1 },
-  { mobile: '13800000009', nickname: '大刘', sex: 1, sign: '搬家拉货，小面包车随叫随到。', real_name: '刘大伟', id_card: '420102********5538', work: 1 },
-  { mobile: '13800000010', nickname: '杨同学', sex: 0, sign: '英语专业在读，口语陪练和作业辅导。', real_name: '杨帆', id_card: '610103********3866', work: 1 },
+  { mobile: '13800000001', nickname: '小雨', sex: 0, sign: '喜欢尝试新鲜事，周末常约家政和摄影。', real_name: '张晓雨', id_card: '330***********2328', work: 0 },
+  { mobile: '13800000002', nickname: '林师傅', sex: 1, sign: '十年家电维修经验，上门快，收费透明。', real_name: '林建国', id_card: '350***********1915', work: 1 },
+  { mobile: '13800000003', nickname: '陈老师', sex: 0, sign: '音乐学院毕业，钢琴陪练，耐心细致。', real_name: '陈静', id_card: '310***********4826', work: 1 },
+  { mobile: '13800000004', nickname: '阿杰', sex: 1, sign: '街拍、写真、活动跟拍，出片快。', real_name: '黄子杰', id_card: '440***********3017', work: 1 },
+  { mobile: '13800000005', nickname: '王阿姨', sex: 0, sign: '家政保洁十五年，干净利落，放心托付。', real_name: '王秀兰', id_card: '320***********6241', work: 1 },
+  { mobile: '13800000006', nickname: '小周', sex: 1, sign: '爱猫爱狗，上门喂养遛狗，每次发照片。', real_name: '周小舟', id_card: '330***********0533', work: 1 },
+  { mobile: '13800000007', nickname: '李教练', sex: 1, sign: '国家认证健身教练，减脂增肌一对一。', real_name: '李强', id_card: '110***********7719', work: 1 },
+  { mobile: '13800000008', nickname: '苏苏', sex: 0, sign: '美甲美睫，款式常新，可上门服务。', real_name: '苏婉', id_card: '510***********2145', work: 1 },
+  { mobile: '13800000009', nickname: '大刘', sex: 1, sign: '搬家拉货，小面包车随叫随到。', real_name: '刘大伟', id_card: '420***********5538', work: 1 },
+  { mobile: '13800000010', nickname: '杨同学', sex: 0, sign: '英语专业在读，口语陪练和作业辅导。', real_name: '杨帆', id_card: '610***********3866', work: 1 },
 ]
 
 /** What each named provider offers, by mobile; the first skill is their trade. */
@@ -128,9 +128,9 @@ export async function seedDemoData(
 
   const insert = db.prepare(
     `INSERT INTO users (mobile, nickname, sex, sign, certify, real_name, id_card, certified_at, work,
-                        pay_password_hash, coin_fen, cover, cover_width, cover_height, created_at)
+                        pay_password_hash, coin_fen, avatar, cover, cover_width, cover_height, created_at)
      VALUES (@mobile, @nickname, @sex, @sign, 1, @real_name, @id_card, @now, @work, @payPasswordHash, @coin,
-             @cover, @cover_width, @cover_height, @now)
+             @avatar, @cover, @cover_width, @cover_height, @now)
      ON CONFLICT (mobile) DO NOTHING`,
   )
   const place = db.prepare(
@@ -142,6 +142,11 @@ export async function seedDemoData(
     `INSERT INTO user_skills (uid, sid, price_fen, min_count, intro, state, star, order_count, sort, created_at,
                               updated_at)
      VALUES (@uid, @sid, @price, @min_count, @intro, 1, @star, @orders, @sort, @now, @now)`,
+  )
+  // The album: the card's cover as its cover picture, and one more picture behind it.
+  const photo = db.prepare(
+    `INSERT INTO photos (uid, url, width, height, is_cover, created_at)
+     VALUES (@uid, @cover, @cover_width, @cover_height, @is_cover, @now)`,
   )
   const leaves = db
     .prepare('SELECT id, name, min_price_fen, max_price_fen, unit_name FROM skills WHERE level = 3 ORDER BY id')
@@ -155,10 +160,14 @@ export async function seedDemoData(
     const people = [...DEMO_USERS, ...DEMO_PROVIDERS]
     people.forEach((user, i) => {
       const cover = DEMO_COVERS[i % DEMO_COVERS.length]!
-      const added = insert.run({ ...user, now, payPasswordHash, coin: DEMO_COIN_FEN, ...cover })
+      const avatar = DEMO_AVATARS[i % DEMO_AVATARS.length]!
+      const added = insert.run({ ...user, now, payPasswordHash, coin: DEMO_COIN_FEN, avatar, ...cover })
       // A mobile that existed already belongs to someone else: add nothing to it.
       if (added.changes === 0) return
       const uid = Number(added.lastInsertRowid)
+      const second = DEMO_COVERS[(i + 5) % DEMO_COVERS.length]!
+      photo.run({ uid, now, ...second, is_cover: 0 })
+      photo.run({ uid, now, ...cover, is_cover: 1 })
       const named = NAMED_OFFERS[user.mobile]
       // The customer offers nothing and keeps no position, like a fresh install.
       if (i === 0) return

@@ -45,6 +45,7 @@ export interface DirectoryRow {
   skills: DirectorySkill[]
 }
 
+/** Only users taking orders (`work` 1) are listed: switching it off is how a provider stops being found. */
 export interface UserDirectory {
   list(query: DirectoryQuery): DirectoryRow[]
 }
@@ -119,7 +120,8 @@ export function createUserDirectory(
                 talvo_online(u.id) AS is_online
            FROM users u
            LEFT JOIN user_locations l ON l.uid = u.id
-          WHERE EXISTS (SELECT 1 FROM offers o WHERE o.uid = u.id AND (@sid IS NULL OR o.sid = @sid))
+          WHERE u.work = 1
+            AND EXISTS (SELECT 1 FROM offers o WHERE o.uid = u.id AND (@sid IS NULL OR o.sid = @sid))
             AND (@sex < 0 OR u.sex = @sex)
             AND (@keyword IS NULL OR u.nickname LIKE @keyword ESCAPE '\\'
                  OR EXISTS (SELECT 1 FROM offers o WHERE o.uid = u.id AND o.name LIKE @keyword ESCAPE '\\'))

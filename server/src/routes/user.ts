@@ -1,18 +1,20 @@
 import multipart from '@fastify/multipart'
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Empty, reply, Session, Uploaded, UserDetail, UserOwn, UserRow } from '@talvo/contract'
-import type { FastifyRequest } from 'fastify'
 import { createMobileCodes } from '../domain/mobile-codes.js'
 import { createSmsSender } from '../domain/sms-sender.js'
-import { LARGEST_FILE, sizeRefusal } from '../domain/stored-files.js'
 import { detailRecord, EXPANSIONS, ownRecord, type Expansion } from '../domain/user-record.js'
 import { ApiError, fail, ok } from '../http/envelope.js'
+import { readUpload, UPLOAD_LIMITS } from '../http/upload-body.js'
 import { uncleanField } from '../lib/free-text.js'
 import { isKnownPosition, type Coordinates } from '../lib/geo.js'
 import { currentUser, requireUser, tokenOf, viewerOf } from '../plugins/auth.js'
 import type { FileKind } from '../repositories/files.js'
 import { walletFigures } from '../domain/wallet/hold.js'
+import { createAlbum } from '../domain/social/album.js'
+import { createFollowsRepository } from '../repositories/follows.js'
 import { createGiftsRepository } from '../repositories/gifts.js'
+import { createUserPageRepository } from '../repositories/user-page.js'
 import { createLocationsRepository } from '../repositories/locations.js'
 import { createWalletRepository } from '../repositories/wallet.js'
 import { createUserDirectory, ORDER_CODES, type OrderCode } from '../repositories/user-directory.js'
@@ -62,9 +64,6 @@ const UpdateBody = Type.Object(
   { additionalProperties: false },
 )
 
-const UPLOAD_KINDS: readonly string[] = ['image', 'voice'] satisfies FileKind[]
-// One file and a few short fields: nothing else may make a request grow.
-const UPLOAD_LIMITS = { fileSize: LARGEST_FILE, files: 1, fields: 4, fieldSize: 1024, parts: 5, headerPairs: 100 }
 const CONTROL_CHARACTER = /\p{Cc}/u
 
 function parseExpands(text: string | undefined): Set<Expansion> {
@@ -88,6 +87,9 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.fileReferences.add('profile avatars, voices and covers', 'SELECT avatar, voice, cover FROM users')
   const wallet = createWalletRepository(app.db)
   const gifts = createGiftsRepository(app.db)
+  const follows = createFollowsRepository(app.db, app.clock)
+  const userPage = createUserPageRepository(app.db)
+  const album = createAlbum(app.db, app.clock)
   const directory = createUserDirectory(
     app.db,
     (uid) => app.hub.isOnline(uid),
@@ -132,7 +134,7 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/user/info', { onRequest: requireUser, schema: { response: reply(UserOwn) } }, async (request) => {
     const user = currentUser(request)
-    return ok(ownRecord(user, walletFigures(wallet, user.id, app.clock.now()).freeze_fen))
+    return ok(ownRecord(user, walletFigures(wallet, user.id, app.clock.now()).freeze_fen, follows.counts(user.id)))
   })
 
   app.get('/user/detail', { schema: { querystring: DetailQuery, response: reply(UserDetail) } }, async (request) => {
@@ -154,6 +156,10 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
         expands,
         gifts: expands.has('gift') ? gifts.catalogue() : [],
         giftCounts: gifts.receivedCounts(user.id),
+        star: userPage.star(user.id),
+        isFocus: viewer !== undefined && follows.follows(viewer.id, user.id),
+        skills: expands.has('skill') ? userPage.publishedSkills(user.id) : [],
+        photos: expands.has('photo') ? album.list(user.id) : [],
       }),
     )
   })
@@ -205,40 +211,7 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/user/upload', { onRequest: requireUser, schema: { response: reply(Uploaded) } }, async (request) => {
     const user = currentUser(request)
-    const { kind, content } = await readUpload(request)
+    const { kind, content } = await readUpload(app, request)
     return ok({ url: await files.store(user.id, kind, content) })
   })
-
-  async function readUpload(request: FastifyRequest): Promise<{ kind: FileKind; content: Buffer }> {
-    if (!request.isMultipart()) throw new ApiError(USER_TEXTS.notMultipart)
-    const errors = app.multipartErrors
-    let kind: unknown
-    let content: Buffer | undefined
-    try {
-      for await (const part of request.parts()) {
-        if (part.type === 'field') {
-          if (part.fieldname === 'type') kind = part.value
-        } else if (part.fieldname === 'file') {
-          content = await part.toBuffer()
-        } else {
-          part.file.resume()
-        }
-      }
-    } catch (error) {
-      if (error instanceof errors.RequestFileTooLargeError) {
-        throw new ApiError(sizeRefusal(kind === 'voice' ? 'voice' : 'image'))
-      }
-      if (error instanceof errors.FilesLimitError) throw new ApiError(USER_TEXTS.oneFile)
-      if (error instanceof errors.FieldsLimitError || error instanceof errors.PartsLimitError) {
-        throw new ApiError(USER_TEXTS.tooManyFields)
-      }
-      // Whatever else the parser stumbles on (a body cut short, a missing boundary, broken part headers) is a
-      // malformed request from the caller, never a fault of the server.
-      request.log.info({ err: error }, 'malformed upload')
-      throw new ApiError(HTTP_TEXTS.malformedUpload, 1, 400)
-    }
-    if (typeof kind !== 'string' || !UPLOAD_KINDS.includes(kind)) throw new ApiError(USER_TEXTS.badKind)
-    if (!content || content.length === 0) throw new ApiError(USER_TEXTS.noFile)
-    return { kind: kind as FileKind, content }
-  }
 }

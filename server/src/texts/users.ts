@@ -11,6 +11,7 @@ export const USER_TEXTS = {
   notMultipart: '请以表单方式上传文件',
   noFile: '请选择要上传的文件',
   badKind: '上传类型只能是 image 或 voice',
+  badImageKind: '上传类型只能是 image',
   oneFile: '一次只能上传一个文件',
   tooManyFields: '上传表单的字段过多',
   /** The nickname of an account created by its first login. */

@@ -1,0 +1,78 @@
+import { createHash, randomBytes } from 'node:crypto'
+import type { Clock } from '../../clock.js'
+import type { Db } from '../../db/open.js'
+import { ApiError } from '../../http/envelope.js'
+import { createCertifyTicketsRepository } from '../../repositories/certify-tickets.js'
+import { SOCIAL_TEXTS } from '../../texts/social.js'
+import { maskIdentityNumber, normaliseIdentityNumber } from './identity-number.js'
+
+export const DAILY_ATTEMPTS = 3
+export const TICKET_TTL_MS = 30 * 60_000
+const TICKET_BYTES = 24
+// The daily limit counts calendar days in China's time zone, whatever the server's own zone is.
+const DAY_OFFSET_MS = 8 * 3_600_000
+const MAX_NAME = 30
+
+/** The calendar day (UTC+8) of a moment, as YYYY-MM-DD. */
+export const certifyDay = (ms: number) => new Date(ms + DAY_OFFSET_MS).toISOString().slice(0, 10)
+
+const digest = (ticket: string) => createHash('sha256').update(ticket).digest('hex')
+
+/**
+ * The face-verification provider's verdict on a finished verification. The sandbox passes every ticket it is
+ * asked about; a real provider would be asked by the ticket's id whether the face matched the number.
+ */
+export interface FaceVerifier {
+  passed(certifyId: string): boolean
+}
+export const sandboxVerifier: FaceVerifier = { passed: () => true }
+
+export interface CertifiedIdentity {
+  real_name: string
+  id_card: string
+  certified_at: number
+}
+
+export interface Certification {
+  /** Validates the name and number and issues a ticket; a refused number uses up no attempt. */
+  issue(uid: number, realName: string, idCard: string): string
+  /** Spends the user's ticket and answers the identity it was issued for. */
+  redeem(uid: number, certifyId: string): CertifiedIdentity
+}
+
+export function createCertification(db: Db, clock: Clock, verifier: FaceVerifier = sandboxVerifier): Certification {
+  const tickets = createCertifyTicketsRepository(db)
+
+  const issue = db.transaction((uid: number, realName: string, idCard: string) => {
+    const name = realName.trim()
+    if (name === '' || name.length > MAX_NAME || /[\p{Cc}\p{Cf}]/u.test(name)) throw new ApiError(SOCIAL_TEXTS.badRealName)
+    const number = normaliseIdentityNumber(idCard)
+    if (!number) throw new ApiError(SOCIAL_TEXTS.badIdCard)
+    const now = clock.now()
+    const day = certifyDay(now)
+    if (tickets.countOn(uid, day) >= DAILY_ATTEMPTS) throw new ApiError(SOCIAL_TEXTS.tooManyAttempts)
+    const ticket = randomBytes(TICKET_BYTES).toString('base64url')
+    tickets.add({
+      id_hash: digest(ticket),
+      uid,
+      real_name: name,
+      id_card: maskIdentityNumber(number),
+      day,
+      created_at: now,
+      expires_at: now + TICKET_TTL_MS,
+    })
+    return ticket
+  })
+
+  const redeem = db.transaction((uid: number, certifyId: string) => {
+    const row = certifyId === '' ? undefined : tickets.find(digest(certifyId))
+    // Another user's ticket, an unknown one and a spent one read alike: nothing tells them apart to a guesser.
+    if (!row || row.uid !== uid || row.used === 1) throw new ApiError(SOCIAL_TEXTS.badTicket)
+    if (row.expires_at <= clock.now()) throw new ApiError(SOCIAL_TEXTS.expiredTicket)
+    if (!verifier.passed(certifyId)) throw new ApiError(SOCIAL_TEXTS.faceFailed)
+    tickets.spend(row.id_hash)
+    return { real_name: row.real_name, id_card: row.id_card, certified_at: clock.now() }
+  })
+
+  return { issue: (uid, realName, idCard) => issue(uid, realName, idCard), redeem: (uid, id) => redeem(uid, id) }
+}

@@ -1,0 +1,41 @@
+import type { Db } from '../db/open.js'
+
+export interface PageSkillRow {
+  id: number
+  sid: number
+  name: string
+  icon: string
+  type: number
+  intro: string
+  voice: string
+  voice_duration: number
+  star: number
+  price_fen: number
+  min_count: number
+  unit_name: string
+}
+
+/** What a user's public page shows beyond the user row: published skills and the rating across them. */
+export interface UserPageRepository {
+  publishedSkills(uid: number): PageSkillRow[]
+  /** The mean of the published skills' stars to one decimal, as the directory rates its cards; 0 without any. */
+  star(uid: number): number
+}
+
+export function createUserPageRepository(db: Db): UserPageRepository {
+  // Only approved skills (state 1) are anyone else's business; pending, rejected and banned ones stay private.
+  const skills = db.prepare<[number], PageSkillRow>(
+    `SELECT us.id, us.sid, s.name, s.icon, s.type, us.intro, us.voice, us.voice_duration, us.star, us.price_fen,
+            us.min_count, s.unit_name
+       FROM user_skills us JOIN skills s ON s.id = us.sid
+      WHERE us.uid = ? AND us.state = 1
+      ORDER BY us.sort, us.id`,
+  )
+  const star = db.prepare<[number], { star: number }>(
+    'SELECT round(coalesce(avg(star), 0), 1) AS star FROM user_skills WHERE uid = ? AND state = 1',
+  )
+  return {
+    publishedSkills: (uid) => skills.all(uid),
+    star: (uid) => star.get(uid)!.star,
+  }
+}
