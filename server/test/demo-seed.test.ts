@@ -42,7 +42,7 @@ describe('demo data', { timeout: 30_000 }, () => {
       expect(user.nickname).not.toBe('')
       expect(user.sign).not.toBe('')
       expect(user.real_name).not.toBe('')
-      expect(user.id_card).toMatch(/^\d{6}\*{8}\d{3}[\dX]$/)
+      expect(user.id_card).toMatch(/^\d{3}\*{11}\d{3}[\dX]$/)
       expect(user.certified_at).not.toBeNull()
       expect(user.pay_password_hash).not.toContain('123456')
     }
