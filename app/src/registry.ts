@@ -21,6 +21,8 @@ import { ChatService } from '@/services/chat'
 import { GiftService } from '@/services/gift'
 import { NotifyService } from '@/services/notify'
 import { ArticleService } from '@/services/article'
+import { FriendService } from '@/services/friend'
+import { PhotoService } from '@/services/photo'
 import { MoneybagService } from '@/services/moneybag'
 import { NeedService } from '@/services/need'
 import { RechargeService } from '@/services/recharge'
@@ -29,7 +31,6 @@ import { ChatOutbox } from '@/lib/chat/outbox'
 import { randomId } from '@/lib/random'
 import type { ServiceRegistry } from '@/composables/use-registry'
 import { UploadService } from '@/services/upload'
-import { PhotoService } from '@/services/photo'
 
 /** Shown before the system first asks for what each operation needs. */
 export const PERMISSION_EXPLANATIONS = {
@@ -76,6 +77,7 @@ const SERVICE_SLOTS = [
   'withdrawal',
   'gift',
   'upload',
+  'friend',
   'photo',
   'notify',
   'article',
@@ -147,9 +149,10 @@ export function createRegistry({ platform, navigation, config, timers = systemTi
     gift: new GiftService(api),
     notify: new NotifyService(api),
     article: new ArticleService(api),
+    friend: new FriendService(api),
+    photo: new PhotoService(api),
     chatOutbox,
     upload: new UploadService(api),
-    photo: new PhotoService(api),
     androidNotify: platform.notifications,
     androidKeepAlive: platform.keepAlive,
     download: platform.download,

@@ -17,6 +17,8 @@ import type { Common } from '@/services/common'
 import type { GiftService } from '@/services/gift'
 import type { NotifyService } from '@/services/notify'
 import type { ArticleService } from '@/services/article'
+import type { FriendService } from '@/services/friend'
+import type { PhotoService } from '@/services/photo'
 import type { IndexService } from '@/services/index'
 import type { LocationService } from '@/services/location'
 import type { MediaPicker } from '@/services/media'
@@ -29,7 +31,6 @@ import type { SettingService } from '@/services/setting'
 import type { SkillService } from '@/services/skill'
 import type { UserService } from '@/services/user'
 import type { UploadService } from '@/services/upload'
-import type { PhotoService } from '@/services/photo'
 import type { WithdrawalService } from '@/services/withdrawal'
 
 // The shape lives here, below the screens, so that screens and components reach the registry without importing
@@ -57,11 +58,12 @@ export interface ServiceRegistry {
   readonly gift: GiftService
   readonly notify: NotifyService
   readonly article: ArticleService
+  readonly friend: FriendService
+  readonly photo: PhotoService
   /** Messages made on this phone in this run, shared by every chat screen and outliving them. */
   readonly chatOutbox: ChatOutbox
   /** Direct uploads of chat media to the storage endpoint. */
   readonly upload: UploadService
-  readonly photo: PhotoService
   /** The native notification facility. */
   readonly androidNotify: NativeNotifications
   /** The background keep-alive service, configured at launch. */

@@ -1,6 +1,8 @@
 import {
   articleEndpoints,
   chatEndpoints,
+  friendEndpoints,
+  photoEndpoints,
   giftEndpoints,
   notifyEndpoints,
   indexEndpoints,
@@ -33,6 +35,8 @@ import { WithdrawalService } from './withdrawal'
 import { UploadService } from './upload'
 import { NotifyService } from './notify'
 import { ArticleService } from './article'
+import { FriendService } from './friend'
+import { PhotoService } from './photo'
 
 // Each service against the table it is made from: every operation the table names exists under that exact name
 // and sends its method and path; the server's tests check the same tables against its registered routes.
@@ -52,6 +56,8 @@ const SERVICES: ReadonlyArray<[string, Service, Record<string, Endpoint<unknown,
   ['UploadService', UploadService, uploadEndpoints],
   ['NotifyService', NotifyService, notifyEndpoints],
   ['ArticleService', ArticleService, articleEndpoints],
+  ['FriendService', FriendService, friendEndpoints],
+  ['PhotoService', PhotoService, photoEndpoints],
 ]
 
 function setup(Service: Service) {
