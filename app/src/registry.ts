@@ -5,7 +5,7 @@ import { helloFrame, viewNotifyFrame } from '@/core/frames'
 import { MessageStore } from '@/core/message-store'
 import type { Navigation } from '@/core/navigation'
 import { SocketClient } from '@/core/socket-client'
-import { completeLogin, endDestroyedAccount } from '@/core/session'
+import { completeLogin, endDestroyedAccount, logout } from '@/core/session'
 import { systemTimers, type Timers } from '@/core/timers'
 import { AudioPlayer } from '@/services/audio'
 import { Common } from '@/services/common'
@@ -171,6 +171,7 @@ export function createRegistry({ platform, navigation, config, timers = systemTi
     sendHello: () => websocket.send(helloFrame(api.token, registry.systemInfo?.platform ?? '')),
     sendViewNotify: (id) => websocket.send(viewNotifyFrame(id)),
     completeLogin: (session) => completeLogin(registry, platform.storage, navigation, session),
+    logout: () => logout(registry, platform.storage, navigation),
     endDestroyedAccount: () => endDestroyedAccount(registry, { storage: platform.storage, dialog: platform.dialog, navigation }),
   }
   for (const [operation, text] of Object.entries(PERMISSION_EXPLANATIONS)) {

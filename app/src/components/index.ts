@@ -11,7 +11,7 @@ import XUpload from './x-upload.vue'
 import HomePane from './panes/home-pane.vue'
 import ChatListPane from './panes/chat-list-pane.vue'
 import NeedPane from './panes/need-pane.vue'
-import { UserHomePane } from './panes/empty-pane'
+import UserHomePane from './panes/user-home-pane.vue'
 
 /**
  * The global screen components, registered under their tags before anything else is built. Each joins this

@@ -95,6 +95,8 @@ export interface ServiceRegistry {
   completeLogin(session: { token: string; id: number }): Promise<void>
   /** The account is gone: every channel closes, the farewell shows, then the login screen. */
   endDestroyedAccount(): Promise<void>
+  /** The user logs out: socket, reports and session end, then the login screen replaces the current one. */
+  logout(): Promise<void>
 }
 
 const REGISTRY: InjectionKey<ServiceRegistry> = Symbol('registry')
