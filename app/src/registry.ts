@@ -89,6 +89,9 @@ const SERVICE_SLOTS = [
   'toast',
   'browser',
   'payment',
+  'faceVerification',
+  'cropper',
+  'config',
   'exit',
 ] as const
 
@@ -161,6 +164,9 @@ export function createRegistry({ platform, navigation, config, timers = systemTi
     toast: platform.toast,
     browser: platform.browser,
     payment: platform.payment,
+    faceVerification: platform.faceVerification,
+    cropper: platform.cropper,
+    config,
     exit: platform.exit,
     isFirst: true,
     StatusBar: 0,

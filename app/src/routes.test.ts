@@ -52,21 +52,15 @@ describe('route table', () => {
 const SAMPLE = PENDING.find((route) => ROUTES[route]?.pullDown && route !== 'pages/user/certify') ?? ''
 
 describe('pending screen', () => {
-  it.each([['pages/user/certify', '实名认证']])('%s says what it is for', async (route, purpose) => {
-    const { frame } = open(`/${route}`)
-    await screenOf(route, frame)
-    expect(frame(route).get('[data-testid="pending-purpose"]').text()).toContain(purpose)
-  })
-
   it('goes back from its title bar, and has no back control with nothing beneath', async () => {
     const { stack, frame } = open(`/${SAMPLE}?id=3`)
     await screenOf(SAMPLE, frame)
     await frame(SAMPLE).get('button[aria-label="返回"]').trigger('click')
     expect(stack.pages().map((entry) => entry.route)).toEqual([ENTRY_ROUTE])
 
-    stack.relaunch('pages/user/certify')
-    await screenOf('pages/user/certify', frame)
-    expect(frame('pages/user/certify').find('button[aria-label="返回"]').exists()).toBe(false)
+    stack.relaunch('pages/notify/list')
+    await screenOf('pages/notify/list', frame)
+    expect(frame('pages/notify/list').find('button[aria-label="返回"]').exists()).toBe(false)
   })
 
   it.each([SAMPLE, ENTRY_ROUTE])('ends a pull-down on %s at once', async (route) => {

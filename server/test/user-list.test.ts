@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { distanceMetres } from '../src/lib/geo.js'
 import { createLocationsRepository } from '../src/repositories/locations.js'
 import { likeContains } from '../src/repositories/user-directory.js'
-import { createTestApp, openSocket, signUp } from './helpers.js'
+import { createTestApp, openSocket, sharedTestApp, signUp } from './helpers.js'
 
 
 // Tianfu Square, Chengdu, and a point 0.01° of latitude north of it (about 1112 m).
@@ -71,6 +71,15 @@ const PEOPLE: Provider[] = [
   // Approved, but order taking is off: nobody finds her until she turns it on.
   { name: 'Fay', sex: 0, work: 0, at: north(1), offers: [{ skill: '日常保洁', price: 30, star: 4.8 }] },
 ]
+
+// The first app of a run pays for compiling every route's schemas and the socket route; a warm-up app pays it
+// here, outside the timed cases, so that on a busy machine the first case measures only itself.
+const warm = sharedTestApp()
+beforeAll(async () => {
+  const socket = await openSocket(warm())
+  socket.ws.close()
+  await socket.closed
+})
 
 describe('GET /user/list', () => {
   it.each([

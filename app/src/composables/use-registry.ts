@@ -9,6 +9,9 @@ import type { KeepAlive } from '@/platform/keep-alive'
 import type { NativeNotifications } from '@/platform/notifications'
 import type { OutsideBrowser } from '@/platform/outside-browser'
 import type { PaymentFacility } from '@/platform/payment'
+import type { FaceVerification } from '@/platform/face-verify'
+import type { ImageCropper } from '@/platform/cropper'
+import type { ClientConfig } from '@/core/config'
 import type { ToastFacility } from '@/platform/ui'
 import type { ChatOutbox } from '@/lib/chat/outbox'
 import type { AudioPlayer } from '@/services/audio'
@@ -79,6 +82,12 @@ export interface ServiceRegistry {
   readonly browser: OutsideBrowser
   /** The payment providers' own screens, for recharges. */
   readonly payment: PaymentFacility
+  /** The live face check of identity certification. */
+  readonly faceVerification: FaceVerification
+  /** The image-cropper control. */
+  readonly cropper: ImageCropper
+  /** The build's settings: server address and the certification agreement's address. */
+  readonly config: ClientConfig
   /** Ends the app. */
   readonly exit: AppExit
   isFirst: boolean

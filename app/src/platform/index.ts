@@ -16,6 +16,8 @@ import type { KeepAlive } from './keep-alive'
 import type { Downloader, PackageInstaller } from './download'
 import type { OutsideBrowser } from './outside-browser'
 import type { PaymentFacility } from './payment'
+import type { FaceVerification } from './face-verify'
+import type { ImageCropper } from './cropper'
 
 /**
  * Everything the phone and its runtime provide. Core code and services receive this object and never reach
@@ -43,6 +45,8 @@ export interface Platform {
   installer: PackageInstaller
   browser: OutsideBrowser
   payment: PaymentFacility
+  faceVerification: FaceVerification
+  cropper: ImageCropper
 }
 
 export type * from './http'
@@ -63,3 +67,5 @@ export type * from './keep-alive'
 export type * from './download'
 export type * from './outside-browser'
 export type * from './payment'
+export type * from './face-verify'
+export type * from './cropper'

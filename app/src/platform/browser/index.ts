@@ -18,6 +18,8 @@ import { createFetchDownloader } from './download'
 import { createBrowserInstaller } from './installer'
 import { createBrowserOutsideBrowser } from './outside-browser'
 import { createBrowserPayment } from './payment'
+import { createBrowserFaceVerification } from './face-verify'
+import { createBrowserCropper } from './cropper'
 
 export interface WebPlatformOptions {
   version: { name: string; code: number }
@@ -58,5 +60,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       serverUrl: options.serverUrl,
       ...(options.paymentPages ? { providerPages: options.paymentPages } : {}),
     }),
+    faceVerification: createBrowserFaceVerification(),
+    cropper: createBrowserCropper(),
   }
 }

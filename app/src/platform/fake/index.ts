@@ -89,6 +89,10 @@ export interface FakePlatform extends Platform {
   installer: FakeInstaller
   browser: { openUrl(url: string): void; opened: string[] }
   payment: { requestPayment(provider: string, orderInfo: string): void; requested: Array<{ provider: string; orderInfo: string }> }
+  /** `verify` waits until the test calls `finishVerification` (the id, or null for giving up). */
+  /** `crop` answers `<path>#cropped-WxH`, or null after `cropper.giveUp = true`. */
+  cropper: { crop(path: string, options: { width: number; height: number }): Promise<string | null>; giveUp: boolean }
+  faceVerification: { metaInfo(): string; verify(certifyId: string): Promise<string | null>; finishVerification(result: string | null): void }
 }
 
 function createFakeConnection(url: string, log: string[]): FakeConnection {
@@ -141,6 +145,7 @@ function createFakeConnection(url: string, log: string[]): FakeConnection {
 }
 
 export function createFakePlatform(overrides: Partial<DeviceInfo> = {}): FakePlatform {
+  let finishFace: ((result: string | null) => void) | undefined
   const log: string[] = []
   let keyboardListeners: Array<(height: number) => void> = []
   const fake: FakePlatform = {
@@ -287,6 +292,21 @@ export function createFakePlatform(overrides: Partial<DeviceInfo> = {}): FakePla
         fake.payment.requested.push({ provider, orderInfo })
         log.push(`payment:${provider}`)
       },
+    },
+    cropper: {
+      giveUp: false,
+      crop(path, { width, height }) {
+        log.push(`crop:${path}`)
+        return Promise.resolve(fake.cropper.giveUp ? null : `${path}#cropped-${width}x${height}`)
+      },
+    },
+    faceVerification: {
+      metaInfo: () => 'fake-meta',
+      verify(certifyId) {
+        log.push(`face:${certifyId}`)
+        return new Promise((resolve) => (finishFace = resolve))
+      },
+      finishVerification: (result) => finishFace?.(result),
     },
   }
   return fake

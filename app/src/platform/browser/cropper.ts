@@ -1,0 +1,72 @@
+import type { CropOptions, ImageCropper } from '../cropper'
+import { registerLocalFile } from './local-files'
+
+// The crop area keeps the output's shape and is moved and resized over the picture; the library is loaded only
+// when a picture is first cropped.
+const TEMPLATE = (ratio: number) =>
+  '<cropper-canvas background style="height:100%">' +
+  '<cropper-image translatable scalable></cropper-image>' +
+  '<cropper-shade hidden></cropper-shade>' +
+  `<cropper-selection aspect-ratio="${ratio}" initial-aspect-ratio="${ratio}" initial-coverage="0.8" movable resizable outlined>` +
+  '<cropper-grid role="grid" bordered covered></cropper-grid>' +
+  '<cropper-handle action="move" theme-color="rgba(255, 255, 255, 0.35)"></cropper-handle>' +
+  '<cropper-handle action="ne-resize"></cropper-handle><cropper-handle action="nw-resize"></cropper-handle>' +
+  '<cropper-handle action="se-resize"></cropper-handle><cropper-handle action="sw-resize"></cropper-handle>' +
+  '</cropper-selection></cropper-canvas>'
+
+function button(text: string, primary: boolean, testid: string): HTMLButtonElement {
+  const b = document.createElement('button')
+  b.type = 'button'
+  b.textContent = text
+  b.dataset.testid = testid
+  b.style.cssText = `flex:1;height:44px;border-radius:22px;font-size:16px;border:${primary ? '0' : '1px solid #fff'};background:${
+    primary ? '#ff8a00' : 'transparent'
+  };color:#fff`
+  return b
+}
+
+export function createBrowserCropper(): ImageCropper {
+  return {
+    async crop(path: string, options: CropOptions) {
+      const { default: Cropper } = await import('cropperjs')
+      const overlay = document.createElement('div')
+      overlay.dataset.testid = 'image-cropper'
+      overlay.style.cssText = 'position:fixed;inset:0;z-index:3000;background:#000;display:flex;flex-direction:column'
+      const stage = document.createElement('div')
+      stage.style.cssText = 'flex:1;min-height:0'
+      const row = document.createElement('div')
+      row.style.cssText = 'display:flex;gap:12px;padding:16px 24px calc(16px + env(safe-area-inset-bottom))'
+      const cancel = button('取消', false, 'crop-cancel')
+      const confirm = button('确定', true, 'crop-confirm')
+      row.append(cancel, confirm)
+      overlay.append(stage, row)
+      document.body.append(overlay)
+
+      const image = new Image()
+      image.src = path
+      image.alt = '裁剪图片'
+      const cropper = new Cropper(image, { container: stage, template: TEMPLATE(options.width / options.height) })
+
+      return new Promise<string | null>((resolve) => {
+        const finish = (result: string | null) => {
+          overlay.remove()
+          resolve(result)
+        }
+        cancel.addEventListener('click', () => finish(null))
+        confirm.addEventListener('click', () => {
+          const selection = cropper.getCropperSelection()
+          if (!selection) return finish(null)
+          confirm.disabled = true
+          void selection.$toCanvas({ width: options.width, height: options.height }).then(
+            (canvas) =>
+              canvas.toBlob((blob) => {
+                if (!blob) return finish(null)
+                finish(registerLocalFile(new File([blob], 'avatar.png', { type: 'image/png' })))
+              }, 'image/png'),
+            () => finish(null),
+          )
+        })
+      })
+    },
+  }
+}
