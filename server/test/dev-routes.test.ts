@@ -100,10 +100,24 @@ describe('POST /dev/certify', () => {
   })
 })
 
+describe('POST /dev/offer', () => {
+  it('adds an approved offer that the skill's directory lists, and refuses a skill that is not sold', async () => {
+    const { user } = signUp(app)
+    app.db.prepare('UPDATE users SET work = 1 WHERE id = ?').run(user.id)
+    const sid = (app.db.prepare('SELECT id FROM skills WHERE level = 3 ORDER BY id DESC LIMIT 1').get() as { id: number }).id
+    expect((await post('/dev/offer', { uid: user.id, sid })).json()).toMatchObject({ code: 0 })
+    const rows = (await app.inject({ url: `/user/list?sid=${sid}` })).json().data as { id: number }[]
+    expect(rows.map((r) => r.id)).toContain(user.id)
+    const parent = (app.db.prepare('SELECT id FROM skills WHERE level = 1 LIMIT 1').get() as { id: number }).id
+    expect((await post('/dev/offer', { uid: user.id, sid: parent })).json()).toMatchObject({ code: 1 })
+  })
+})
+
 describe('development routes', () => {
   it.each([
     ['POST', '/dev/session', { mobile: '13912345678' }],
     ['POST', '/dev/certify', { uid: 1 }],
+    ['POST', '/dev/offer', { uid: 1, sid: 1 }],
     ['POST', '/dev/notify', { uid: 1, type: 1, title: '公告' }],
   ] as const)('%s %s does not exist without DEV_TOOLS', async (method, url, payload) => {
     const production = await createTestApp()

@@ -23,6 +23,13 @@ const NotifyBody = Type.Object({
 
 const CertifyBody = Type.Object({ uid: Type.Integer({ minimum: 1 }) })
 
+const OfferBody = Type.Object({
+  uid: Type.Integer({ minimum: 1 }),
+  sid: Type.Integer({ minimum: 1 }),
+  /** Yuan; the catalogue's lowest price (at least 1) when absent. */
+  price: Type.Optional(Type.Number({ minimum: 0.01, maximum: 100_000 })),
+})
+
 const OutboxQuery = Type.Object({
   mobile: Type.String({ pattern: '^1[0-9]{10}$' }),
 })
@@ -61,6 +68,23 @@ export const devRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!users.findById(uid)) return fail(USER_TEXTS.notFound)
     app.db.prepare('UPDATE users SET certify = 1 WHERE id = ?').run(uid)
     return ok(null)
+  })
+
+  // An approved offer of a catalogue skill, without the publishing screens and the review, so flows can find a
+  // user in a skill's directory.
+  app.post('/dev/offer', { schema: { body: OfferBody } }, async (request) => {
+    const { uid, sid, price } = request.body
+    const skill = app.db.prepare('SELECT min_price_fen FROM skills WHERE id = ? AND level = 3').get(sid) as { min_price_fen: number } | undefined
+    if (!users.findById(uid) || !skill) return fail(USER_TEXTS.notFound)
+    const fen = price === undefined ? Math.max(skill.min_price_fen, 100) : Math.round(price * 100)
+    const now = app.clock.now()
+    const row = app.db
+      .prepare(
+        `INSERT INTO user_skills (uid, sid, price_fen, state, created_at, updated_at) VALUES (?, ?, ?, 1, ?, ?)
+         ON CONFLICT (uid, sid) DO UPDATE SET state = 1 RETURNING id`,
+      )
+      .get(uid, sid, fen, now, now) as { id: number }
+    return ok({ id: row.id })
   })
 
   app.post('/dev/notify', { schema: { body: NotifyBody } }, async (request) => {
