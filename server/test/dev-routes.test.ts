@@ -101,7 +101,7 @@ describe('POST /dev/certify', () => {
 })
 
 describe('POST /dev/offer', () => {
-  it('adds an approved offer that the skill's directory lists, and refuses a skill that is not sold', async () => {
+  it("adds an approved offer that the skill's directory lists, and refuses a skill that is not sold", async () => {
     const { user } = signUp(app)
     app.db.prepare('UPDATE users SET work = 1 WHERE id = ?').run(user.id)
     const sid = (app.db.prepare('SELECT id FROM skills WHERE level = 3 ORDER BY id DESC LIMIT 1').get() as { id: number }).id
