@@ -41,10 +41,3 @@ export function flipWorkSwitch(deps: WorkSwitchDeps, wanted: boolean, was: boole
     deps.update({ work: step.work }, () => deps.setWork(wanted), restore)
   }, restore)
 }
-
-export const CERTIFY_DIALOG = {
-  title: '提示',
-  content: '你还未实名认证，请先完成实名认证',
-  confirmText: '去认证',
-  cancelText: '取消',
-} as const
