@@ -15,6 +15,11 @@ const rows = Object.entries(api)
 const AWAITING_SERVER = new Set([
   'GET /user/certifyId',
   'POST /user/certify',
+  'POST /userskill/add',
+  'POST /userskill/update',
+  'GET /userskill/list',
+  'GET /userskill/info',
+  'POST /userskill/remove',
 ])
 const key = (e: Endpoint) => `${e.method} ${e.path}`
 

@@ -17,8 +17,7 @@ export class PhotoService {
   getPhotoList = operation(this, e.getPhotoList)
   // An album takes pictures only, so the upload's type field is always "image" and not a parameter.
   addPhoto(filePath: string, success?: Success<AddedPhoto>, fail?: Fail, complete?: Complete): UploadHandle {
-    const { path, upload } = e.addPhoto
-    return this.api.uploadFile(filePath, path, upload.file, { type: 'image' }, (res) => success?.(res.data as AddedPhoto), fail, complete)
+    return this.api.uploadFile(filePath, e.addPhoto.path, 'file', { type: 'image' }, (res) => success?.(res.data as AddedPhoto), fail, complete)
   }
   removePhoto = operation(this, e.removePhoto)
   setCover = operation(this, e.setCover)
