@@ -12,15 +12,7 @@ const rows = Object.entries(api)
 
 // Client operations whose server side belongs to screens not built yet. Each leaves this list in the change that
 // registers its route; the second test fails until it does.
-const AWAITING_SERVER = new Set([
-  'GET /user/certifyId',
-  'POST /user/certify',
-  'POST /userskill/add',
-  'POST /userskill/update',
-  'GET /userskill/list',
-  'GET /userskill/info',
-  'POST /userskill/remove',
-])
+const AWAITING_SERVER = new Set<string>([])
 const key = (e: Endpoint) => `${e.method} ${e.path}`
 
 const app = sharedTestApp()
