@@ -35,7 +35,6 @@ declare module 'vue' {
     OrderStepBar: typeof import('./src/components/order/OrderStepBar.vue')['default']
     OrderTabBar: typeof import('./src/components/order/OrderTabBar.vue')['default']
     OwnSkillRow: typeof import('./src/components/skill/OwnSkillRow.vue')['default']
-    PendingScreen: typeof import('./src/components/pending-screen.vue')['default']
     ProfileVoiceField: typeof import('./src/components/user/ProfileVoiceField.vue')['default']
     SkillForm: typeof import('./src/components/skill/SkillForm.vue')['default']
     SkillPictureGrid: typeof import('./src/components/skill/SkillPictureGrid.vue')['default']

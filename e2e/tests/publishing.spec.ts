@@ -76,6 +76,8 @@ test('a provider applies for a skill, the review approves it and customers find 
   await page.reload()
   await expect(row.getByTestId('state-badge')).toHaveText('已通过')
 
+  // The directory lists only people who take orders; the new provider (certified) switches it on.
+  await api('/user/update', { token: provider.token, body: { work: 1 } })
   const listed = await api<Array<{ id: number }>>(`/user/list?sid=${skill.id}`)
   expect(listed.map((user) => user.id)).toContain(provider.id)
   const customer = await browser.newContext()
