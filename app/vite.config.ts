@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { localFontsOnly } from './build/local-fonts.ts'
 import { iconSubset } from './build/icon-subset.ts'
 import { precompress } from './build/precompress.ts'
+import { textInRem } from './build/text-in-rem.ts'
 import { appVersion } from './build/version.ts'
 
 const version = appVersion()
@@ -17,7 +18,7 @@ export default defineConfig({
     __APP_VERSION_NAME__: JSON.stringify(version.name),
     __APP_VERSION_CODE__: JSON.stringify(version.code),
   },
-  css: { postcss: { plugins: [localFontsOnly] } },
+  css: { postcss: { plugins: [localFontsOnly, textInRem] } },
   build: { target: 'es2022', sourcemap: false },
   server: {
     // The dev server forwards the API and the real-time channel to a locally running reference server.

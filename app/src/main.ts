@@ -8,6 +8,9 @@ import { createWebPlatform } from '@/platform/browser'
 import { registryPlugin } from '@/composables/use-registry'
 import { ROUTES } from '@/routes'
 import { createBrowserHistory, createStack } from '@/stack'
+import { dismissTopLayer, listenForEscape } from '@/platform/browser/layers'
+import { prepareAnnouncer } from '@/platform/browser/announcer'
+import { nameBackdrops } from '@/platform/browser/overlay-names'
 import './styles/base.css'
 
 const app = createApp(App)
@@ -28,7 +31,14 @@ const platform = createWebPlatform({
     app.unmount()
   },
 })
-const { stack, plugin } = createStack({ history: createBrowserHistory(), onLeave: () => platform.exit.exit(), routes: ROUTES })
+const { stack, plugin } = createStack({
+  history: createBrowserHistory(),
+  onLeave: () => platform.exit.exit(),
+  routes: ROUTES,
+  takeBack: dismissTopLayer,
+})
+listenForEscape()
+prepareAnnouncer()
 const registry = createRegistry({
   platform,
   navigation: stack,
@@ -39,3 +49,4 @@ const registry = createRegistry({
 app.use(registryPlugin(registry)).use(plugin)
 launch(registry, platform, { navigation: stack })
 app.mount('#app')
+nameBackdrops()

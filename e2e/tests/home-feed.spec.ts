@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test'
 import { expect, test } from '../support/fixtures.ts'
 import { artefact } from '../support/artefacts.ts'
+import { expectAccessible } from '../support/accessibility.ts'
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 30.657, longitude: 104.066 } })
 
@@ -24,6 +25,7 @@ test('the home feed fills both columns near the user, filters reload from page 1
   await expect(home.getByTestId('card-distance').first()).toContainText('km')
   expect(directory[0]).toMatchObject({ page: '1' })
   await page.screenshot({ path: artefact('home-feed.png') })
+  await expectAccessible(page, 'the home feed')
 
   // Scrolling to the end asks for the next page, and the filter bar stays pinned under the status bar.
   const frame = page.locator('[data-route="pages/index/index"]')
@@ -35,6 +37,7 @@ test('the home feed fills both columns near the user, filters reload from page 1
   const before = directory.length
   // The second menu is the sex filter.
   await home.getByTestId('home-filters').locator('.van-dropdown-menu__item').nth(1).click()
+  await expectAccessible(page, 'the sex filter')
   await page.locator('.van-dropdown-item__option:visible', { hasText: '女' }).click()
   await expect.poll(() => directory.slice(before).find((query) => query.sex === '0')).toMatchObject({ page: '1', sex: '0' })
   await expect(home.getByTestId('feed-card').first()).toBeVisible()
@@ -46,4 +49,5 @@ test('tapping "消息" while logged out opens the login screen', async ({ page, 
   await page.getByTestId('tab-message').click()
   await expect(page).toHaveURL(/\/pages\/user\/login$/)
   await expect(page.getByTestId('login-screen')).toBeVisible()
+  await expectAccessible(page, 'the login screen')
 })

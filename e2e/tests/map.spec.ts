@@ -1,6 +1,7 @@
 import { expect, test, type Api, type Session } from '../support/fixtures.ts'
 import WebSocket from 'ws'
 import { artefact } from '../support/artefacts.ts'
+import { expectAccessible } from '../support/accessibility.ts'
 
 /** An offline order of the customer's with the provider, accepted and the provider on the way. */
 async function orderOnTheWay(api: Api, customer: Session, provider: Session) {
@@ -60,5 +61,7 @@ test('the map screen follows the positions a provider on the way reports', async
   report(104.083, 30.672)
   await expect(map).toHaveAttribute('src', /lon=104\.083&lat=30\.672/)
   await page.screenshot({ path: artefact('map-live.png') })
+  // The map itself is another document in its frame; the check covers this screen around it.
+  await expectAccessible(page, 'the map screen')
   socket.close()
 })

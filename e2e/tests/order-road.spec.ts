@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test'
 import { expect, test, type Api } from '../support/fixtures.ts'
 import { artefact } from '../support/artefacts.ts'
 import { notificationsAfterShows } from '../support/notifications.ts'
+import { expectAccessible } from '../support/accessibility.ts'
 
 /** A skill of the provider's, as the directory lists it. */
 async function skillOf(api: Api, provider: number, type: 1 | 2): Promise<number> {
@@ -48,8 +49,10 @@ test('a customer orders an online skill with the pay password and both phones dr
   await customer.page.goto(`${server.url}/pages/skill/detail?id=${online}`)
   const detail = customer.page.getByTestId('skill-detail')
   await expect(detail.getByTestId('coin')).not.toHaveText(/^\s*$/)
+  await expectAccessible(customer.page, 'the skill detail')
   const password = await openPayDialog(customer.page, detail)
   await password.fill('123456')
+  await expectAccessible(customer.page, 'the pay password dialog')
   await customer.page.screenshot({ path: artefact('order-pay.png') })
   await customer.page.getByTestId('pay-submit').click()
   await expect(customer.page).toHaveURL(/\/pages\/order\/detail\?id=\d+$/)
@@ -58,18 +61,24 @@ test('a customer orders an online skill with the pay password and both phones dr
   await provider.page.goto(`${server.url}/pages/order/detail?id=${orderId}`)
   const providerDetail = provider.page.getByTestId('order-detail')
   // Accepting needs no confirmation; starting and completing do.
+  await expectAccessible(provider.page, 'the provider\'s order detail')
   await providerDetail.locator('[data-action="accept"]').click()
   await expect(providerDetail.getByTestId('steps')).toContainText('已接单')
 
   // The customer's open detail reloads on the order notice and offers the start.
   const customerDetail = customer.page.getByTestId('order-detail')
   await expect(customerDetail.locator('[data-action="start"]')).toBeVisible()
+  // The step the provider's action reached is said on the customer's phone.
+  await expect(customer.page.getByTestId('announcer')).toHaveText('订单状态：已接单')
+  await expectAccessible(customer.page, 'the customer\'s order detail')
   await customerDetail.locator('[data-action="start"]').click()
+  await expectAccessible(customer.page, 'the start confirmation')
   await confirmDialog(customer.page)
   await expect(customerDetail.getByTestId('timeout')).toBeVisible()
   await customerDetail.locator('[data-action="complete"]').click()
   await confirmDialog(customer.page)
   await expect(customerDetail.getByTestId('rating')).toBeVisible()
+  await expectAccessible(customer.page, 'the rating form')
   await customer.page.screenshot({ path: artefact('order-completed-customer.png') })
   await expect(providerDetail.getByTestId('steps')).toContainText('已完成')
   await provider.page.screenshot({ path: artefact('order-completed-provider.png') })

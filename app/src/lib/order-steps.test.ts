@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { orderSteps, type StepOrder } from './order-steps'
+import { currentStepName, orderSteps, stepAnnouncement, type StepOrder } from './order-steps'
 
 // Each step as its name and colour (+ green, ! red, - grey), with "@" on the one carrying the location mark.
 const MARK = { green: '+', red: '!', grey: '-' } as const
@@ -49,4 +49,19 @@ describe('order step bar', () => {
     ['in service, offline', { ...OFF, state: 6, accept_time: 10, leave_time: 20, arrive_time: 30, start_time: 40 }, '待接单+ 已接单+ 路途中+ 已到达+ 服务中+ 已退单!'],
     ['after completion', { ...ON, state: 6, accept_time: 10, start_time: 40, complete_time: 50 }, '待接单+ 已接单+ 服务中+ 已完成+ 已退单!'],
   ])('refunded: %s', (_name, order, expected) => expect(bar(order)).toBe(expected))
+})
+
+describe('announcing the step reached', () => {
+  it('names the last step reached, red ends included', () => {
+    expect(currentStepName(orderSteps({ state: 1, type: 1, accept_time: 5 }))).toBe('已接单')
+    expect(currentStepName(orderSteps({ state: 7, cancel_state: 0, type: 1 }))).toBe('已取消')
+    expect(currentStepName([])).toBe('')
+  })
+
+  it.each([
+    ['', '待接单', ''],
+    ['待接单', '待接单', ''],
+    ['待接单', '已接单', '订单状态：已接单'],
+    ['服务中', '', ''],
+  ])('%s → %s says %j', (before, after, said) => expect(stepAnnouncement(before, after)).toBe(said))
 })

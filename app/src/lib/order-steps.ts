@@ -86,3 +86,16 @@ export function orderSteps(order: StepOrder): StepView[] {
     return [{ id: step.id, icon: step.icon, name: step.name, color, mark: step.id === 2 && basics === 2 && state === ORDER_STATE.onTheWay }]
   })
 }
+
+/** The step the order stands at: the last one reached (green or red); empty before an order is shown. */
+export function currentStepName(steps: readonly StepView[]): string {
+  return steps.filter((step) => step.color !== 'grey').at(-1)?.name ?? ''
+}
+
+/**
+ * What to announce when the step shown moves from `before` to `after` while the screen is open: nothing on the
+ * first showing (the screen itself says it) or when the step stayed.
+ */
+export function stepAnnouncement(before: string, after: string): string {
+  return before !== '' && after !== '' && before !== after ? `订单状态：${after}` : ''
+}

@@ -6,11 +6,11 @@ import { FakeHistory } from './testing/fake-history'
 const ENTRY = 'pages/index/index'
 const ROUTES = [ENTRY, 'pages/a/one', 'pages/a/two', 'pages/a/three', 'pages/order/detail']
 
-function start(history: FakeHistory | string = '/') {
+function start(history: FakeHistory | string = '/', takeBack?: () => boolean) {
   const browser = typeof history === 'string' ? new FakeHistory(history) : history
   const onLeave = vi.fn()
   const stack = new ScreenStack({ routes: ROUTES, onLeave })
-  syncHistory(stack, browser, { entryRoute: ENTRY, session: 'this-load' })
+  syncHistory(stack, browser, { entryRoute: ENTRY, session: 'this-load', ...(takeBack ? { takeBack } : {}) })
   const screens = () => stack.pages().map((entry) => entry.url)
   /** Back through the browser walks exactly the screens, each entry marked with its depth. */
   const expectInSync = () => {
@@ -145,5 +145,26 @@ describe('mirroring the stack', () => {
     run.browser.forward()
     expect(run.screens()).toEqual(['/pages/index/index', '/pages/a/one'])
     expect(run.browser.goCalls).toEqual([])
+  })
+
+  it('a back taken by an open dialog keeps the screen and returns the browser to its entry', () => {
+    let dialogOpen = true
+    const run = start('/', () => {
+      const took = dialogOpen
+      dialogOpen = false
+      return took
+    })
+    run.stack.open('pages/a/one')
+    run.browser.back()
+    expect(run.screens()).toEqual(['/pages/index/index', '/pages/a/one'])
+    // Navigation asked for while the browser returns waits for it.
+    run.stack.open('pages/a/two')
+    run.browser.settle()
+    run.expectInSync()
+
+    // With the dialog gone the next back closes the screen as usual.
+    run.browser.back()
+    expect(run.screens()).toEqual(['/pages/index/index', '/pages/a/one'])
+    run.expectInSync()
   })
 })

@@ -30,6 +30,11 @@ export interface HistorySyncOptions {
   entryRoute: string
   /** Distinguishes this page load's history entries; random by default. */
   session?: string
+  /**
+   * Asked on a back the browser has made: true when something over the screen (a dialog) took it, and the screen
+   * stays. The browser is then returned to the screen's entry.
+   */
+  takeBack?: () => boolean
 }
 
 /**
@@ -122,6 +127,11 @@ export function syncHistory(stack: ScreenStack, port: HistoryPort, options: Hist
       return
     }
     const current = stack.pages().length - 1
+    if (state.depth < current && options.takeBack?.()) {
+      depth = state.depth
+      traverse(current - state.depth)
+      return
+    }
     if (state.depth < current) {
       depth = state.depth
       followingBrowser = true

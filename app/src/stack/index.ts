@@ -11,6 +11,8 @@ export interface CreateStackOptions {
   /** The app's screens; the table lives with the composition root, above the screens it names. */
   routes: RouteTable
   entryRoute?: string
+  /** A back the browser made, offered to an open dialog first (platform/browser/layers.ts). */
+  takeBack?: () => boolean
 }
 
 export interface Stack {
@@ -20,9 +22,9 @@ export interface Stack {
 }
 
 /** Builds the stack, mirrors it into history and opens the screens the current address asks for. */
-export function createStack({ history, onLeave, routes, entryRoute = ENTRY_ROUTE }: CreateStackOptions): Stack {
+export function createStack({ history, onLeave, routes, entryRoute = ENTRY_ROUTE, takeBack }: CreateStackOptions): Stack {
   const stack = new ScreenStack({ routes: Object.keys(routes), onLeave, entryRoute })
-  syncHistory(stack, history, { entryRoute })
+  syncHistory(stack, history, { entryRoute, takeBack })
   const context = { stack, routes }
   return {
     stack,

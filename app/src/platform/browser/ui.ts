@@ -1,12 +1,11 @@
 import { createApp, h, ref } from 'vue'
-import { ActionSheet, closeToast, showDialog, showToast } from 'vant'
+import { ActionSheet, closeToast, showToast } from 'vant'
+import { announce } from './announcer'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'
 import {
   DEFAULT_TOAST_MS,
   type ActionSheetFacility,
-  type DialogFacility,
   type ToastFacility,
   type ToastIcon,
 } from '../ui'
@@ -18,27 +17,16 @@ const toastTypes: Record<ToastIcon, 'text' | 'success' | 'fail' | 'loading'> = {
   loading: 'loading',
 }
 
+export { createVantDialog } from './dialog'
+
 export function createVantToast(): ToastFacility {
   return {
-    show: ({ title, duration = DEFAULT_TOAST_MS, icon = 'success' }) =>
-      void showToast({ message: title, duration, type: toastTypes[icon], wordBreak: 'break-word' }),
+    show: ({ title, duration = DEFAULT_TOAST_MS, icon = 'success' }) => {
+      showToast({ message: title, duration, type: toastTypes[icon], wordBreak: 'break-word' })
+      // A toast comes and goes without focus; a screen reader hears it through the live region.
+      if (icon !== 'loading') announce(title)
+    },
     hide: () => closeToast(),
-  }
-}
-
-export function createVantDialog(): DialogFacility {
-  return {
-    show: ({ title, content, confirmText = '确定', cancelText = '取消', showCancel = true }) =>
-      showDialog({
-        title,
-        message: content,
-        confirmButtonText: confirmText,
-        cancelButtonText: cancelText,
-        showCancelButton: showCancel,
-      }).then(
-        () => ({ confirm: true }),
-        () => ({ confirm: false }),
-      ),
   }
 }
 

@@ -1,0 +1,23 @@
+import { onBeforeUnmount, watch, type Ref } from 'vue'
+import { openLayer, type LayerOptions } from '@/platform/browser/layers'
+
+/**
+ * Makes what `shown` shows a layer over the screen while it is true: back and Escape dismiss it (when
+ * `dismiss` is given) or do nothing, focus moves into it and returns to where it was when it closes.
+ */
+export function useLayer(shown: Ref<boolean>, options: LayerOptions): void {
+  let release: (() => void) | undefined
+  const close = () => {
+    release?.()
+    release = undefined
+  }
+  watch(
+    shown,
+    (value) => {
+      if (value && !release) release = openLayer(options)
+      else if (!value) close()
+    },
+    { immediate: true },
+  )
+  onBeforeUnmount(close)
+}
