@@ -1,8 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { enableAutoUnmount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { mountComponent } from './testing/mount-component'
 import XModal, { type ModalVariant } from './x-modal.vue'
+import { dismissTopLayer, listenForEscape } from '@/platform/browser/layers'
 
+// An open modal left mounted would stay a layer over the next test's.
+enableAutoUnmount(afterEach)
 afterEach(() => {
   document.body.innerHTML = ''
 })
@@ -63,5 +67,42 @@ describe('x-modal closing', () => {
     await nextTick()
     expect(shown(wrapper)).toBe(true)
     expect(wrapper.get('.inside').text()).toBe('礼物列表')
+  })
+})
+
+describe('x-modal as a layer over the screen', () => {
+  let stopEscape: () => void = () => {}
+  beforeEach(() => {
+    stopEscape = listenForEscape()
+  })
+  afterEach(() => stopEscape())
+
+  /** Opens the modal from a button that has focus, as a tap on it would, and waits for focus to move. */
+  async function openFromButton(modal: ModalVariant) {
+    const opener = document.createElement('button')
+    document.body.appendChild(opener)
+    opener.focus()
+    const wrapper = await openModal(modal)
+    await new Promise((resolve) => requestAnimationFrame(resolve))
+    return { wrapper, opener }
+  }
+
+  it.each<[ModalVariant, string, () => void]>([
+    ['Modal', 'Escape', () => document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))],
+    ['bottomModal', 'Escape', () => document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))],
+    ['Modal', 'back', () => expect(dismissTopLayer()).toBe(true)],
+    ['bottomModal', 'back', () => expect(dismissTopLayer()).toBe(true)],
+  ])('%s: focus moves into it, %s closes it and focus returns to the opener', async (modal, _how, close) => {
+    const { wrapper, opener } = await openFromButton(modal)
+    const dialog = wrapper.get('[role="dialog"]')
+    expect(dialog.attributes('aria-labelledby')).toBe(wrapper.get('.x-modal__title').attributes('id'))
+    expect(document.activeElement).toBe(dialog.element)
+    close()
+    await nextTick()
+    expect(shown(wrapper)).toBe(false)
+    expect(wrapper.emitted('hide')).toHaveLength(1)
+    expect(document.activeElement).toBe(opener)
+    // Closed, it takes no further back press.
+    expect(dismissTopLayer()).toBe(false)
   })
 })
