@@ -9,12 +9,11 @@ afterEach(() => {
 const region = () => document.querySelector('[data-testid="announcer"]')
 
 describe('the live region', () => {
-  it('is one polite status region, there before anything is said', () => {
+  it('is one polite live region, there before anything is said', () => {
     prepareAnnouncer()
     prepareAnnouncer()
     expect(document.querySelectorAll('[aria-live]')).toHaveLength(1)
     expect(region()?.getAttribute('aria-live')).toBe('polite')
-    expect(region()?.getAttribute('role')).toBe('status')
     expect(region()?.textContent).toBe('')
   })
 

@@ -10,7 +10,6 @@ function region(): HTMLElement {
   const element = document.createElement('div')
   element.id = REGION_ID
   element.className = 'visually-hidden'
-  element.setAttribute('role', 'status')
   element.setAttribute('aria-live', 'polite')
   element.setAttribute('aria-atomic', 'true')
   element.dataset.testid = 'announcer'
