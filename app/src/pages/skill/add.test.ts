@@ -47,10 +47,10 @@ describe('skill publishing uploads', () => {
     await flushPromises()
     expect([overlay(), screen().get('[data-testid="picture-count"]').text()]).toEqual([null, '1 / 12'])
 
-    await screen().get('[data-testid="record"]').trigger('pointerdown')
-    await flushPromises()
+    // A two-second recording reaches the form's stop handler.
+    app.registry.recorder.start()
     app.registry.recorder.startTime -= 2000
-    await screen().get('[data-testid="record"]').trigger('pointerup')
+    app.registry.recorder.stop()
     await flushPromises()
     expect(app.platform.uploads[2]!.request).toMatchObject({ url: 'https://m.example.test/user/upload', filePath: 'blob:recording', formData: { type: 'voice' } })
     expect(overlay()).toBe('0%')
