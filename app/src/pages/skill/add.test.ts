@@ -28,7 +28,7 @@ async function openAdd() {
 describe('skill publishing uploads', () => {
   it('uploads a picked picture as "image" and a recording as "voice" with the progress overlay; a failed one keeps the form', async () => {
     const { app, screen, overlay } = await openAdd()
-    app.platform.media.nextImages = [{ path: 'blob:picture', size: 10, type: 'image/png' }]
+    app.platform.media.nextImages = [{ path: 'blob:picture', name: 'picture.png', size: 10, type: 'image/png' }]
     await screen().get('[data-testid="pictures"] [data-testid="add-picture"]').trigger('click')
     await flushPromises()
     expect(app.platform.uploads[0]!.request).toMatchObject({ url: 'https://m.example.test/user/upload', filePath: 'blob:picture', formData: { type: 'image' } })
