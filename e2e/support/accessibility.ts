@@ -8,6 +8,8 @@ const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
 export interface AccessibilityCheckOptions {
   /** Parts of the page to leave out, each with the reason beside it at the call. */
   exclude?: string[]
+  /** Record the violations and go on, so one run lists those of every screen it opens. */
+  soft?: boolean
 }
 
 /** One violation as a person reads it in a failed flow: the rule, what it means, and where. */
@@ -36,5 +38,6 @@ export async function expectAccessible(page: Page, where: string, options: Acces
   let builder = new AxeBuilder({ page }).withTags(WCAG_TAGS)
   for (const selector of options.exclude ?? []) builder = builder.exclude(selector)
   const { violations } = await builder.analyze()
-  expect(violations.map(describe), `accessibility violations on ${where}`).toEqual([])
+  const check = options.soft ? expect.soft : expect
+  check(violations.map(describe), `accessibility violations on ${where}`).toEqual([])
 }

@@ -20,8 +20,8 @@ function button(text: string, primary: boolean, testid: string): HTMLButtonEleme
   b.textContent = text
   b.dataset.testid = testid
   b.style.cssText = `flex:1;height:44px;border-radius:22px;font-size:16px;border:${primary ? '0' : '1px solid #fff'};background:${
-    primary ? '#ff8a00' : 'transparent'
-  };color:#fff`
+    primary ? 'var(--talvo-orange)' : 'transparent'
+  };color:${primary ? 'var(--talvo-on-orange)' : '#fff'}`
   return b
 }
 

@@ -23,8 +23,8 @@ function button(text: string, primary: boolean): HTMLButtonElement {
   b.type = 'button'
   b.textContent = text
   b.style.cssText = `flex:1;height:44px;border-radius:22px;font-size:16px;border:${primary ? '0' : '1px solid #fff'};background:${
-    primary ? '#ff8a00' : 'transparent'
-  };color:#fff`
+    primary ? 'var(--talvo-orange)' : 'transparent'
+  };color:${primary ? 'var(--talvo-on-orange)' : '#fff'}`
   return b
 }
 
