@@ -6,6 +6,7 @@ import { notificationsAfterShows } from '../support/notifications.ts'
 import { makePng } from '../support/png.ts'
 import type { RunningServer } from '../support/server.ts'
 import { artefact } from '../support/artefacts.ts'
+import { expectAccessible } from '../support/accessibility.ts'
 
 // The fake microphone hands the recorder a steady tone, so hold-to-talk records real sound.
 test.use({
@@ -152,4 +153,57 @@ test('two phones chat: emoji, picture, voice, deletion, read receipt, the list a
   await expect(badgeOf(bob.page, alice.id)).toHaveCount(0)
   await bob.page.screenshot({ path: artefact('chat-list-read.png') })
 
+})
+
+test('by keyboard: panels are named, hold-to-talk starts on one press and sends on the next, the peer hears it arrive', async ({ phone, api, server }) => {
+  const alice = await phone('13800000001', { permissions: PERMISSIONS })
+  const bob = await phone('13800000002', { permissions: PERMISSIONS })
+  const { nickname: aliceName } = await api<{ nickname: string }>('/user/info', { token: alice.token })
+
+  await bob.page.goto(`${server.url}/pages/im/chat?uid=${alice.id}`)
+  const bobChat = bob.page.locator('[data-route="pages/im/chat"]')
+  await expect(bobChat.getByText('暂无消息')).toBeVisible()
+  await alice.page.goto(`${server.url}/pages/im/chat?uid=${bob.id}`)
+  const aliceChat = alice.page.locator('[data-route="pages/im/chat"]')
+  await expect(aliceChat.getByText('暂无消息')).toBeVisible()
+  await expectAccessible(alice.page, 'the chat')
+  await expect.poll(() => api<{ connections: number }>('/dev/realtime').then((stats) => stats.connections)).toBeGreaterThanOrEqual(2)
+
+  await aliceChat.getByRole('button', { name: '表情', exact: true }).press('Enter')
+  await expect(aliceChat.locator('[data-code="[微笑]"]')).toBeVisible()
+  await expectAccessible(alice.page, 'the emoji panel')
+  await aliceChat.getByRole('button', { name: '更多', exact: true }).press('Enter')
+  await expect(aliceChat.getByTestId('media-panel')).toBeVisible()
+  await expectAccessible(alice.page, 'the media panel')
+
+  // A text arrives in Bob's open conversation and is read out to him.
+  await aliceChat.getByTestId('chat-field').fill('下午三点可以吗')
+  await aliceChat.getByTestId('chat-send').press('Enter')
+  await expect(bobChat.getByTestId('chat-text')).toHaveText('下午三点可以吗')
+  await expect(bob.page.getByTestId('announcer')).toHaveText(`${aliceName}：下午三点可以吗`)
+
+  await aliceChat.getByRole('button', { name: '语音', exact: true }).press('Enter')
+  const talk = aliceChat.getByRole('button', { name: '按住说话', exact: true })
+  await talk.press('Enter')
+  await expect(aliceChat.getByTestId('recording-hint')).toBeVisible()
+  const send = aliceChat.getByRole('button', { name: '再按一次发送', exact: true })
+  await expect(send).toHaveAttribute('aria-pressed', 'true')
+  await expectAccessible(alice.page, 'a recording under way')
+  // Long enough to be kept: a recording under a second produces nothing.
+  await alice.page.waitForTimeout(1500)
+  await send.press('Enter')
+  await expect(aliceChat.getByTestId('recording-hint')).toBeHidden()
+  await expect(aliceChat.getByTestId('chat-message').last().getByTestId('chat-voice')).toBeVisible({ timeout: 15_000 })
+  await expect(bobChat.getByTestId('chat-voice')).toBeVisible()
+  await expect(bob.page.getByTestId('announcer')).toHaveText(`${aliceName}：[语音]`)
+
+  // Escape drops a recording started by a press: nothing is sent.
+  await talk.press('Space')
+  await expect(aliceChat.getByTestId('recording-hint')).toBeVisible()
+  await alice.page.waitForTimeout(1200)
+  await send.press('Escape')
+  await expect(aliceChat.getByTestId('recording-hint')).toBeHidden()
+  await expect(alice.page.getByTestId('announcer')).toHaveText('录音已取消')
+  await expect(aliceChat.getByTestId('chat-voice')).toHaveCount(1)
+  await alice.page.screenshot({ path: artefact('chat-keyboard.png') })
 })
