@@ -107,6 +107,7 @@ test('two phones chat: emoji, picture, voice, deletion, read receipt, the list a
   await expect.poll(() => rowOrder(bob.page)).toEqual([String(alice.id), String(carol.id)])
   await expect(badgeOf(bob.page, alice.id)).toHaveText('2')
   await bob.page.screenshot({ path: artefact('chat-list-unread.png') })
+  await expectAccessible(bob.page, 'chat list unread')
 
   // Bob opens the conversation: the history shows both messages and the read receipt clears his unread count.
   await bob.page.locator(`[data-testid="conversation-row"][data-uid="${alice.id}"]`).click()
@@ -132,6 +133,7 @@ test('two phones chat: emoji, picture, voice, deletion, read receipt, the list a
   await expect(voice).toHaveAttribute('data-state', 'sent')
   await expect(bobChat.getByTestId('chat-voice')).toBeVisible()
   await alice.page.screenshot({ path: artefact('chat-alice.png') })
+  await expectAccessible(alice.page, 'chat alice')
   await bob.page.screenshot({ path: artefact('chat-bob.png') })
   // Still the three shows from before (Alice's text and picture, Carol's text), and nothing on display since.
   expect(await chatNotifications(bob.page, 3)).toEqual([])
@@ -152,6 +154,7 @@ test('two phones chat: emoji, picture, voice, deletion, read receipt, the list a
   await expect(bob.page.locator(`[data-testid="conversation-row"][data-uid="${alice.id}"] [data-testid="conversation-preview"]`)).toHaveText('[语音]')
   await expect(badgeOf(bob.page, alice.id)).toHaveCount(0)
   await bob.page.screenshot({ path: artefact('chat-list-read.png') })
+  await expectAccessible(bob.page, 'chat list read')
 
 })
 

@@ -1,6 +1,7 @@
 import { expect, test, type Browser, type Page } from '../support/policy.ts'
 import { startServer, type RunningServer } from '../support/server.ts'
 import { artefact } from '../support/artefacts.ts'
+import { expectAccessible } from '../support/accessibility.ts'
 import { countNotificationShows, notificationsAfterShows } from '../support/notifications.ts'
 
 let server: RunningServer
@@ -94,6 +95,7 @@ test('a certified customer publishes an offline need, a provider who owns the sk
   await expect(publisher.getByTestId('need-pic-count')).toHaveText('2 / 8')
   await expect(publisher.locator('.x-upload')).toBeHidden()
   await publisher.screenshot({ path: artefact('need-add.png') })
+  await expectAccessible(publisher, 'need add')
   await publisher.getByTestId('need-form-submit').click()
   await expect(publisher).toHaveURL(/\/pages\/need\/needs$/)
   const row = publisher.getByTestId('need-row')
@@ -102,6 +104,7 @@ test('a certified customer publishes an offline need, a provider who owns the sk
   await expect(row.getByTestId('need-badge')).toHaveText('正常')
   await expect(row.getByTestId('need-apply-count')).toHaveText('0人申请')
   await publisher.screenshot({ path: artefact('need-mine.png') })
+  await expectAccessible(publisher, 'need mine')
 
   // The publisher waits on the main screen for applications, its socket greeted.
   let greeted = false
@@ -133,6 +136,7 @@ test('a certified customer publishes an offline need, a provider who owns the sk
   await expect(card.getByTestId('need-pic')).toHaveCount(2)
   await expect(card.getByTestId('need-distance')).toContainText(/成都市\s*1\.\dkm/)
   await seeker.screenshot({ path: artefact('need-tab.png') })
+  await expectAccessible(seeker, 'need tab')
 
   await card.getByTestId('need-apply').click()
   await expect(seeker).toHaveURL(/\/pages\/need\/apply\?id=\d+$/)
@@ -140,6 +144,7 @@ test('a certified customer publishes an offline need, a provider who owns the sk
   const apply = seeker.getByTestId('need-apply-screen')
   await apply.getByTestId('need-intro').locator('textarea').fill('我是林师傅，明早九点可以到。')
   await seeker.screenshot({ path: artefact('need-apply.png') })
+  await expectAccessible(seeker, 'need apply')
   const sound = publisher.waitForRequest('**/static/xinjiedanshenqing.mp3')
   await apply.getByTestId('need-submit').click()
   await expect(seeker).not.toHaveURL(/\/pages\/need\/apply/)
@@ -166,6 +171,7 @@ test('a certified customer publishes an offline need, a provider who owns the sk
   await expect(applicant).toContainText('我是林师傅，明早九点可以到。')
   await expect(detail).toContainText('共1人')
   await publisher.screenshot({ path: artefact('need-detail.png') })
+  await expectAccessible(publisher, 'need detail')
 
   // The applicant's skill detail opens with the need's phone and address already in the order form.
   await applicant.click()
@@ -174,6 +180,7 @@ test('a certified customer publishes an offline need, a provider who owns the sk
   await expect(skill.getByTestId('address').locator('textarea')).toHaveValue(ADDRESS)
   await expect(skill.getByTestId('phone').locator('input')).toHaveValue('13912340001')
   await publisher.screenshot({ path: artefact('need-order-form.png') })
+  await expectAccessible(publisher, 'need order form')
 
   // On the provider's phone, the reloaded list marks the need as applied and opens the application.
   await seeker.reload()
@@ -184,4 +191,5 @@ test('a certified customer publishes an offline need, a provider who owns the sk
   await expect(seeker.getByTestId('need-intro')).toHaveText('我是林师傅，明早九点可以到。')
   await expect(seeker.getByTestId('need-applied')).toBeVisible()
   await seeker.screenshot({ path: artefact('need-apply-detail.png') })
+  await expectAccessible(seeker, 'need apply detail')
 })

@@ -1,5 +1,6 @@
 import { expect, test, watchSockets } from '../support/fixtures.ts'
 import { artefact } from '../support/artefacts.ts'
+import { expectAccessible } from '../support/accessibility.ts'
 import { countNotificationShows, notificationsAfterShows, shownNotifications } from '../support/notifications.ts'
 
 test.use({
@@ -67,6 +68,7 @@ test('a new-order notification plays its sound, shows a native notification, and
     )
     .toBe(true)
   await page.screenshot({ path: artefact('notification-tap.png') })
+  await expectAccessible(page, 'notification tap')
 })
 
 test('a start from a tapped notification opens its screen once, not again after going back and reloading', async ({

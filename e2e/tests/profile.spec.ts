@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url'
 import type { Locator, Page } from '@playwright/test'
 import { expect, test, type Api } from '../support/fixtures.ts'
 import { artefact } from '../support/artefacts.ts'
+import { expectAccessible } from '../support/accessibility.ts'
 import { findChromium } from '../support/chromium.ts'
 
 // A fake camera and microphone answer getUserMedia, so the recording and the live face check run for real.
@@ -48,6 +49,7 @@ test('a newcomer builds a profile, album and certification, takes orders, and an
   await pick(page, edit.getByTestId('edit-avatar'), picture('cover-03.png'))
   await expect(page.getByTestId('image-cropper')).toBeVisible()
   await page.screenshot({ path: artefact('profile-cropper.png') })
+  await expectAccessible(page, 'profile cropper')
   await page.getByTestId('crop-confirm').click()
   await expect(edit.getByTestId('edit-avatar-img')).toHaveAttribute('src', /^\/files\//)
   const record = edit.getByTestId('voice-record')
@@ -58,6 +60,7 @@ test('a newcomer builds a profile, album and certification, takes orders, and an
   await page.mouse.up()
   await expect(edit.getByTestId('voice-clear')).toBeVisible({ timeout: 15_000 })
   await page.screenshot({ path: artefact('profile-edit.png') })
+  await expectAccessible(page, 'profile edit')
   await edit.getByTestId('edit-submit').click()
   await expect(centre.getByTestId('own-nickname')).toHaveText('新来的阿明')
 
@@ -73,6 +76,7 @@ test('a newcomer builds a profile, album and certification, takes orders, and an
   await expect(album.getByTestId('album-photo').first().getByTestId('cover-label')).toBeVisible()
   await expect(album.getByTestId('cover-label')).toHaveCount(1)
   await page.screenshot({ path: artefact('profile-album.png') })
+  await expectAccessible(page, 'profile album')
   await page.goBack()
 
   // Certification through the browser's stand-in for the face check.
@@ -86,6 +90,7 @@ test('a newcomer builds a profile, album and certification, takes orders, and an
   const capture = page.getByTestId('face-capture')
   await expect(capture.getByRole('button', { name: '开始验证' })).toBeEnabled()
   await page.screenshot({ path: artefact('profile-face-check.png') })
+  await expectAccessible(page, 'profile face check')
   await capture.getByRole('button', { name: '开始验证' }).click()
   await expect(centre).toBeVisible()
   expect(await api<{ certify: number; id_card: string }>('/user/info', { token: me.token })).toMatchObject({ certify: 1, id_card: '110***********002X' })
@@ -97,6 +102,7 @@ test('a newcomer builds a profile, album and certification, takes orders, and an
   const sid = await freeSkill(api)
   await api('/dev/offer', { body: { uid: me.id, sid } })
   await page.screenshot({ path: artefact('profile-user-centre.png') })
+  await expectAccessible(page, 'profile user centre')
 
   // Another user finds them in that skill's directory, opens the skill's provider, follows, sees album and voice.
   const other = await phone('13800000001')
@@ -105,6 +111,7 @@ test('a newcomer builds a profile, album and certification, takes orders, and an
   await expect(directory.getByTestId('directory-card')).toHaveCount(1)
   await expect(directory.getByTestId('directory-card')).toContainText('新来的阿明')
   await other.page.screenshot({ path: artefact('profile-directory.png') })
+  await expectAccessible(other.page, 'profile directory')
   await other.page.goto(`${server.url}/pages/user/detail?id=${me.id}`)
   const detail = other.page.getByTestId('user-detail')
   await expect(detail.getByTestId('album')).toBeVisible()
@@ -112,6 +119,7 @@ test('a newcomer builds a profile, album and certification, takes orders, and an
   await detail.getByTestId('focus').click()
   await expect(detail.getByTestId('focus')).toHaveText('已关')
   await other.page.screenshot({ path: artefact('profile-detail.png') })
+  await expectAccessible(other.page, 'profile detail')
   const fans = await api<Array<{ uid: number }>>('/friend/list?type=fans&page=1', { token: me.token })
   expect(fans.map((row) => row.uid)).toEqual([other.id])
 })

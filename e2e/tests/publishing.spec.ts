@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { expect, test } from '../support/fixtures.ts'
 import { artefact } from '../support/artefacts.ts'
+import { expectAccessible } from '../support/accessibility.ts'
 import { findChromium } from '../support/chromium.ts'
 
 // A provider applies for a skill with pictures and a voice, the review approves it, customers find it; each kind
@@ -61,12 +62,14 @@ test('a provider applies for a skill, the review approves it and customers find 
   await page.mouse.up()
   await expect(page.getByTestId('remove-voice')).toBeVisible()
   await page.screenshot({ path: artefact('skill-add.png'), fullPage: true })
+  await expectAccessible(page, 'skill add')
 
   await page.getByTestId('submit').click()
   await expect(page.getByTestId('skill-list')).toBeVisible()
   const row = page.getByTestId('own-skill').filter({ hasText: skill.name })
   await expect(row.getByTestId('state-badge')).toHaveText('待审核')
   await page.screenshot({ path: artefact('skill-list-pending.png') })
+  await expectAccessible(page, 'skill list pending')
 
   const [mine] = await api<Array<{ id: number; pic: string[]; voice: string }>>('/userskill/list?page=1', { token: provider.token })
   expect(mine!.pic).toHaveLength(2)
@@ -90,6 +93,7 @@ test('a provider applies for a skill, the review approves it and customers find 
   await expect(page.getByTestId('skill-edit')).toBeVisible()
   await expect(page.getByTestId('price').locator('input')).toHaveValue(String(price))
   await page.screenshot({ path: artefact('skill-edit.png'), fullPage: true })
+  await expectAccessible(page, 'skill edit')
 })
 
 test('each kind of notification opens its screen from the list, and the about screen names the version', async ({ page, server, api, signIn }) => {
@@ -107,6 +111,7 @@ test('each kind of notification opens its screen from the list, and the about sc
   await expect(page.getByTestId('notify-row')).toHaveCount(notices.length)
   await expect(page.getByRole('status')).toBeHidden()
   await page.screenshot({ path: artefact('notify-list.png') })
+  await expectAccessible(page, 'notify list')
   for (const notice of notices) {
     const row = page.getByTestId('notify-row').filter({ hasText: notice.title })
     await row.click()
@@ -119,6 +124,7 @@ test('each kind of notification opens its screen from the list, and the about sc
     if (notice.type === 1) {
       await expect(page.getByTestId('notify-content')).toHaveText(`${notice.title}\n第二行`)
       await page.screenshot({ path: artefact('notify-detail.png') })
+      await expectAccessible(page, 'notify detail')
     }
     await page.goBack()
     await expect(page.getByTestId('notify-list')).toBeVisible()
@@ -128,7 +134,9 @@ test('each kind of notification opens its screen from the list, and the about sc
   // The version name the running build reports, whatever prefix the build gives it.
   await expect(page.getByTestId('about-version')).toHaveText(new RegExp(`^Talvo\\D*${APP_VERSION.replace(/\./g, '\\.')}$`))
   await page.screenshot({ path: artefact('about.png') })
+  await expectAccessible(page, 'about')
   await page.goto(`${server.url}/pages/article/single?id=6`)
   await expect(page.getByTestId('article-body').locator('h2')).toHaveText('Talvo 服务协议')
   await page.screenshot({ path: artefact('article.png') })
+  await expectAccessible(page, 'article')
 })

@@ -2,6 +2,7 @@ import { expect, test, type Api } from '../support/fixtures.ts'
 import type { Page } from '../support/policy.ts'
 import type { RunningServer } from '../support/server.ts'
 import { artefact } from '../support/artefacts.ts'
+import { expectAccessible } from '../support/accessibility.ts'
 import { notificationsAfterShows } from '../support/notifications.ts'
 
 /** An API call whose refusal the flow expects to read. */
@@ -37,11 +38,13 @@ test('a recharge of 100 through the sandbox cashier: the wallet reloads when the
   const recharge = user.page.getByTestId('recharge')
   await recharge.getByTestId('recharge-amount').locator('input').fill('100')
   await user.page.screenshot({ path: artefact('wallet-recharge-form.png') })
+  await expectAccessible(user.page, 'wallet recharge form')
   const cashierOpened = user.context.waitForEvent('page')
   await recharge.getByTestId('recharge-submit').click()
   const cashier = await cashierOpened
   await expect(cashier.locator('.amount')).toHaveText('¥100.00')
   await cashier.screenshot({ path: artefact('wallet-sandbox-cashier.png') })
+  await expectAccessible(cashier, 'wallet sandbox cashier')
   await cashier.getByRole('button', { name: '确认支付' }).click()
 
   // The app learns of the payment only from the server: the recharge screen closes and the wallet reloads.
@@ -53,12 +56,14 @@ test('a recharge of 100 through the sandbox cashier: the wallet reloads when the
   await expect(row.getByTestId('record-coin')).toHaveText('+100')
   await expect(wallet.getByTestId('income')).toHaveText('100')
   await user.page.screenshot({ path: artefact('wallet-after-recharge.png') })
+  await expectAccessible(user.page, 'wallet after recharge')
 
   await row.click()
   const detail = user.page.getByTestId('recharge-detail')
   await expect(detail).toContainText('已支付')
   await expect(detail).toContainText('支付宝')
   await user.page.screenshot({ path: artefact('wallet-recharge-detail.png') })
+  await expectAccessible(user.page, 'wallet recharge detail')
 })
 
 test('the pay password is set, then changed with the old one', async ({ api, phone, server }) => {
@@ -71,6 +76,7 @@ test('the pay password is set, then changed with the old one', async ({ api, pho
   await form.getByTestId('new-password').locator('input').fill('135790')
   await form.getByTestId('re-password').locator('input').fill('135790')
   await user.page.screenshot({ path: artefact('wallet-pay-password-set.png') })
+  await expectAccessible(user.page, 'wallet pay password set')
   await form.getByTestId('pay-password-submit').click()
   await expect(user.page).toHaveURL(`${server.url}/pages/user/moneybag`)
   expect((await info(api, user.token)).have_pay_password).toBe(true)
@@ -85,6 +91,7 @@ test('the pay password is set, then changed with the old one', async ({ api, pho
   await expect(user.page.locator('.van-toast')).toContainText('旧支付密码错误')
   await form.getByTestId('old-password').locator('input').fill('135790')
   await user.page.screenshot({ path: artefact('wallet-pay-password-change.png') })
+  await expectAccessible(user.page, 'wallet pay password change')
   await form.getByTestId('pay-password-submit').click()
   await expect(user.page).toHaveURL(`${server.url}/pages/user/moneybag`)
 
@@ -124,6 +131,7 @@ test('a gift given through the API opens on the receiver’s phone from the noti
   await expect(detail.getByTestId('gift-count')).toHaveText('x 2')
   await expect(detail.getByTestId('gift-share')).toHaveText('注：该礼物平台抽成：30%')
   await receiver.page.screenshot({ path: artefact('wallet-gift-from-notification.png') })
+  await expectAccessible(receiver.page, 'wallet gift from notification')
 
   await receiver.page.goto(`${server.url}/pages/user/moneybag`)
   const row = wallet.getByTestId('record-row').first()
@@ -133,6 +141,7 @@ test('a gift given through the API opens on the receiver’s phone from the noti
   await expect(detail.getByTestId('gift-from')).toContainText('小雨')
   await expect(detail.getByTestId('gift-share')).toBeVisible()
   await receiver.page.screenshot({ path: artefact('wallet-gift-from-record.png') })
+  await expectAccessible(receiver.page, 'wallet gift from record')
 })
 
 test('money older than 24 hours is withdrawn within the valid amount, and the order arrives', async ({ api, phone, server }) => {
@@ -160,6 +169,7 @@ test('money older than 24 hours is withdrawn within the valid amount, and the or
   await form.getByTestId('withdrawal-identity').locator('input').fill('user5@example.com')
   await form.getByTestId('withdrawal-name').locator('input').fill('张三')
   await user.page.screenshot({ path: artefact('wallet-withdrawal-form.png') })
+  await expectAccessible(user.page, 'wallet withdrawal form')
   await form.getByTestId('withdrawal-submit').click()
   const password = user.page.getByTestId('pay-password').locator('input')
   await password.fill('123456')
@@ -172,6 +182,7 @@ test('money older than 24 hours is withdrawn within the valid amount, and the or
   const row = wallet.getByTestId('record-row').first()
   await expect(row.getByTestId('record-coin')).toHaveText('-1050')
   await user.page.screenshot({ path: artefact('wallet-after-withdrawal.png') })
+  await expectAccessible(user.page, 'wallet after withdrawal')
 
   await row.click()
   const detail = user.page.getByTestId('withdrawal-detail')
@@ -182,6 +193,7 @@ test('money older than 24 hours is withdrawn within the valid amount, and the or
   await expect(detail).toContainText('已到账')
   await expect(detail).toContainText('user5@example.com')
   await user.page.screenshot({ path: artefact('wallet-withdrawal-detail.png') })
+  await expectAccessible(user.page, 'wallet withdrawal detail')
 })
 
 test('a fresh account is destroyed with a code sent to its phone and the app lands on the login screen', async ({ api, phone, server }) => {
@@ -197,6 +209,7 @@ test('a fresh account is destroyed with a code sent to its phone and the app lan
   const code = /验证码是(\d{6})/.exec(message!.text)![1]!
   await screen.getByTestId('code').locator('input').fill(code)
   await user.page.screenshot({ path: artefact('wallet-destroy-form.png') })
+  await expectAccessible(user.page, 'wallet destroy form')
   await screen.getByTestId('destroy-submit').click()
 
   await expect(user.page.locator('.van-dialog')).toContainText('你的账号已成功注销，感谢您的一路相伴！')
@@ -204,6 +217,7 @@ test('a fresh account is destroyed with a code sent to its phone and the app lan
   await expect(screen.getByTestId('x-mask')).toBeHidden()
   await user.page.waitForFunction(() => document.getAnimations().length === 0)
   await user.page.screenshot({ path: artefact('wallet-destroy-farewell.png') })
+  await expectAccessible(user.page, 'wallet destroy farewell')
   await confirmDialog(user.page)
   await expect(user.page).toHaveURL(`${server.url}/pages/user/login`)
   await expect(user.page.locator('.van-dialog')).toBeHidden()
@@ -211,4 +225,5 @@ test('a fresh account is destroyed with a code sent to its phone and the app lan
   expect(await user.page.evaluate(() => localStorage.getItem('token'))).toBeNull()
   expect((await call(server, '/user/info', { token: user.token })).code).toBe(-2)
   await user.page.screenshot({ path: artefact('wallet-destroy-login.png') })
+  await expectAccessible(user.page, 'wallet destroy login')
 })

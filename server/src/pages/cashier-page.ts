@@ -12,13 +12,13 @@ export interface CashierOrder {
 
 const STYLE = `
 body{margin:0;background:#f3f4f6;font-family:-apple-system,"PingFang SC","Noto Sans CJK SC","Microsoft YaHei",sans-serif;color:#222}
-header{padding:14px 16px;background:#1677ff;color:#fff;font-size:17px}
+header{padding:14px 16px;background:#0958d9;color:#fff;font-size:17px}
 main{margin:16px;padding:20px 16px;border-radius:10px;background:#fff;text-align:center}
 .amount{margin:12px 0 4px;font-size:34px;font-weight:600}
-.trade{color:#888;font-size:13px}
-.sandbox{margin:14px 0;padding:8px;border-radius:6px;background:#fff7e6;color:#ad6800;font-size:13px}
+.trade{color:#666;font-size:13px}
+.sandbox{margin:14px 0;padding:8px;border-radius:6px;background:#fff7e6;color:#874d00;font-size:13px}
 button{display:block;width:100%;margin-top:12px;padding:12px;border:0;border-radius:8px;font-size:16px}
-#pay{background:#1677ff;color:#fff}
+#pay{background:#0958d9;color:#fff}
 #cancel{background:#eee;color:#333}
 #result{margin-top:14px;font-size:16px}
 `
