@@ -43,7 +43,7 @@ function seed(db: import('../server/src/db/open.ts').Db, providers: number): num
     max_price_fen: number
   }[]
   const user = db.prepare(
-    `INSERT INTO users (mobile, nickname, sex, created_at) VALUES (?, ?, ?, 0)`,
+    `INSERT INTO users (mobile, nickname, sex, work, created_at) VALUES (?, ?, ?, 1, 0)`,
   )
   const at = db.prepare('INSERT INTO user_locations (uid, longitude, latitude, updated_at) VALUES (?, ?, ?, 0)')
   const offer = db.prepare(

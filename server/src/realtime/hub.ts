@@ -78,6 +78,8 @@ export interface Hub {
   /** The connections that greeted with the session of that digest. */
   connectionsOfSession(session: string): readonly Connection[]
   isOnline(uid: number): boolean
+  /** Every user with a live connection now. */
+  onlineUsers(): Iterable<number>
   connectionCount(): number
   stats(): HubStats
   /** Ends connections silent for too long and pings the others, so that dead ones are found; run periodically. */
@@ -234,6 +236,9 @@ export function createHub(log: FastifyBaseLogger, options: HubOptions): Hub {
     },
 
     isOnline: (uid) => (byUser.get(uid)?.size ?? 0) > 0,
+
+    // A user's entry goes when their last connection does, so the keys are exactly the users online.
+    onlineUsers: () => byUser.keys(),
 
     connectionCount: () => entries.size,
 

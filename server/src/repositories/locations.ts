@@ -24,6 +24,8 @@ export interface LocationsRepository {
   find(uid: number): UserLocation | undefined
 }
 
+const SAME_PLACE = 'excluded.longitude = user_locations.longitude AND excluded.latitude = user_locations.latitude'
+
 export function createLocationsRepository(db: Db, clock: Clock): LocationsRepository {
   const upsert = db.prepare<{ uid: number; longitude: number; latitude: number; address: string | null; now: number }>(
     `INSERT INTO user_locations (uid, longitude, latitude, address, updated_at)
@@ -32,7 +34,11 @@ export function createLocationsRepository(db: Db, clock: Clock): LocationsReposi
        longitude = excluded.longitude,
        latitude = excluded.latitude,
        address = coalesce(@address, user_locations.address),
-       updated_at = excluded.updated_at`,
+       updated_at = excluded.updated_at,
+       -- A move leaves the public position to be snapped again before anyone lists it; staying put keeps it.
+       public_longitude = CASE WHEN ${SAME_PLACE} THEN user_locations.public_longitude END,
+       public_latitude = CASE WHEN ${SAME_PLACE} THEN user_locations.public_latitude END,
+       public_band = CASE WHEN ${SAME_PLACE} THEN user_locations.public_band END`,
   )
   const byUid = db.prepare<[number], UserLocation>(
     'SELECT longitude, latitude, address, updated_at FROM user_locations WHERE uid = ?',

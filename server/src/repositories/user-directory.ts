@@ -1,9 +1,9 @@
+import type { Statement } from 'better-sqlite3'
 import type { Db } from '../db/open.js'
-import type { Coordinates } from '../lib/geo.js'
+import { boundingBox, isKnownPosition, type Coordinates } from '../lib/geo.js'
+import { bandOf, directorySql, type DirectoryScan, type OrderCode } from './directory-sql.js'
 
-/** Order codes: the feed sends 3 and 4 for stars, the directory 5 and 6; -1 and 0 are the default. */
-export const ORDER_CODES = [-1, 0, 1, 2, 3, 4, 5, 6] as const
-export type OrderCode = (typeof ORDER_CODES)[number]
+export { ORDER_CODES, type OrderCode } from './directory-sql.js'
 
 export interface DirectoryQuery {
   page: number
@@ -60,9 +60,7 @@ export function likeContains(text: string): string {
 
 interface RawRow extends Omit<DirectoryRow, 'skills' | 'online' | 'distance'> {
   distance: number | null
-  is_online: number
-  /** Fen, the sort key of the price orders. */
-  price: number
+  price: number | null
 }
 
 interface RawSkill extends Omit<DirectorySkill, 'real_price'> {
@@ -70,108 +68,150 @@ interface RawSkill extends Omit<DirectorySkill, 'real_price'> {
   price_fen: number
 }
 
-// The order codes select among fixed SQL texts; nothing from the request is ever spliced into the statement.
-const ORDER_BY: Record<OrderCode, string> = {
-  [-1]: '',
-  0: '',
-  1: 'price ASC,',
-  2: 'price DESC,',
-  3: 'star ASC,',
-  4: 'star DESC,',
-  5: 'star ASC,',
-  6: 'star DESC,',
+/** Who is connected now: asked per row only for the rows of one page, as a set only to filter on it. */
+export interface Presence {
+  isOnline(uid: number): boolean
+  onlineUsers(): Iterable<number>
 }
 
-/** Distance in metres from the viewer to a user's last position as others may know it; negative when unknown. */
-export type PublicDistance = (from: Coordinates, uid: number, at: Coordinates) => number
+/** The user's position as others may know it (domain/privacy.ts). */
+export type PublicPosition = (uid: number, exact: Coordinates) => Coordinates
 
-export function createUserDirectory(
-  db: Db,
-  isOnline: (uid: number) => boolean,
-  publicDistance: PublicDistance,
-): UserDirectory {
-  // Live presence and distance come from the process, so SQL calls back into it for both; that keeps filtering,
-  // ordering and paging in one statement. The distance is the public one (see domain/privacy.ts): an exact one
-  // here could be bisected with the distance filter.
-  db.function('talvo_online', { deterministic: false }, (uid) => (isOnline(Number(uid)) ? 1 : 0))
-  db.function('talvo_distance', { deterministic: true }, (uid, lon1, lat1, lon2, lat2) => {
-    if (lon2 === null || lat2 === null) return null
-    const metres = publicDistance(
-      { longitude: Number(lon1), latitude: Number(lat1) },
-      Number(uid),
-      { longitude: Number(lon2), latitude: Number(lat2) },
-    )
-    return metres < 0 ? null : metres
+// The nearest-first search starts with the circle that held the last page searched (scaled for deeper pages) and
+// widens it, by what each circle held, until the page is full; past the last radius one unbounded read answers
+// (a page far out, or a filter few providers meet). Where the circle starts changes only the cost, never the rows.
+const FIRST_RADIUS_M = 250
+const LEAST_RADIUS_M = 100
+const LAST_RADIUS_M = 100_000
+const STATEMENT_CACHE = 256
+const SNAP_BATCH = 1_000
+
+export function createUserDirectory(db: Db, presence: Presence, publicPosition: PublicPosition): UserDirectory {
+  const statements = new Map<string, Statement<Record<string, number | string>, RawRow>>()
+  function run(scan: DirectoryScan): RawRow[] {
+    const { text, params } = directorySql(scan)
+    let statement = statements.get(text)
+    if (!statement) {
+      // Shapes differ only in the filters present and the number of online ids, so the cache stays small; the
+      // bound is for a server whose online count keeps changing.
+      if (statements.size >= STATEMENT_CACHE) statements.delete(statements.keys().next().value!)
+      statements.set(text, (statement = db.prepare(text)))
+    }
+    return statement.all(params)
+  }
+
+  // Snapping needs the grid secret, so it happens here rather than in SQL: positions reported since the last
+  // read are snapped before this one, so every listing measures from where people are now. 0, 0 is no position
+  // and stays unsnapped, which lists the user as of unknown distance.
+  const unsnapped = db.prepare<[number], { uid: number; longitude: number; latitude: number }>(
+    `SELECT uid, longitude, latitude FROM user_locations
+      WHERE public_latitude IS NULL AND NOT (longitude = 0 AND latitude = 0) LIMIT ?`,
+  )
+  const setPublic = db.prepare<[number, number, number, number]>(
+    'UPDATE user_locations SET public_longitude = ?, public_latitude = ?, public_band = ? WHERE uid = ?',
+  )
+  const snapPending = db.transaction(() => {
+    for (let batch = unsnapped.all(SNAP_BATCH); batch.length > 0; batch = unsnapped.all(SNAP_BATCH)) {
+      for (const { uid, longitude, latitude } of batch) {
+        const at = publicPosition(uid, { longitude, latitude })
+        setPublic.run(at.longitude, at.latitude, bandOf(at.latitude), uid)
+      }
+    }
   })
 
-  const statements = new Map<OrderCode, ReturnType<typeof prepareList>>()
-  function prepareList(order: OrderCode) {
-    return db.prepare<Record<string, unknown>, RawRow>(
-      `WITH offers AS (
-         SELECT us.uid, us.price_fen, us.star, us.sid, s.name
+  const skillStatements = new Map<number, Statement<number[], RawSkill>>()
+  function skillsOf(uids: number[]): RawSkill[] {
+    if (uids.length === 0) return []
+    let statement = skillStatements.get(uids.length)
+    if (!statement) {
+      statement = db.prepare(
+        `SELECT us.uid, us.id, us.sid, s.name, s.icon, s.type, us.star, us.price_fen, us.min_count, s.unit_name
            FROM user_skills us JOIN skills s ON s.id = us.sid
-          WHERE us.state = 1
-       ),
-       candidates AS (
-         SELECT u.id, u.nickname, u.avatar, u.sex, u.cover, u.cover_width, u.cover_height,
-                round(coalesce((SELECT avg(o.star) FROM offers o WHERE o.uid = u.id), 0), 1) AS star,
-                (SELECT min(o.price_fen) FROM offers o WHERE o.uid = u.id AND (@sid IS NULL OR o.sid = @sid)) AS price,
-                CASE WHEN @known THEN talvo_distance(u.id, @lon, @lat, l.longitude, l.latitude) END AS distance,
-                talvo_online(u.id) AS is_online
-           FROM users u
-           LEFT JOIN user_locations l ON l.uid = u.id
-          WHERE u.work = 1
-            AND EXISTS (SELECT 1 FROM offers o WHERE o.uid = u.id AND (@sid IS NULL OR o.sid = @sid))
-            AND (@sex < 0 OR u.sex = @sex)
-            AND (@keyword IS NULL OR u.nickname LIKE @keyword ESCAPE '\\'
-                 OR EXISTS (SELECT 1 FROM offers o WHERE o.uid = u.id AND o.name LIKE @keyword ESCAPE '\\'))
-       )
-       SELECT * FROM candidates
-        WHERE (@online < 0 OR is_online = @online)
-          AND (@max_distance = 0 OR NOT @known OR distance <= @max_distance)
-        ORDER BY ${ORDER_BY[order]} distance IS NULL, distance, id
-        LIMIT @limit OFFSET @offset`,
-    )
-  }
-  const listFor = (order: OrderCode) => {
-    let statement = statements.get(order)
-    if (!statement) statements.set(order, (statement = prepareList(order)))
-    return statement
+          WHERE us.state = 1 AND us.uid IN (${uids.map(() => '?').join(', ')})
+          ORDER BY us.uid, us.sort, us.id`,
+      )
+      skillStatements.set(uids.length, statement)
+    }
+    return statement.all(...uids)
   }
 
-  const skillsOf = db.prepare<[string], RawSkill>(
-    `SELECT us.uid, us.id, us.sid, s.name, s.icon, s.type, us.star, us.price_fen, us.min_count, s.unit_name
-       FROM user_skills us JOIN skills s ON s.id = us.sid
-      WHERE us.state = 1 AND us.uid IN (SELECT value FROM json_each(?))
-      ORDER BY us.uid, us.sort, us.id`,
-  )
+  // A keyword matches a provider by nickname or by the name of an approved offer. The catalogue is small, so the
+  // matching skills are found first and each provider is then asked only whether they offer one of them.
+  const skillsNamed = db.prepare<[string], { id: number }>(`SELECT id FROM skills WHERE level = 3 AND name LIKE ? ESCAPE '\\'`)
+  function keywordOf(keyword: string): NonNullable<DirectoryScan['keyword']> {
+    const pattern = likeContains(keyword)
+    return { pattern, skillIds: skillsNamed.all(pattern).map((row) => row.id) }
+  }
+
+  /** Nearest first: widening circles until one holds the page, so a read touches the neighbourhood only. */
+  // Metres that held one page around the last viewer: providers are about as dense there as around the next one.
+  let pageRadius = FIRST_RADIUS_M
+  function nearest(scan: DirectoryScan, from: Coordinates, cap: number | undefined): RawRow[] {
+    const needed = scan.offset + scan.limit
+    const depth = Math.sqrt(needed / scan.limit)
+    for (let radius = pageRadius * depth; radius <= LAST_RADIUS_M; ) {
+      const within = cap === undefined ? radius : Math.min(radius, cap)
+      const box = boundingBox(from, within + 1)
+      if (!box) break
+      // Every row within the circle is nearer than every row outside it, so a full page inside is the page.
+      const rows = run({ ...scan, box, within })
+      if (rows.length === scan.limit) {
+        pageRadius = Math.max(LEAST_RADIUS_M, (1.2 * (rows.at(-1)!.distance ?? within)) / depth)
+        return rows
+      }
+      if (within === cap) return rows
+      // The circle held offset + rows.length matches (or, with no row at all past an offset, at most offset):
+      // the area that holds the page grows with the rows still missing.
+      const held = rows.length > 0 || scan.offset === 0 ? scan.offset + rows.length : needed / 4
+      radius *= Math.min(8, Math.max(2, 1.25 * Math.sqrt(needed / Math.max(held, 1))))
+    }
+    return run({ ...scan, ...(cap !== undefined ? { within: cap } : {}) })
+  }
 
   return {
     list(query) {
-      const rows = listFor(query.order).all({
-        known: query.from ? 1 : 0,
-        lon: query.from?.longitude ?? 0,
-        lat: query.from?.latitude ?? 0,
-        sid: query.sid ?? null,
+      const from = isKnownPosition(query.from) ? query.from : undefined
+      let online: DirectoryScan['online']
+      let onlineNow = (uid: number) => presence.isOnline(uid)
+      if (query.online >= 0) {
+        const ids = [...presence.onlineUsers()]
+        const set = new Set(ids)
+        // The rows say what the filter saw.
+        onlineNow = (uid) => set.has(uid)
+        if (ids.length === 0 && query.online === 1) return []
+        if (ids.length > 0) online = { ids, include: query.online === 1 }
+      }
+      const cap = from && query.maxDistance > 0 ? query.maxDistance : undefined
+      const scan: DirectoryScan = {
+        order: query.order,
+        from,
         sex: query.sex,
-        online: query.online,
-        keyword: query.keyword ? likeContains(query.keyword) : null,
-        max_distance: query.maxDistance,
+        ...(query.sid !== undefined ? { sid: query.sid } : {}),
+        ...(query.keyword ? { keyword: keywordOf(query.keyword) } : {}),
+        ...(online ? { online } : {}),
         limit: query.pageSize,
         offset: (query.page - 1) * query.pageSize,
-      })
+      }
+      if (from) snapPending()
+      let rows: RawRow[]
+      if (from && (query.order === -1 || query.order === 0)) rows = nearest(scan, from, cap)
+      else {
+        const box = cap !== undefined && from ? boundingBox(from, cap + 1) : undefined
+        rows = run({ ...scan, ...(box ? { box } : {}), ...(cap !== undefined ? { within: cap } : {}) })
+      }
+
       const skills = new Map<number, DirectorySkill[]>()
-      for (const { uid, price_fen, ...skill } of skillsOf.all(JSON.stringify(rows.map((r) => r.id)))) {
+      for (const { uid, price_fen, ...skill } of skillsOf(rows.map((r) => r.id))) {
         const list = skills.get(uid) ?? []
         // Customers pay the provider's own price; the platform's share comes out of it.
         list.push({ ...skill, real_price: price_fen / 100 })
         skills.set(uid, list)
       }
-      return rows.map(({ is_online, distance, price: _price, ...row }) => ({
+      return rows.map(({ distance, price: _price, ...row }) => ({
         ...row,
         ...(row.cover === '' ? FALLBACK_COVER : {}),
-        online: is_online,
-        distance: distance === null ? -1 : Math.round(distance),
+        online: onlineNow(row.id) ? 1 : 0,
+        distance: distance === null ? -1 : distance,
         skills: skills.get(row.id) ?? [],
       }))
     },

@@ -90,11 +90,7 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const follows = createFollowsRepository(app.db, app.clock)
   const userPage = createUserPageRepository(app.db)
   const album = createAlbum(app.db, app.clock)
-  const directory = createUserDirectory(
-    app.db,
-    (uid) => app.hub.isOnline(uid),
-    (from, uid, at) => app.privacy.distanceTo(from, uid, at),
-  )
+  const directory = createUserDirectory(app.db, app.hub, (uid, at) => app.privacy.publicPosition(uid, at))
 
   // Only this plugin reads multipart bodies; JSON stays the only body everywhere else.
   await app.register(multipart, { limits: UPLOAD_LIMITS })
