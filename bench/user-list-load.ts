@@ -77,6 +77,9 @@ export async function userListInCity(providers: number, durationMs: number): Pro
   await app.listen({ host: '127.0.0.1', port: 0 })
   const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/user/list?longitude=${CENTRE.longitude}&latitude=${CENTRE.latitude}`
   const url = (query: string, page: number) => `${base}&page=${page}${query.replace('SKILL', String(sid))}`
+  // The seed writes positions straight into the table, as if reported before a restart; the first listing snaps
+  // them all to their grids once, which is not what a listing costs, so it runs before the clock starts.
+  await app.inject({ url: url('', 1).replace(/^http:\/\/[^/]+/, '') })
   try {
     const headline = await load([url('', 1)], 10, durationMs)
     const mix: CityFigures['mix'] = {}

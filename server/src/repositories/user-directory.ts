@@ -84,11 +84,19 @@ const FIRST_RADIUS_M = 250
 const LEAST_RADIUS_M = 100
 const LAST_RADIUS_M = 100_000
 const STATEMENT_CACHE = 256
+// SQLite binds at most 32,766 parameters a statement (PostgreSQL 65,535); a larger online set is applied while
+// reading the ordered rows instead.
+const MAX_BOUND_IDS = 30_000
 const SNAP_BATCH = 1_000
 
-export function createUserDirectory(db: Db, presence: Presence, publicPosition: PublicPosition): UserDirectory {
+export function createUserDirectory(
+  db: Db,
+  presence: Presence,
+  publicPosition: PublicPosition,
+  { maxBoundIds = MAX_BOUND_IDS } = {},
+): UserDirectory {
   const statements = new Map<string, Statement<Record<string, number | string>, RawRow>>()
-  function run(scan: DirectoryScan): RawRow[] {
+  function prepared(scan: DirectoryScan) {
     const { text, params } = directorySql(scan)
     let statement = statements.get(text)
     if (!statement) {
@@ -97,7 +105,24 @@ export function createUserDirectory(db: Db, presence: Presence, publicPosition: 
       if (statements.size >= STATEMENT_CACHE) statements.delete(statements.keys().next().value!)
       statements.set(text, (statement = db.prepare(text)))
     }
-    return statement.all(params)
+    return { statement, params }
+  }
+  function run(scan: DirectoryScan): RawRow[] {
+    const { online, ...rest } = scan
+    if (!online || online.ids.length <= maxBoundIds) {
+      const { statement, params } = prepared(scan)
+      return statement.all(params)
+    }
+    const set = new Set(online.ids)
+    const { statement, params } = prepared({ ...rest, limit: Number.MAX_SAFE_INTEGER, offset: 0 })
+    const rows: RawRow[] = []
+    let skipped = 0
+    for (const row of statement.iterate(params)) {
+      if (set.has(row.id) !== online.include) continue
+      if (skipped < scan.offset) skipped += 1
+      else if (rows.push(row) === scan.limit) break
+    }
+    return rows
   }
 
   // Snapping needs the grid secret, so it happens here rather than in SQL: positions reported since the last
