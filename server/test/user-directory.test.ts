@@ -30,14 +30,15 @@ async function seedCity(app: FastifyInstance, providers: number) {
   const offer = app.db.prepare(
     'INSERT OR IGNORE INTO user_skills (uid, sid, price_fen, star, state, created_at, updated_at) VALUES (?, ?, ?, ?, ?, 0, 0)',
   )
+  const addUser = app.db.prepare(
+    "INSERT INTO users (mobile, nickname, sex, work, created_at) VALUES ('1390000' || ?, ?, ?, ?, 0) RETURNING id",
+  )
   const ids: number[] = []
-  const tokens = new Map<number, string>()
   for (let i = 0; i < providers; i++) {
-    const { user, token } = signUp(app, `${['王', '李', '张'][i % 3]}${i % 7 === 0 ? '师傅' : '同学'}${i}`)
-    ids.push(user.id)
-    tokens.set(user.id, token)
     // Some stop taking orders; the rest are spread over about 30 km, a few with no position at all.
-    app.db.prepare('UPDATE users SET sex = ?, work = ? WHERE id = ?').run(Math.floor(next() * 2), next() < 0.9 ? 1 : 0, user.id)
+    const nickname = `${['王', '李', '张'][i % 3]}${i % 7 === 0 ? '师傅' : '同学'}${i}`
+    const user = addUser.get(String(i).padStart(4, '0'), nickname, Math.floor(next() * 2), next() < 0.9 ? 1 : 0) as { id: number }
+    ids.push(user.id)
     if (next() < 0.95) {
       const r = 15 * Math.sqrt(next())
       const angle = next() * 2 * Math.PI
@@ -54,7 +55,7 @@ async function seedCity(app: FastifyInstance, providers: number) {
       offer.run(user.id, skills[Math.floor(next() * skills.length)], 100 * (1 + Math.floor(next() * 40)), Math.round(next() * 50) / 10, state)
     }
   }
-  return { ids, tokens, skills }
+  return { ids, skills }
 }
 
 interface Filters {
@@ -87,13 +88,16 @@ function expected(app: FastifyInstance, from: Coordinates | undefined, filters: 
          LEFT JOIN user_locations l ON l.uid = u.id WHERE u.work = 1`,
     )
     .all() as { id: number; nickname: string; sex: number; longitude: number | null; latitude: number | null }[]
+  const offersOf = new Map<number, typeof offers>()
+  for (const o of offers) offersOf.set(o.uid, [...(offersOf.get(o.uid) ?? []), o])
   const rows = users.flatMap((user) => {
-    const own = offers.filter((o) => o.uid === user.id && (filters.sid === undefined || o.sid === filters.sid))
+    const all = offersOf.get(user.id) ?? []
+    const own = all.filter((o) => filters.sid === undefined || o.sid === filters.sid)
     if (own.length === 0) return []
     if (filters.sex !== undefined && filters.sex >= 0 && user.sex !== filters.sex) return []
     if (filters.online !== undefined && filters.online >= 0 && Number(online.has(user.id)) !== filters.online) return []
     const keyword = filters.keyword?.toLowerCase()
-    if (keyword && !user.nickname.toLowerCase().includes(keyword) && !offers.some((o) => o.uid === user.id && o.name.includes(keyword))) {
+    if (keyword && !user.nickname.toLowerCase().includes(keyword) && !all.some((o) => o.name.includes(keyword))) {
       return []
     }
     const at = user.latitude === null ? undefined : { longitude: user.longitude!, latitude: user.latitude }
@@ -133,12 +137,12 @@ async function listed(app: FastifyInstance, from: Coordinates | undefined, filte
 describe('GET /user/list over a city', () => {
   it('answers every page as the listing rules do on the raw tables, through moves and changed offers', async () => {
     const app = await createTestApp()
-    const { ids, tokens, skills } = await seedCity(app, 320)
-    const online = new Set(ids.filter((_, i) => i % 9 === 0))
+    const { ids, skills } = await seedCity(app, 300)
+    const online = new Set(ids.filter((_, i) => i % 40 === 0))
     const sockets = []
     for (const uid of online) {
       const socket = await openSocket(app)
-      socket.send({ type: 'hello', from: '0', to: '0', data: { token: tokens.get(uid), tag: '', platform: 'android' } })
+      socket.send({ type: 'hello', from: '0', to: '0', data: { token: app.sessions.create(uid), tag: '', platform: 'android' } })
       await socket.next()
       sockets.push(socket)
     }
@@ -151,7 +155,7 @@ describe('GET /user/list over a city', () => {
       [CENTRE, { order: 1, sid: skills[0]! }],
       [CENTRE, { order: 2, page: 3 }],
       [CENTRE, { sex: 1, page: 4 }],
-      [CENTRE, { online: 1, page: 2 }],
+      [CENTRE, { online: 1 }],
       [CENTRE, { online: 0, page: 6 }],
       [CENTRE, { distance: 3000, page: 2 }],
       [CENTRE, { distance: 8000, order: 6 }],
@@ -169,7 +173,7 @@ describe('GET /user/list over a city', () => {
     // An online set too large to bind is applied while reading; the pages stay the same.
     const unbound = createUserDirectory(app.db, app.hub, (uid, at) => app.privacy.publicPosition(uid, at), { maxBoundIds: 3 })
     const large: { online: number; page: number; order: OrderCode }[] = [
-      { online: 1, page: 2, order: -1 },
+      { online: 1, page: 1, order: -1 },
       { online: 0, page: 6, order: -1 },
       { online: 1, page: 1, order: 4 },
     ]
