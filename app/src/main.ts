@@ -8,7 +8,7 @@ import { createWebPlatform } from '@/platform/browser'
 import { registryPlugin } from '@/composables/use-registry'
 import { ROUTES } from '@/routes'
 import { createBrowserHistory, createStack } from '@/stack'
-import { dismissTopLayer, listenForEscape } from '@/platform/browser/layers'
+import { dismissTopLayer, listenForEscape, watchLayers } from '@/platform/browser/layers'
 import { prepareAnnouncer } from '@/platform/browser/announcer'
 import { nameBackdrops } from '@/platform/browser/overlay-names'
 import './styles/base.css'
@@ -36,6 +36,7 @@ const { stack, plugin } = createStack({
   onLeave: () => platform.exit.exit(),
   routes: ROUTES,
   takeBack: dismissTopLayer,
+  watchLayers,
 })
 listenForEscape()
 prepareAnnouncer()

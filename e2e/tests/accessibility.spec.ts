@@ -117,3 +117,26 @@ test('an opened screen puts focus on its title and back returns it to the contro
   await expect(page).toHaveURL(/\/pages\/order\/list$/)
   await expect(open).toBeFocused()
 })
+
+test('on the bottom screen back with a dialog open closes only the dialog; the next back leaves the app', async ({ page, server }) => {
+  await page.route(/\/setting\/info/, async (route) => {
+    const response = await route.fetch()
+    const envelope = (await response.json()) as { data: Record<string, Record<string, unknown>> }
+    Object.assign(envelope.data.system ?? envelope.data, { notice: 1, notice_content: '<p>今晚十点系统维护</p>' })
+    return route.fulfill({ response, json: envelope })
+  })
+  // A page before the app, so leaving it shows.
+  await page.goto(`${server.url}/static/logo.png`)
+  await page.goto(server.url)
+  const notice = page.getByRole('dialog', { name: '系统公告' })
+  await expect(notice).toBeVisible()
+  await expectAccessible(page, 'the system notice')
+
+  await page.goBack()
+  await expect(notice).toBeHidden()
+  await expect(page.getByTestId('entry-screen')).toBeVisible()
+  expect(new URL(page.url()).pathname).not.toMatch(/logo\.png$/)
+
+  await page.goBack()
+  await expect(page).toHaveURL(/\/static\/logo\.png$/)
+})

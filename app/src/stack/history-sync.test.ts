@@ -167,4 +167,76 @@ describe('mirroring the stack', () => {
     expect(run.screens()).toEqual(['/pages/index/index', '/pages/a/one'])
     run.expectInSync()
   })
+
+  describe('a dialog over the bottom screen', () => {
+    /** The bottom screen with a dialog that back dismisses, unless it is one that stays. */
+    function withDialog(stays = false) {
+      let tell: (anyOpen: boolean) => void = () => undefined
+      let open = false
+      const browser = new FakeHistory('/')
+      const stack = new ScreenStack({ routes: ROUTES, onLeave: vi.fn() })
+      const takeBack = vi.fn(() => {
+        if (!open) return false
+        if (!stays) setDialog(false)
+        return true
+      })
+      function setDialog(value: boolean) {
+        open = value
+        tell(value)
+      }
+      syncHistory(stack, browser, {
+        entryRoute: ENTRY,
+        session: 'this-load',
+        takeBack,
+        watchLayers: (listener) => {
+          tell = listener
+          return () => undefined
+        },
+      })
+      return { browser, stack, takeBack, setDialog, isOpen: () => open }
+    }
+
+    it('back closes only the dialog; the next back leaves the app', async () => {
+      const run = withDialog()
+      run.setDialog(true)
+      expect(run.browser.entries).toHaveLength(2)
+      run.browser.back()
+      expect(run.takeBack).toHaveBeenCalledOnce()
+      expect(run.isOpen()).toBe(false)
+      expect(run.browser.left).toBe(false)
+      await new Promise((resolve) => setTimeout(resolve, 0))
+      run.browser.back()
+      expect(run.browser.left).toBe(true)
+    })
+
+    it('a dialog that stays keeps holding back, press after press', async () => {
+      const run = withDialog(true)
+      run.setDialog(true)
+      for (let press = 0; press < 3; press += 1) {
+        run.browser.back()
+        await new Promise((resolve) => setTimeout(resolve, 0))
+      }
+      expect(run.takeBack).toHaveBeenCalledTimes(3)
+      expect(run.browser.left).toBe(false)
+      expect(run.stack.pages()).toHaveLength(1)
+    })
+
+    it('closed otherwise, its extra entry goes, and a screen opened from it stands right over the bottom one', () => {
+      const run = withDialog()
+      run.setDialog(true)
+      run.setDialog(false)
+      run.browser.settle()
+      expect(run.browser.entries.slice(0, run.browser.index + 1)).toHaveLength(1)
+
+      run.setDialog(true)
+      run.stack.open('pages/a/one')
+      run.setDialog(false)
+      run.browser.settle()
+      expect(run.browser.trail()).toEqual(['/pages/index/index', '/pages/a/one'])
+      run.browser.back()
+      expect(run.stack.pages().map((entry) => entry.url)).toEqual(['/pages/index/index'])
+      run.browser.back()
+      expect(run.browser.left).toBe(true)
+    })
+  })
 })

@@ -35,7 +35,19 @@ export interface HistorySyncOptions {
    * stays. The browser is then returned to the screen's entry.
    */
   takeBack?: () => boolean
+  /**
+   * Hears when a dialog opens over the screens and when the last one closes. On the bottom screen a back would
+   * leave the app before `takeBack` is asked, so while a dialog is open there an extra entry holds that back.
+   */
+  watchLayers?: (listener: (anyOpen: boolean) => void) => () => void
 }
+
+/** The extra entry over the bottom screen's own while a dialog is open there. */
+interface GuardState extends HistoryState {
+  layerGuard: true
+}
+
+const isGuard = (raw: unknown): boolean => typeof raw === 'object' && raw !== null && (raw as Partial<GuardState>).layerGuard === true
 
 /**
  * Keeps the browser's history one entry per screen, so the system back button closes the top screen and, on
@@ -52,6 +64,9 @@ export function syncHistory(stack: ScreenStack, port: HistoryPort, options: Hist
   const waiting: Array<() => void> = []
   /** Set while the stack follows a back the browser has already made. */
   let followingBrowser = false
+  /** A guard entry stands over the bottom screen's entry, or will once the operations issued so far have run. */
+  let guarded = false
+  let layersOpen = false
 
   const stateAt = (at: number): HistoryState => ({ stackSession: session, depth: at })
 
@@ -66,7 +81,32 @@ export function syncHistory(stack: ScreenStack, port: HistoryPort, options: Hist
     port.go(delta)
   }
 
+  function pushGuard() {
+    if (guarded || !layersOpen || stack.pages().length !== 1) return
+    guarded = true
+    const url = stack.pages()[0]!.url
+    const guard: GuardState = { ...stateAt(0), layerGuard: true }
+    run(() => port.push(guard, url))
+  }
+
+  // The guard is taken off again before the history changes otherwise, so it never hides under other entries.
+  function dropGuard() {
+    if (!guarded) return
+    guarded = false
+    run(() => {
+      traversing = true
+      port.go(-1)
+    })
+  }
+
+  function onLayers(anyOpen: boolean) {
+    layersOpen = anyOpen
+    if (anyOpen) pushGuard()
+    else dropGuard()
+  }
+
   function mirror(change: StackChange) {
+    if (change.type !== 'back') dropGuard()
     switch (change.type) {
       case 'open':
       case 'replace': {
@@ -122,6 +162,14 @@ export function syncHistory(stack: ScreenStack, port: HistoryPort, options: Hist
     }
     // An entry nobody wrote (a changed hash) says nothing about the screens.
     if (!state) return
+    if (guarded && state.stackSession === session && state.depth === 0 && !isGuard(raw) && stack.pages().length === 1) {
+      // Back over the bottom screen with a dialog open: the dialog had it. One that stays (a closed system, an
+      // update) is guarded again once the dialog has had its turn to close.
+      guarded = false
+      options.takeBack?.()
+      setTimeout(pushGuard, 0)
+      return
+    }
     if (state.stackSession !== session) {
       start(port.currentUrl())
       return
@@ -147,8 +195,10 @@ export function syncHistory(stack: ScreenStack, port: HistoryPort, options: Hist
   const unsubscribe = stack.subscribe(mirror)
   const unlisten = port.onPop(onPop)
   start(port.currentUrl())
+  const unwatch = options.watchLayers?.(onLayers)
   return () => {
     unsubscribe()
     unlisten()
+    unwatch?.()
   }
 }

@@ -13,6 +13,8 @@ export interface CreateStackOptions {
   entryRoute?: string
   /** A back the browser made, offered to an open dialog first (platform/browser/layers.ts). */
   takeBack?: () => boolean
+  /** When dialogs open and close (platform/browser/layers.ts), so a back on the bottom screen reaches them. */
+  watchLayers?: (listener: (anyOpen: boolean) => void) => () => void
 }
 
 export interface Stack {
@@ -22,9 +24,9 @@ export interface Stack {
 }
 
 /** Builds the stack, mirrors it into history and opens the screens the current address asks for. */
-export function createStack({ history, onLeave, routes, entryRoute = ENTRY_ROUTE, takeBack }: CreateStackOptions): Stack {
+export function createStack({ history, onLeave, routes, entryRoute = ENTRY_ROUTE, takeBack, watchLayers }: CreateStackOptions): Stack {
   const stack = new ScreenStack({ routes: Object.keys(routes), onLeave, entryRoute })
-  syncHistory(stack, history, { entryRoute, takeBack })
+  syncHistory(stack, history, { entryRoute, takeBack, watchLayers })
   const context = { stack, routes }
   return {
     stack,

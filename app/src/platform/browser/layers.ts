@@ -15,6 +15,17 @@ interface Layer extends LayerOptions {
 }
 
 const open: Layer[] = []
+const watchers = new Set<(anyOpen: boolean) => void>()
+
+/** Hears when the first layer opens (true) and when the last one closes (false). */
+export function watchLayers(listener: (anyOpen: boolean) => void): () => void {
+  watchers.add(listener)
+  return () => watchers.delete(listener)
+}
+
+function tellWatchers(anyOpen: boolean): void {
+  for (const listener of [...watchers]) listener(anyOpen)
+}
 
 /** Whether a layer is open; back and Escape go to it then. */
 export function hasOpenLayer(): boolean {
@@ -33,6 +44,7 @@ export function dismissTopLayer(): boolean {
 export function openLayer(options: LayerOptions): () => void {
   const layer: Layer = { ...options, returnTo: typeof document === 'undefined' ? null : document.activeElement }
   open.push(layer)
+  if (open.length === 1) tellWatchers(true)
   // After the layer's own render, so the element to focus exists.
   queueMicrotask(() => requestFrame(() => layer.focus?.()?.focus({ preventScroll: true })))
   let closed = false
@@ -41,6 +53,7 @@ export function openLayer(options: LayerOptions): () => void {
     closed = true
     const at = open.indexOf(layer)
     if (at >= 0) open.splice(at, 1)
+    if (at >= 0 && open.length === 0) tellWatchers(false)
     const target = layer.returnTo
     if (target instanceof HTMLElement && target.isConnected) target.focus({ preventScroll: true })
   }
