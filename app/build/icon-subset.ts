@@ -70,6 +70,15 @@ export function unknownTemplateNames(dir: string, known: ReadonlySet<string>): s
   return unknown
 }
 
+/**
+ * A glyph is a private-use character that screen readers would read out as part of a button's name ("筛选" with
+ * a stray symbol before it): the rule gives it an empty alternative text. The plain declaration stays first for
+ * browsers that do not know the alternative form and drop it.
+ */
+export function silentGlyph(rule: string): string {
+  return rule.replace(/content:\s*("[^"]*")\}$/, 'content:$1;content:$1 / ""}')
+}
+
 /** The style sheet with the icon font cut to `names` and the other icons' rules dropped. */
 export async function subsetIconCss(css: string, names: ReadonlySet<string>): Promise<string> {
   const face = FONT_FACE.exec(css)?.[0]
@@ -79,7 +88,7 @@ export async function subsetIconCss(css: string, names: ReadonlySet<string>): Pr
   const text = [...names].map((name) => byName.get(name) ?? '').join('')
   const font = await subsetFont(Buffer.from(data, 'base64'), text, { targetFormat: 'woff2' })
   let out = css.replace(face, face.replace(data, font.toString('base64')))
-  for (const [name, rule] of rules) if (!names.has(name)) out = out.replace(rule, '')
+  for (const [name, rule] of rules) out = out.replace(rule, names.has(name) ? silentGlyph(rule) : '')
   return out
 }
 

@@ -28,6 +28,8 @@ describe('the icon font cut to the icons used', () => {
     expect(css).toContain('.van-icon-star:before')
     expect(css).toContain('.van-icon-search:before')
     expect(css).not.toContain('.van-icon-gem:before')
+    // Drawn, but never part of a name a screen reader reads.
+    expect(css).toMatch(/\.van-icon-star:before\{content:"\\e727";content:"\\e727" \/ ""\}/)
     const font = fontOf(css)
     expect(font.subarray(0, 4).toString()).toBe('wOF2')
     expect(font.length).toBeLessThan(fontOf(LIBRARY_CSS).length / 10)

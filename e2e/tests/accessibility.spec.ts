@@ -49,6 +49,29 @@ test('icon and picture-only controls are named for screen readers', async ({ pag
   ]
   for (const [role, name] of skill) await expect(page.getByRole(role as 'button', { name, exact: true }), name).toBeVisible()
   await expect(page.getByTestId('skill-detail').getByRole('img', { name: /^评分 \d(\.5)?$/ }).first()).toBeVisible()
+
+  // The chat's bar and each of its panels, opened in turn by the control before it in the table.
+  const peer = await api.session('13800000002')
+  await page.goto(`${server.url}/pages/im/chat?uid=${peer.id}`)
+  const chat = page.locator('[data-route="pages/im/chat"]')
+  await expect(chat.getByTestId('chat-field')).toBeVisible()
+  const chatRows: Array<[string | undefined, string]> = [
+    [undefined, '返回'],
+    [undefined, '语音'],
+    [undefined, '表情'],
+    [undefined, '更多'],
+    [undefined, '发送'],
+    ['表情', '微笑'],
+    [undefined, '删除'],
+    ['更多', '视频'],
+    [undefined, '图像'],
+    ['语音', '按住说话'],
+    [undefined, '键盘'],
+  ]
+  for (const [opener, name] of chatRows) {
+    if (opener) await chat.getByRole('button', { name: opener, exact: true }).click()
+    await expect(chat.getByRole('button', { name, exact: true }), name).toBeVisible()
+  }
 })
 
 test('a dialog takes focus, Escape and back close only it and focus returns to what opened it', async ({ page, server, api, signIn }) => {
