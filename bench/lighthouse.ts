@@ -21,7 +21,7 @@ const chrome = await launch({
 type Row = { screen: string; route: string; score: number; failed: string[] }
 const rows: Row[] = []
 try {
-  const world = await seedWorld(apiAt(server.url))
+  const world = await seedWorld(apiAt(server.url), server.url)
   const screens: Array<[string, string]> = [
     ['Main screen', '/pages/index/index'],
     ['Skill detail', `/pages/skill/detail?id=${world.skillId}`],

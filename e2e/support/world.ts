@@ -1,3 +1,5 @@
+import WebSocket from 'ws'
+
 /** How the seeding below reaches the server: the JSON API, failing on anything but code 0. */
 export type Call = <T>(path: string, init?: { token?: string; body?: unknown }) => Promise<T>
 
@@ -13,6 +15,33 @@ export function apiAt(url: string): Call {
     if (envelope.code !== 0) throw new Error(`${path}: ${envelope.msg}`)
     return envelope.data
   }
+}
+
+/** A text message written from a bare socket, as another phone would; resolves once the server has stored it. */
+export async function sendChatText(url: string, token: string, from: number, to: number, text: string): Promise<void> {
+  const socket = new WebSocket(`${url.replace('http', 'ws')}/websocket`)
+  await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject))
+  const answered = (type: string) =>
+    new Promise<void>((resolve) =>
+      socket.on('message', (raw) => {
+        const frame = JSON.parse(String(raw)) as { type: string; reply?: number }
+        if (frame.type === type && frame.reply) resolve()
+      }),
+    )
+  const greeted = answered('hello')
+  socket.send(JSON.stringify({ type: 'hello', from: '0', to: '0', data: { token, tag: '', platform: 'android' } }))
+  await greeted
+  const stored = answered('chat')
+  socket.send(
+    JSON.stringify({
+      type: 'chat',
+      from: String(from),
+      to: String(to),
+      data: { type: 'text', content: { text }, tag: '0', id: '0', avatar: '', nickname: '', send_datetime: '发送中...', client_msg_id: `seed-${Date.now()}` },
+    }),
+  )
+  await stored
+  socket.close()
 }
 
 interface DirectoryRow {
@@ -43,7 +72,7 @@ export interface World {
 const DEMO_PAY_PASSWORD = '123456'
 
 /** Seeds the records every route needs an id of, through the API as the phones would make them. */
-export async function seedWorld(api: Call): Promise<World> {
+export async function seedWorld(api: Call, url: string): Promise<World> {
   const session = (mobile: string) => api<{ token: string; id: number }>('/dev/session', { body: { mobile } })
   const me = await session('13800000002')
   const other = await session('13800000001')
@@ -74,6 +103,8 @@ export async function seedWorld(api: Call): Promise<World> {
     token: me.token,
     body: { amount: '10', pay_way: 1, pay_password: DEMO_PAY_PASSWORD, identity: 'lin@example.com', real_name: '林建国' },
   })
+
+  await sendChatText(url, other.token, other.id, me.id, '师傅您好，明天上午方便上门看看空调吗？')
 
   return {
     me,

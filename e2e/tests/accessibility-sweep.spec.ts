@@ -70,7 +70,7 @@ const SIGNED_OUT = new Set(['pages/user/login'])
 
 test('every screen, opened once with seeded records, passes the accessibility rules', async ({ browser, page, server, signIn }) => {
   test.setTimeout(180_000)
-  const world = await seedWorld(apiAt(server.url))
+  const world = await seedWorld(apiAt(server.url), server.url)
   await signIn('13800000002')
   const signedIn = page
   // The position was asked and granted once already, so the main screen opens without its explanation.
