@@ -1,4 +1,3 @@
-import { rm } from 'node:fs/promises'
 import type { Clock } from '../clock.js'
 import type { Db } from '../db/open.js'
 import { createFilesRepository } from '../repositories/files.js'
@@ -17,11 +16,12 @@ export function createFileSweeper(deps: {
   db: Db
   clock: Clock
   references: FileReferences
-  locate: (name: string) => string
+  /** Removes a file's bytes from where they are kept. */
+  remove: (name: string) => Promise<void>
   graceMs: number
   onError: (err: unknown) => void
 }): FileSweeper {
-  const { db, clock, references, locate, graceMs, onError } = deps
+  const { db, clock, references, remove, graceMs, onError } = deps
   const files = createFilesRepository(db, clock)
   let timer: NodeJS.Timeout | undefined
 
@@ -38,7 +38,7 @@ export function createFileSweeper(deps: {
 
   const sweep = async () => {
     const unused = forget()
-    await Promise.all(unused.map((name) => rm(locate(name), { force: true })))
+    await Promise.all(unused.map((name) => remove(name)))
     return unused
   }
 

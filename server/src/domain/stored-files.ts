@@ -1,11 +1,10 @@
 import { randomBytes } from 'node:crypto'
-import { mkdir, rm, writeFile } from 'node:fs/promises'
-import { join } from 'node:path'
 import type { Clock } from '../clock.js'
 import type { Db } from '../db/open.js'
 import { ApiError } from '../http/envelope.js'
 import { detectors, STORED_EXTENSIONS } from '../lib/file-types.js'
 import { createFilesRepository, type FileKind, type StoredFileRow } from '../repositories/files.js'
+import type { FileStore } from '../storage/file-store.js'
 import { FILE_TEXTS } from '../texts/files.js'
 
 export const FILES_PATH = '/files/'
@@ -46,11 +45,11 @@ export interface StoredFiles {
   store(uid: number, kind: FileKind, content: Buffer, options?: StoreOptions): Promise<string>
   /** The stored file behind a path `store` returned, or undefined for anything else. */
   find(path: string): StoredFileRow | undefined
-  /** The file's location on disk, for a name that passed `STORED_NAME`. */
-  locate(name: string): string
+  /** Where the bytes are kept. */
+  bytes: FileStore
 }
 
-export function createStoredFiles(db: Db, clock: Clock, filesDir: string, quota?: UploadQuota): StoredFiles {
+export function createStoredFiles(db: Db, clock: Clock, bytes: FileStore, quota?: UploadQuota): StoredFiles {
   const files = createFilesRepository(db, clock)
 
   function checkQuota(uid: number, size: number): void {
@@ -75,14 +74,11 @@ export function createStoredFiles(db: Db, clock: Clock, filesDir: string, quota?
       // Checked again when the row is added, so that uploads sent at once cannot all pass the check together.
       checkQuota(uid, content.length)
       const name = `${options.baseName ?? randomName()}.${type.ext}`
-      const path = join(filesDir, name)
-      await mkdir(filesDir, { recursive: true })
-      // 'wx' never overwrites: a clash of random names fails instead of replacing someone's file.
-      await writeFile(path, content, { flag: 'wx', mode: 0o644 })
+      await bytes.put(name, content, type.contentType)
       try {
         addWithinQuota(name, uid, kind, type.contentType, content.length)
       } catch (error) {
-        await rm(path, { force: true })
+        await bytes.remove(name)
         throw error
       }
       return FILES_PATH + name
@@ -92,6 +88,6 @@ export function createStoredFiles(db: Db, clock: Clock, filesDir: string, quota?
       const name = path.slice(FILES_PATH.length)
       return STORED_NAME.test(name) ? files.find(name) : undefined
     },
-    locate: (name) => join(filesDir, name),
+    bytes,
   }
 }

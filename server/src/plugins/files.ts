@@ -2,6 +2,9 @@ import { createFileReferences, type FileReferences } from '../domain/file-refere
 import { createFileSweeper, type FileSweeper } from '../domain/file-sweeper.js'
 import { createStoredFiles, type StoredFiles } from '../domain/stored-files.js'
 import { globalPlugin } from '../http/global-plugin.js'
+import type { FileStore } from '../storage/file-store.js'
+import { createLocalFileStore } from '../storage/local-store.js'
+import { createS3FileStore } from '../storage/s3-store.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -14,9 +17,10 @@ declare module 'fastify' {
   }
 }
 
-export const filesPlugin = globalPlugin('talvo-files', async (app) => {
+export const filesPlugin = globalPlugin<{ store?: FileStore }>('talvo-files', async (app, options) => {
   const { config } = app
-  const storedFiles = createStoredFiles(app.db, app.clock, config.filesDir, {
+  const store = options.store ?? (config.s3 ? createS3FileStore(config.s3) : createLocalFileStore(config.filesDir))
+  const storedFiles = createStoredFiles(app.db, app.clock, store, {
     files: config.uploadDailyFiles,
     bytes: config.uploadDailyBytes,
   })
@@ -25,7 +29,7 @@ export const filesPlugin = globalPlugin('talvo-files', async (app) => {
     db: app.db,
     clock: app.clock,
     references: fileReferences,
-    locate: storedFiles.locate,
+    remove: (name) => store.remove(name),
     graceMs: config.unusedFileGraceMs,
     onError: (err) => app.log.error({ err }, 'removing unused files failed'),
   })

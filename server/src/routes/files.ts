@@ -1,5 +1,3 @@
-import { createReadStream } from 'node:fs'
-import { stat } from 'node:fs/promises'
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { FILES_PATH, STORED_NAME } from '../domain/stored-files.js'
 import { fail } from '../http/envelope.js'
@@ -13,19 +11,20 @@ export const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(`${FILES_PATH}:name`, { schema: { params: FileParams } }, async (request, reply) => {
     const { name } = request.params
-    // Only names the server made reach the file system, and only those it recorded.
+    // Only names the server made reach the store, and only those it recorded; whichever store holds the bytes,
+    // the client gets them from here, the same way.
     const file = STORED_NAME.test(name) ? files.find(FILES_PATH + name) : undefined
-    const size = file && (await stat(files.locate(name)).then((s) => (s.isFile() ? s.size : undefined), () => undefined))
-    if (!file || size === undefined) return reply.code(404).send(fail(FILE_TEXTS.notFound))
+    const stored = file && (await files.bytes.open(name))
+    if (!file || !stored) return reply.code(404).send(fail(FILE_TEXTS.notFound))
 
     return reply
       .type(file.content_type)
-      .header('content-length', size)
+      .header('content-length', stored.size)
       .header('x-content-type-options', 'nosniff')
       .header('content-security-policy', "default-src 'none'; sandbox")
       // Pictures and voices may be shown by pages of other origins (a client built for another API address).
       .header('cross-origin-resource-policy', 'cross-origin')
       .header('cache-control', 'public, max-age=31536000, immutable')
-      .send(createReadStream(files.locate(name)))
+      .send(stored.body)
   })
 }
