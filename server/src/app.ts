@@ -8,6 +8,7 @@ import { installFiniteNumbers } from './http/finite-numbers.js'
 import { installJsonBodyParser } from './http/json-body.js'
 import { installRequestLog, loggerOptions, type LoggerOption } from './http/logger.js'
 import { authPlugin } from './plugins/auth.js'
+import { clusterPlugin } from './plugins/cluster.js'
 import { compressionPlugin } from './plugins/compression.js'
 import { dbPlugin } from './plugins/db.js'
 import { filesPlugin } from './plugins/files.js'
@@ -45,6 +46,8 @@ import { certifyRoutes } from './routes/certify.js'
 import { friendRoutes } from './routes/friend.js'
 import { photoRoutes } from './routes/photo.js'
 import type { PaymentProvider } from './domain/wallet/payment-provider.js'
+import { redisConnector, type RedisConnector } from './cluster/redis.js'
+import type { FileStore } from './storage/file-store.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -62,6 +65,10 @@ export interface BuildAppOptions {
   logger?: LoggerOption
   /** The outside payment provider; the development sandbox with DEV_TOOLS=1, none otherwise, when absent. */
   paymentProvider?: PaymentProvider
+  /** Connects to the Redis the instances share; from `REDIS_URL` when absent, none without it. */
+  redis?: RedisConnector
+  /** Where uploaded files are kept; from the configuration (S3 settings, else the files folder) when absent. */
+  fileStore?: FileStore
 }
 
 const API_ROUTES = [
@@ -116,10 +123,12 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
 
   await app.register(dbPlugin, { path: options.database ?? config.databasePath })
   await app.register(authPlugin, { sessionTtlDays: config.sessionTtlDays })
+  const redis = options.redis ?? (config.redisUrl ? redisConnector(config.redisUrl) : undefined)
+  await app.register(clusterPlugin, { connect: redis, keyPrefix: config.redisPrefix })
   await app.register(realtimePlugin)
   await app.register(sessionEndPlugin)
   await app.register(privacyPlugin)
-  await app.register(filesPlugin)
+  await app.register(filesPlugin, options.fileStore ? { store: options.fileStore } : {})
   await app.register(walletPlugin, options.paymentProvider ? { provider: options.paymentProvider } : {})
   await app.register(ordersPlugin)
   await app.register(limitsPlugin)

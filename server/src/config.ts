@@ -73,6 +73,21 @@ export interface Config {
   positionSecret: string | undefined
   /** The API address the client was built with (its `VITE_API_URL`), when not this server; allowed by its policy. */
   clientApiUrl: string | undefined
+  /** The Redis that instances share pushes, presence and per-address limits through; none for a server alone. */
+  redisUrl: string | undefined
+  /** Put before every key and channel name in Redis, so several deployments can share one. */
+  redisPrefix: string
+  /** An S3-compatible store for uploaded files in place of `filesDir`; none keeps them on the local disk. */
+  s3: S3Settings | undefined
+}
+
+export interface S3Settings {
+  /** The store's address, e.g. https://s3.eu-central-1.amazonaws.com; objects are addressed by path under it. */
+  endpoint: string
+  bucket: string
+  region: string
+  accessKeyId: string
+  secretAccessKey: string
 }
 
 export type Env = Readonly<Record<string, string | undefined>>
@@ -176,6 +191,56 @@ function url(env: Env, name: string): string | undefined {
   return parsed.origin
 }
 
+function redisUrl(env: Env): string | undefined {
+  const value = text(env, 'REDIS_URL')
+  if (value === undefined) return undefined
+  let protocol: string | undefined
+  try {
+    protocol = new URL(value).protocol
+  } catch {
+    protocol = undefined
+  }
+  // The address may carry a password, so a refusal never repeats it.
+  if (protocol !== 'redis:' && protocol !== 'rediss:') throw new Error('REDIS_URL must be a redis:// or rediss:// address')
+  return value
+}
+
+function redisPrefix(env: Env): string {
+  const value = text(env, 'REDIS_PREFIX') ?? 'talvo:'
+  if (!/^[A-Za-z0-9_.:-]{1,64}$/.test(value)) {
+    throw new Error(`REDIS_PREFIX must be 1 to 64 letters, digits or _ . : -, got "${value}"`)
+  }
+  return value
+}
+
+const S3_NAMES = ['S3_ENDPOINT', 'S3_BUCKET', 'S3_ACCESS_KEY_ID', 'S3_SECRET_ACCESS_KEY'] as const
+
+function s3(env: Env): S3Settings | undefined {
+  const given = S3_NAMES.filter((name) => text(env, name) !== undefined)
+  if (given.length === 0) return undefined
+  const missing = S3_NAMES.filter((name) => !given.includes(name))
+  if (missing.length > 0) throw new Error(`an S3 store needs ${S3_NAMES.join(', ')}; missing ${missing.join(', ')}`)
+  const endpoint = text(env, 'S3_ENDPOINT')!
+  let parsed: URL | undefined
+  try {
+    parsed = new URL(endpoint)
+  } catch {
+    parsed = undefined
+  }
+  if (!parsed || (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') || parsed.search !== '') {
+    throw new Error(`S3_ENDPOINT must be an http or https address without a query, got "${endpoint}"`)
+  }
+  const bucket = text(env, 'S3_BUCKET')!
+  if (!/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(bucket)) throw new Error(`S3_BUCKET is not a bucket name: "${bucket}"`)
+  return {
+    endpoint: parsed.href.replace(/\/+$/, ''),
+    bucket,
+    region: text(env, 'S3_REGION') ?? 'us-east-1',
+    accessKeyId: text(env, 'S3_ACCESS_KEY_ID')!,
+    secretAccessKey: text(env, 'S3_SECRET_ACCESS_KEY')!,
+  }
+}
+
 function logFormat(env: Env): LogFormat {
   const value = text(env, 'LOG_FORMAT') ?? 'json'
   if (!(LOG_FORMATS as readonly string[]).includes(value)) {
@@ -228,6 +293,9 @@ export function loadConfig(env: Env, root: string = REPO_ROOT): Config {
     payChecksAtOnce: positiveInteger(env, 'PAY_CHECKS_AT_ONCE', DEFAULT_PAY_CHECKS_AT_ONCE),
     clientApiUrl: url(env, 'CLIENT_API_URL'),
     positionSecret: secret(env, 'POSITION_SECRET'),
+    redisUrl: redisUrl(env),
+    redisPrefix: redisPrefix(env),
+    s3: s3(env),
   }
 }
 

@@ -32,6 +32,9 @@ describe('loadConfig', () => {
       payChecksAtOnce: 2,
       clientApiUrl: undefined,
       positionSecret: undefined,
+      redisUrl: undefined,
+      redisPrefix: 'talvo:',
+      s3: undefined,
     })
   })
 
@@ -60,6 +63,13 @@ describe('loadConfig', () => {
         PAY_CHECKS_AT_ONCE: '3',
         CLIENT_API_URL: 'https://api.example.com/base/',
         POSITION_SECRET: 'p'.repeat(32),
+        REDIS_URL: 'redis://:pw@10.0.0.5:6379/2',
+        REDIS_PREFIX: 'talvo-staging:',
+        S3_ENDPOINT: 'https://objects.example.com/',
+        S3_BUCKET: 'talvo-files',
+        S3_REGION: 'eu-central-1',
+        S3_ACCESS_KEY_ID: 'AKID',
+        S3_SECRET_ACCESS_KEY: 'secret',
       },
       ROOT,
     )
@@ -87,6 +97,15 @@ describe('loadConfig', () => {
       payChecksAtOnce: 3,
       clientApiUrl: 'https://api.example.com',
       positionSecret: 'p'.repeat(32),
+      redisUrl: 'redis://:pw@10.0.0.5:6379/2',
+      redisPrefix: 'talvo-staging:',
+      s3: {
+        endpoint: 'https://objects.example.com',
+        bucket: 'talvo-files',
+        region: 'eu-central-1',
+        accessKeyId: 'AKID',
+        secretAccessKey: 'secret',
+      },
     })
   })
 
@@ -122,9 +141,23 @@ describe('loadConfig', () => {
     ['UNUSED_FILE_GRACE_HOURS', '23'],
     ['CLIENT_API_URL', 'ftp://files.example.com'],
     ['POSITION_SECRET', 'short'],
+    ['REDIS_URL', 'http://10.0.0.5:6379'],
+    ['REDIS_PREFIX', 'a b'],
   ])('refuses %s=%s, naming the variable', (name, value) => {
     expect(() => loadConfig({ [name]: value }, ROOT)).toThrow(name)
   })
+})
+
+it('names every S3 setting an incomplete store lacks, and refuses a bucket name S3 would not take', () => {
+  expect(() => loadConfig({ S3_BUCKET: 'talvo-files', S3_ACCESS_KEY_ID: 'AKID' }, ROOT)).toThrow(
+    'missing S3_ENDPOINT, S3_SECRET_ACCESS_KEY',
+  )
+  const store = { S3_ENDPOINT: 'http://127.0.0.1:9000', S3_ACCESS_KEY_ID: 'AKID', S3_SECRET_ACCESS_KEY: 'secret' }
+  expect(() => loadConfig({ ...store, S3_BUCKET: 'Upper_Case' }, ROOT)).toThrow('S3_BUCKET is not a bucket name')
+})
+
+it('never repeats a refused Redis address, which may hold its password', () => {
+  expect(() => loadConfig({ REDIS_URL: 'http://:hunter2@10.0.0.5' }, ROOT)).toThrow(/^(?!.*hunter2)/)
 })
 
 describe('checkExposure', () => {

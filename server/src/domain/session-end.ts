@@ -15,7 +15,7 @@ const DEFAULT_TITLE = '提醒'
 export interface SessionEnder {
   /**
    * Ends one session, by its token, everywhere: the token stops working and every connection that greeted with
-   * it is unbound (left open, so the client keeps its reconnections), after receiving the notice when one is
+   * it, on any instance, is unbound (left open, so the client keeps its reconnections), after receiving the notice when one is
    * given. True when the session was live.
    */
   endSession(token: string, notice?: ForcedLogoutNotice): boolean
@@ -26,11 +26,11 @@ export interface SessionEnder {
 export function createSessionEnder(deps: { sessions: SessionsRepository; hub: Hub; notifier: Notifier }): SessionEnder {
   const { sessions, hub, notifier } = deps
 
-  function tell(uid: number, notice: ForcedLogoutNotice, only?: (session: string) => boolean): void {
+  function tell(uid: number, notice: ForcedLogoutNotice, session?: string): void {
     notifier.notify(
       uid,
       { ...FORCED_LOGOUT, title: notice.title ?? DEFAULT_TITLE, content: notice.content },
-      only && ((conn) => only(conn.session)),
+      session === undefined ? undefined : { session },
     )
   }
 
@@ -38,15 +38,15 @@ export function createSessionEnder(deps: { sessions: SessionsRepository; hub: Hu
     endSession(token, notice) {
       const digest = hashToken(token)
       const user = token === '' ? undefined : sessions.findUser(token)
-      if (user && notice) tell(user.id, notice, (session) => session === digest)
+      if (user && notice) tell(user.id, notice, digest)
       const live = sessions.revoke(token)
-      for (const conn of hub.connectionsOfSession(digest)) hub.unbind(conn)
+      hub.unbindSession(digest)
       return live
     },
     endUserSessions(uid, notice) {
       if (notice) tell(uid, notice)
       const ended = sessions.revokeAllOf(uid)
-      for (const conn of hub.connectionsOf(uid)) hub.unbind(conn)
+      hub.unbindUser(uid)
       return ended
     },
   }

@@ -1,11 +1,14 @@
 import websocket from '@fastify/websocket'
 import { globalPlugin } from '../http/global-plugin.js'
 import { MAX_FRAME_BYTES } from '../realtime/frames.js'
+import { createLocalPresence, createRedisPresence, type Presence } from '../cluster/presence.js'
 import { createHub, type Hub } from '../realtime/hub.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
     hub: Hub
+    /** Who is online on the other instances; started by the server process, tests call `heartbeat`. */
+    presence: Presence
   }
 }
 
@@ -29,8 +32,21 @@ export const realtimePlugin = globalPlugin('talvo-realtime', async (app) => {
       done()
     },
   })
-  const hub = createHub(app.log, { clock: app.clock, isSessionLive: (digest) => app.sessions.isLiveDigest(digest) })
+  const { bus, redis, keyPrefix } = app.cluster
+  const presence = redis
+    ? createRedisPresence({ redis, bus, clock: app.clock, keyPrefix, localUsers: () => hub.localUsers(), log: app.log })
+    : createLocalPresence()
+  const hub = createHub(app.log, {
+    clock: app.clock,
+    isSessionLive: (digest) => app.sessions.isLiveDigest(digest),
+    bus,
+    presence,
+  })
   app.decorate('hub', hub)
+  app.decorate('presence', presence)
+  // This instance counts as alive from the start; the server process keeps it beating (`presence.start`).
+  await presence.heartbeat()
+  app.addHook('onClose', async () => presence.close())
 
   // Pings every connection a few times within the silence allowed, so that a live client (whose socket answers
   // pings by itself) never counts as silent and a vanished one is ended within about a minute.

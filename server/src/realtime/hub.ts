@@ -4,6 +4,8 @@ import { TypeCompiler } from '@sinclair/typebox/compiler'
 import type { FastifyBaseLogger } from 'fastify'
 import type { RawData, WebSocket } from 'ws'
 import type { Clock } from '../clock.js'
+import type { BusMessage, MessageBus } from '../cluster/bus.js'
+import { createLocalPresence, type Presence } from '../cluster/presence.js'
 import { parseFrame, serverFrame, type IncomingFrame } from './frames.js'
 
 export interface Connection {
@@ -58,11 +60,21 @@ export const DEFAULT_HUB_LIMITS: HubLimits = {
 export const CLOSE_POLICY = 1008
 export const CLOSE_SILENT = 1001
 
+/** Which of a user's connections a push is for: all of them, or those greeted with one session. */
+export interface PushTarget {
+  /** The digest of the session. */
+  session?: string
+}
+
 export interface HubOptions {
   clock: Clock
   /** Whether the session of that digest is still live; asked before every frame that needs a session. */
   isSessionLive(session: string): boolean
   limits?: Partial<HubLimits>
+  /** Reaches the other instances of the server; without it the hub is the only one. */
+  bus?: MessageBus
+  /** Who is online on the other instances. */
+  presence?: Presence
 }
 
 export interface Hub {
@@ -72,14 +84,25 @@ export interface Hub {
   unbind(conn: Connection): void
   /** Registers the handler of one frame type; frames whose `data` fails the schema are ignored. */
   on<S extends TSchema>(type: string, dataSchema: S, handler: FrameHandler<Static<S>>, options?: FrameOptions): void
-  /** Sends to every live connection of the user (or those of them `only` keeps); returns how many received it. */
-  pushToUser(uid: number, message: SocketMessage, only?: (conn: Connection) => boolean): number
+  /**
+   * Sends to every live connection of the user (or those of the target's session), on this instance and on every
+   * other; returns how many connections of this instance received it.
+   */
+  pushToUser(uid: number, message: SocketMessage, target?: PushTarget): number
+  /** Unbinds, here and on every other instance, the connections that greeted with the session of that digest. */
+  unbindSession(session: string): void
+  /** Unbinds, here and on every other instance, every connection of the user. */
+  unbindUser(uid: number): void
+  /** This instance's connections of the user. */
   connectionsOf(uid: number): readonly Connection[]
-  /** The connections that greeted with the session of that digest. */
+  /** This instance's connections that greeted with the session of that digest. */
   connectionsOfSession(session: string): readonly Connection[]
+  /** Whether the user has a bound connection on any live instance. */
   isOnline(uid: number): boolean
-  /** Every user with a live connection now. */
-  onlineUsers(): Iterable<number>
+  /** The users with a bound connection on any live instance. */
+  onlineUsers(): Set<number>
+  /** The users with a bound connection on this instance. */
+  localUsers(): number[]
   connectionCount(): number
   stats(): HubStats
   /** Ends connections silent for too long and pings the others, so that dead ones are found; run periodically. */
@@ -98,7 +121,8 @@ interface Entry {
 const OPEN = 1
 
 export function createHub(log: FastifyBaseLogger, options: HubOptions): Hub {
-  const { clock, isSessionLive } = options
+  const { clock, isSessionLive, bus } = options
+  const presence = options.presence ?? createLocalPresence()
   const limits = { ...DEFAULT_HUB_LIMITS, ...options.limits }
   const entries = new Map<number, Entry>()
   const byUser = new Map<number, Set<number>>()
@@ -118,7 +142,10 @@ export function createHub(log: FastifyBaseLogger, options: HubOptions): Hub {
     if (!entry || entry.conn.uid === 0) return
     const ids = byUser.get(entry.conn.uid)
     ids?.delete(conn.id)
-    if (ids?.size === 0) byUser.delete(entry.conn.uid)
+    if (ids?.size === 0) {
+      byUser.delete(entry.conn.uid)
+      presence.changed(entry.conn.uid, false)
+    }
     entry.conn.uid = 0
     entry.conn.session = ''
   }
@@ -161,6 +188,34 @@ export function createHub(log: FastifyBaseLogger, options: HubOptions): Hub {
     }
   }
 
+  /** Delivers to this instance's connections only; answers how many received it. */
+  function deliver(uid: number, text: string, session?: string): number {
+    let sent = 0
+    for (const id of byUser.get(uid) ?? []) {
+      const entry = entries.get(id)
+      if (entry && (session === undefined || entry.conn.session === session) && sendRaw(entry.socket, text)) sent += 1
+    }
+    return sent
+  }
+
+  function unbindSessionHere(session: string): void {
+    if (session === '') return
+    for (const entry of [...entries.values()]) if (entry.conn.session === session) unbind(entry.conn)
+  }
+
+  function unbindUserHere(uid: number): void {
+    for (const id of [...(byUser.get(uid) ?? [])]) {
+      const entry = entries.get(id)
+      if (entry) unbind(entry.conn)
+    }
+  }
+
+  bus?.subscribe((message: BusMessage) => {
+    if (message.kind === 'push') deliver(message.uid, JSON.stringify(message.message), message.session)
+    else if (message.kind === 'unbindSession') unbindSessionHere(message.session)
+    else if (message.kind === 'unbindUser') unbindUserHere(message.uid)
+  })
+
   const ungreetedFrom = (address: string) =>
     [...entries.values()].filter((entry) => entry.address === address && entry.conn.uid === 0).length
 
@@ -198,6 +253,7 @@ export function createHub(log: FastifyBaseLogger, options: HubOptions): Hub {
       let ids = byUser.get(uid)
       if (!ids) byUser.set(uid, (ids = new Set()))
       ids.add(conn.id)
+      if (ids.size === 1) presence.changed(uid, true)
     },
 
     unbind,
@@ -216,14 +272,20 @@ export function createHub(log: FastifyBaseLogger, options: HubOptions): Hub {
       })
     },
 
-    pushToUser(uid, message, only) {
-      const text = JSON.stringify(message)
-      let sent = 0
-      for (const id of byUser.get(uid) ?? []) {
-        const entry = entries.get(id)
-        if (entry && (!only || only(entry.conn)) && sendRaw(entry.socket, text)) sent += 1
-      }
-      return sent
+    pushToUser(uid, message, target = {}) {
+      bus?.publish({ kind: 'push', uid, message, ...(target.session === undefined ? {} : { session: target.session }) })
+      return deliver(uid, JSON.stringify(message), target.session)
+    },
+
+    unbindSession(session) {
+      if (session === '') return
+      unbindSessionHere(session)
+      bus?.publish({ kind: 'unbindSession', session })
+    },
+
+    unbindUser(uid) {
+      unbindUserHere(uid)
+      bus?.publish({ kind: 'unbindUser', uid })
     },
 
     connectionsOf(uid) {
@@ -235,10 +297,16 @@ export function createHub(log: FastifyBaseLogger, options: HubOptions): Hub {
       return [...entries.values()].filter((entry) => entry.conn.session === session).map((entry) => entry.conn)
     },
 
-    isOnline: (uid) => (byUser.get(uid)?.size ?? 0) > 0,
+    isOnline: (uid) => (byUser.get(uid)?.size ?? 0) > 0 || presence.elsewhere(uid),
 
-    // A user's entry goes when their last connection does, so the keys are exactly the users online.
-    onlineUsers: () => byUser.keys(),
+    // A user's entry goes when their last connection does, so the keys are exactly the users online here.
+    onlineUsers() {
+      const all = presence.usersElsewhere()
+      for (const uid of byUser.keys()) all.add(uid)
+      return all
+    },
+
+    localUsers: () => [...byUser.keys()],
 
     connectionCount: () => entries.size,
 

@@ -5,7 +5,7 @@ import { createRemindCounter } from '../domain/remind.js'
 import { createChatRepository } from '../repositories/chat.js'
 import { createNotificationsRepository } from '../repositories/notifications.js'
 import { SERVER_ID } from './frames.js'
-import type { Connection, Hub } from './hub.js'
+import type { Hub, PushTarget } from './hub.js'
 
 export interface NotificationInput {
   type: number
@@ -34,9 +34,9 @@ export interface StagedNotification {
 export interface Notifier {
   /**
    * Stores a notification for the user and pushes it at once to every live connection of that user, or to those
-   * of them `only` keeps.
+   * of the target's session, on every instance.
    */
-  notify(uid: number, notification: NotificationInput, only?: (conn: Connection) => boolean): Notified
+  notify(uid: number, notification: NotificationInput, target?: PushTarget): Notified
   /**
    * Stores a notification without pushing it, for use inside a transaction: the caller pushes after the commit,
    * so nobody hears of a change that was rolled back.
@@ -48,7 +48,7 @@ export function createNotifier({ db, clock, hub }: { db: Db; clock: Clock; hub: 
   const notifications = createNotificationsRepository(db, clock)
   const remind = createRemindCounter(notifications, createChatRepository(db, clock))
 
-  function pushRecord(uid: number, record: NotifyRecord, only?: (conn: Connection) => boolean): number {
+  function pushRecord(uid: number, record: NotifyRecord, target?: PushTarget): number {
     const push: SocketMessage<NotifyPushData> = {
       type: 'notify',
       from: SERVER_ID,
@@ -65,13 +65,13 @@ export function createNotifier({ db, clock, hub }: { db: Db; clock: Clock; hub: 
         remind: remind(uid),
       },
     }
-    return hub.pushToUser(uid, push, only)
+    return hub.pushToUser(uid, push, target)
   }
 
   return {
-    notify(uid, notification, only) {
+    notify(uid, notification, target) {
       const record = notifications.create({ uid, ...notification })
-      return { record, delivered: pushRecord(uid, record, only) }
+      return { record, delivered: pushRecord(uid, record, target) }
     },
     stage(uid, notification) {
       const record = notifications.create({ uid, ...notification })

@@ -1,0 +1,57 @@
+import { randomBytes } from 'node:crypto'
+import RedisMock from 'ioredis-mock'
+import { describe, expect, it, onTestFinished } from 'vitest'
+import { createInProcessBroker, type BusMessage, type MessageBus } from '../src/cluster/bus.js'
+import { createRedisBus } from '../src/cluster/redis-bus.js'
+
+const silent = { warn() {}, error() {} } as never
+
+async function redisBuses(): Promise<[MessageBus, MessageBus]> {
+  const channel = `bus-${randomBytes(6).toString('hex')}`
+  const make = (instanceId: string) =>
+    createRedisBus({ publisher: new RedisMock(), subscriber: new RedisMock(), channel, instanceId, log: silent })
+  const buses = [await make('one'), await make('two')] as [MessageBus, MessageBus]
+  onTestFinished(async () => void (await Promise.all(buses.map((bus) => bus.close()))))
+  return buses
+}
+
+async function inProcessBuses(): Promise<[MessageBus, MessageBus]> {
+  const broker = createInProcessBroker()
+  return [broker.bus('one'), broker.bus('two')]
+}
+
+describe.each([
+  ['in process', inProcessBuses],
+  ['over Redis', redisBuses],
+])('the instance bus %s', (_name, make) => {
+  it('carries messages to the other instance in the order sent, never back to the sender', async () => {
+    const [one, two] = await make()
+    const heardByOne: BusMessage[] = []
+    const heardByTwo: [BusMessage, string][] = []
+    one.subscribe((message) => heardByOne.push(message))
+    two.subscribe((message, from) => heardByTwo.push([message, from]))
+
+    const sent: BusMessage[] = [
+      { kind: 'push', uid: 7, message: { type: 'notify', data: { n: 1 } }, session: 'digest' },
+      { kind: 'unbindSession', session: 'digest' },
+      { kind: 'presence', uid: 7, online: false },
+    ]
+    for (const message of sent) one.publish(message)
+    await expect.poll(() => heardByTwo.length).toBe(3)
+    expect(heardByTwo).toEqual(sent.map((message) => [message, 'one']))
+    expect(heardByOne).toEqual([])
+  })
+})
+
+it('ignores what it cannot read on the Redis channel', async () => {
+  const channel = `bus-${randomBytes(6).toString('hex')}`
+  const warnings: string[] = []
+  const log = { warn: (_: unknown, text: string) => warnings.push(text), error() {} } as never
+  const bus = await createRedisBus({ publisher: new RedisMock(), subscriber: new RedisMock(), channel, instanceId: 'one', log })
+  const heard: BusMessage[] = []
+  bus.subscribe((message) => heard.push(message))
+  await new RedisMock().publish(channel, '{not json')
+  await new RedisMock().publish(channel, JSON.stringify({ from: 'two', message: { kind: 'left' } }))
+  await expect.poll(() => heard).toEqual([{ kind: 'left' }])
+  expect(warnings).toHaveLength(1)
+})
