@@ -30,6 +30,7 @@ try {
 // Tests drive the order scheduler with their own clock; a running server drives it here.
 app.orderScheduler.start()
 app.fileSweeper.start()
+app.presence.start()
 
 const address = app.server.address()
 const port = typeof address === 'object' && address !== null ? address.port : config.port
