@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { measureFeedLayout } from '../app/bench/feed-layout.ts'
 import { startServer } from '../e2e/support/server.ts'
 import { entryBundleSize, type Sizes } from './bundle-size.ts'
+import { fanoutThroughRedis, type Fanout } from './fanout.ts'
 import { coldStarts, PHONE } from './cold-start.ts'
 import type { LoadResult } from './load.ts'
 import { buildPlainPage } from './plain-page.ts'
@@ -38,6 +39,7 @@ const cities: CityFigures[] = []
 for (const providers of [1_000, 10_000, 100_000]) cities.push(await userListInCity(providers, 3000))
 const floor = await sameBodyFromMemory(3000)
 const layout = measureFeedLayout()
+const fanout: Fanout = await fanoutThroughRedis(1_000)
 
 const sizeRow = (name: string, pick: (size: typeof appBundle) => Sizes) =>
   [name, kib(pick(appBundle).brotli), kib(pick(plainBundle).brotli), ratio(pick(appBundle).brotli, pick(plainBundle).brotli),
@@ -68,6 +70,16 @@ const mixTable = [
   ),
 ].join('\n')
 
+function fanoutLine(figures: Fanout): string {
+  if ('skipped' in figures) return `Fan-out through Redis: skipped (${figures.skipped}).`
+  const spread = (l: { p50: number; p95: number; max: number }) => `p50 ${ms(l.p50)}, p95 ${ms(l.p95)}, max ${ms(l.max)}`
+  return (
+    `Fan-out through Redis (one push to each of ${figures.connections.toLocaleString('en')} phones, half on the sending ` +
+    `instance, half on a second one): ${Math.round(figures.perSecond)} pushes/s; arrival on the sending instance ` +
+    `${spread(figures.local)}, on the other instance ${spread(figures.crossed)}.`
+  )
+}
+
 const machine = `${cpus()[0]?.model ?? 'unknown CPU'} × ${cpus().length}, ${Math.round(totalmem() / 2 ** 30)} GiB, Node ${process.version}`
 const date = new Date().toISOString().slice(0, 10)
 const report =
@@ -83,6 +95,7 @@ const report =
   '## `/user/list` by query and page (p50, 10 connections)\n\n' +
   `Providers seeded over a city of about ${2 * 15} km, none of them online; the viewer at its centre.\n\n${mixTable}\n\n` +
   `Feed layout (10,000 cards, one pass): ${layout.perThousandMs.toFixed(4)} ms per 1,000 cards (median ${layout.medianMs.toFixed(2)} ms).\n\n` +
+  `${fanoutLine(fanout)}\n\n` +
   'Not measured here yet: the home feed with 5,000 cards (DOM nodes, frame time while scrolling, JS heap).\n'
 console.log(report)
 writeFileSync(`${root}docs/performance.md`, report)

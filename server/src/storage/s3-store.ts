@@ -34,7 +34,8 @@ export function createS3FileStore(settings: S3Settings): FileStore {
     async put(name, content, contentType) {
       const res = await client.fetch(url(name), {
         method: 'PUT',
-        body: content,
+        // Node's buffers are views of plain ArrayBuffers, which is what fetch takes.
+        body: content as Uint8Array<ArrayBuffer>,
         // A store that knows conditional writes refuses to replace an object, as the local folder does.
         headers: { 'content-type': contentType, 'if-none-match': '*', 'x-amz-content-sha256': digestOf(content) },
       })
