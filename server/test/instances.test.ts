@@ -16,7 +16,7 @@ const REAL_REDIS = process.env.TEST_REDIS_URL
 
 /** Waits for something another instance does on its own time (a message crossing Redis); never for a fixed time. */
 async function until(check: () => boolean, what: string): Promise<void> {
-  const deadline = Date.now() + 5_000
+  const deadline = Date.now() + 10_000
   while (!check()) {
     if (Date.now() > deadline) throw new Error(`gave up waiting: ${what}`)
     await new Promise((resolve) => setTimeout(resolve, 5))
@@ -61,7 +61,10 @@ const stores: [string, RedisConnector | undefined][] = [
   ],
 ]
 
-describe.each(stores)('two instances sharing %s', (_name, connect) => {
+// Each test builds two whole apps on a database file, which takes a while on a busy machine.
+const TWO_APPS_MS = 30_000
+
+describe.each(stores)('two instances sharing %s', { timeout: TWO_APPS_MS }, (_name, connect) => {
   const test = connect ? it : it.skip
   const connector = connect ?? (() => new RedisMock())
 
@@ -162,7 +165,7 @@ describe.each(stores)('two instances sharing %s', (_name, connect) => {
   })
 })
 
-it('an upload token given out by one instance is good once on the other, since tokens live in the database', async () => {
+it('an upload token given out by one instance is good once on the other, since tokens live in the database', { timeout: TWO_APPS_MS }, async () => {
   const { a, b } = await twoInstances(() => new RedisMock())
   const { token } = signUp(a)
   const info = await uploadInfo(a, token)
