@@ -75,6 +75,8 @@ describe.each(stores)('two instances sharing %s', { timeout: TWO_APPS_MS }, (_na
     const alicePhone = await greeted(a, alice.token)
     const bobPhone = await greeted(b, bob.token)
     await until(() => a.hub.isOnline(bob.user.id), 'instance a hears that bob came online on b')
+    // The directory's online filter reads the same set.
+    expect([...a.hub.onlineUsers()].sort()).toEqual([alice.user.id, bob.user.id].sort())
 
     alicePhone.send({ type: 'chat', from: '0', to: String(bob.user.id), data: { type: 'text', content: { text: '你好' }, tag: '1' } })
     expect(await alicePhone.next()).toMatchObject({ type: 'chat', reply: 1, data: { online: 1 } })
