@@ -1,3 +1,4 @@
+import { FLAG } from '@talvo/contract/api'
 import type { UserOwn } from '@talvo/contract'
 
 /** What flipping the order-taking switch leads to, judged on the freshly fetched own record. */
@@ -5,7 +6,7 @@ export type WorkSwitchStep = { kind: 'certify' } | { kind: 'update'; work: 0 | 1
 
 /** Turning it on needs a certified identity; turning it off never asks for anything. */
 export function workSwitchStep(wanted: boolean, fresh: Pick<UserOwn, 'certify'>): WorkSwitchStep {
-  if (wanted && fresh.certify !== 1) return { kind: 'certify' }
+  if (wanted && fresh.certify !== FLAG.yes) return { kind: 'certify' }
   return { kind: 'update', work: wanted ? 1 : 0 }
 }
 
