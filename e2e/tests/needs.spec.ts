@@ -1,49 +1,11 @@
-import { expect, test, type Browser, type Page } from '../support/policy.ts'
-import { startServer, type RunningServer } from '../support/server.ts'
+import type { Page } from '@playwright/test'
+import { expect, test } from '../support/fixtures.ts'
 import { artefact } from '../support/artefacts.ts'
 import { expectAccessible } from '../support/accessibility.ts'
-import { countNotificationShows, notificationsAfterShows } from '../support/notifications.ts'
+import { notificationsAfterShows } from '../support/notifications.ts'
 
-let server: RunningServer
-
-test.beforeEach(async () => {
-  server = await startServer()
-})
-
-test.afterEach(async () => {
-  await server.dispose()
-})
-
-async function api<T>(path: string, init: { token?: string; body?: unknown } = {}): Promise<T> {
-  const response = await fetch(`${server.url}${path}`, {
-    method: init.body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json', token: init.token ?? '' },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  })
-  const body = (await response.json()) as { code: number; msg: string; data: T }
-  expect(body.code, body.msg).toBe(0)
-  return body.data
-}
-
-/** One phone with its own storage, signed in as `mobile`, at the demo centre. */
-async function phone(browser: Browser, mobile: string, permissions: string[] = []) {
-  const session = await api<{ token: string; id: number }>('/dev/session', { body: { mobile } })
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    permissions: ['geolocation', 'notifications', ...permissions],
-    geolocation: { latitude: 30.66, longitude: 104.07 },
-  })
-  await countNotificationShows(context)
-  await context.addInitScript(({ token, id }) => {
-    localStorage.setItem('token', token)
-    localStorage.setItem('uid', String(id))
-    // The position step asks once; answered already, the need tab opens without waiting for a dialog.
-    localStorage.setItem('android.permission.ACCESS_COARSE_LOCATION', 'granted')
-  }, session)
-  return { page: await context.newPage(), context, ...session }
-}
+// Both phones hear the new-application sound and show its notice.
+const PERMISSIONS = ['geolocation', 'notifications']
 
 /** A real 1 x 1 PNG, as a picked photo; each pick is stored as a file of its own. */
 const TINY_PNG = Buffer.from(
@@ -67,13 +29,15 @@ interface WorkerScope {
 const ADDRESS = '四川省成都市锦江区春熙路8号'
 
 test('a certified customer publishes an offline need, a provider who owns the skill applies, the customer orders from the applicant', async ({
-  browser,
+  server,
+  api,
+  phone,
 }) => {
   // A new customer, certified through the development route; the demo provider 林师傅 offers 空调维修 on site.
   // The phone's picture picker asks for the media permissions first, the camera's among them.
-  const customer = await phone(browser, '13912340001', ['camera'])
+  const customer = await phone('13912340001', { permissions: [...PERMISSIONS, 'camera'] })
   await api('/dev/certify', { body: { uid: customer.id } })
-  const provider = await phone(browser, '13800000002')
+  const provider = await phone('13800000002', { permissions: PERMISSIONS })
 
   // The customer publishes from "我发布的需求".
   const publisher = customer.page
