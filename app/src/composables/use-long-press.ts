@@ -5,8 +5,8 @@ export const LONG_PRESS_MS = 500
 const MOVE_TOLERANCE_PX = 10
 
 /**
- * Long-press handlers for an element: a press held still for half a second, or the system's own long-press menu
- * request (a touch held on Android, a right click with a mouse), which it replaces.
+ * Long-press handlers for an element, bound whole with `v-bind="press"`: a press held still for half a second, or
+ * the system's own long-press menu request (a touch held on Android, a right click with a mouse), which it replaces.
  */
 export function useLongPress(onLongPress: () => void) {
   let timer: ReturnType<typeof setTimeout> | undefined
