@@ -8,7 +8,6 @@ import {
   needListParams,
   skillChoice,
   stateBadge,
-  withoutRow,
 } from './need-rules'
 
 describe('the apply screen', () => {
@@ -70,10 +69,6 @@ describe('need list and rows', () => {
     [9, 'publisher', null],
   ] as const)('badges state %s for the %s as %s', (state, reader, text) => {
     expect(stateBadge(state, reader)?.text ?? null).toBe(text)
-  })
-
-  it('takes out exactly the row removed', () => {
-    expect(withoutRow(['a', 'b', 'c', 'd'], 2)).toEqual(['a', 'b', 'd'])
   })
 })
 

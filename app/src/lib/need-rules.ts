@@ -110,18 +110,5 @@ export function applicantSkillUrl(usId: number, need: { type: number; phone: str
   return `${base}&phone=${encodeURIComponent(need.phone)}&address=${encodeURIComponent(need.address)}`
 }
 
-/** The list without the row at `index`; the rest keep their order. */
-export const withoutRow = <T>(rows: readonly T[], index: number): T[] => rows.filter((_row, i) => i !== index)
-
-interface RemovalDialogs {
-  showActionSheet(items: string[]): Promise<number>
-  showModalSync(options: { title: string; content: string; confirmText: string; cancelText: string }): Promise<boolean>
-}
-
-/** The removal of a row after a long press: the sheet with "删除", then the warning; true once confirmed. */
-export async function askRemoval(dialogs: RemovalDialogs): Promise<boolean> {
-  if ((await dialogs.showActionSheet(['删除'])) !== 0) return false
-  return dialogs.showModalSync({ title: '注意', content: '删除后不可恢复，确认删除吗？', confirmText: '是', cancelText: '否' })
-}
 
 export const CERTIFY_DIALOG = { title: '提示', content: '你还未实名认证，请先完成实名认证', confirmText: '去认证', cancelText: '取消' }
