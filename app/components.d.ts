@@ -26,6 +26,7 @@ declare module 'vue' {
     EmoKeyboard: typeof import('./src/components/chat/emo-keyboard.vue')['default']
     GiftParty: typeof import('./src/components/wallet/GiftParty.vue')['default']
     HomePane: typeof import('./src/components/panes/home-pane.vue')['default']
+    LongPressRow: typeof import('./src/components/LongPressRow.vue')['default']
     NeedApplicant: typeof import('./src/components/need/need-applicant.vue')['default']
     NeedCard: typeof import('./src/components/need/need-card.vue')['default']
     NeedForm: typeof import('./src/components/need/need-form.vue')['default']
