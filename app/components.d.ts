@@ -41,6 +41,7 @@ declare module 'vue' {
     SkillPictureGrid: typeof import('./src/components/skill/SkillPictureGrid.vue')['default']
     SkillRatingStars: typeof import('./src/components/skill/SkillRatingStars.vue')['default']
     SkillVoiceField: typeof import('./src/components/skill/SkillVoiceField.vue')['default']
+    UnreadPicture: typeof import('./src/components/chat/UnreadPicture.vue')['default']
     UserGiftBar: typeof import('./src/components/user/UserGiftBar.vue')['default']
     UserHomePane: typeof import('./src/components/panes/user-home-pane.vue')['default']
     UserPageSkills: typeof import('./src/components/user/UserPageSkills.vue')['default']
