@@ -52,13 +52,14 @@ test('a newcomer builds a profile, album and certification, takes orders, and an
   await expectAccessible(page, 'profile cropper')
   await page.getByTestId('crop-confirm').click()
   await expect(edit.getByTestId('edit-avatar-img')).toHaveAttribute('src', /^\/files\//)
-  const record = edit.getByTestId('voice-record')
-  const box = (await record.boundingBox())!
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  // Hovered once the avatar's upload overlay has gone, so the press lands on the button.
+  const record = edit.getByTestId('record')
+  await record.hover()
   await page.mouse.down()
   await page.waitForTimeout(1800)
   await page.mouse.up()
-  await expect(edit.getByTestId('voice-clear')).toBeVisible({ timeout: 15_000 })
+  await expect(edit.getByTestId('remove-voice')).toBeVisible({ timeout: 15_000 })
+  await expect(page.getByTestId('x-mask')).toBeHidden()
   await page.screenshot({ path: artefact('profile-edit.png') })
   await expectAccessible(page, 'profile edit')
   await edit.getByTestId('edit-submit').click()

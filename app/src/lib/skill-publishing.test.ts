@@ -6,7 +6,6 @@ import {
   chooseSkill,
   emptyForm,
   formFromRecord,
-  isCancelSlide,
   pickerOptions,
   priceHint,
   reasonBar,
@@ -122,10 +121,6 @@ describe('states and limits', () => {
     expect(addShowsCertificates({ require_certify: 1 })).toBe(true)
     expect(addShowsCertificates({ require_certify: 1, state: 1 })).toBe(false)
     expect(addShowsCertificates({ require_certify: 0 })).toBe(false)
-  })
-
-  it('cancels a recording slid 50 pixels or more', () => {
-    expect([isCancelSlide(300, 251), isCancelSlide(300, 250), isCancelSlide(300, 360)]).toEqual([false, true, true])
   })
 })
 

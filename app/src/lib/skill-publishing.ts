@@ -53,10 +53,6 @@ export function commissionPercent(ratio: unknown): number {
   return Math.round(num(ratio) * 10000) / 100
 }
 
-/** A recording is cancelled by sliding the finger this far up or down before lifting it. */
-export const CANCEL_SLIDE_PX = 50
-export const isCancelSlide = (startY: number, endY: number) => Math.abs(endY - startY) >= CANCEL_SLIDE_PX
-
 /** The form both publishing screens edit. */
 export interface SkillFormState {
   pathIds: number[]

@@ -19,7 +19,12 @@ async function open(route: string, testid: string) {
     requests(path)[index]!.respond(200, { code, msg: code ? '不行' : '', data })
     await flushPromises()
   }
-  return { ...app, requests, answer, view: () => app.screen(route) }
+  // The upload's progress, as drawn over the screen; null while no upload is out.
+  const overlay = () => {
+    const mask = app.screen(route).find('[data-testid="x-mask"]')
+    return mask.exists() && mask.isVisible() ? app.screen(route).get('.x-upload__text').text() : null
+  }
+  return { ...app, requests, answer, overlay, view: () => app.screen(route) }
 }
 
 const photo = (id: number, is_cover = 0) => ({ id, url: `/files/p${id}.png`, is_cover, ratio: 1 })
@@ -66,9 +71,24 @@ describe('album', () => {
     const upload = a.platform.uploads[0]!
     expect(upload.request.url).toMatch(/\/photo\/add$/)
     expect(upload.request.formData).toEqual({ type: 'image' })
+    upload.progress(60)
+    await flushPromises()
+    expect(a.overlay()).toBe('60%')
     upload.respond(200, JSON.stringify({ code: 0, msg: '', data: photo(9, 0) }))
     await flushPromises()
-    expect(a.view().findAll('[data-testid="cover-label"]')).toHaveLength(1)
+    expect([a.overlay(), a.view().findAll('[data-testid="cover-label"]').length]).toEqual([null, 1])
+  })
+
+  it('closing the album while a photo uploads aborts the upload', async () => {
+    const a = await open('pages/user/photo', 'photo-screen')
+    await a.answer('/photo/list', 0, [])
+    a.platform.media.nextImages = [{ path: 'blob:picked', size: 10, type: 'image/png', name: 'a.png' }]
+    await a.view().get('[data-testid="add-photo"]').trigger('click')
+    await flushPromises()
+    expect(a.overlay()).toBe('0%')
+    a.stack.back()
+    await flushPromises()
+    expect(a.platform.uploads[0]!.aborted).toBe(true)
   })
 })
 
@@ -113,6 +133,7 @@ describe('profile editor', () => {
     await flushPromises()
     const upload = e.platform.uploads[0]!
     expect(upload.request.filePath).toBe('blob:face#cropped-400x400')
+    expect(e.overlay()).toBe('0%')
     upload.respond(200, JSON.stringify({ code: 0, msg: '', data: { url: '/files/new.png' } }))
     await flushPromises()
     expect(e.requests('/user/update')).toEqual([])
