@@ -59,7 +59,7 @@ test('a newcomer builds a profile, album and certification, takes orders, and an
   await page.waitForTimeout(1800)
   await page.mouse.up()
   await expect(edit.getByTestId('remove-voice')).toBeVisible({ timeout: 15_000 })
-  await expect(page.getByTestId('x-mask')).toBeHidden()
+  await expect(page.getByRole('progressbar')).toBeHidden()
   await page.screenshot({ path: artefact('profile-edit.png') })
   await expectAccessible(page, 'profile edit')
   await edit.getByTestId('edit-submit').click()

@@ -61,7 +61,7 @@ test('a provider applies for a skill, the review approves it and customers find 
   await page.waitForTimeout(1600)
   await page.mouse.up()
   await expect(page.getByTestId('remove-voice')).toBeVisible()
-  await expect(page.getByTestId('x-mask')).toBeHidden()
+  await expect(page.getByRole('progressbar')).toBeHidden()
   await page.screenshot({ path: artefact('skill-add.png'), fullPage: true })
   await expectAccessible(page, 'skill add')
 
