@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
 import { REPO_ROOT } from '../src/config.js'
-import { DEMO_AVATARS, DEMO_COVERS } from '../src/db/demo-covers.js'
+import { DEMO_AVATARS, DEMO_BANNERS, DEMO_COVERS } from '../src/db/demo-covers.js'
 import { DEMO_PROVIDERS, DEMO_USERS, seedDemoData } from '../src/db/demo-seed.js'
 import { distanceMetres } from '../src/lib/geo.js'
 import { verifyPayPassword } from '../src/domain/pay-password.js'
@@ -172,5 +172,20 @@ describe('demo data', { timeout: 30_000 }, () => {
       expect(album.map((p) => p.is_cover)).toEqual([1, 0])
       expect(album[0]!.url).toBe((app.db.prepare('SELECT cover FROM users WHERE id = ?').get(user.id) as { cover: string }).cover)
     }
+  })
+
+  it('gives every catalogue entry and home advert a drawn picture, and keeps one someone set', async () => {
+    const app = await start({})
+    app.db.prepare("UPDATE skills SET icon = '/files/own.png' WHERE name = '钢琴陪练'").run()
+    expect(await seedDemoData(app.db, app.clock, '123456')).toBe(true)
+    const skills = app.db.prepare('SELECT name, icon FROM skills').all() as { name: string; icon: string }[]
+    expect(skills.find((s) => s.name === '钢琴陪练')!.icon).toBe('/files/own.png')
+    const drawn = skills.filter((s) => s.name !== '钢琴陪练').map((s) => s.icon)
+    expect(drawn.every((icon) => icon.startsWith('/static/skill-icons/') && existsSync(join(REPO_ROOT, 'app/public', icon)))).toBe(true)
+    // Neighbours in the category browser are told apart.
+    expect(new Set(drawn).size).toBeGreaterThanOrEqual(24)
+    const ads = app.db.prepare('SELECT cover FROM ads WHERE position = 1 ORDER BY sort').all() as { cover: string }[]
+    expect(ads.map((ad) => ad.cover)).toEqual(DEMO_BANNERS)
+    for (const banner of DEMO_BANNERS) expect(existsSync(join(REPO_ROOT, 'app/public', banner))).toBe(true)
   })
 })

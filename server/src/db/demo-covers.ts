@@ -18,3 +18,19 @@ export const DEMO_COVERS: readonly Cover[] = HEIGHTS.map((height, i) => ({
   cover_width: 600,
   cover_height: height,
 }))
+
+/** The home banners drawn by `scripts/assets/make-banners.mjs`, in the order of the adverts they picture. */
+export const DEMO_BANNERS: readonly string[] = Array.from(
+  { length: 3 },
+  (_, i) => `/static/banners/banner-${String(i + 1).padStart(2, '0')}.png`,
+)
+
+/** Shades per kind drawn by `scripts/assets/make-skill-icons.mjs`. */
+const ICON_SHADES = 4
+
+/**
+ * The icon of a catalogue entry: its kind's pictogram (kinds in catalogue order), in a shade that follows the
+ * entry's place, so that neighbours in the category browser differ.
+ */
+export const demoSkillIcon = (kind: number, place: number) =>
+  `/static/skill-icons/skill-${kind + 1}-${(place % ICON_SHADES) + 1}.png`

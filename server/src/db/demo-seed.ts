@@ -3,10 +3,13 @@ import { DEFAULT_DEMO_CENTRE } from '../config.js'
 import { hashPayPassword } from '../domain/pay-password.js'
 import type { Coordinates } from '../lib/geo.js'
 import { createServerStateRepository } from '../repositories/server-state.js'
-import { DEMO_AVATARS, DEMO_COVERS } from './demo-covers.js'
+import { DEMO_AVATARS, DEMO_BANNERS, DEMO_COVERS, demoSkillIcon } from './demo-covers.js'
 import type { Db } from './open.js'
+import { CATALOGUE_V5 } from './skill-catalogue.js'
 
 const MARKER = 'demo_seeded_at'
+/** What the catalogue and the adverts are given until someone sets their own picture. */
+const PLACEHOLDER = '/static/placeholder-image.png'
 const DEMO_COIN_FEN = 1000 * 100
 
 export interface DemoUser {
@@ -194,7 +197,26 @@ export async function seedDemoData(
         })
       })
     })
+    dressCatalogue(db)
     state.set(MARKER, String(now))
     return true
   })()
+}
+
+/**
+ * Gives the catalogue's entries and the home adverts generated pictures where they still have the placeholder;
+ * a picture set by someone is kept.
+ */
+function dressCatalogue(db: Db): void {
+  const icon = db.prepare('UPDATE skills SET icon = @icon WHERE level = @level AND name = @name AND icon = @placeholder')
+  CATALOGUE_V5.forEach((kind, k) => {
+    icon.run({ icon: demoSkillIcon(k, 0), level: 1, name: kind.name, placeholder: PLACEHOLDER })
+    kind.groups.forEach((group, g) => {
+      icon.run({ icon: demoSkillIcon(k, g + 1), level: 2, name: group.name, placeholder: PLACEHOLDER })
+      group.skills.forEach((skill, s) => icon.run({ icon: demoSkillIcon(k, g + s), level: 3, name: skill.name, placeholder: PLACEHOLDER }))
+    })
+  })
+  const ads = db.prepare('SELECT id FROM ads WHERE cover = ? ORDER BY position, sort, id').all(PLACEHOLDER) as { id: number }[]
+  const cover = db.prepare('UPDATE ads SET cover = ? WHERE id = ?')
+  ads.forEach((ad, i) => cover.run(DEMO_BANNERS[i % DEMO_BANNERS.length], ad.id))
 }
