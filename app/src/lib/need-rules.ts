@@ -111,4 +111,17 @@ export function applicantSkillUrl(usId: number, need: { type: number; phone: str
 }
 
 
+/** What the publishing and editing screens let the user change of a need, below its skill. */
+export interface NeedDraft {
+  content: string
+  phone: string
+  address: string
+  imgList: string[]
+}
+
+export const emptyDraft = (): NeedDraft => ({ content: '', phone: '', address: '', imgList: [] })
+
+/** The draft as the publish and update requests take it. */
+export const draftParams = ({ content, imgList, address, phone }: NeedDraft) => ({ content, pic: imgList, address, phone })
+
 export const CERTIFY_DIALOG = { title: '提示', content: '你还未实名认证，请先完成实名认证', confirmText: '去认证', cancelText: '取消' }
