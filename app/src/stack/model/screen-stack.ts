@@ -13,6 +13,15 @@ export function exposedOp<F extends (...args: never[]) => unknown>(entry: StackE
   return entry?.exposed[name] as F | undefined
 }
 
+/**
+ * Tells the screen beneath that what it shows has changed: calls its reload `name` (taking no arguments), when
+ * its route is `route`, if one is given. A screen calls this as it goes back after saving.
+ */
+export function reloadBeneath(stack: { getPrevPgage(): StackEntry | undefined }, name: string, route?: string): void {
+  const beneath = stack.getPrevPgage()
+  if (beneath && (route === undefined || beneath.route === route)) exposedOp<() => void>(beneath, name)?.()
+}
+
 export interface StackEntry {
   /** Unique for the life of the stack; a route opened twice gives two keys. */
   readonly key: number
