@@ -31,6 +31,8 @@ declare module 'vue' {
     NeedCard: typeof import('./src/components/need/need-card.vue')['default']
     NeedForm: typeof import('./src/components/need/need-form.vue')['default']
     NeedPane: typeof import('./src/components/panes/need-pane.vue')['default']
+    NeedPictures: typeof import('./src/components/need/NeedPictures.vue')['default']
+    NeedPublisher: typeof import('./src/components/need/NeedPublisher.vue')['default']
     NeedRow: typeof import('./src/components/need/need-row.vue')['default']
     NotifyRow: typeof import('./src/components/notify/NotifyRow.vue')['default']
     OrderStepBar: typeof import('./src/components/order/OrderStepBar.vue')['default']
