@@ -39,6 +39,7 @@ declare module 'vue' {
     OrderTabBar: typeof import('./src/components/order/OrderTabBar.vue')['default']
     OwnSkillRow: typeof import('./src/components/skill/OwnSkillRow.vue')['default']
     SkillForm: typeof import('./src/components/skill/SkillForm.vue')['default']
+    SkillPathPicker: typeof import('./src/components/skill/SkillPathPicker.vue')['default']
     SkillPictureGrid: typeof import('./src/components/skill/SkillPictureGrid.vue')['default']
     SkillRatingStars: typeof import('./src/components/skill/SkillRatingStars.vue')['default']
     UnreadPicture: typeof import('./src/components/chat/UnreadPicture.vue')['default']
