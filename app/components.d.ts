@@ -34,6 +34,7 @@ declare module 'vue' {
     NeedPictures: typeof import('./src/components/need/NeedPictures.vue')['default']
     NeedPublisher: typeof import('./src/components/need/NeedPublisher.vue')['default']
     NeedRow: typeof import('./src/components/need/need-row.vue')['default']
+    NeedRowList: typeof import('./src/components/need/NeedRowList.vue')['default']
     NotifyRow: typeof import('./src/components/notify/NotifyRow.vue')['default']
     OrderStepBar: typeof import('./src/components/order/OrderStepBar.vue')['default']
     OrderTabBar: typeof import('./src/components/order/OrderTabBar.vue')['default']
