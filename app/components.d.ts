@@ -39,6 +39,7 @@ declare module 'vue' {
     OrderStepBar: typeof import('./src/components/order/OrderStepBar.vue')['default']
     OrderTabBar: typeof import('./src/components/order/OrderTabBar.vue')['default']
     OwnSkillRow: typeof import('./src/components/skill/OwnSkillRow.vue')['default']
+    ScreenBackBar: typeof import('./src/components/ScreenBackBar.vue')['default']
     SkillForm: typeof import('./src/components/skill/SkillForm.vue')['default']
     SkillPathPicker: typeof import('./src/components/skill/SkillPathPicker.vue')['default']
     SkillPictureGrid: typeof import('./src/components/skill/SkillPictureGrid.vue')['default']
