@@ -1,8 +1,8 @@
 import { payGate } from '@/lib/skill-order'
 import { useStack } from '@/stack/context'
+import { useCertifyOffer } from './use-certify-offer'
 import { useRegistry } from './use-registry'
 
-export const CERTIFY_DIALOG = { title: '提示', content: '你还未实名认证，请先完成实名认证', confirmText: '去认证', cancelText: '取消' } as const
 export const NO_PAY_PASSWORD_DIALOG = {
   title: '提示',
   content: '你未设置支付密码，为了保证你的资金安全，请先设置支付密码',
@@ -17,11 +17,12 @@ export const NO_PAY_PASSWORD_DIALOG = {
 export function usePayGate() {
   const registry = useRegistry()
   const stack = useStack()
+  const offerCertification = useCertifyOffer()
   return (pay: () => void): void => {
     registry.user.getUserInfo((user) => {
       const gate = payGate(user)
       if (gate === 'certify') {
-        void registry.common.showModalSync(CERTIFY_DIALOG).then((confirmed) => confirmed && stack.open('/pages/user/certify'))
+        offerCertification()
       } else if (gate === 'pay-password') {
         void registry.common
           .showModalSync(NO_PAY_PASSWORD_DIALOG)

@@ -124,4 +124,3 @@ export const emptyDraft = (): NeedDraft => ({ content: '', phone: '', address: '
 /** The draft as the publish and update requests take it. */
 export const draftParams = ({ content, imgList, address, phone }: NeedDraft) => ({ content, pic: imgList, address, phone })
 
-export const CERTIFY_DIALOG = { title: '提示', content: '你还未实名认证，请先完成实名认证', confirmText: '去认证', cancelText: '取消' }
