@@ -22,6 +22,7 @@ import { sessionEndPlugin } from './plugins/session-end.js'
 import { chatRoutes } from './routes/chat.js'
 import { clientRoutes } from './routes/client.js'
 import { devRoutes } from './routes/dev.js'
+import { shippedCoverRoutes } from './routes/sized-cover.js'
 import { fileRoutes } from './routes/files.js'
 import { homeRoutes } from './routes/home.js'
 import { locationRoutes } from './routes/location.js'
@@ -94,6 +95,7 @@ const API_ROUTES = [
   friendRoutes,
   photoRoutes,
   certifyRoutes,
+  shippedCoverRoutes,
 ]
 
 /** Builds the whole server without opening a port; `listen` or `inject` is the caller's business. */

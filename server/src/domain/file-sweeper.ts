@@ -20,8 +20,10 @@ export function createFileSweeper(deps: {
   remove: (name: string) => Promise<void>
   graceMs: number
   onError: (err: unknown) => void
+  /** Runs after a file's bytes are gone, for what was made from it. */
+  onRemoved?: (name: string) => Promise<void>
 }): FileSweeper {
-  const { db, clock, references, remove, graceMs, onError } = deps
+  const { db, clock, references, remove, graceMs, onError, onRemoved } = deps
   const files = createFilesRepository(db, clock)
   let timer: NodeJS.Timeout | undefined
 
@@ -38,7 +40,12 @@ export function createFileSweeper(deps: {
 
   const sweep = async () => {
     const unused = forget()
-    await Promise.all(unused.map((name) => remove(name)))
+    await Promise.all(
+      unused.map(async (name) => {
+        await remove(name)
+        await onRemoved?.(name)
+      }),
+    )
     return unused
   }
 

@@ -1,3 +1,5 @@
+import { join } from 'node:path'
+import { createCoverSizer, type CoverSizer } from '../domain/cover-sizer.js'
 import { createFileReferences, type FileReferences } from '../domain/file-references.js'
 import { createFileSweeper, type FileSweeper } from '../domain/file-sweeper.js'
 import { createStoredFiles, type StoredFiles } from '../domain/stored-files.js'
@@ -14,6 +16,8 @@ declare module 'fastify' {
     fileReferences: FileReferences
     /** Started by the server process; tests call `sweep`. */
     fileSweeper: FileSweeper
+    /** Card covers at the card's width, kept beside the stored files. */
+    coverSizer: CoverSizer
   }
 }
 
@@ -25,16 +29,20 @@ export const filesPlugin = globalPlugin<{ store?: FileStore }>('talvo-files', as
     bytes: config.uploadDailyBytes,
   })
   const fileReferences = createFileReferences(app.db)
+  const coverSizer = createCoverSizer(join(config.dataDir, 'sized'))
   const fileSweeper = createFileSweeper({
     db: app.db,
     clock: app.clock,
     references: fileReferences,
     remove: (name) => store.remove(name),
     graceMs: config.unusedFileGraceMs,
+    // A stored picture's sizes go with it.
+    onRemoved: (name) => coverSizer.forget(name),
     onError: (err) => app.log.error({ err }, 'removing unused files failed'),
   })
   app.decorate('storedFiles', storedFiles)
   app.decorate('fileReferences', fileReferences)
   app.decorate('fileSweeper', fileSweeper)
+  app.decorate('coverSizer', coverSizer)
   app.addHook('onClose', async () => fileSweeper.stop())
 })
