@@ -21,9 +21,9 @@ describe('x-custom-bar', () => {
   it.each([
     ['android', 24, '74px'],
     ['ios', 44, '89px'],
-  ])('on %s with a %i px status bar it is %s high, its content below the status bar', (platform, statusBarHeight, height) => {
+  ])('on %s with a %i px status bar it is at least %s high, its content below the status bar', (platform, statusBarHeight, height) => {
     const { bar, reserved } = mountBar({}, { platform, statusBarHeight })
-    expect(bar().element.style.height).toBe(height)
+    expect(bar().element.style.minHeight).toBe(height)
     expect(bar().element.style.paddingTop).toBe(`${statusBarHeight}px`)
     expect(reserved()).toBe(height)
     expect(bar().text()).toBe('订单详情')
@@ -37,7 +37,7 @@ describe('x-custom-bar', () => {
   ])('a transparent bar keeps only the status bar clear (requireStatusBar %s: %s), in white', (requireStatusBar, height) => {
     const { bar, reserved } = mountBar({ isTransparent: true, requireStatusBar, bgImage: '/static/header.png' })
     expect(reserved()).toBe(height)
-    expect(bar().element.style.height).toBe('74px')
+    expect(bar().element.style.minHeight).toBe('74px')
     expect(bar().classes()).toContain('x-custom-bar__bar--transparent')
     expect(bar().classes()).not.toContain('bg-white')
     expect(bar().element.style.backgroundImage).toBe('')
