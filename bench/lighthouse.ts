@@ -79,6 +79,12 @@ const report =
   'Every screen passes the WCAG 2.1 A and AA rules of axe-core in the browser flows (`e2e/support/accessibility.ts`): ' +
   'each flow checks the screens and dialogs it settles on, with reduced motion, and `e2e/tests/accessibility-sweep.spec.ts` ' +
   'opens every route of `app/src/routes.ts` once with seeded records. No rule is switched off.\n\n' +
+  '`e2e/tests/large-text.spec.ts` lays out the main screen, a skill detail, an order detail and a chat at a doubled ' +
+  'root font on a 360 px screen and at 200 % zoom (the same phone at half its width in CSS pixels) and fails on ' +
+  'text cut by a box that hides its overflow, a field too low for its text, or text drawn over other text ' +
+  '(`e2e/support/text-layout.ts`). What changes without a tap (a toast, an order step, a message arriving in the ' +
+  'open chat) is read out through one polite live region; hold-to-talk also works as press to start, press ' +
+  'again to send, Escape to drop.\n\n' +
   `## Lighthouse\n\nMeasured ${date} by \`npm run bench:lighthouse\` (Lighthouse ${version}, accessibility only, ` +
   'mobile at 390 × 844, Debian\'s Chromium headless), signed in as the demo provider 林师傅 with storage kept ' +
   'between audits; the skill, the order and the chat are records seeded for the run (`e2e/support/world.ts`).\n\n' +
