@@ -1,5 +1,5 @@
 import type { UserRow } from '@talvo/contract'
-import { shallowRef } from 'vue'
+import { ref, shallowRef } from 'vue'
 import { placeCards } from '@/lib/feed-columns'
 import { userListTransport } from '@/lib/feed-loader'
 import type { RequestParams } from '@/platform/http'
@@ -9,6 +9,7 @@ import { useRegistry } from './use-registry'
 /**
  * The directory's user cards, paged, in two columns of balanced height: each page goes under the shorter column
  * by the cards' cover sizes on this screen, and a reload empties both. `params` gives the filters of the moment.
+ * `count` and `positionOf` number the cards in the order they came, for a reader going through the list.
  */
 export function useUserColumns(params: () => RequestParams, page?: { onReachBottom(handler: () => void): void }) {
   const registry = useRegistry()
@@ -16,6 +17,9 @@ export function useUserColumns(params: () => RequestParams, page?: { onReachBott
   const rightList = shallowRef<UserRow[]>([])
   let leftHeight = 0
   let rightHeight = 0
+  // Each card's place in the order the list received them, which is the order it is read in.
+  let positions = new WeakMap<UserRow, number>()
+  const count = ref(0)
   // Device pixels, the unit the cover sizes are given in.
   const screenWidth = () => registry.windowWidth * (registry.systemInfo?.pixelRatio ?? 1)
 
@@ -27,8 +31,11 @@ export function useUserColumns(params: () => RequestParams, page?: { onReachBott
       rightList.value = []
       leftHeight = 0
       rightHeight = 0
+      positions = new WeakMap()
+      count.value = 0
     },
     onPage: (cards) => {
+      for (const card of cards) positions.set(card, ++count.value)
       const placed = placeCards({ leftHeight, rightHeight }, cards, screenWidth())
       leftHeight = placed.leftHeight
       rightHeight = placed.rightHeight
@@ -37,5 +44,7 @@ export function useUserColumns(params: () => RequestParams, page?: { onReachBott
     },
     page,
   })
-  return { ...list, leftList, rightList }
+  /** The card's place in the list, from 1; 0 for a card not in it. */
+  const positionOf = (card: UserRow) => positions.get(card) ?? 0
+  return { ...list, leftList, rightList, count, positionOf }
 }

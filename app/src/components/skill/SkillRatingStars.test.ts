@@ -7,15 +7,16 @@ afterEach(() => {
 })
 
 it.each([
-  [4.9, 5, 0, '评分 5'],
-  [4.3, 4, 1, '评分 4.5'],
-  ['', 0, 0, '评分 0'],
-])('draws %s as %d full stars and %d half star, read as "%s"', (value, full, half, name) => {
+  [4.9, '5', '0', '评分 5'],
+  [4.3, '4', '0.5', '评分 4.5'],
+  ['', '0', '0', '评分 0'],
+])('draws %s as %s full stars and %s of the next, read as "%s"', (value, full, part, name) => {
   const { wrapper } = mountComponent(SkillRatingStars, { props: { value } })
-  expect(wrapper.findAll('.skill-rating-stars__star--full')).toHaveLength(full)
-  expect(wrapper.findAll('.skill-rating-stars__star--half')).toHaveLength(half)
   const picture = wrapper.get('[role="img"]')
   expect(picture.attributes('aria-label')).toBe(name)
-  // One picture, not five controls to tab through.
+  const style = (picture.element as HTMLElement).style
+  expect([style.getPropertyValue('--stars-full'), style.getPropertyValue('--stars-part')]).toEqual([full, part])
+  // One picture, not five controls to tab through, and no element per star.
+  expect(picture.element.children).toHaveLength(0)
   expect(wrapper.findAll('[tabindex], [role="radio"]')).toHaveLength(0)
 })

@@ -36,7 +36,7 @@ function card(id: number, extra: Record<string, unknown> = {}) {
   }
 }
 
-const names = (column: Pick<DOMWrapper<Element>, 'findAll'>) => column.findAll('[data-testid="feed-card"]').map((c) => c.find('.home-pane__nickname').text())
+const names = (column: Pick<DOMWrapper<Element>, 'findAll'>) => column.findAll('[data-testid="feed-card"]').map((c) => c.find('.user-feed-card__nickname').text())
 
 async function openHome(prepare?: (platform: FakePlatform) => void) {
   const platform = createFakePlatform()
@@ -83,11 +83,11 @@ describe('home screen', () => {
     expect(app.columns()).toEqual({ left: ['用户1', '用户3'], right: ['用户2', '用户4', '用户5'] })
     const cards = app.screen.findAll('[data-testid="feed-card"]')
     const byName = (name: string) => cards.find((c) => c.text().includes(name))!
-    expect(byName('用户1').find('.home-pane__online').text()).toBe('在线')
-    expect(byName('用户2').find('.home-pane__online').exists()).toBe(false)
+    expect(byName('用户1').find('.user-feed-card__online').text()).toBe('在线')
+    expect(byName('用户2').find('.user-feed-card__online').exists()).toBe(false)
     expect(['用户1', '用户2', '用户3'].map((n) => byName(n).get('[data-testid="card-distance"]').text())).toEqual(['1.5km', '0.0km', '未知'])
-    expect(['用户1', '用户2', '用户3'].map((n) => byName(n).find('.home-pane__sex').exists() && byName(n).get('.home-pane__sex').text())).toEqual(['♂', '♀', false])
-    expect(byName('用户1').get('.home-pane__card-skill').text()).toBe('陪玩¥30.00')
+    expect(['用户1', '用户2', '用户3'].map((n) => byName(n).find('.user-feed-card__sex').exists() && byName(n).get('.user-feed-card__sex').text())).toEqual(['♂', '♀', false])
+    expect(byName('用户1').get('.user-feed-card__skill').text()).toBe('陪玩¥30.00')
     expect(byName('用户1').get('img').attributes()).toMatchObject({ loading: 'lazy', src: 'https://img.example/1.jpg' })
 
     const pages = app.screen.findAll('[data-testid="hot-skill-page"]')
