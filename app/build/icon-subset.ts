@@ -8,7 +8,7 @@
 // a missing one shows as an empty box, so a name written in a template that the font does not have fails the
 // build.
 import { readdirSync, readFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, posix } from 'node:path'
 import subsetFont from 'subset-font'
 import type { Plugin } from 'vite'
 
@@ -79,15 +79,21 @@ export function silentGlyph(rule: string): string {
   return rule.replace(/content:\s*("[^"]*")\}$/, 'content:$1;content:$1 / ""}')
 }
 
-/** The style sheet with the icon font cut to `names` and the other icons' rules dropped. */
-export async function subsetIconCss(css: string, names: ReadonlySet<string>): Promise<string> {
+/**
+ * The style sheet with the icon font cut to `names` and the other icons' rules dropped. Given `place`, the font
+ * leaves the sheet for a file of its own (`place` stores it and answers its address), so the first paint does not
+ * wait for glyphs inlined as text that compresses poorly.
+ */
+export async function subsetIconCss(css: string, names: ReadonlySet<string>, place?: (font: Buffer) => string): Promise<string> {
   const face = FONT_FACE.exec(css)?.[0]
-  const data = face && FONT_DATA.exec(face)?.[1]
-  if (!face || !data) return css
+  const source = face && FONT_DATA.exec(face)
+  const data = source?.[1]
+  if (!face || !source || !data) return css
   const { byName, rules } = iconGlyphs(css)
   const text = [...names].map((name) => byName.get(name) ?? '').join('')
   const font = await subsetFont(Buffer.from(data, 'base64'), text, { targetFormat: 'woff2' })
-  let out = css.replace(face, face.replace(data, font.toString('base64')))
+  const cut = place ? face.replace(source[0], `url(${place(font)})`) : face.replace(data, font.toString('base64'))
+  let out = css.replace(face, cut)
   for (const [name, rule] of rules) out = out.replace(rule, names.has(name) ? silentGlyph(rule) : '')
   return out
 }
@@ -110,7 +116,21 @@ export function iconSubset(sourceDir: string): Plugin {
         .map((file) => (file.type === 'chunk' ? file.code : ''))
         .join('\n')
       const names = iconNamesIn(code, known)
-      for (const sheet of sheets) if (sheet.type === 'asset') sheet.source = await subsetIconCss(String(sheet.source), names)
+      const fonts: string[] = []
+      for (const sheet of sheets) {
+        if (sheet.type !== 'asset') continue
+        sheet.source = await subsetIconCss(String(sheet.source), names, (font) => {
+          const file = this.getFileName(this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: font }))
+          fonts.push(file)
+          return posix.relative(posix.dirname(sheet.fileName), file)
+        })
+      }
+      // The page asks for the font beside its style sheet rather than after it.
+      const page = bundle['index.html']
+      if (page?.type === 'asset' && fonts[0]) {
+        const link = `<link rel="preload" href="/${fonts[0]}" as="font" type="font/woff2" crossorigin>`
+        page.source = String(page.source).replace('</head>', `  ${link}\n  </head>`)
+      }
     },
   }
 }

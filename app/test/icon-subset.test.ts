@@ -35,6 +35,17 @@ describe('the icon font cut to the icons used', () => {
     expect(font.length).toBeLessThan(fontOf(LIBRARY_CSS).length / 10)
   })
 
+  it('can move the cut font to a file of its own, the sheet naming its address', async () => {
+    const files: Buffer[] = []
+    const css = await subsetIconCss(LIBRARY_CSS, new Set(['star']), (font) => {
+      files.push(font)
+      return 'vant-icon-1a2b.woff2'
+    })
+    expect(css).toMatch(/font-family:\s*"?vant-icon"?[^}]*src:\s*url\(vant-icon-1a2b\.woff2\)/)
+    expect(css).not.toContain('data:font/woff2')
+    expect(files.map((font) => font.subarray(0, 4).toString())).toEqual(['wOF2'])
+  })
+
   it('names template icons the font does not have, and lets pictures and known names pass', () => {
     const dir = mkdtempSync(join(tmpdir(), 'talvo-icons-'))
     try {

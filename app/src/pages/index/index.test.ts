@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { LOCATION_PERMISSION } from '@/services/common'
@@ -9,6 +9,17 @@ import { mountApp, type MountedApp } from '@/testing/mount-app'
 
 afterEach(() => {
   document.body.innerHTML = ''
+})
+
+// The panes of the other tabs and the sanitiser load on first use; transformed once here, a test waits only for
+// the load itself.
+beforeAll(async () => {
+  await Promise.all([
+    import('@/components/panes/need-pane.vue'),
+    import('@/components/panes/chat-list-pane.vue'),
+    import('@/components/panes/user-home-pane.vue'),
+    import('@/lib/sanitize-html'),
+  ])
 })
 
 const settings = (system: Record<string, unknown> = {}, appVersion: Record<string, unknown> = {}) => ({
@@ -62,7 +73,8 @@ describe('main screen gate', () => {
 
   it('shows the notice once, after the first position step, sanitised; not again when the main screen opens again', async () => {
     const app = await openMain(settings({ notice: 1, notice_content: '<p>春节<b>照常</b>营业</p><img src=x onerror="alert(1)">' }))
-    expect(noticeShown(app)).toBe(true)
+    // The sanitiser loads with the first notice.
+    await vi.waitFor(() => expect(noticeShown(app)).toBe(true))
     const modal = main(app).get('[data-testid="x-modal"]')
     expect(modal.html()).toContain('<b>照常</b>')
     expect(modal.html()).not.toContain('onerror')
@@ -117,7 +129,8 @@ describe('main screen tabs', () => {
   it('"消息" while logged out opens the login screen in its place; "需求" does not', async () => {
     const app = await openMain()
     await main(app).get('[data-testid="tab-need"]').trigger('click')
-    expect(main(app).get('[data-testid="need-pane"]').isVisible()).toBe(true)
+    // A pane other than the first loads when its tab is first shown.
+    await vi.waitFor(() => expect(main(app).get('[data-testid="need-pane"]').isVisible()).toBe(true))
     await main(app).get('[data-testid="tab-message"]').trigger('click')
     await flushPromises()
     expect(app.stack.pages().map((p) => p.route)).toEqual(['pages/user/login'])
@@ -125,7 +138,7 @@ describe('main screen tabs', () => {
 
   it('opens the tab named by the query, and shows the unread total, "99+" above 99', async () => {
     const app = await openMain(settings(), platformWith({ token: 't', uid: '3', [LOCATION_PERMISSION]: 'not_determined' }), '/pages/index/index?page=user')
-    expect(main(app).get('[data-testid="user-home-pane"]').isVisible()).toBe(true)
+    await vi.waitFor(() => expect(main(app).get('[data-testid="user-home-pane"]').isVisible()).toBe(true))
     const connection = app.platform.connections[0]!
     connection.open()
     connection.receive(JSON.stringify({ type: 'hello', reply: 1, data: { remind: { total: 5, notify: 1 } } }))
@@ -138,6 +151,7 @@ describe('main screen tabs', () => {
 
   it('reach-bottom goes to the pane on screen, except on the user tab', async () => {
     const app = await openMain(settings(), platformWith({ token: 't', uid: '3', [LOCATION_PERMISSION]: 'not_determined' }), '/pages/index/index?page=need')
+    await vi.waitFor(() => expect(main(app).find('[data-testid="need-pane"]').exists()).toBe(true))
     const scroll = browserScroll(main(app).element, { clientHeight: 800, scrollHeight: 3000 })
     const reached = (name: string) => {
       const pane = main(app).findComponent({ name }).vm.$.exposed as TabPane
@@ -150,7 +164,7 @@ describe('main screen tabs', () => {
 
     scroll.scrollTo(0)
     await main(app).get('[data-testid="tab-user"]').trigger('click')
-    await flushPromises()
+    await vi.waitFor(() => expect(main(app).find('[data-testid="user-home-pane"]').exists()).toBe(true))
     const user = reached('user-home')
     scroll.scrollTo(2200)
     await flushPromises()

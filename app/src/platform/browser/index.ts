@@ -4,22 +4,19 @@ import { createXhrUploader } from './upload'
 import { createWebSocketConnector } from './socket'
 import { createLocalStorage } from './storage'
 import { createBrowserDevice } from './device'
-import { createVantActionSheet, createVantDialog, createVantToast } from './ui'
+import { createVantToast } from './ui'
+import { loadedOnUse } from './loaded-on-use'
 import { createBrowserExit } from './exit'
 import { createBrowserPermissions } from './permissions'
 import { createBrowserPositionSource } from './location'
 import { createBrowserMediaPicker } from './media'
 import { createBrowserAudioOutput } from './audio'
-import { createBrowserRecorder } from './recorder'
 import { createBrowserNotifications } from './notifications'
 import { createBrowserDialer } from './dialer'
 import { createBrowserKeepAlive } from './keep-alive'
-import { createFetchDownloader } from './download'
-import { createBrowserInstaller } from './installer'
 import { createBrowserOutsideBrowser } from './outside-browser'
 import { createBrowserPayment } from './payment'
 import { createBrowserFaceVerification } from './face-verify'
-import { createBrowserCropper } from './cropper'
 
 export interface WebPlatformOptions {
   version: { name: string; code: number }
@@ -33,7 +30,8 @@ export interface WebPlatformOptions {
 
 /** Build this before anything reads the address: the notifications facility takes its launch arguments from it. */
 export function createWebPlatform(options: WebPlatformOptions): Platform {
-  const dialog = createVantDialog()
+  // What no first screen needs loads on first use: dialogs and sheets, recording, downloads, cropping.
+  const dialog = loadedOnUse(() => import('./dialog').then((m) => m.createVantDialog()), ['show'])
   const permissions = createBrowserPermissions({ dialog })
   return {
     http: createFetchHttpClient(),
@@ -43,24 +41,24 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     device: createBrowserDevice(options.version),
     toast: createVantToast(),
     dialog,
-    actionSheet: createVantActionSheet(),
+    actionSheet: loadedOnUse(() => import('./action-sheet').then((m) => m.createVantActionSheet()), ['show']),
     exit: createBrowserExit(options.onExit),
     permissions,
     location: createBrowserPositionSource(),
     media: createBrowserMediaPicker({ permissions }),
     audio: createBrowserAudioOutput(),
-    recorder: createBrowserRecorder({ permissions }),
+    recorder: loadedOnUse(() => import('./recorder').then((m) => m.createBrowserRecorder({ permissions })), ['start', 'stop', 'onStop']),
     notifications: createBrowserNotifications(),
     dialer: createBrowserDialer(),
     keepAlive: createBrowserKeepAlive(),
-    download: createFetchDownloader(),
-    installer: createBrowserInstaller(),
+    download: loadedOnUse(() => import('./download').then((m) => m.createFetchDownloader()), ['download']),
+    installer: loadedOnUse(() => import('./installer').then((m) => m.createBrowserInstaller()), ['install']),
     browser: createBrowserOutsideBrowser(),
     payment: createBrowserPayment({
       serverUrl: options.serverUrl,
       ...(options.paymentPages ? { providerPages: options.paymentPages } : {}),
     }),
     faceVerification: createBrowserFaceVerification(),
-    cropper: createBrowserCropper(),
+    cropper: loadedOnUse(() => import('./cropper').then((m) => m.createBrowserCropper()), ['crop']),
   }
 }

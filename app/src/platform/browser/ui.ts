@@ -1,11 +1,8 @@
-import { createApp, h, ref } from 'vue'
-import { ActionSheet, closeToast, showToast } from 'vant'
+import { closeToast, showToast } from 'vant'
 import { announce } from './announcer'
 import 'vant/es/toast/style'
-import 'vant/es/action-sheet/style'
 import {
   DEFAULT_TOAST_MS,
-  type ActionSheetFacility,
   type ToastFacility,
   type ToastIcon,
 } from '../ui'
@@ -17,8 +14,6 @@ const toastTypes: Record<ToastIcon, 'text' | 'success' | 'fail' | 'loading'> = {
   loading: 'loading',
 }
 
-export { createVantDialog } from './dialog'
-
 export function createVantToast(): ToastFacility {
   return {
     show: ({ title, duration = DEFAULT_TOAST_MS, icon = 'success' }) => {
@@ -27,34 +22,5 @@ export function createVantToast(): ToastFacility {
       if (icon !== 'loading') announce(title)
     },
     hide: () => closeToast(),
-  }
-}
-
-export function createVantActionSheet(): ActionSheetFacility {
-  return {
-    show: ({ items, cancelText = '取消' }) =>
-      new Promise<number>((resolve) => {
-        const host = document.createElement('div')
-        document.body.appendChild(host)
-        const show = ref(true)
-        let chosen = -1
-        const app = createApp({
-          render: () =>
-            h(ActionSheet, {
-              show: show.value,
-              actions: items.map((name) => ({ name })),
-              cancelText,
-              closeOnClickAction: true,
-              'onUpdate:show': (value: boolean) => (show.value = value),
-              onSelect: (_action: unknown, index: number) => (chosen = index),
-              onClosed: () => {
-                app.unmount()
-                host.remove()
-                resolve(chosen)
-              },
-            }),
-        })
-        app.mount(host)
-      }),
   }
 }
