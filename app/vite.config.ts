@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -6,13 +6,20 @@ import { fileURLToPath } from 'node:url'
 import { localFontsOnly } from './build/local-fonts.ts'
 import { iconSubset } from './build/icon-subset.ts'
 import { precompress } from './build/precompress.ts'
+import { settingsPreload } from './build/settings-preload.ts'
 import { textInRem } from './build/text-in-rem.ts'
 import { appVersion } from './build/version.ts'
 
 const version = appVersion()
 
-export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }), iconSubset(fileURLToPath(new URL('./src', import.meta.url))), precompress()],
+export default defineConfig(({ mode }) => ({
+  plugins: [
+    settingsPreload(loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_').VITE_API_URL),
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }),
+    iconSubset(fileURLToPath(new URL('./src', import.meta.url))),
+    precompress(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     // Every component here, the library's included, is written with setup: the options API is dead weight.
@@ -32,4 +39,4 @@ export default defineConfig({
       '/websocket': { target: 'ws://127.0.0.1:8080', ws: true },
     },
   },
-})
+}))

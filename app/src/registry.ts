@@ -28,6 +28,7 @@ import { NeedService } from '@/services/need'
 import { RechargeService } from '@/services/recharge'
 import { WithdrawalService } from '@/services/withdrawal'
 import { ChatOutbox } from '@/lib/chat/outbox'
+import { FirstPagePrefetch } from '@/lib/first-page-prefetch'
 import { randomId } from '@/lib/random'
 import type { ServiceRegistry } from '@/composables/use-registry'
 import { UploadService } from '@/services/upload'
@@ -91,6 +92,7 @@ const SERVICE_SLOTS = [
   'payment',
   'faceVerification',
   'cropper',
+  'feedPrefetch',
   'config',
   'exit',
 ] as const
@@ -166,6 +168,7 @@ export function createRegistry({ platform, navigation, config, timers = systemTi
     payment: platform.payment,
     faceVerification: platform.faceVerification,
     cropper: platform.cropper,
+    feedPrefetch: new FirstPagePrefetch(),
     config,
     exit: platform.exit,
     isFirst: true,

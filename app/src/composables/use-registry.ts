@@ -14,6 +14,8 @@ import type { ImageCropper } from '@/platform/cropper'
 import type { ClientConfig } from '@/core/config'
 import type { ToastFacility } from '@/platform/ui'
 import type { ChatOutbox } from '@/lib/chat/outbox'
+import type { FirstPagePrefetch } from '@/lib/first-page-prefetch'
+import type { UserRow } from '@talvo/contract'
 import type { AudioPlayer } from '@/services/audio'
 import type { ChatService } from '@/services/chat'
 import type { Common } from '@/services/common'
@@ -86,6 +88,8 @@ export interface ServiceRegistry {
   readonly faceVerification: FaceVerification
   /** The image-cropper control. */
   readonly cropper: ImageCropper
+  /** The home feed's first page, asked for at start as soon as the position is known (see the main screen). */
+  readonly feedPrefetch: FirstPagePrefetch<UserRow>
   /** The build's settings: server address and the certification agreement's address. */
   readonly config: ClientConfig
   /** Ends the app. */

@@ -1,7 +1,7 @@
 import type { UserRow } from '@talvo/contract'
 import { ref, shallowRef } from 'vue'
 import { placeCards } from '@/lib/feed-columns'
-import { userListTransport } from '@/lib/feed-loader'
+import { userListTransport, type PageTransport } from '@/lib/feed-loader'
 import type { RequestParams } from '@/platform/http'
 import { usePagedList } from './use-paged-list'
 import { useRegistry } from './use-registry'
@@ -11,7 +11,12 @@ import { useRegistry } from './use-registry'
  * by the cards' cover sizes on this screen, and a reload empties both. `params` gives the filters of the moment.
  * `count` and `positionOf` number the cards in the order they came, for a reader going through the list.
  */
-export function useUserColumns(params: () => RequestParams, page?: { onReachBottom(handler: () => void): void }) {
+export function useUserColumns(
+  params: () => RequestParams,
+  page?: { onReachBottom(handler: () => void): void },
+  /** Stands in front of the service, for a first page that may already be on its way. */
+  through: (transport: PageTransport<UserRow>) => PageTransport<UserRow> = (transport) => transport,
+) {
   const registry = useRegistry()
   const leftList = shallowRef<UserRow[]>([])
   const rightList = shallowRef<UserRow[]>([])
@@ -24,7 +29,7 @@ export function useUserColumns(params: () => RequestParams, page?: { onReachBott
   const screenWidth = () => registry.windowWidth * (registry.systemInfo?.pixelRatio ?? 1)
 
   const list = usePagedList<UserRow>({
-    send: userListTransport<UserRow>(registry.user),
+    send: through(userListTransport<UserRow>(registry.user)),
     params,
     onReset: () => {
       leftList.value = []

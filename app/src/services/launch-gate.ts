@@ -41,6 +41,8 @@ export interface PositionDeps {
   location: Pick<LocationService, 'getLocation' | 'send' | 'city'>
   index: Pick<IndexService, 'geocodeReverse'>
   isLogin: () => boolean
+  /** Told of the fix as soon as it is known, before the place is looked up, so the feed can be asked for meanwhile. */
+  onFix?: (position: { longitude: number; latitude: number }) => void
 }
 
 /** Takes the position once at start; `done` runs exactly once, with or without a position. */
@@ -53,7 +55,8 @@ export function runPositionStep(deps: PositionDeps, done: () => void): void {
   }
   const fix = () =>
     deps.location.getLocation(
-      (position) =>
+      (position) => {
+        deps.onFix?.(position)
         deps.index.geocodeReverse(
           { lon: position.longitude, lat: position.latitude },
           (place) => {
@@ -62,7 +65,8 @@ export function runPositionStep(deps: PositionDeps, done: () => void): void {
           },
           undefined,
           end,
-        ),
+        )
+      },
       end,
     )
   // A request the facility cannot make ends the step without a position, as a refusal would.
