@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv } from 'vite'
+import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -12,9 +12,9 @@ import { appVersion } from './build/version.ts'
 
 const version = appVersion()
 
-export default defineConfig(({ mode }) => ({
+export default defineConfig({
   plugins: [
-    settingsPreload(loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_').VITE_API_URL),
+    settingsPreload(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }),
     iconSubset(fileURLToPath(new URL('./src', import.meta.url))),
@@ -39,4 +39,4 @@ export default defineConfig(({ mode }) => ({
       '/websocket': { target: 'ws://127.0.0.1:8080', ws: true },
     },
   },
-}))
+})

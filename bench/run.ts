@@ -6,6 +6,7 @@ import { startServer } from '../e2e/support/server.ts'
 import { entryBundleSize, type Sizes } from './bundle-size.ts'
 import { fanoutThroughRedis, type Fanout } from './fanout.ts'
 import { coldStarts, PHONE } from './cold-start.ts'
+import { longFeeds } from './feed-scroll.ts'
 import type { LoadResult } from './load.ts'
 import { buildPlainPage } from './plain-page.ts'
 import { PAGES, QUERY_MIX, sameBodyFromMemory, userListInCity, type CityFigures } from './user-list-load.ts'
@@ -27,8 +28,13 @@ const plainBundle = entryBundleSize(plainDir)
 const appServer = await startServer()
 const plainServer = await startServer({ CLIENT_DIR: plainDir })
 let starts: Awaited<ReturnType<typeof coldStarts>>
+let feeds: Awaited<ReturnType<typeof longFeeds>>
 try {
   starts = await coldStarts({ app: appServer.url, plain: plainServer.url }, 5)
+  feeds = await longFeeds({
+    app: { url: appServer.url, scroller: '[data-route="pages/index/index"]' },
+    plain: { url: `${plainServer.url}/?all`, scroller: 'html' },
+  })
 } finally {
   await appServer.dispose()
   await plainServer.dispose()
@@ -44,12 +50,18 @@ const fanout: Fanout = await fanoutThroughRedis(1_000)
 const sizeRow = (name: string, pick: (size: typeof appBundle) => Sizes) =>
   [name, kib(pick(appBundle).brotli), kib(pick(plainBundle).brotli), ratio(pick(appBundle).brotli, pick(plainBundle).brotli),
     `gzip ${kib(pick(appBundle).gzip)}, raw ${kib(pick(appBundle).raw)}`]
+const feedCell = (feed: (typeof feeds)[string]) =>
+  `${Math.round(feed.nodes).toLocaleString('en')} / ${ms(feed.frameP95)} / ${(feed.heap / 2 ** 20).toFixed(1)} MiB`
+const FEED_SCROLL = `scrolled 60 px a frame for 240 frames at ${PHONE.cpuSlowdown}× CPU slowdown`
 const city = (n: number) => cities.find((c) => c.providers === n)!
 const rows = [
   ['First feed card, median of 5', ms(starts.app!.median), ms(starts.plain!.median), ratio(starts.app!.median, starts.plain!.median),
     `runs ${starts.app!.runs.join(', ')} / ${starts.plain!.runs.join(', ')} ms; entry script sent as ${starts.app!.encoding}`],
   sizeRow('Entry JS, brotli', (size) => size.js),
   sizeRow('Entry CSS, brotli', (size) => size.css),
+  ['Home feed with 5,000 cards: DOM nodes / frame p95 while scrolling / JS heap', feedCell(feeds.app!), feedCell(feeds.plain!),
+    ratio(feeds.app!.nodes, feeds.plain!.nodes),
+    `ratio of nodes; frames ${ratio(feeds.app!.frameP95, feeds.plain!.frameP95)}, heap ${ratio(feeds.app!.heap, feeds.plain!.heap)}; loaded at full speed, then ${FEED_SCROLL}`],
   ['`/user/list` page 1, 10,000 providers, 10 connections', rate(city(10_000).headline), rate(floor), ratio(floor.perSecond, city(10_000).headline.perSecond),
     'the plain figure sends the same body from memory; ratio is how many times slower'],
   ['`/user/list` p50 at 100,000 ÷ p50 at 1,000', `${(city(100_000).headline.p50 / city(1_000).headline.p50).toFixed(2)} ×`, '', '',
@@ -94,8 +106,10 @@ const report =
   `${table}\n\n` +
   '## `/user/list` by query and page (p50, 10 connections)\n\n' +
   `Providers seeded over a city of about ${2 * 15} km, none of them online; the viewer at its centre.\n\n${mixTable}\n\n` +
-  `Feed layout (10,000 cards, one pass): ${layout.perThousandMs.toFixed(4)} ms per 1,000 cards (median ${layout.medianMs.toFixed(2)} ms).\n\n` +
-  `${fanoutLine(fanout)}\n\n` +
-  'Not measured here yet: the home feed with 5,000 cards (DOM nodes, frame time while scrolling, JS heap).\n'
+  `Feed layout (10,000 cards, one pass): ${layout.perThousandMs.toFixed(4)} ms per 1,000 cards (median ${layout.medianMs.toFixed(2)} ms).
+
+` +
+  `${fanoutLine(fanout)}
+`
 console.log(report)
 writeFileSync(`${root}docs/performance.md`, report)

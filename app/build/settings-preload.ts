@@ -3,10 +3,15 @@
 // the same address is then answered from it instead of crossing the network a second time.
 import type { Plugin } from 'vite'
 
-export function settingsPreload(apiUrl: string | undefined): Plugin {
-  const base = (apiUrl?.trim() ?? '').replace(/\/+$/, '')
+export function settingsPreload(): Plugin {
+  let base = ''
   return {
     name: 'talvo-settings-preload',
+    apply: 'build',
+    configResolved(config) {
+      // The server the build is made for, as the client itself reads it (same origin when not set).
+      base = String(config.env.VITE_API_URL ?? '').trim().replace(/\/+$/, '')
+    },
     transformIndexHtml: {
       order: 'pre',
       handler: () => [

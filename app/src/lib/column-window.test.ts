@@ -27,6 +27,7 @@ describe('ColumnWindow', () => {
     expect([window.offsetOf(3), window.offsetOf(4), window.offsetOf(9)]).toEqual([330, 500, 1050])
     expect(window.height).toBe(1150)
     expect(window.measure(3, 160)).toBe(false)
+    expect(window.measure(3, 160.3)).toBe(false)
   })
 
   it('keeps what it measured when cards are appended, and forgets it when predicting again', () => {

@@ -55,11 +55,14 @@ export class ColumnWindow {
     this.invalidateFrom(0)
   }
 
-  /** Takes the drawn height of card `index`; answers whether anything moved. */
+  /**
+   * Takes the drawn height of card `index`; answers whether anything moved. Less than half a pixel off the guess
+   * moves nothing, so a card drawn at a fractional height does not set off a second layout.
+   */
   measure(index: number, height: number): boolean {
     if (index < 0 || index >= this.sizes.length || !(height >= 0)) return false
     this.measured[index] = true
-    if (this.sizes[index] === height) return false
+    if (Math.abs(this.sizes[index]! - height) < 0.5) return false
     this.sizes[index] = height
     this.invalidateFrom(index + 1)
     return true
