@@ -106,10 +106,7 @@ const report =
   `${table}\n\n` +
   '## `/user/list` by query and page (p50, 10 connections)\n\n' +
   `Providers seeded over a city of about ${2 * 15} km, none of them online; the viewer at its centre.\n\n${mixTable}\n\n` +
-  `Feed layout (10,000 cards, one pass): ${layout.perThousandMs.toFixed(4)} ms per 1,000 cards (median ${layout.medianMs.toFixed(2)} ms).
-
-` +
-  `${fanoutLine(fanout)}
-`
+  `Feed layout (10,000 cards, one pass): ${layout.perThousandMs.toFixed(4)} ms per 1,000 cards (median ${layout.medianMs.toFixed(2)} ms).\n\n` +
+  `${fanoutLine(fanout)}\n`
 console.log(report)
 writeFileSync(`${root}docs/performance.md`, report)
