@@ -35,7 +35,7 @@ test('icon and picture-only controls are named for screen readers', async ({ pag
   // A feed card is one control, read as what it shows.
   const card = page.getByTestId('feed-card').first()
   await expect(card).toHaveAttribute('role', 'button')
-  await expect(card).toHaveAccessibleName(/^[^，]+，(在线，)?距离 \d+\.\dkm，评分 \d(\.5)?(，.+ ¥[\d.]+)+$/)
+  await expect(card).toHaveAccessibleName(/^([男女] )?[^ ]+ (在线 )?距离 \d+\.\dkm 评分 \d(\.5)?( [^ ]+ ¥[\d.]+)+$/)
 
   await openSkill(page, server.url, await offlineSkill(api))
   const skill: Array<[string, string]> = [

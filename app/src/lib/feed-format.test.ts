@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { feedCardName, formatDistance, pagesOf } from './feed-format'
+import { formatDistance, pagesOf } from './feed-format'
 import { openOutside } from './open-outside'
 
 describe('distance text', () => {
@@ -41,12 +41,4 @@ describe('outside addresses', () => {
     openOutside('https://b.example/', undefined, open)
     expect(open.mock.calls).toEqual([['https://b.example/', '_blank', 'noopener,noreferrer']])
   })
-})
-
-describe('the spoken name of a feed card', () => {
-  const card = { nickname: '林师傅', online: 1, distance: 1234, stars: 4.5 }
-  it.each([
-    [{ ...card, skills: [{ name: '上门按摩', real_price: 88 }, { name: '陪练', real_price: '30.5' }] }, true, '林师傅，在线，距离 1.2km，评分 4.5，上门按摩 ¥88，陪练 ¥30.5'],
-    [{ ...card, distance: -1 }, false, '林师傅，距离 未知，评分 4.5'],
-  ])('%j reads as %s', (shown, online, name) => expect(feedCardName(shown, online)).toBe(name))
 })

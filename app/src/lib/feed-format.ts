@@ -12,21 +12,3 @@ export function pagesOf<T>(entries: readonly T[], size: number): T[][] {
   return pages
 }
 
-/** The parts of a card its spoken name reads; the card's own shape, so any card with them can be named. */
-export interface NamedCard {
-  nickname: string
-  online: number | string
-  distance: unknown
-  stars: number
-  skills?: ReadonlyArray<{ name: string; real_price: number | string }>
-}
-
-/**
- * What a screen reader says for a feed card, in the order the card shows it: nickname, online, distance,
- * rating, each skill with its price.
- */
-export function feedCardName(card: NamedCard, online: boolean): string {
-  const parts = [card.nickname, online ? '在线' : '', `距离 ${formatDistance(card.distance)}`, `评分 ${card.stars}`]
-  for (const skill of card.skills ?? []) parts.push(`${skill.name} ¥${skill.real_price}`)
-  return parts.filter((part) => part !== '').join('，')
-}
