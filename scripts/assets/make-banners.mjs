@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url'
 import { Canvas, circle, hex, linearGradient, radialGradient, roundRect, subtract, translate } from './lib/raster.mjs'
 import { encodePng } from './lib/png.mjs'
 import { hsl } from './lib/hsl.mjs'
+import { random } from './lib/random.mjs'
 import { glyph, KIND_HUES, tiles } from './lib/skill-glyphs.mjs'
 import { scaled } from './make-skill-icons.mjs'
 
@@ -22,14 +23,6 @@ export const BANNERS = [
   [KIND_HUES[0] + 170, () => glyph(0)],
   [KIND_HUES[2], () => glyph(2)],
 ]
-
-function random(seed) {
-  let s = seed >>> 0
-  return () => {
-    s = (s * 1664525 + 1013904223) >>> 0
-    return s / 2 ** 32
-  }
-}
 
 export function drawBanner([hue, pictogram], seed) {
   const canvas = new Canvas(WIDTH, HEIGHT)

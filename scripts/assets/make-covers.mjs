@@ -6,6 +6,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Canvas, circle, hex, linearGradient, radialGradient, roundRect } from './lib/raster.mjs'
 import { encodePng } from './lib/png.mjs'
+import { random } from './lib/random.mjs'
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '../..')
 const OUT_DIR = join(ROOT, 'app/public/static/covers')
@@ -26,15 +27,6 @@ export const COVERS = [
   [880, '#90e0ef', '#f0fbff', '#ffb703', '#0077b6', '#48a6d9'],
   [900, '#ffcad4', '#fff5f7', '#ffffff', '#9d4edd', '#d0a2f7'],
 ]
-
-// A small deterministic generator, so that a re-run draws the same pictures.
-function random(seed) {
-  let s = seed >>> 0
-  return () => {
-    s = (s * 1664525 + 1013904223) >>> 0
-    return s / 2 ** 32
-  }
-}
 
 export function drawCover([height, top, bottom, sun, near, far], seed) {
   const w = WIDTH

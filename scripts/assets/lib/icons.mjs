@@ -35,7 +35,7 @@ function pinShape(x, y, r, reach) {
 }
 
 /** A four-pointed spark with concave sides. */
-function sparkShape(x, y, r) {
+export function sparkShape(x, y, r) {
   const points = []
   for (let i = 0; i < 96; i++) {
     const t = (i / 96) * 2 * Math.PI

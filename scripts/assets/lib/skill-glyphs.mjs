@@ -1,5 +1,6 @@
 // One white pictogram per kind of the skill catalogue, drawn in a 100 × 100 unit box: the skill icons put it on a
 // tile, the home banners draw it large. Kinds are in the catalogue's order.
+import { sparkShape } from './icons.mjs'
 import { arcPoints, circle, ellipse, intersect, offset, polygon, roundRect, stroke, subtract, union } from './raster.mjs'
 
 /** A house with a door: services at the customer's address. */
@@ -55,19 +56,9 @@ function paw() {
   return union(pad, ...toes)
 }
 
-/** Two sparkles: beauty. */
+/** Two sparkles, the logo's spark: beauty. */
 function sparkles() {
-  const spark = (x, y, r) => {
-    const points = []
-    for (let i = 0; i < 96; i++) {
-      const t = (i / 96) * 2 * Math.PI
-      const c = Math.cos(t)
-      const s = Math.sin(t)
-      points.push([x + r * Math.sign(c) * Math.abs(c) ** 2.6, y + r * Math.sign(s) * Math.abs(s) ** 2.6])
-    }
-    return polygon(points)
-  }
-  return union(spark(44, 54, 30), spark(76, 26, 13))
+  return union(sparkShape(44, 54, 30), sparkShape(76, 26, 13))
 }
 
 /** Four tiles: the whole catalogue, for the banner that opens the category browser. */
