@@ -1,10 +1,11 @@
 import type { AppVersionSetting, SystemSetting } from '@talvo/contract'
+import { sql } from 'kysely'
 import type { Migration } from '../migrate.js'
 
 export const migration: Migration = {
   version: 2,
   name: 'default settings',
-  up(db) {
+  async up(db) {
     const system: SystemSetting = {
       power: 1,
       power_content: '系统维护中，请稍后再来',
@@ -23,8 +24,8 @@ export const migration: Migration = {
       ios_url: '/download/talvo-v1.0.8.ipa',
       ios_update: 0,
     }
-    const insert = db.prepare('INSERT OR IGNORE INTO settings (name, value) VALUES (?, ?)')
-    insert.run('system', JSON.stringify(system))
-    insert.run('app_version', JSON.stringify(appVersion))
+    for (const [name, value] of [['system', system], ['app_version', appVersion]] as const) {
+      await db.run(sql`INSERT INTO settings (name, value) VALUES (${name}, ${JSON.stringify(value)}) ON CONFLICT DO NOTHING`)
+    }
   },
 }

@@ -3,8 +3,8 @@ import type { Migration } from '../migrate.js'
 export const migration: Migration = {
   version: 3,
   name: 'last reported position of each user',
-  up(db) {
-    db.exec(`
+  async up(db) {
+    await db.exec(`
       CREATE TABLE user_locations (
         uid INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
         longitude REAL NOT NULL CHECK (longitude BETWEEN -180 AND 180),

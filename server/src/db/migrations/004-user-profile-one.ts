@@ -3,8 +3,8 @@ import type { Migration } from '../migrate.js'
 export const migration: Migration = {
   version: 4,
   name: 'user profile, one-time codes, sms outbox, stored files, server state',
-  up(db) {
-    db.exec(`
+  async up(db) {
+    await db.exec(`
       ALTER TABLE users ADD COLUMN voice TEXT NOT NULL DEFAULT '';
       ALTER TABLE users ADD COLUMN voice_duration INTEGER NOT NULL DEFAULT 0 CHECK (voice_duration >= 0);
       ALTER TABLE users ADD COLUMN work INTEGER NOT NULL DEFAULT 0 CHECK (work IN (0, 1));

@@ -1,11 +1,27 @@
+import { sql } from 'kysely'
 import type { Migration } from '../migrate.js'
+import { levelThreeOnly } from './level-three.js'
 import { CATALOGUE_V5 } from '../skill-catalogue.js'
+
+interface CatalogueNode {
+  parent: number | null
+  level: number
+  name: string
+  intro: string
+  type: number
+  unit: string
+  min: number
+  max: number
+  ratio: number
+  certify: number
+  sort: number
+}
 
 export const migration: Migration = {
   version: 5,
   name: 'skill catalogue, published skills, adverts, user covers',
-  up(db) {
-    db.exec(`
+  async up(db) {
+    await db.exec(`
       -- Three levels through parent_id; only level 3 is sold, so only it carries the sale fields.
       CREATE TABLE skills (
         id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -49,13 +65,6 @@ export const migration: Migration = {
         UNIQUE (uid, sid)
       );
       CREATE INDEX user_skills_by_sid ON user_skills(sid, state);
-      -- Only level 3 can be offered; the database holds that even against a faulty route.
-      CREATE TRIGGER user_skills_sid_insert BEFORE INSERT ON user_skills
-        WHEN (SELECT level FROM skills WHERE id = NEW.sid) IS NOT 3
-        BEGIN SELECT RAISE(ABORT, 'user_skills.sid must name a level 3 skill'); END;
-      CREATE TRIGGER user_skills_sid_update BEFORE UPDATE OF sid ON user_skills
-        WHEN (SELECT level FROM skills WHERE id = NEW.sid) IS NOT 3
-        BEGIN SELECT RAISE(ABORT, 'user_skills.sid must name a level 3 skill'); END;
 
       CREATE TABLE ads (
         id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -74,38 +83,28 @@ export const migration: Migration = {
       ALTER TABLE users ADD COLUMN cover_width INTEGER NOT NULL DEFAULT 0 CHECK (cover_width >= 0);
       ALTER TABLE users ADD COLUMN cover_height INTEGER NOT NULL DEFAULT 0 CHECK (cover_height >= 0);
     `)
+    // Only level 3 can be offered; the database holds that even against a faulty route.
+    await levelThreeOnly(db, 'user_skills', true)
 
-    const insert = db.prepare<{
-      parent: number | null
-      level: number
-      name: string
-      intro: string
-      type: number
-      unit: string
-      min: number
-      max: number
-      ratio: number
-      certify: number
-      sort: number
-    }>(
-      `INSERT INTO skills (parent_id, level, name, icon, intro, type, unit_name, min_price_fen, max_price_fen,
-                           profit_ratio, require_certify, sort)
-       VALUES (@parent, @level, @name, '/static/placeholder-image.png', @intro, @type, @unit, @min, @max, @ratio,
-               @certify, @sort)`,
-    )
-    type NodeValues = Partial<Parameters<typeof insert.run>[0]> & { name: string; level: number; sort: number }
-    const node = (values: NodeValues) =>
-      Number(
-        insert.run({ parent: null, intro: '', type: 0, unit: '', min: 0, max: 0, ratio: 0, certify: 0, ...values })
-          .lastInsertRowid,
+    type NodeValues = Partial<CatalogueNode> & { name: string; level: number; sort: number }
+    const node = async (values: NodeValues) => {
+      const v: CatalogueNode = { parent: null, intro: '', type: 0, unit: '', min: 0, max: 0, ratio: 0, certify: 0, ...values }
+      const row = await db.one<{ id: number }>(
+        sql`INSERT INTO skills (parent_id, level, name, icon, intro, type, unit_name, min_price_fen, max_price_fen,
+                                profit_ratio, require_certify, sort)
+            VALUES (${v.parent}, ${v.level}, ${v.name}, '/static/placeholder-image.png', ${v.intro}, ${v.type}, ${v.unit},
+                    ${v.min}, ${v.max}, ${v.ratio}, ${v.certify}, ${v.sort})
+            RETURNING id`,
       )
+      return row!.id
+    }
     const idsByName = new Map<string, number>()
-    CATALOGUE_V5.forEach((kind, i) => {
-      const kindId = node({ name: kind.name, intro: kind.intro, level: 1, sort: i })
-      kind.groups.forEach((group, j) => {
-        const groupId = node({ parent: kindId, name: group.name, level: 2, sort: j })
-        group.skills.forEach((skill, k) => {
-          const id = node({
+    for (const [i, kind] of CATALOGUE_V5.entries()) {
+      const kindId = await node({ name: kind.name, intro: kind.intro, level: 1, sort: i })
+      for (const [j, group] of kind.groups.entries()) {
+        const groupId = await node({ parent: kindId, name: group.name, level: 2, sort: j })
+        for (const [k, skill] of group.skills.entries()) {
+          const id = await node({
             parent: groupId,
             level: 3,
             name: skill.name,
@@ -119,13 +118,14 @@ export const migration: Migration = {
             sort: k,
           })
           idsByName.set(skill.name, id)
-        })
-      })
-    })
+        }
+      }
+    }
 
-    const ad = db.prepare('INSERT INTO ads (position, cover, type, url, sort) VALUES (1, ?, 1, ?, ?)')
-    ad.run('/static/placeholder-image.png', '/pages/index/more?from=home', 0)
-    ad.run('/static/placeholder-image.png', `/pages/user/list?sid=${idsByName.get('深度保洁')}`, 1)
-    ad.run('/static/placeholder-image.png', `/pages/user/list?sid=${idsByName.get('钢琴陪练')}`, 2)
+    const ad = (url: string, sort: number) =>
+      db.run(sql`INSERT INTO ads (position, cover, type, url, sort) VALUES (1, '/static/placeholder-image.png', 1, ${url}, ${sort})`)
+    await ad('/pages/index/more?from=home', 0)
+    await ad(`/pages/user/list?sid=${idsByName.get('深度保洁')}`, 1)
+    await ad(`/pages/user/list?sid=${idsByName.get('钢琴陪练')}`, 2)
   },
 }

@@ -3,8 +3,8 @@ import type { Migration } from '../migrate.js'
 export const migration: Migration = {
   version: 6,
   name: 'orders, wallet moves, order ratings',
-  up(db) {
-    db.exec(`
+  async up(db) {
+    await db.exec(`
       -- Times are milliseconds since the epoch, 0 while the event has not happened; money is fen.
       CREATE TABLE orders (
         id INTEGER PRIMARY KEY AUTOINCREMENT,

@@ -3,8 +3,8 @@ import type { Migration } from '../migrate.js'
 export const migration: Migration = {
   version: 7,
   name: 'wallet: recharges, withdrawals, gifts, destroyed accounts',
-  up(db) {
-    db.exec(`
+  async up(db) {
+    const script = `
       CREATE TABLE recharge_orders (
         id INTEGER PRIMARY KEY AUTOINCREMENT,
         trade_no TEXT NOT NULL UNIQUE,
@@ -99,6 +99,12 @@ export const migration: Migration = {
 
       -- A destroyed account keeps its rows for the other parties' history; its phone is freed for a new account.
       ALTER TABLE users ADD COLUMN destroyed_at INTEGER NOT NULL DEFAULT 0;
-    `)
+    `
+    // PostgreSQL adds no truth values: it counts the set causes itself.
+    await db.exec(
+      db.dialect === 'sqlite'
+        ? script
+        : script.replace(/CHECK \(\(order_id IS NOT NULL\)[^=]*= 1\)/, 'CHECK (num_nonnulls(order_id, user_gift_id, recharge_id, withdrawal_id) = 1)'),
+    )
   },
 }

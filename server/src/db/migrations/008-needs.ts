@@ -1,10 +1,11 @@
 import type { Migration } from '../migrate.js'
+import { levelThreeOnly } from './level-three.js'
 
 export const migration: Migration = {
   version: 8,
   name: 'needs and their applications',
-  up(db) {
-    db.exec(`
+  async up(db) {
+    await db.exec(`
       CREATE TABLE needs (
         id INTEGER PRIMARY KEY AUTOINCREMENT,
         uid INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -25,9 +26,6 @@ export const migration: Migration = {
       );
       CREATE INDEX needs_open ON needs(state, created_at DESC, id DESC);
       CREATE INDEX needs_by_publisher ON needs(uid, created_at DESC, id DESC);
-      CREATE TRIGGER needs_sid_insert BEFORE INSERT ON needs
-        WHEN (SELECT level FROM skills WHERE id = NEW.sid) IS NOT 3
-        BEGIN SELECT RAISE(ABORT, 'needs.sid must name a level 3 skill'); END;
 
       -- One row per live application: withdrawing deletes it, so the unique pair allows applying again later.
       CREATE TABLE need_applications (
@@ -40,5 +38,6 @@ export const migration: Migration = {
       );
       CREATE INDEX need_applications_by_applicant ON need_applications(uid, created_at DESC, id DESC);
     `)
+    await levelThreeOnly(db, 'needs', false)
   },
 }

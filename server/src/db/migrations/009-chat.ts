@@ -3,8 +3,8 @@ import type { Migration } from '../migrate.js'
 export const migration: Migration = {
   version: 9,
   name: 'chat messages, conversations, chat storage uploads, video files',
-  up(db) {
-    db.exec(`
+  async up(db) {
+    await db.exec(`
       -- Stored files may now be videos; SQLite cannot change a CHECK in place, so the table is rebuilt.
       CREATE TABLE files_next (
         name TEXT PRIMARY KEY,

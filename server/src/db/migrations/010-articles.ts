@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import type { Migration } from '../migrate.js'
 
 // The pages the about screen opens; their wording is the platform's to change in place.
@@ -41,8 +42,8 @@ const ARTICLES: readonly { id: number; name: string; content: string }[] = [
 export const migration: Migration = {
   version: 10,
   name: 'articles: service agreement, privacy policy, contact',
-  up(db) {
-    db.exec(`
+  async up(db) {
+    await db.exec(`
       -- Rich-text pages; content is HTML as an editor wrote it and is sanitised each time it is served.
       CREATE TABLE articles (
         id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -50,7 +51,8 @@ export const migration: Migration = {
         content TEXT NOT NULL DEFAULT ''
       );
     `)
-    const insert = db.prepare('INSERT INTO articles (id, name, content) VALUES (?, ?, ?)')
-    for (const article of ARTICLES) insert.run(article.id, article.name, article.content)
+    for (const { id, name, content } of ARTICLES) {
+      await db.run(sql`INSERT INTO articles (id, name, content) VALUES (${id}, ${name}, ${content})`)
+    }
   },
 }

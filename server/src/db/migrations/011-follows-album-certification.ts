@@ -3,8 +3,8 @@ import type { Migration } from '../migrate.js'
 export const migration: Migration = {
   version: 11,
   name: 'follows, photo albums, certification tickets',
-  up(db) {
-    db.exec(`
+  async up(db) {
+    await db.exec(`
       -- One row per follow; two rows in opposite directions make a friendship.
       CREATE TABLE follows (
         uid INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,

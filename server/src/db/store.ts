@@ -1,0 +1,74 @@
+import { AsyncLocalStorage } from 'node:async_hooks'
+import type { Kysely, RawBuilder, Transaction } from 'kysely'
+
+export type Dialect = 'sqlite' | 'postgres'
+
+/**
+ * The tables are read and written through the `sql` tag with their row shapes in the repositories, so the query
+ * builder is given no schema of its own.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface Tables {}
+
+export type Executor = Kysely<Tables>
+
+/** PostgreSQL refuses a commit that would break serialisability (40001) or breaks a deadlock (40P01): try again. */
+const RETRYABLE = new Set(['40001', '40P01'])
+const ATTEMPTS = 12
+
+export interface Db {
+  readonly dialect: Dialect
+  /** The executor of the transaction the caller runs in, or the shared one outside any. */
+  readonly q: Executor
+  /**
+   * Runs `work` in one transaction; a call inside another joins it. On PostgreSQL it is serialisable and run
+   * again when the database refuses it for a concurrent one, so `work` must keep its side effects to the database
+   * (or to what it returns) until it has finished.
+   */
+  transaction<T>(work: () => Promise<T>): Promise<T>
+  all<T>(query: RawBuilder<T>): Promise<T[]>
+  one<T>(query: RawBuilder<T>): Promise<T | undefined>
+  /** The rows the statement changed. */
+  run(query: RawBuilder<unknown>): Promise<number>
+  close(): Promise<void>
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+export function createDb(kysely: Kysely<Tables>, dialect: Dialect, onClose?: () => Promise<void>): Db {
+  const current = new AsyncLocalStorage<Transaction<Tables>>()
+  const executor = () => current.getStore() ?? kysely
+
+  async function attempt<T>(work: () => Promise<T>): Promise<T> {
+    const begin = kysely.transaction()
+    const run = (trx: Transaction<Tables>) => current.run(trx, work)
+    return dialect === 'postgres' ? begin.setIsolationLevel('serializable').execute(run) : begin.execute(run)
+  }
+
+  return {
+    dialect,
+    get q() {
+      return executor()
+    },
+    async transaction(work) {
+      if (current.getStore()) return work()
+      for (let tried = 1; ; tried++) {
+        try {
+          return await attempt(work)
+        } catch (error) {
+          const code = (error as { code?: unknown }).code
+          if (tried >= ATTEMPTS || typeof code !== 'string' || !RETRYABLE.has(code)) throw error
+          // Spread the retries so the same racers do not collide again at once.
+          await pause(Math.random() * 5 * tried)
+        }
+      }
+    },
+    all: async (query) => (await query.execute(executor())).rows,
+    one: async (query) => (await query.execute(executor())).rows[0],
+    run: async (query) => Number((await query.execute(executor())).numAffectedRows ?? 0),
+    async close() {
+      await kysely.destroy()
+      await onClose?.()
+    },
+  }
+}
