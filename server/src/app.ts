@@ -49,6 +49,7 @@ import { photoRoutes } from './routes/photo.js'
 import type { PaymentProvider } from './domain/wallet/payment-provider.js'
 import { redisConnector, type RedisConnector } from './cluster/redis.js'
 import type { FileStore } from './storage/file-store.js'
+import type { Db } from './db/open.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -60,8 +61,11 @@ declare module 'fastify' {
 export interface BuildAppOptions {
   config: Config
   clock?: Clock
-  /** A file path or ':memory:'; the configured database file when absent. */
-  database?: string
+  /**
+   * A file path, ':memory:', a postgres:// address or an opened database (which the app then owns); the
+   * configured database when absent.
+   */
+  database?: string | Db
   /** Fastify's logger option; the configured level with secrets redacted when absent. */
   logger?: LoggerOption
   /** The outside payment provider; the development sandbox with DEV_TOOLS=1, none otherwise, when absent. */
@@ -123,7 +127,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   installFiniteNumbers(app)
   installRequestLog(app)
 
-  await app.register(dbPlugin, { path: options.database ?? config.databasePath })
+  await app.register(dbPlugin, { database: options.database ?? config.databaseUrl ?? config.databasePath })
   await app.register(authPlugin, { sessionTtlDays: config.sessionTtlDays })
   const redis = options.redis ?? (config.redisUrl ? redisConnector(config.redisUrl) : undefined)
   await app.register(clusterPlugin, { connect: redis, keyPrefix: config.redisPrefix })

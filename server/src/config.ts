@@ -42,6 +42,8 @@ export interface Config {
   /** Holds the database file and the stored files. */
   dataDir: string
   databasePath: string
+  /** A PostgreSQL address (postgres://...) in place of the SQLite file under `dataDir`; it may hold a password. */
+  databaseUrl: string | undefined
   filesDir: string
   /** Development-only routes and demo data; never on in production. */
   devTools: boolean
@@ -241,6 +243,14 @@ function s3(env: Env): S3Settings | undefined {
   }
 }
 
+function postgresUrl(env: Env, name: string): string | undefined {
+  const value = text(env, name)
+  if (value === undefined) return undefined
+  // The message names the setting only: the address may carry a password.
+  if (!/^postgres(ql)?:\/\/./.test(value)) throw new Error(`${name} must be a postgres:// address`)
+  return value
+}
+
 function logFormat(env: Env): LogFormat {
   const value = text(env, 'LOG_FORMAT') ?? 'json'
   if (!(LOG_FORMATS as readonly string[]).includes(value)) {
@@ -271,6 +281,7 @@ export function loadConfig(env: Env, root: string = REPO_ROOT): Config {
     host: text(env, 'HOST') ?? DEFAULT_HOST,
     dataDir,
     databasePath: join(dataDir, DATABASE_FILE),
+    databaseUrl: postgresUrl(env, 'DATABASE_URL'),
     filesDir: join(dataDir, 'files'),
     devTools: flag(env, 'DEV_TOOLS'),
     clientDir: directory(env, 'CLIENT_DIR', DEFAULT_CLIENT_DIR, root),

@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { createTestApp, lastCode, loginByCode, openSocket, signUp, type FakeClock } from './helpers.js'
+import { createTestApp, lastCode, loginByCode, openSocket, signUp, type FakeClock, sqliteOf } from './helpers.js'
 import { verifyPayPassword } from '../src/domain/pay-password.js'
 import { applyTo, list, provide, publish } from './need-fixtures.js'
 import { addBody, cheapPayHash, get, offer, party, PAY_PASSWORD, post, type Party } from './order-fixtures.js'
 
 const setUp = () => createTestApp()
 const mobileOf = (app: FastifyInstance, uid: number) =>
-  (app.db.prepare('SELECT mobile FROM users WHERE id = ?').get(uid) as { mobile: string }).mobile
+  (sqliteOf(app).prepare('SELECT mobile FROM users WHERE id = ?').get(uid) as { mobile: string }).mobile
 async function codeFor(app: FastifyInstance, who: Party): Promise<string> {
   const mobile = mobileOf(app, who.id)
   const sent = await post(app, who.token, '/user/sendMobileCode', { mobile })
@@ -15,9 +15,9 @@ async function codeFor(app: FastifyInstance, who: Party): Promise<string> {
   return lastCode(app, mobile)
 }
 const hashOf = (app: FastifyInstance, uid: number) =>
-  (app.db.prepare('SELECT pay_password_hash AS h FROM users WHERE id = ?').get(uid) as { h: string }).h
+  (sqliteOf(app).prepare('SELECT pay_password_hash AS h FROM users WHERE id = ?').get(uid) as { h: string }).h
 const payState = (app: FastifyInstance, uid: number) =>
-  app.db.prepare('SELECT pay_password_failures AS failures, pay_password_locked_until AS until FROM users WHERE id = ?').get(uid)
+  sqliteOf(app).prepare('SELECT pay_password_failures AS failures, pay_password_locked_until AS until FROM users WHERE id = ?').get(uid)
 
 // Setting and resetting store the production hash, slow by design, and destruction drives whole flows: these
 // tests allow for it on a busy machine.
@@ -35,7 +35,7 @@ describe('/user/updatePayPassword', () => {
     expect((await get(app, token, '/user/info')).data).toMatchObject({ have_pay_password: true })
     expect(await verifyPayPassword('135790', hashOf(app, user.id))).toBe(true)
     // The same password in the tests' cheap form, so the checks below stay quick.
-    app.db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(cheapPayHash('135790'), user.id)
+    sqliteOf(app).prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(cheapPayHash('135790'), user.id)
     expect(await post(app, token, '/user/updatePayPassword', { old_password: '', password: '246802' })).toMatchObject({
       msg: '请输入旧支付密码',
     })
@@ -62,7 +62,7 @@ describe('/user/resetPayPassword', () => {
   it('replaces the password with a code sent to the own phone, and lifts the lock', HASHING, async () => {
     const app = await setUp()
     const [alice, bob] = [party(app, 'alice', 10_000), party(app, 'bob')]
-    app.db.prepare('UPDATE users SET pay_password_locked_until = ? WHERE id = ?').run(app.clock.now() + 60_000, alice.id)
+    sqliteOf(app).prepare('UPDATE users SET pay_password_locked_until = ? WHERE id = ?').run(app.clock.now() + 60_000, alice.id)
     // A code sent to someone else's phone is no code for this account.
     const bobsCode = await codeFor(app, bob)
     expect(await post(app, alice.token, '/user/resetPayPassword', { code: bobsCode, password: '975310' })).toMatchObject({
@@ -82,11 +82,11 @@ describe('/user/resetPayPassword', () => {
 
 describe('/user/destroy', HASHING, () => {
   it.each([
-    ['a balance', (app: FastifyInstance, a: Party) => void app.db.prepare('UPDATE users SET coin_fen = 1 WHERE id = ?').run(a.id), '账户里还有余额，请先提现后再注销'],
+    ['a balance', (app: FastifyInstance, a: Party) => void sqliteOf(app).prepare('UPDATE users SET coin_fen = 1 WHERE id = ?').run(a.id), '账户里还有余额，请先提现后再注销'],
     [
       'an unfinished order',
       async (app: FastifyInstance, a: Party, b: Party) => {
-        app.db.prepare('UPDATE users SET coin_fen = 1000 WHERE id = ?').run(b.id)
+        sqliteOf(app).prepare('UPDATE users SET coin_fen = 1000 WHERE id = ?').run(b.id)
         await post(app, b.token, '/order/add', addBody(offer(app, a, { type: 1, priceFen: 1_000 })))
       },
       '你还有未完成的订单，请完成后再注销',
@@ -94,7 +94,7 @@ describe('/user/destroy', HASHING, () => {
     [
       'a withdrawal on its way',
       (app: FastifyInstance, a: Party) =>
-        void app.db
+        void sqliteOf(app)
           .prepare(
             `INSERT INTO withdrawal_orders (trade_no, uid, amount_fen, pay_way, identity, real_name, created_at)
              VALUES ('W1', ?, 100, 1, 'x', 'y', 0)`,
@@ -117,7 +117,7 @@ describe('/user/destroy', HASHING, () => {
     await codeFor(app, alice)
     expect(await post(app, alice.token, '/user/destroy', { code: '' })).toMatchObject({ code: 1, msg: '请输入验证码' })
     expect(await post(app, alice.token, '/user/destroy', { code: '000000' })).toMatchObject({ code: 1 })
-    const tries = app.db.prepare('SELECT failures FROM mobile_codes ORDER BY id DESC LIMIT 1').get() as { failures: number }
+    const tries = sqliteOf(app).prepare('SELECT failures FROM mobile_codes ORDER BY id DESC LIMIT 1').get() as { failures: number }
     expect(tries.failures).toBeGreaterThanOrEqual(1)
   })
 
@@ -125,8 +125,8 @@ describe('/user/destroy', HASHING, () => {
     const app = await setUp()
     const mobile = '13911112222'
     const first = await loginByCode(app, mobile)
-    const second = app.sessions.create(first.id)
-    app.db.prepare('UPDATE users SET work = 1, certify = 1 WHERE id = ?').run(first.id)
+    const second = await app.sessions.create(first.id)
+    sqliteOf(app).prepare('UPDATE users SET work = 1, certify = 1 WHERE id = ?').run(first.id)
     offer(app, { id: first.id, token: first.token }, { type: 1, priceFen: 1_000 })
     expect((await get(app, '', '/user/list')).data).toHaveLength(1)
     const socket = await openSocket(app)
@@ -164,7 +164,7 @@ describe('/user/destroy', HASHING, () => {
 
     expect(await post(app, alice.token, '/user/destroy', { code: await codeFor(app, alice) })).toMatchObject({ code: 0 })
     expect((await list(app, bob, 'page=1')).map((row) => row.id)).toEqual([his])
-    const applications = app.db.prepare('SELECT count(*) AS n FROM need_applications WHERE uid = ?').get(alice.id)
+    const applications = sqliteOf(app).prepare('SELECT count(*) AS n FROM need_applications WHERE uid = ?').get(alice.id)
     expect(applications).toEqual({ n: 0 })
   })
 })

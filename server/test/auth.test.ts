@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { currentUser, requireUser } from '../src/plugins/auth.js'
 import { hashToken } from '../src/repositories/sessions.js'
-import { createFakeClock, createTestApp, signUp, type FakeClock } from './helpers.js'
+import { createFakeClock, createTestApp, signUp, type FakeClock, sqliteOf } from './helpers.js'
 
 const DAY_MS = 86_400_000
 let app: FastifyInstance
@@ -73,12 +73,12 @@ describe('protected routes', () => {
   it('refuse a revoked token and only that one', async () => {
     await appWithProtectedRoute()
     const { user, token } = signUp(app)
-    const other = app.sessions.create(user.id)
-    expect(app.sessions.revoke(token)).toBe(true)
-    expect(app.sessions.revoke(token)).toBe(false)
+    const other = await app.sessions.create(user.id)
+    expect(await app.sessions.revoke(token)).toBe(true)
+    expect(await app.sessions.revoke(token)).toBe(false)
     expect((await whoami(token)).json().code).toBe(-2)
     expect((await whoami(other)).json().data).toEqual({ uid: user.id })
-    expect(app.sessions.revokeAllOf(user.id)).toBe(1)
+    expect(await app.sessions.revokeAllOf(user.id)).toBe(1)
     expect((await whoami(other)).json().code).toBe(-2)
   })
 })
@@ -87,7 +87,7 @@ describe('session tokens', () => {
   it('are random, URL-safe and 32 bytes long', async () => {
     app = await createTestApp()
     const { user } = signUp(app)
-    const tokens = new Set(Array.from({ length: 50 }, () => app.sessions.create(user.id)))
+    const tokens = new Set(await Promise.all(Array.from({ length: 50 }, () => app.sessions.create(user.id))))
     expect(tokens.size).toBe(50)
     for (const token of tokens) expect(Buffer.from(token, 'base64url')).toHaveLength(32)
     for (const token of tokens) expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/)
@@ -97,14 +97,14 @@ describe('session tokens', () => {
     app = await createTestApp()
     const { token } = signUp(app)
     const everything = JSON.stringify(
-      (app.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map(
-        ({ name }) => app.db.prepare(`SELECT * FROM "${name}"`).all(),
+      (sqliteOf(app).prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map(
+        ({ name }) => sqliteOf(app).prepare(`SELECT * FROM "${name}"`).all(),
       ),
     )
     expect(everything).not.toContain(token)
-    const rows = app.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[]
+    const rows = sqliteOf(app).prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[]
     expect(rows).toEqual([{ token_hash: hashToken(token) }])
     // The digest is no token: presenting it is refused.
-    expect(app.sessions.findUser(rows[0]!.token_hash)).toBeUndefined()
+    expect(await app.sessions.findUser(rows[0]!.token_hash)).toBeUndefined()
   })
 })

@@ -48,8 +48,8 @@ export async function chatApp(options: TestAppOptions = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'talvo-chat-'))
   const app = await createTestApp({ ...options, env: { DATA_DIR: dataDir, ...options.env } })
   const settings = createSettingsRepository(app.db)
-  const system = settings.get('system') as Record<string, unknown>
-  settings.set('system', { ...system, image_size_limit: 1, video_size_limit: 2 })
+  const system = (await settings.get('system')) as Record<string, unknown>
+  await settings.set('system', { ...system, image_size_limit: 1, video_size_limit: 2 })
   onTestFinished(async () => {
     await app.close()
     rmSync(dataDir, { recursive: true, force: true })

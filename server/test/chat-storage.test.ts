@@ -3,13 +3,12 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { migrate } from '../src/db/migrate.js'
 import { MIGRATIONS } from '../src/db/migrations/index.js'
 import { STORAGE_TOKEN_TTL_MS } from '../src/domain/chat-storage.js'
 import { CHAT_TEXTS } from '../src/texts/chat.js'
 import { detectImage, readMp4Video } from '../src/lib/file-types.js'
 import { chatApp, MP3, mp4, PNG, pngOfSize, storageUpload, storeChatFile, uploadInfo } from './chat-fixtures.js'
-import { multipart, signUp, type FakeClock } from './helpers.js'
+import { migrateSqlite, multipart, signUp, type FakeClock, sqliteOf } from './helpers.js'
 
 let app: FastifyInstance
 let dataDir: string
@@ -44,7 +43,7 @@ describe('/upload/info', () => {
     expect(second.data.token).not.toBe(first.data.token)
     expect(second.data.key).not.toBe(first.data.key)
     // Only a digest of the token is kept.
-    const kept = app.db.prepare('SELECT token_digest FROM storage_tokens').all() as { token_digest: string }[]
+    const kept = sqliteOf(app).prepare('SELECT token_digest FROM storage_tokens').all() as { token_digest: string }[]
     expect(kept.map((row) => row.token_digest)).not.toContain(first.data.token)
   })
 
@@ -64,7 +63,7 @@ describe('the storage route', () => {
     const info = await uploadInfo(app, token)
     const reply = await storageUpload(app, info.data, PNG)
     expect(reply).toEqual({ code: 0, msg: 'ok', data: { url: `/files/${info.data.key}.png` } })
-    expect(app.db.prepare('SELECT uid, kind FROM chat_media').all()).toEqual([{ uid: user.id, kind: 'image' }])
+    expect(sqliteOf(app).prepare('SELECT uid, kind FROM chat_media').all()).toEqual([{ uid: user.id, kind: 'image' }])
     const served = await app.inject({ method: 'GET', url: reply.data!.url })
     expect([served.statusCode, served.headers['content-type']]).toEqual([200, 'image/png'])
   })
@@ -104,9 +103,9 @@ describe('the storage route', () => {
   it('takes the image limit from the settings as they are when the file comes', async () => {
     const { token } = signUp(app)
     const info = await uploadInfo(app, token)
-    const settings = app.db.prepare("SELECT value FROM settings WHERE name = 'system'").get() as { value: string }
+    const settings = sqliteOf(app).prepare("SELECT value FROM settings WHERE name = 'system'").get() as { value: string }
     const system = { ...JSON.parse(settings.value), image_size_limit: 3 }
-    app.db.prepare("UPDATE settings SET value = ? WHERE name = 'system'").run(JSON.stringify(system))
+    sqliteOf(app).prepare("UPDATE settings SET value = ? WHERE name = 'system'").run(JSON.stringify(system))
     expect((await storageUpload(app, info.data, pngOfSize(2 * 1024 * 1024))).code).toBe(0)
   })
 
@@ -151,7 +150,7 @@ describe('the storage route', () => {
     signUp(app, 'bob')
     const info = (await uploadInfo(app, alice.token)).data
     await storageUpload(app, info, PNG)
-    expect(app.db.prepare('SELECT uid FROM files').all()).toEqual([{ uid: alice.user.id }])
+    expect(sqliteOf(app).prepare('SELECT uid FROM files').all()).toEqual([{ uid: alice.user.id }])
   })
 })
 
@@ -169,19 +168,19 @@ describe('/chat/upload', () => {
     expect(await post('video', mp4())).toMatchObject({ code: 0, data: { cover: expect.stringMatching(/\.png$/) } })
     expect(await post('image', MP3)).toMatchObject({ code: 1, msg: CHAT_TEXTS.kindMismatch })
     expect(await post('avatar', PNG)).toMatchObject({ code: 1 })
-    expect(app.db.prepare('SELECT DISTINCT uid FROM chat_media').all()).toEqual([{ uid: user.id }])
+    expect(sqliteOf(app).prepare('SELECT DISTINCT uid FROM chat_media').all()).toEqual([{ uid: user.id }])
   })
 })
 
 describe('the chat migration', () => {
-  it('keeps every stored file when the files table learns videos', () => {
+  it('keeps every stored file when the files table learns videos', async () => {
     const db = new Database(':memory:')
     db.pragma('foreign_keys = ON')
     const before = MIGRATIONS.findIndex((m) => m.name.startsWith('chat messages'))
-    migrate(db, MIGRATIONS.slice(0, before))
+    await migrateSqlite(db, MIGRATIONS.slice(0, before))
     db.prepare("INSERT INTO users (mobile, nickname, created_at) VALUES ('13900000009', 'old', 1)").run()
     db.prepare("INSERT INTO files VALUES ('a.png', 1, 'image', 'image/png', 10, 5)").run()
-    migrate(db, MIGRATIONS)
+    await migrateSqlite(db, MIGRATIONS)
     expect(db.prepare('SELECT * FROM files').all()).toEqual([{ name: 'a.png', uid: 1, kind: 'image', content_type: 'image/png', size: 10, created_at: 5 }])
     db.prepare("INSERT INTO files VALUES ('b.mp4', 1, 'video', 'video/mp4', 10, 6)").run()
     expect(db.pragma('foreign_key_check')).toEqual([])

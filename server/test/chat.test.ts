@@ -4,9 +4,8 @@ import type { FastifyInstance } from 'fastify'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { formatDateTime, formatShortTime } from '../src/lib/time.js'
 import { createNotificationsRepository } from '../src/repositories/notifications.js'
-import { createUsersRepository } from '../src/repositories/users.js'
 import { chatApp, MP3, mp4, PNG, storeChatFile } from './chat-fixtures.js'
-import { openSocket, signUp, upload, type FakeClock } from './helpers.js'
+import { openSocket, signUp, upload, type FakeClock, sqliteOf } from './helpers.js'
 
 const PING_ANSWER = '{"type":"ping","from":"0","to":"0","data":null,"reply":1}'
 
@@ -31,11 +30,10 @@ async function nothingMore(socket: Socket) {
 }
 
 function users() {
-  const repo = createUsersRepository(app.db, app.clock)
   const alice = signUp(app, 'alice')
   const bob = signUp(app, 'bob')
   const carol = signUp(app, 'carol')
-  repo.updateProfile(alice.user.id, { avatar: '/files/alice.png' })
+  sqliteOf(app).prepare("UPDATE users SET avatar = '/files/alice.png' WHERE id = ?").run(alice.user.id)
   return { alice, bob, carol }
 }
 
@@ -170,7 +168,7 @@ describe('a chat message over the socket', () => {
     a.send(chatFrame(to, body(files)))
     await nothingMore(a)
     await nothingMore(b)
-    expect(app.db.prepare('SELECT count(*) AS n FROM chat_messages').get()).toEqual({ n: 0 })
+    expect(sqliteOf(app).prepare('SELECT count(*) AS n FROM chat_messages').get()).toEqual({ n: 0 })
   })
 
   it('is stored once per sender and client id: a resend is answered with the stored id and time and not pushed again', async () => {
@@ -221,7 +219,7 @@ interface Files {
 describe('unread counters, reading and removing', () => {
   it('count unread chat messages beside notifications in every total, until the conversation is read', async () => {
     const { alice, bob } = users()
-    createNotificationsRepository(app.db, app.clock).create({ uid: bob.user.id, type: 1, title: '公告' })
+    await createNotificationsRepository(app.db, app.clock).create({ uid: bob.user.id, type: 1, title: '公告' })
     const a = await greeted(alice.token)
     for (const words of ['一', '二']) {
       a.send(chatFrame(bob.user.id, text(words)))
@@ -300,7 +298,7 @@ describe('/chat/history and /chat/list', () => {
   it('list shows each conversation from the caller\'s side, newest first, with the notification summary', async () => {
     const { alice, bob, carol } = users()
     const clock = app.clock as FakeClock
-    createNotificationsRepository(app.db, app.clock).create({ uid: alice.user.id, type: 2, type_id: 1, business_id: 4, title: '新订单' })
+    await createNotificationsRepository(app.db, app.clock).create({ uid: alice.user.id, type: 2, type_id: 1, business_id: 4, title: '新订单' })
     const a = await greeted(alice.token)
     const b = await greeted(bob.token)
     const c = await greeted(carol.token)

@@ -2,15 +2,17 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import { afterEach, describe, expect, it } from 'vitest'
+import { sql } from 'kysely'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { migrate, schemaVersion, type Migration } from '../src/db/migrate.js'
 import { MIGRATIONS } from '../src/db/migrations/index.js'
-import { MEMORY, openDatabase, type Db } from '../src/db/open.js'
+import { openDatabase, sqliteConnection, sqliteDatabase, type Db } from '../src/db/open.js'
+import { STORE_OPEN_MS, STORES } from './stores.js'
 
 const opened: Db[] = []
 const dirs: string[] = []
-afterEach(() => {
-  for (const db of opened.splice(0)) if (db.open) db.close()
+afterEach(async () => {
+  for (const db of opened.splice(0)) await db.close()
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true })
 })
 
@@ -19,96 +21,151 @@ function track(db: Db): Db {
   return db
 }
 
-const TABLES = "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name"
-const tables = (db: Db) => (db.prepare(TABLES).all() as { name: string }[]).map((row) => row.name)
+async function tables(db: Db): Promise<string[]> {
+  const rows =
+    db.dialect === 'sqlite'
+      ? await db.all<{ name: string }>(
+          sql`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name`,
+        )
+      : await db.all<{ name: string }>(
+          sql`SELECT table_name AS name FROM information_schema.tables
+               WHERE table_schema = current_schema() AND table_name <> 'schema_version' ORDER BY table_name`,
+        )
+  return rows.map((row) => row.name)
+}
 
-describe('openDatabase', () => {
-  it('brings a new database to the newest schema', () => {
-    const db = track(openDatabase(MEMORY))
-    expect(schemaVersion(db)).toBe(MIGRATIONS.length)
-    expect(tables(db)).toEqual([
-      'ads',
-      'articles',
-      'certify_tickets',
-      'chat_media',
-      'chat_messages',
-      'conversations',
-      'files',
-      'follows',
-      'gifts',
-      'mobile_codes',
-      'need_applications',
-      'needs',
-      'notifications',
-      'order_rates',
-      'orders',
-      'photos',
-      'recharge_orders',
-      'server_state',
-      'sessions',
-      'settings',
-      'skills',
-      'sms_outbox',
-      'storage_tokens',
-      'user_gifts',
-      'user_locations',
-      'user_skills',
-      'users',
-      'wallet_moves',
-      'withdrawal_orders',
-    ])
+const TABLES = [
+  'ads',
+  'articles',
+  'certify_tickets',
+  'chat_media',
+  'chat_messages',
+  'conversations',
+  'files',
+  'follows',
+  'gifts',
+  'mobile_codes',
+  'need_applications',
+  'needs',
+  'notifications',
+  'order_rates',
+  'orders',
+  'photos',
+  'recharge_orders',
+  'server_state',
+  'sessions',
+  'settings',
+  'skills',
+  'sms_outbox',
+  'storage_tokens',
+  'user_gifts',
+  'user_locations',
+  'user_skills',
+  'users',
+  'wallet_moves',
+  'withdrawal_orders',
+]
+
+describe.each(STORES)('a new database on $name', (store) => {
+  let db: Db
+  beforeAll(async () => {
+    db = await store.open()
+    return () => db.close()
+  }, STORE_OPEN_MS)
+
+  it('is brought to the newest schema, with the catalogue and settings in it', async () => {
+    expect(await schemaVersion(db)).toBe(MIGRATIONS.length)
+    expect(await tables(db)).toEqual(TABLES)
+    expect(await db.one(sql`SELECT count(*) AS n FROM skills WHERE level = 3`)).toEqual({ n: expect.any(Number) })
+    expect(await db.one(sql`SELECT name FROM settings WHERE name = 'system'`)).toEqual({ name: 'system' })
   })
 
-  it('uses WAL for a file, creates its folder, and keeps data across restarts', () => {
+  it('enforces references, uniqueness and the level 3 rule of offers', async () => {
+    await expect(
+      db.run(sql`INSERT INTO notifications (uid, type, title, created_at) VALUES (999, 1, 't', 1)`),
+    ).rejects.toThrow(/FOREIGN KEY|foreign key/)
+    await db.run(sql`INSERT INTO users (mobile, created_at) VALUES ('13900000000', 1)`)
+    await expect(db.run(sql`INSERT INTO users (mobile, created_at) VALUES ('13900000000', 2)`)).rejects.toThrow(
+      /UNIQUE|unique/,
+    )
+    const group = await db.one<{ id: number }>(sql`SELECT id FROM skills WHERE level = 2 LIMIT 1`)
+    await expect(
+      db.run(sql`INSERT INTO user_skills (uid, sid, price_fen, created_at, updated_at) VALUES (1, ${group!.id}, 100, 1, 1)`),
+    ).rejects.toThrow(/level 3/)
+  })
+
+  it('takes rows with ids it was given and goes on counting above them', async () => {
+    const next = await db.one<{ id: number }>(sql`INSERT INTO articles (name) VALUES ('新') RETURNING id`)
+    // The articles were seeded with their own ids, 6 to 8.
+    expect(next!.id).toBe(9)
+  })
+
+  it('rolls back a failed transaction whole and joins a nested one to the outer', async () => {
+    await expect(
+      db.transaction(async () => {
+        await db.run(sql`INSERT INTO users (mobile, created_at) VALUES ('13900000001', 1)`)
+        await db.transaction(() => db.run(sql`INSERT INTO users (mobile, created_at) VALUES ('13900000002', 1)`))
+        throw new Error('stop')
+      }),
+    ).rejects.toThrow('stop')
+    expect(await db.one(sql`SELECT count(*) AS n FROM users WHERE mobile IN ('13900000001', '13900000002')`)).toEqual({ n: 0 })
+  })
+})
+
+describe('openDatabase on a SQLite file', () => {
+  it('uses WAL, creates its folder, and keeps data across restarts', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'talvo-db-'))
     dirs.push(dir)
     const path = join(dir, 'nested', 'talvo.db')
-    const first = track(openDatabase(path))
-    expect(first.pragma('journal_mode', { simple: true })).toBe('wal')
-    first.prepare("INSERT INTO users (mobile, created_at) VALUES ('13900000000', 1)").run()
-    first.close()
+    const first = await openDatabase(path)
+    expect(sqliteConnection(first)!.pragma('journal_mode', { simple: true })).toBe('wal')
+    await first.run(sql`INSERT INTO users (mobile, created_at) VALUES ('13900000000', 1)`)
+    await first.close()
 
-    const second = track(openDatabase(path))
-    expect(schemaVersion(second)).toBe(MIGRATIONS.length)
-    expect(second.prepare('SELECT mobile FROM users').all()).toEqual([{ mobile: '13900000000' }])
-  })
-
-  it('enforces references between tables', () => {
-    const db = track(openDatabase(MEMORY))
-    expect(() =>
-      db.prepare("INSERT INTO notifications (uid, type, title, created_at) VALUES (999, 1, 't', 1)").run(),
-    ).toThrow(/FOREIGN KEY/)
+    const second = track(await openDatabase(path))
+    expect(await schemaVersion(second)).toBe(MIGRATIONS.length)
+    expect(await second.all(sql`SELECT mobile FROM users`)).toEqual([{ mobile: '13900000000' }])
   })
 })
 
 describe('migrate', () => {
-  const step = (version: number, sql: string): Migration => ({
+  const step = (version: number, script: string): Migration => ({
     version,
     name: `step ${version}`,
-    up: (db) => void db.exec(sql),
+    up: (db) => db.exec(script),
+  })
+  const fresh = () => {
+    const connection = new Database(':memory:')
+    const { db, migrations } = sqliteDatabase(connection)
+    track(db)
+    return { connection, db, migrations }
+  }
+  const names = (connection: Database.Database) =>
+    (connection.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[]).map(
+      (row) => row.name,
+    )
+
+  it('applies only the migrations newer than the database', async () => {
+    const { connection, migrations } = fresh()
+    expect(await migrate(migrations, [step(1, 'CREATE TABLE a (x)')])).toBe(1)
+    expect(await migrate(migrations, [step(1, 'CREATE TABLE a (x)'), step(2, 'CREATE TABLE b (y)')])).toBe(2)
+    expect(names(connection)).toEqual(['a', 'b'])
   })
 
-  it('applies only the migrations newer than the database', () => {
-    const db = track(new Database(MEMORY))
-    expect(migrate(db, [step(1, 'CREATE TABLE a (x)')])).toBe(1)
-    expect(migrate(db, [step(1, 'CREATE TABLE a (x)'), step(2, 'CREATE TABLE b (y)')])).toBe(2)
-    expect(tables(db)).toEqual(['a', 'b'])
-  })
-
-  it('leaves the database at the previous version when a migration fails', () => {
-    const db = track(new Database(MEMORY))
+  it('leaves the database at the previous version when a migration fails', async () => {
+    const { connection, db, migrations } = fresh()
     const broken = [step(1, 'CREATE TABLE a (x)'), step(2, 'CREATE TABLE b (y); INSERT INTO nowhere VALUES (1)')]
-    expect(() => migrate(db, broken)).toThrow(/nowhere/)
-    expect(schemaVersion(db)).toBe(1)
-    expect(tables(db)).toEqual(['a'])
+    await expect(migrate(migrations, broken)).rejects.toThrow(/nowhere/)
+    expect(await schemaVersion(db)).toBe(1)
+    expect(names(connection)).toEqual(['a'])
   })
 
   it.each([
     ['a gap in the numbering', [step(1, 'SELECT 1'), step(3, 'SELECT 1')], /numbered 3, expected 2/],
     ['a database newer than the server', [], /newer than this server/],
-  ])('refuses %s', (_case, migrations, message) => {
-    const db = track(new Database(MEMORY))
-    db.pragma('user_version = 1')
-    expect(() => migrate(db, migrations)).toThrow(message)
+  ])('refuses %s', async (_case, list, message) => {
+    const { connection, migrations } = fresh()
+    connection.pragma('user_version = 1')
+    await expect(migrate(migrations, list)).rejects.toThrow(message)
   })
 })

@@ -9,7 +9,7 @@ import { DEMO_PROVIDERS, DEMO_USERS, seedDemoData } from '../src/db/demo-seed.js
 import { distanceMetres } from '../src/lib/geo.js'
 import { verifyPayPassword } from '../src/domain/pay-password.js'
 import type { UserRow } from '../src/repositories/users.js'
-import { createTestApp, loginByCode } from './helpers.js'
+import { createTestApp, loginByCode, sqliteOf } from './helpers.js'
 
 const MOBILES = Array.from({ length: 10 }, (_, i) => String(13800000001 + i))
 
@@ -23,14 +23,14 @@ async function start(env: Record<string, string>, database?: string) {
   return app
 }
 
-const users = (app: FastifyInstance) => app.db.prepare('SELECT * FROM users ORDER BY mobile').all() as UserRow[]
+const users = (app: FastifyInstance) => sqliteOf(app).prepare('SELECT * FROM users ORDER BY mobile').all() as UserRow[]
 
 // Seeding hashes the demo pay password at the production cost, slow by design on a busy machine.
 describe('demo data', { timeout: 30_000 }, () => {
   it('is absent without DEV_TOOLS', async () => {
     const app = await start({})
     expect(users(app)).toEqual([])
-    expect(app.db.prepare("SELECT name FROM server_state WHERE name LIKE 'demo%'").all()).toEqual([])
+    expect(sqliteOf(app).prepare("SELECT name FROM server_state WHERE name LIKE 'demo%'").all()).toEqual([])
   })
 
   it('gives DEV_TOOLS the ten certified demo accounts with 1000 yuan and the demo pay password', async () => {
@@ -64,7 +64,7 @@ describe('demo data', { timeout: 30_000 }, () => {
     const file = join(dir, 'talvo.db')
     const first = await start({ DEV_TOOLS: '1', DATA_DIR: dir }, file)
     // A developer's own edits to a demo account survive the next start.
-    first.db.prepare("UPDATE users SET nickname = '改过的名字' WHERE mobile = '13800000002'").run()
+    sqliteOf(first).prepare("UPDATE users SET nickname = '改过的名字' WHERE mobile = '13800000002'").run()
     const before = users(first)
     await first.close()
 
@@ -76,16 +76,16 @@ describe('demo data', { timeout: 30_000 }, () => {
 
   it('leaves a mobile that exists already as it is', async () => {
     const app = await start({})
-    app.db.prepare("INSERT INTO users (mobile, nickname, created_at) VALUES ('13800000002', '真实用户', 1)").run()
+    sqliteOf(app).prepare("INSERT INTO users (mobile, nickname, created_at) VALUES ('13800000002', '真实用户', 1)").run()
     expect(await seedDemoData(app.db, app.clock, '123456')).toBe(true)
     const taken = users(app).find((u) => u.mobile === '13800000002')
     expect(taken).toMatchObject({ nickname: '真实用户', certify: 0, coin_fen: 0, pay_password_hash: null })
     expect(users(app)).toHaveLength(DEMO_USERS.length + DEMO_PROVIDERS.length)
     expect(new Set(users(app).map((u) => u.nickname)).size).toBe(users(app).length)
     // Someone else's account gets no demo skills and no demo position.
-    const owned = app.db.prepare('SELECT count(*) AS n FROM user_skills WHERE uid = ?').get(taken!.id) as { n: number }
+    const owned = sqliteOf(app).prepare('SELECT count(*) AS n FROM user_skills WHERE uid = ?').get(taken!.id) as { n: number }
     expect(owned.n).toBe(0)
-    expect(app.db.prepare('SELECT * FROM user_locations WHERE uid = ?').get(taken!.id)).toBeUndefined()
+    expect(sqliteOf(app).prepare('SELECT * FROM user_locations WHERE uid = ?').get(taken!.id)).toBeUndefined()
   })
 
   it('logs in with a one-time code like every account', async () => {
@@ -117,7 +117,7 @@ describe('demo data', { timeout: 30_000 }, () => {
     const app = await start({ DEV_TOOLS: '1', ...env })
     const near = await allRows(app, `longitude=${centre.longitude}&latitude=${centre.latitude}&distance=20000`)
     expect(near.length).toBeGreaterThanOrEqual(40)
-    const positions = app.db.prepare('SELECT uid, longitude, latitude FROM user_locations').all() as {
+    const positions = sqliteOf(app).prepare('SELECT uid, longitude, latitude FROM user_locations').all() as {
       uid: number
       longitude: number
       latitude: number
@@ -128,11 +128,11 @@ describe('demo data', { timeout: 30_000 }, () => {
       const at = positions.find((p) => p.uid === row.id)!
       expect(Math.abs(distanceMetres(centre, app.privacy.publicPosition(row.id, at)) - row.distance)).toBeLessThanOrEqual(1)
     }
-    const offers = app.db.prepare(
+    const offers = sqliteOf(app).prepare(
       `SELECT count(*) AS n FROM user_skills us JOIN skills s ON s.id = us.sid
         WHERE us.state = 1 AND us.price_fen BETWEEN s.min_price_fen AND s.max_price_fen AND us.star BETWEEN 3.5 AND 5`,
     )
-    const all = app.db.prepare('SELECT count(*) AS n FROM user_skills').get() as { n: number }
+    const all = sqliteOf(app).prepare('SELECT count(*) AS n FROM user_skills').get() as { n: number }
     expect(offers.get()).toEqual(all)
   })
 
@@ -140,7 +140,7 @@ describe('demo data', { timeout: 30_000 }, () => {
     const app = await start({ DEV_TOOLS: '1' })
     const provider = users(app).find((u) => u.mobile === '13800000002')!
     expect(provider.work).toBe(1)
-    const kinds = app.db
+    const kinds = sqliteOf(app)
       .prepare('SELECT DISTINCT s.type FROM user_skills us JOIN skills s ON s.id = us.sid WHERE us.uid = ? AND state = 1')
       .all(provider.id)
     expect(kinds).toEqual(expect.arrayContaining([{ type: 1 }, { type: 2 }]))
@@ -165,26 +165,26 @@ describe('demo data', { timeout: 30_000 }, () => {
     for (const user of users(app).filter((u) => MOBILES.includes(u.mobile))) {
       expect(DEMO_AVATARS).toContain(user.avatar)
       expect(existsSync(join(REPO_ROOT, 'app/public', user.avatar))).toBe(true)
-      const album = app.db.prepare('SELECT url, is_cover FROM photos WHERE uid = ? ORDER BY is_cover DESC').all(user.id) as {
+      const album = sqliteOf(app).prepare('SELECT url, is_cover FROM photos WHERE uid = ? ORDER BY is_cover DESC').all(user.id) as {
         url: string
         is_cover: number
       }[]
       expect(album.map((p) => p.is_cover)).toEqual([1, 0])
-      expect(album[0]!.url).toBe((app.db.prepare('SELECT cover FROM users WHERE id = ?').get(user.id) as { cover: string }).cover)
+      expect(album[0]!.url).toBe((sqliteOf(app).prepare('SELECT cover FROM users WHERE id = ?').get(user.id) as { cover: string }).cover)
     }
   })
 
   it('gives every catalogue entry and home advert a drawn picture, and keeps one someone set', async () => {
     const app = await start({})
-    app.db.prepare("UPDATE skills SET icon = '/files/own.png' WHERE name = '钢琴陪练'").run()
+    sqliteOf(app).prepare("UPDATE skills SET icon = '/files/own.png' WHERE name = '钢琴陪练'").run()
     expect(await seedDemoData(app.db, app.clock, '123456')).toBe(true)
-    const skills = app.db.prepare('SELECT name, icon FROM skills').all() as { name: string; icon: string }[]
+    const skills = sqliteOf(app).prepare('SELECT name, icon FROM skills').all() as { name: string; icon: string }[]
     expect(skills.find((s) => s.name === '钢琴陪练')!.icon).toBe('/files/own.png')
     const drawn = skills.filter((s) => s.name !== '钢琴陪练').map((s) => s.icon)
     expect(drawn.every((icon) => icon.startsWith('/static/skill-icons/') && existsSync(join(REPO_ROOT, 'app/public', icon)))).toBe(true)
     // Neighbours in the category browser are told apart.
     expect(new Set(drawn).size).toBeGreaterThanOrEqual(24)
-    const ads = app.db.prepare('SELECT cover FROM ads WHERE position = 1 ORDER BY sort').all() as { cover: string }[]
+    const ads = sqliteOf(app).prepare('SELECT cover FROM ads WHERE position = 1 ORDER BY sort').all() as { cover: string }[]
     expect(ads.map((ad) => ad.cover)).toEqual(DEMO_BANNERS)
     for (const banner of DEMO_BANNERS) expect(existsSync(join(REPO_ROOT, 'app/public', banner))).toBe(true)
   })

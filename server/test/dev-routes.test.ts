@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createNotificationsRepository } from '../src/repositories/notifications.js'
 import { createUsersRepository } from '../src/repositories/users.js'
-import { createTestApp, openSocket, signUp } from './helpers.js'
+import { createTestApp, openSocket, signUp, sqliteOf } from './helpers.js'
 
 let app: FastifyInstance
 beforeEach(async () => {
@@ -21,7 +21,7 @@ describe('POST /dev/session', () => {
   it('creates the user on first use and starts a live session each time', async () => {
     const first = (await post('/dev/session', { mobile: '13912345678' })).json()
     expect(first).toMatchObject({ code: 0, data: { id: expect.any(Number), token: expect.any(String) } })
-    expect(createUsersRepository(app.db, app.clock).findById(first.data.id)).toMatchObject({
+    expect(await createUsersRepository(app.db, app.clock).findById(first.data.id)).toMatchObject({
       mobile: '13912345678',
       nickname: '用户5678',
     })
@@ -30,7 +30,7 @@ describe('POST /dev/session', () => {
     expect(again.data.id).toBe(first.data.id)
     expect(again.data.token).not.toBe(first.data.token)
     for (const token of [first.data.token, again.data.token]) {
-      expect(app.sessions.findUser(token)?.id).toBe(first.data.id)
+      expect((await app.sessions.findUser(token))?.id).toBe(first.data.id)
       expect((await greet(token)).answer).toMatchObject({ type: 'hello', reply: 1 })
     }
   })
@@ -41,7 +41,7 @@ describe('POST /dev/session', () => {
     ['a letter', { mobile: '1391234567x' }],
     ['no mobile', {}],
   ])('refuses %s and creates nobody', async (_case, body) => {
-    const userCount = () => app.db.prepare('SELECT count(*) AS n FROM users').get()
+    const userCount = () => sqliteOf(app).prepare('SELECT count(*) AS n FROM users').get()
     // The demo accounts are there from the start.
     const before = userCount()
     const res = await post('/dev/session', body)
@@ -65,7 +65,7 @@ describe('POST /dev/notify', () => {
       to: String(user.id),
       data: { id: res.data.id, ...fields, remind: { notify: 1, total: 1 } },
     })
-    const stored = createNotificationsRepository(app.db, app.clock).find(user.id, res.data.id)
+    const stored = await createNotificationsRepository(app.db, app.clock).find(user.id, res.data.id)
     expect(stored).toMatchObject({ title: '新订单', business_id: 42 })
   })
 
@@ -87,7 +87,7 @@ describe('POST /dev/notify', () => {
     const { user } = signUp(app)
     const res = (await post('/dev/notify', { uid: user.id, ...fields })).json()
     expect(res).toMatchObject({ code: 1, msg: expect.stringMatching(/^参数错误/) })
-    expect(createNotificationsRepository(app.db, app.clock).unreadCount(user.id)).toBe(0)
+    expect(await createNotificationsRepository(app.db, app.clock).unreadCount(user.id)).toBe(0)
   })
 })
 
@@ -95,7 +95,7 @@ describe('POST /dev/certify', () => {
   it('certifies an existing user and refuses an unknown one', async () => {
     const { user } = signUp(app)
     expect((await post('/dev/certify', { uid: user.id })).json()).toMatchObject({ code: 0 })
-    expect(createUsersRepository(app.db, app.clock).findById(user.id)?.certify).toBe(1)
+    expect((await createUsersRepository(app.db, app.clock).findById(user.id))?.certify).toBe(1)
     expect((await post('/dev/certify', { uid: 999 })).json()).toMatchObject({ code: 1 })
   })
 })
@@ -103,12 +103,12 @@ describe('POST /dev/certify', () => {
 describe('POST /dev/offer', () => {
   it("adds an approved offer that the skill's directory lists, and refuses a skill that is not sold", async () => {
     const { user } = signUp(app)
-    app.db.prepare('UPDATE users SET work = 1 WHERE id = ?').run(user.id)
-    const sid = (app.db.prepare('SELECT id FROM skills WHERE level = 3 ORDER BY id DESC LIMIT 1').get() as { id: number }).id
+    sqliteOf(app).prepare('UPDATE users SET work = 1 WHERE id = ?').run(user.id)
+    const sid = (sqliteOf(app).prepare('SELECT id FROM skills WHERE level = 3 ORDER BY id DESC LIMIT 1').get() as { id: number }).id
     expect((await post('/dev/offer', { uid: user.id, sid })).json()).toMatchObject({ code: 0 })
     const rows = (await app.inject({ url: `/user/list?sid=${sid}` })).json().data as { id: number }[]
     expect(rows.map((r) => r.id)).toContain(user.id)
-    const parent = (app.db.prepare('SELECT id FROM skills WHERE level = 1 LIMIT 1').get() as { id: number }).id
+    const parent = (sqliteOf(app).prepare('SELECT id FROM skills WHERE level = 1 LIMIT 1').get() as { id: number }).id
     expect((await post('/dev/offer', { uid: user.id, sid: parent })).json()).toMatchObject({ code: 1 })
   })
 })
@@ -124,6 +124,6 @@ describe('development routes', () => {
     const res = await production.inject({ method, url, payload })
     expect(res.statusCode).toBe(404)
     expect(res.json()).toEqual({ code: 1, msg: '接口不存在', data: null })
-    expect(production.db.prepare('SELECT count(*) AS n FROM users').get()).toEqual({ n: 0 })
+    expect(sqliteOf(production).prepare('SELECT count(*) AS n FROM users').get()).toEqual({ n: 0 })
   })
 })

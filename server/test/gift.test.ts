@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { receiverFen } from '../src/domain/wallet/gifts.js'
-import { openSocket } from './helpers.js'
+import { openSocket, sqliteOf } from './helpers.js'
 import { addBody, balanceOf, get, offer, party, PAY_PASSWORD, post, type Party } from './order-fixtures.js'
 import { walletApp } from './wallet-fixtures.js'
 
@@ -12,7 +12,7 @@ const setUp = () => walletApp()
 const give = (app: FastifyInstance, from: Party, to: number, extra: Record<string, unknown> = {}) =>
   post(app, from.token, '/userGift/give', { uid: to, id: 3, count: '1', pay_password: PAY_PASSWORD, ...extra })
 const platformFen = (app: FastifyInstance) =>
-  (app.db.prepare('SELECT coalesce(sum(amount_fen), 0) AS v FROM wallet_moves WHERE uid IS NULL').get() as { v: number }).v
+  (sqliteOf(app).prepare('SELECT coalesce(sum(amount_fen), 0) AS v FROM wallet_moves WHERE uid IS NULL').get() as { v: number }).v
 
 describe('receiverFen', () => {
   it.each([
@@ -71,7 +71,7 @@ describe('/userGift/give', FLOWS, () => {
   it('refuses a destroyed receiver', async () => {
     const { app } = await setUp()
     const [alice, bob] = [party(app, 'alice', 10_000), party(app, 'bob')]
-    app.db.prepare('UPDATE users SET destroyed_at = 1 WHERE id = ?').run(bob.id)
+    sqliteOf(app).prepare('UPDATE users SET destroyed_at = 1 WHERE id = ?').run(bob.id)
     expect(await give(app, alice, bob.id)).toMatchObject({ code: 1, msg: '用户不存在' })
   })
 

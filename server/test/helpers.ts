@@ -4,9 +4,12 @@ import type { WebSocket } from 'ws'
 import { buildApp, type BuildAppOptions } from '../src/app.js'
 import type { Clock } from '../src/clock.js'
 import { loadConfig, type Env } from '../src/config.js'
-import { MEMORY } from '../src/db/open.js'
-import { createSmsOutboxRepository } from '../src/repositories/sms-outbox.js'
-import { createUsersRepository, type UserRow } from '../src/repositories/users.js'
+import { randomBytes } from 'node:crypto'
+import type Database from 'better-sqlite3'
+import { migrate, type Migration } from '../src/db/migrate.js'
+import { MEMORY, sqliteConnection, sqliteDatabase } from '../src/db/open.js'
+import { hashToken } from '../src/repositories/sessions.js'
+import type { UserRow } from '../src/repositories/users.js'
 
 export const START = Date.UTC(2026, 0, 15, 8, 0, 0)
 
@@ -65,10 +68,39 @@ export function sharedTestApp(options: TestAppOptions = {}): () => FastifyInstan
 // Clear of the demo accounts (13800000001 to 13800000010), which exist whenever DEV_TOOLS=1.
 let mobileSeq = 13900000000
 
-/** A new user with a live session. */
+/** The SQLite connection of an app on SQLite, for setting up and inspecting rows directly. */
+export function sqliteOf(app: FastifyInstance) {
+  const connection = sqliteConnection(app.db)
+  if (!connection) throw new Error('this app does not run on SQLite')
+  return connection
+}
+
+const DAY_MS = 86_400_000
+
+/** Runs migrations on a SQLite connection a test opened itself, as the server would on its file. */
+export const migrateSqlite = (connection: Database.Database, migrations: readonly Migration[]) =>
+  migrate(sqliteDatabase(connection).migrations, migrations)
+
+export const sqliteVersion = (connection: Database.Database) => connection.pragma('user_version', { simple: true }) as number
+
+/**
+ * A new user with a live session, written straight into the app's SQLite database (as the login would), so
+ * that setting up a test stays one synchronous line.
+ */
 export function signUp(app: FastifyInstance, nickname = 'tester'): { user: UserRow; token: string } {
-  const user = createUsersRepository(app.db, app.clock).create({ mobile: String(mobileSeq++), nickname })
-  return { user, token: app.sessions.create(user.id) }
+  const db = sqliteOf(app)
+  const now = app.clock.now()
+  const user = db
+    .prepare('INSERT INTO users (mobile, nickname, created_at) VALUES (?, ?, ?) RETURNING *')
+    .get(String(mobileSeq++), nickname, now) as UserRow
+  const token = randomBytes(32).toString('base64url')
+  db.prepare('INSERT INTO sessions (token_hash, uid, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+    hashToken(token),
+    user.id,
+    now,
+    now + app.config.sessionTtlDays * DAY_MS,
+  )
+  return { user, token }
 }
 
 /** Collects the text frames a test client receives, so a test can await them in order. */
@@ -99,7 +131,9 @@ export async function openSocket(app: FastifyInstance) {
 
 /** The one-time code in the newest text message sent to the mobile (read from the development outbox). */
 export function lastCode(app: FastifyInstance, mobile: string): string {
-  const [message] = createSmsOutboxRepository(app.db, app.clock).listFor(mobile)
+  const message = sqliteOf(app).prepare('SELECT text FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(mobile) as
+    | { text: string }
+    | undefined
   const code = message && /验证码是(\d{6})/.exec(message.text)?.[1]
   if (!code) throw new Error(`no code was sent to ${mobile}`)
   return code

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createLocationsRepository } from '../src/repositories/locations.js'
-import { createTestApp, openSocket, signUp, START, type FakeClock } from './helpers.js'
+import { createTestApp, openSocket, signUp, START, type FakeClock, sqliteOf } from './helpers.js'
 import { offer } from './order-fixtures.js'
 
 const PING_ANSWER = '{"type":"ping","from":"0","to":"0","data":null,"reply":1}'
@@ -13,7 +13,7 @@ beforeEach(async () => {
 })
 
 const lastPosition = (uid: number) => createLocationsRepository(app.db, app.clock).find(uid)
-const storedCount = () => (app.db.prepare('SELECT count(*) AS n FROM user_locations').get() as { n: number }).n
+const storedCount = () => (sqliteOf(app).prepare('SELECT count(*) AS n FROM user_locations').get() as { n: number }).n
 
 async function greeted(token: string) {
   const socket = await openSocket(app)
@@ -29,7 +29,7 @@ type Signed = ReturnType<typeof signUp>
 function order(provider: Signed, customer: Signed, state = 2, type: 1 | 2 = 2) {
   const skill = offer(app, { id: provider.user.id, token: provider.token }, { type })
   const escrow = [5, 6, 7].includes(state) ? 0 : 100
-  app.db
+  sqliteOf(app)
     .prepare(
       `INSERT INTO orders (trade_no, uid, serve_uid, user_skill_id, snapshot, type, state, count, price_fen, amount_fen,
                            coin_fen, escrow_fen, profit_ratio, profit_fen, income_fen, punish_ratio, is_time_unit, created_at)
@@ -71,8 +71,8 @@ describe('"location" frames', () => {
     await quiet(other)
     await quiet(sendersTablet)
     await quiet(sender)
-    expect(lastPosition(provider.user.id)).toEqual({ ...report, updated_at: START })
-    expect(lastPosition(bystander.user.id)).toBeUndefined()
+    expect(await lastPosition(provider.user.id)).toEqual({ ...report, updated_at: START })
+    expect(await lastPosition(bystander.user.id)).toBeUndefined()
   })
 
   it('addressed to the server, or to nobody, store the position and relay it to no one', async () => {
@@ -89,7 +89,7 @@ describe('"location" frames', () => {
     await quiet(sender)
 
     await quiet(watcher)
-    expect(lastPosition(provider.user.id)).toEqual({
+    expect(await lastPosition(provider.user.id)).toEqual({
       longitude: -180,
       latitude: 90,
       address: '杭州市',
@@ -114,7 +114,7 @@ describe('"location" frames', () => {
     sender.send(location(String(customer.user.id), { longitude: 120.15, latitude: 30.28 }))
     await quiet(sender)
     await quiet(watcher)
-    expect(lastPosition(provider.user.id)).toMatchObject({ longitude: 120.15, latitude: 30.28 })
+    expect(await lastPosition(provider.user.id)).toMatchObject({ longitude: 120.15, latitude: 30.28 })
   })
 
   it('from a connection no greeting has bound are ignored', async () => {
@@ -152,11 +152,11 @@ describe('"location" frames', () => {
 
     sender.send(location(to, frame.data))
     await quiet(sender)
-    expect(lastPosition(provider.user.id)).toBeUndefined()
+    expect(await lastPosition(provider.user.id)).toBeUndefined()
 
     // The same connection still reports: the next valid frame is the first thing the receiver sees.
     sender.send(location(String(customer.user.id), { longitude: 121.47, latitude: 31.23, address: '上海市' }))
     expect(await watcher.next()).toMatchObject({ type: 'location', data: { longitude: 121.47, latitude: 31.23 } })
-    expect(lastPosition(provider.user.id)).toMatchObject({ address: '上海市' })
+    expect(await lastPosition(provider.user.id)).toMatchObject({ address: '上海市' })
   })
 })

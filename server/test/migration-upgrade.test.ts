@@ -1,10 +1,12 @@
 import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import Database from 'better-sqlite3'
-import { afterEach, describe, expect, it } from 'vitest'
-import { migrate, schemaVersion } from '../src/db/migrate.js'
+import { afterEach, describe, expect, it, onTestFinished } from 'vitest'
 import { MIGRATIONS } from '../src/db/migrations/index.js'
-import { MEMORY, openDatabase, type Db } from '../src/db/open.js'
+import { MEMORY, openDatabase, sqliteConnection } from '../src/db/open.js'
+import { migrateSqlite, sqliteVersion } from './helpers.js'
+
+type Db = Database.Database
 
 // Both fixtures were made by the single-file migrations that stood before they became one file each:
 // `pre-split-v3.db` is a database those migrations stopped at version 3, holding one user, a session and a
@@ -57,12 +59,12 @@ const contents = (db: Db) =>
   )
 
 describe('a database made before the migrations were split', () => {
-  it('is upgraded by today’s migrations to the schema and rows the old ones made', () => {
+  it('is upgraded by today’s migrations to the schema and rows the old ones made', async () => {
     const db = open(readFileSync(fixture('pre-split-v3.db')))
-    expect(schemaVersion(db)).toBe(3)
+    expect(sqliteVersion(db)).toBe(3)
 
     // The fixture records the newest version of that time; later migrations are checked below.
-    expect(migrate(db, MIGRATIONS.slice(0, expected.user_version))).toBe(expected.user_version)
+    expect(await migrateSqlite(db, MIGRATIONS.slice(0, expected.user_version))).toBe(expected.user_version)
     expect(schema(db)).toEqual(spaced(expected.schema))
     expect(contents(db)).toEqual(expected.contents)
     expect(db.prepare('SELECT mobile, nickname, coin_fen, work FROM users').all()).toEqual([
@@ -70,12 +72,13 @@ describe('a database made before the migrations were split', () => {
     ])
   })
 
-  it('ends, migrated on to today, with the same schema as a database created today', () => {
+  it('ends, migrated on to today, with the same schema as a database created today', async () => {
     const db = open(readFileSync(fixture('pre-split-v3.db')))
-    expect(migrate(db, MIGRATIONS)).toBe(MIGRATIONS.length)
-    const fresh = openDatabase(MEMORY)
-    opened.push(fresh)
-    expect(schemaVersion(fresh)).toBe(MIGRATIONS.length)
+    expect(await migrateSqlite(db, MIGRATIONS)).toBe(MIGRATIONS.length)
+    const freshDb = await openDatabase(MEMORY)
+    onTestFinished(() => freshDb.close())
+    const fresh = sqliteConnection(freshDb)!
+    expect(sqliteVersion(fresh)).toBe(MIGRATIONS.length)
     expect(schema(db)).toEqual(schema(fresh))
     expect(db.prepare('SELECT mobile, nickname, coin_fen FROM users').all()).toEqual([
       { mobile: '13900000001', nickname: '老用户', coin_fen: 12345 },
@@ -84,9 +87,9 @@ describe('a database made before the migrations were split', () => {
 })
 
 describe('the wallet migration', () => {
-  it('keeps every ledger row of the orders, with its cause', () => {
+  it('keeps every ledger row of the orders, with its cause', async () => {
     const db = open(readFileSync(fixture('pre-split-v3.db')))
-    migrate(db, MIGRATIONS.slice(0, 6))
+    await migrateSqlite(db, MIGRATIONS.slice(0, 6))
     const user = db.prepare('SELECT id FROM users').get() as { id: number }
     db.prepare(
       `INSERT INTO user_skills (uid, sid, price_fen, min_count, state, star, created_at, updated_at)
@@ -101,7 +104,7 @@ describe('the wallet migration', () => {
     db.prepare(
       `INSERT INTO wallet_moves (uid, order_id, kind, amount_fen, balance_fen, created_at) VALUES (?, 1, 'pay', -100, 12245, 5)`,
     ).run(user.id)
-    migrate(db, MIGRATIONS)
+    await migrateSqlite(db, MIGRATIONS)
     expect(db.prepare('SELECT id, uid, order_id, user_gift_id, kind, amount_fen, balance_fen FROM wallet_moves').all()).toEqual([
       { id: 1, uid: user.id, order_id: 1, user_gift_id: null, kind: 'pay', amount_fen: -100, balance_fen: 12245 },
     ])

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createTestApp } from './helpers.js'
+import { createTestApp, sqliteOf } from './helpers.js'
 import { applyTo, get, party, post, provide, publish, WUHOU, type Party } from './need-fixtures.js'
 
 let app: FastifyInstance
@@ -20,12 +20,12 @@ beforeEach(async () => {
   provide(app, stranger, 2)
   need = await publish(app, publisher, 2)
   await applyTo(app, applicant, need, '你好')
-  application = (app.db.prepare('SELECT id FROM need_applications').get() as { id: number }).id
+  application = (sqliteOf(app).prepare('SELECT id FROM need_applications').get() as { id: number }).id
 })
 
 const everything = () => ({
-  needs: app.db.prepare('SELECT * FROM needs ORDER BY id').all(),
-  applications: app.db.prepare('SELECT * FROM need_applications ORDER BY id').all(),
+  needs: sqliteOf(app).prepare('SELECT * FROM needs ORDER BY id').all(),
+  applications: sqliteOf(app).prepare('SELECT * FROM need_applications ORDER BY id').all(),
 })
 
 type Owner = 'publisher' | 'applicant'

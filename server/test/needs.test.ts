@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { geocode } from '../src/domain/geocoder.js'
 import { distanceMetres } from '../src/lib/geo.js'
-import { createFakeClock, createTestApp, openSocket, signUp, type FakeClock } from './helpers.js'
+import { createFakeClock, createTestApp, openSocket, signUp, type FakeClock, sqliteOf } from './helpers.js'
 import {
   applyTo,
   BEIJING,
@@ -40,7 +40,7 @@ beforeEach(async () => {
 
 const AT = geocode(WUHOU)!
 const HERE = `longitude=${AT.longitude}&latitude=${AT.latitude}`
-const stored = (id: number) => app.db.prepare('SELECT * FROM needs WHERE id = ?').get(id) as Record<string, unknown>
+const stored = (id: number) => sqliteOf(app).prepare('SELECT * FROM needs WHERE id = ?').get(id) as Record<string, unknown>
 
 describe('/userNeed/add', () => {
   it('keeps an offline need with its place, pictures and contact', async () => {
@@ -64,7 +64,7 @@ describe('/userNeed/add', () => {
     expect(stored(id)).toMatchObject({ phone: '', address: '', city: '', longitude: 0, latitude: 0 })
   })
 
-  const level2 = () => (app.db.prepare('SELECT id FROM skills WHERE level = 2 LIMIT 1').get() as { id: number }).id
+  const level2 = () => (sqliteOf(app).prepare('SELECT id FROM skills WHERE level = 2 LIMIT 1').get() as { id: number }).id
   it.each<[string, (() => Record<string, unknown>) | 'uncertified' | 'foreign picture', string]>([
     ['an uncertified publisher', 'uncertified', '你还未实名认证，请先完成实名认证'],
     ['a skill that is not of level 3', () => ({ sid: level2() }), '请选择正确的技能'],
@@ -82,7 +82,7 @@ describe('/userNeed/add', () => {
     else if (change === 'foreign picture') body = { ...body, pic: [await picture(app, provider)] }
     else body = { ...body, ...change() }
     expect(await post(app, who.token, '/userNeed/add', body)).toMatchObject({ code: 1, msg })
-    expect(app.db.prepare('SELECT count(*) AS n FROM needs').get()).toEqual({ n: 0 })
+    expect(sqliteOf(app).prepare('SELECT count(*) AS n FROM needs').get()).toEqual({ n: 0 })
   })
 
   it('keeps its pictures from the removal of unused files until the need is deleted', async () => {
@@ -99,7 +99,7 @@ describe('/userNeed/add', () => {
     const pic = await picture(app, customer)
     const reply = await post(app, customer.token, '/userNeed/add', needBody(app, 2, { pic: Array(9).fill(pic) }))
     expect(reply.code).not.toBe(0)
-    expect(app.db.prepare('SELECT count(*) AS n FROM needs').get()).toEqual({ n: 0 })
+    expect(sqliteOf(app).prepare('SELECT count(*) AS n FROM needs').get()).toEqual({ n: 0 })
   })
 })
 
@@ -170,7 +170,7 @@ describe('/need/detail and /need/apply', () => {
     const pending = provide(app, provider, 2, 0)
     expect(await detail()).toMatchObject({ have_skill: false, user_skill_id: 0 })
     expect(await post(app, provider.token, '/need/apply', { id, intro: '' })).toMatchObject({ msg: '你未拥有该技能，请先申请技能' })
-    app.db.prepare('UPDATE user_skills SET state = 1 WHERE id = ?').run(pending)
+    sqliteOf(app).prepare('UPDATE user_skills SET state = 1 WHERE id = ?').run(pending)
     expect(await detail()).toMatchObject({ have_skill: true, user_skill_id: pending, is_apply: false })
   })
 
@@ -182,12 +182,12 @@ describe('/need/detail and /need/apply', () => {
     expect(await post(app, customer.token, '/need/apply', { id, intro: '' })).toMatchObject({ msg: '不能申请自己发布的需求' })
     await post(app, customer.token, '/userNeed/updateState', { id, state: 1 })
     expect(await post(app, provider.token, '/need/apply', { id, intro: '' })).toMatchObject({ msg: '该需求已关闭' })
-    app.db.prepare('UPDATE needs SET state = 2 WHERE id = ?').run(id)
+    sqliteOf(app).prepare('UPDATE needs SET state = 2 WHERE id = ?').run(id)
     expect(await post(app, provider.token, '/need/apply', { id, intro: '' })).toMatchObject({ msg: '该需求已被禁止' })
-    app.db.prepare('UPDATE needs SET state = 0 WHERE id = ?').run(id)
+    sqliteOf(app).prepare('UPDATE needs SET state = 0 WHERE id = ?').run(id)
     await applyTo(app, provider, id, '我可以')
     expect(await post(app, provider.token, '/need/apply', { id, intro: '' })).toMatchObject({ msg: '你已申请过该需求' })
-    expect(app.db.prepare('SELECT count(*) AS n FROM need_applications').get()).toEqual({ n: 1 })
+    expect(sqliteOf(app).prepare('SELECT count(*) AS n FROM need_applications').get()).toEqual({ n: 1 })
   })
 
   it('tells the publisher alone, live, with a notification of type 5 type_id 1', async () => {
@@ -204,7 +204,7 @@ describe('/need/detail and /need/apply', () => {
       to: String(customer.id),
       data: { type: 5, type_id: 1, business_id: id, title: '新的接单申请', remind: { notify: 1 } },
     })
-    const stored = app.db.prepare('SELECT uid, type, type_id FROM notifications').all()
+    const stored = sqliteOf(app).prepare('SELECT uid, type, type_id FROM notifications').all()
     expect(stored).toEqual([{ uid: customer.id, type: 5, type_id: 1 }])
     for (const socket of sockets) socket.ws.close()
   })
@@ -265,7 +265,7 @@ describe('the publisher keeps the need', () => {
     expect((await state(0)).code).toBe(0)
     expect((await state(2)).code).not.toBe(0)
     expect(stored(id).state).toBe(0)
-    app.db.prepare("UPDATE needs SET state = 2, cause = '违规' WHERE id = ?").run(id)
+    sqliteOf(app).prepare("UPDATE needs SET state = 2, cause = '违规' WHERE id = ?").run(id)
     expect(await state(0)).toMatchObject({ msg: '该需求已被禁止，不能修改' })
     const edit = await post(app, customer.token, '/userNeed/update', { id, content: 'x', pic: [], address: WUHOU, phone: '13912345678' })
     expect(edit).toMatchObject({ msg: '该需求已被禁止，不能修改' })
@@ -273,7 +273,7 @@ describe('the publisher keeps the need', () => {
     expect((await get(app, customer.token, `/userNeed/info?id=${id}`)).data).toMatchObject({ state: 2, cause: '违规' })
     // Deleting is allowed in every state, and takes its applications along.
     expect((await post(app, customer.token, '/userNeed/remove', { id })).code).toBe(0)
-    expect(app.db.prepare('SELECT count(*) AS n FROM needs').get()).toEqual({ n: 0 })
+    expect(sqliteOf(app).prepare('SELECT count(*) AS n FROM needs').get()).toEqual({ n: 0 })
   })
 
   it('lists the own needs newest first with their counts', async () => {

@@ -32,17 +32,17 @@ describe('notifier', () => {
     const provider = signUp(app, 'provider')
     const customer = signUp(app, 'customer')
     const notifications = createNotificationsRepository(app.db, app.clock)
-    notifications.create({ uid: provider.user.id, type: 1, title: '公告' })
-    notifications.create({ uid: customer.user.id, type: 1, title: '公告' })
+    await notifications.create({ uid: provider.user.id, type: 1, title: '公告' })
+    await notifications.create({ uid: customer.user.id, type: 1, title: '公告' })
     const phone = await greeted(provider.token)
     const tablet = await greeted(provider.token)
     const other = await greeted(customer.token)
     const anonymous = await openSocket(app)
 
-    const { record, delivered } = createNotifier(app).notify(provider.user.id, NEW_ORDER)
+    const { record, delivered } = await createNotifier(app).notify(provider.user.id, NEW_ORDER)
 
     expect(delivered).toBe(2)
-    expect(notifications.find(provider.user.id, record.id)).toEqual(record)
+    expect(await notifications.find(provider.user.id, record.id)).toEqual(record)
     expect(record).toMatchObject({ ...NEW_ORDER, view: 0 })
     const push = {
       type: 'notify',
@@ -63,11 +63,11 @@ describe('notifier', () => {
     }
   })
 
-  it('keeps the notification for a user with no live connection, with defaults for the optional fields', () => {
+  it('keeps the notification for a user with no live connection, with defaults for the optional fields', async () => {
     const { user } = signUp(app)
-    const { record, delivered } = createNotifier(app).notify(user.id, { type: 4, title: '充值成功' })
+    const { record, delivered } = await createNotifier(app).notify(user.id, { type: 4, title: '充值成功' })
     expect(delivered).toBe(0)
     expect(record).toMatchObject({ type: 4, type_id: 0, business_id: 0, title: '充值成功', content: '' })
-    expect(createNotificationsRepository(app.db, app.clock).unreadCount(user.id)).toBe(1)
+    expect(await createNotificationsRepository(app.db, app.clock).unreadCount(user.id)).toBe(1)
   })
 })

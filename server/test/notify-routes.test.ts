@@ -12,9 +12,9 @@ async function start() {
   const clock = createFakeClock()
   const app = await createTestApp({ clock })
   const notifications = createNotificationsRepository(app.db, clock)
-  const add = (uid: number, title: string) => {
+  const add = async (uid: number, title: string) => {
     clock.advance(1000)
-    return notifications.create({ uid, type: 2, type_id: 1, business_id: 7, title, content: '第一行\n第二行' })._id
+    return (await notifications.create({ uid, type: 2, type_id: 1, business_id: 7, title, content: '第一行\n第二行' }))._id
   }
   return { app, add }
 }
@@ -24,8 +24,9 @@ describe('stored notifications', () => {
     const { app, add } = await start()
     const me = signUp(app, '我')
     const other = signUp(app, '别人')
-    const ids = Array.from({ length: NOTIFY_PAGE_SIZE + 2 }, (_, i) => add(me.user.id, `通知${i}`))
-    add(other.user.id, '别人的')
+    const ids: number[] = []
+    for (let i = 0; i < NOTIFY_PAGE_SIZE + 2; i++) ids.push(await add(me.user.id, `通知${i}`))
+    await add(other.user.id, '别人的')
 
     const page1 = await get(app, '/notify/list?page=1', me.token)
     expect(page1.data).toHaveLength(NOTIFY_PAGE_SIZE)
@@ -55,7 +56,7 @@ describe('stored notifications', () => {
     const { app, add } = await start()
     const me = signUp(app, '我')
     const other = signUp(app, '别人')
-    const id = add(me.user.id, '我的')
+    const id = await add(me.user.id, '我的')
 
     expect((await get(app, `/notify/info?id=${id}`, other.token)).code).toBe(1)
     expect((await post(app, '/notify/remove', other.token, { id })).code).toBe(1)

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { geocode } from '../src/domain/geocoder.js'
-import { createFakeClock, createTestApp, type FakeClock } from './helpers.js'
+import { createFakeClock, createTestApp, type FakeClock, sqliteOf } from './helpers.js'
 import { ADDRESS, addBody, get, moneyTotals, offer, party, placeProvider, post, type Party } from './order-fixtures.js'
 
 let app: FastifyInstance
@@ -47,7 +47,7 @@ async function orderAfter(steps: number, complete = false) {
   return id
 }
 
-const snapshot = (id: number) => app.db.prepare('SELECT * FROM orders WHERE id = ?').get(id)
+const snapshot = (id: number) => sqliteOf(app).prepare('SELECT * FROM orders WHERE id = ?').get(id)
 
 // route, how far the order must be, who may call it (the other party is the wrong one unless both may), body,
 // whether the order is completed first, what the wrong party is told

@@ -1,6 +1,6 @@
 import { randomBytes, scryptSync } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { signUp } from './helpers.js'
+import { signUp, sqliteOf } from './helpers.js'
 
 export const PAY_PASSWORD = '246810'
 
@@ -22,7 +22,7 @@ export interface Party {
 /** A certified user with a pay password, `coinFen` in the wallet and, for providers, order taking on. */
 export function party(app: FastifyInstance, name: string, coinFen = 0, work = 1): Party {
   const { user, token } = signUp(app, name)
-  app.db
+  sqliteOf(app)
     .prepare('UPDATE users SET certify = 1, pay_password_hash = ?, coin_fen = ?, work = ? WHERE id = ?')
     .run(cheapPayHash(PAY_PASSWORD), coinFen, work, user.id)
   return { id: user.id, token }
@@ -30,7 +30,7 @@ export function party(app: FastifyInstance, name: string, coinFen = 0, work = 1)
 
 /** The first catalogue skill of the kind (1 online, 2 offline), by unit: a unit of time or not. */
 export function catalogueSkill(app: FastifyInstance, type: 1 | 2, timeUnit: boolean): { id: number; profit_ratio: number } {
-  const row = app.db
+  const row = sqliteOf(app)
     .prepare(
       `SELECT id, profit_ratio FROM skills WHERE level = 3 AND type = ?
          AND (unit_name IN ('小时', '天', '分钟')) = ? ORDER BY id LIMIT 1`,
@@ -48,7 +48,7 @@ export function offer(
 ): number {
   const skill = catalogueSkill(app, opts.type, opts.timeUnit ?? false)
   const now = app.clock.now()
-  const result = app.db
+  const result = sqliteOf(app)
     .prepare(
       `INSERT INTO user_skills (uid, sid, price_fen, min_count, state, star, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, 4.5, ?, ?)`,
@@ -60,7 +60,7 @@ export function offer(
 /** 成都市武侯区 as the geocoder places it, and a provider position about 5 km away. */
 export const ADDRESS = '四川省成都市武侯区人民南路四段1号'
 export function placeProvider(app: FastifyInstance, provider: Party, position = { longitude: 104.1, latitude: 30.66 }) {
-  app.db
+  sqliteOf(app)
     .prepare(
       `INSERT INTO user_locations (uid, longitude, latitude, address, updated_at) VALUES (?, ?, ?, '成都市', ?)
        ON CONFLICT (uid) DO UPDATE SET longitude = excluded.longitude, latitude = excluded.latitude`,
@@ -96,11 +96,11 @@ export function addBody(userSkillId: number, extra: Record<string, unknown> = {}
 }
 
 export const balanceOf = (app: FastifyInstance, uid: number) =>
-  (app.db.prepare('SELECT coin_fen FROM users WHERE id = ?').get(uid) as { coin_fen: number }).coin_fen
+  (sqliteOf(app).prepare('SELECT coin_fen FROM users WHERE id = ?').get(uid) as { coin_fen: number }).coin_fen
 
 /** Everything the users hold, everything held for orders and everything the platform earned, in fen. */
 export function moneyTotals(app: FastifyInstance) {
-  const one = (sql: string) => (app.db.prepare(sql).get() as { v: number | null }).v ?? 0
+  const one = (sql: string) => (sqliteOf(app).prepare(sql).get() as { v: number | null }).v ?? 0
   return {
     balances: one('SELECT sum(coin_fen) AS v FROM users'),
     escrow: one('SELECT sum(escrow_fen) AS v FROM orders'),

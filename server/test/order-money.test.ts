@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { geocode } from '../src/domain/geocoder.js'
 import { HOUR_MS, USER_ACTIONS } from '../src/domain/orders/rules.js'
-import { createFakeClock, createTestApp } from './helpers.js'
+import { createFakeClock, createTestApp, sqliteOf } from './helpers.js'
 import { ADDRESS, addBody, balanceOf, moneyTotals, offer, party, placeProvider, post, type Party } from './order-fixtures.js'
 
 const AT = geocode(ADDRESS)!
@@ -108,7 +108,7 @@ describe('money is conserved', () => {
           } else if (step.kind === 'wait') {
             // Within the sessions' 30 days, so that every call is still made by a logged-in user.
             if (clock.now() + step.ms - start <= 20 * 24 * HOUR_MS) clock.advance(step.ms)
-            app.orderScheduler.tick(clock.now())
+            await app.orderScheduler.tick(clock.now())
           }
           // Refusals are fine; a fault is not.
           expect([0, 1], `step ${i}`).toContain(reply.code)
@@ -146,7 +146,7 @@ describe('concurrent conflicting calls', () => {
     expect(wins(0)).toBeLessThanOrEqual(1)
     expect(wins(1)).toBe(1)
     expect(balanceOf(app, customer.id)).toBe(50_000)
-    expect(app.db.prepare("SELECT count(*) AS n FROM wallet_moves WHERE kind = 'refund'").get()).toEqual({ n: 1 })
+    expect(sqliteOf(app).prepare("SELECT count(*) AS n FROM wallet_moves WHERE kind = 'refund'").get()).toEqual({ n: 1 })
     expectConserved(app, 50_000, 'accept/cancel')
   })
 
@@ -161,7 +161,7 @@ describe('concurrent conflicting calls', () => {
     const winners = replies.filter((r) => r.code === 0)
     expect(winners).toHaveLength(1)
     const paid = balanceOf(app, provider.id)
-    const { profit_fen } = app.db.prepare('SELECT profit_fen FROM orders WHERE id = ?').get(id) as { profit_fen: number }
+    const { profit_fen } = sqliteOf(app).prepare('SELECT profit_fen FROM orders WHERE id = ?').get(id) as { profit_fen: number }
     expect(profit_fen).toBeGreaterThan(0)
     if (winners[0]!.data.state === 5) expect(paid).toBe(10_000 - profit_fen)
     else expect([paid, balanceOf(app, customer.id)]).toEqual([0, 50_000])

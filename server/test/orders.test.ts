@@ -7,7 +7,7 @@ import { ARRIVE_RADIUS_M } from '../src/domain/orders/transitions.js'
 import { PAY_CHECKS_QUEUED_PER_USER } from '../src/domain/pay-attempts.js'
 import { loggerOptions } from '../src/http/logger.js'
 import { distanceMetres } from '../src/lib/geo.js'
-import { createFakeClock, createTestApp, loginByCode, openSocket, type FakeClock } from './helpers.js'
+import { createFakeClock, createTestApp, loginByCode, openSocket, type FakeClock, sqliteOf } from './helpers.js'
 import {
   ADDRESS,
   addBody,
@@ -39,7 +39,7 @@ beforeEach(async () => {
   placeProvider(app, provider)
 })
 
-const orderCount = () => (app.db.prepare('SELECT count(*) AS n FROM orders').get() as { n: number }).n
+const orderCount = () => (sqliteOf(app).prepare('SELECT count(*) AS n FROM orders').get() as { n: number }).n
 
 async function place(id = offline, extra: Record<string, unknown> = {}) {
   const body = await post(app, customer.token, '/order/add', addBody(id, { count: id === offline ? 2 : 1, ...extra }))
@@ -132,7 +132,7 @@ describe('/order/add', () => {
       expect_start_datetime: '2026-01-16 09:30:00',
     })
     expect(balanceOf(app, customer.id)).toBe(100_000 - 11_500)
-    expect(app.db.prepare('SELECT escrow_fen FROM orders WHERE id = ?').get(order.id)).toEqual({ escrow_fen: 11_500 })
+    expect(sqliteOf(app).prepare('SELECT escrow_fen FROM orders WHERE id = ?').get(order.id)).toEqual({ escrow_fen: 11_500 })
     expect(await socket.next()).toMatchObject({
       type: 'notify',
       data: { type: 2, type_id: 1, business_id: order.id, remind: { notify: 1 } },
@@ -140,8 +140,8 @@ describe('/order/add', () => {
     socket.ws.close()
   })
 
-  const setUser = (sql: string) => () => void app.db.prepare(sql).run(customer.id)
-  const stopWork = () => void app.db.prepare('UPDATE users SET work = 0').run()
+  const setUser = (sql: string) => () => void sqliteOf(app).prepare(sql).run(customer.id)
+  const stopWork = () => void sqliteOf(app).prepare('UPDATE users SET work = 0').run()
   it.each([
     ['a wrong pay password', () => {}, { pay_password: '000000' }, '支付密码错误'],
     ['an empty pay password', () => {}, { pay_password: '' }, '请输入支付密码'],
@@ -209,7 +209,7 @@ describe('/order/add', () => {
 
 describe('the lifecycle through the routes', () => {
   const notices = (uid: number) =>
-    app.db.prepare('SELECT type, type_id FROM notifications WHERE uid = ? ORDER BY id').all(uid) as { type_id: number }[]
+    sqliteOf(app).prepare('SELECT type, type_id FROM notifications WHERE uid = ? ORDER BY id').all(uid) as { type_id: number }[]
 
   it('takes an offline order from placement to completion, paying the provider less the commission', async () => {
     const order = await place()
@@ -282,7 +282,7 @@ describe('the lifecycle through the routes', () => {
       rate_content: '准时',
     })
     expect(await act(customer, 'rate', order.id, { star: 5 })).toMatchObject({ code: 1 })
-    expect(app.db.prepare('SELECT star FROM user_skills WHERE id = ?').get(online)).toEqual({ star: 3 })
+    expect(sqliteOf(app).prepare('SELECT star FROM user_skills WHERE id = ?').get(online)).toEqual({ star: 3 })
   })
 
   it('extends the service period of a skill not sold by time to at most 7 days after the start', async () => {
@@ -379,21 +379,21 @@ describe('order scheduler', () => {
   it('cancels an unaccepted order at 24 h with a full refund, not at 24 h − 1 ms', async () => {
     const order = await place()
     clock.advance(DAY_MS - 1)
-    expect(app.orderScheduler.tick(clock.now())).toBe(0)
+    expect(await app.orderScheduler.tick(clock.now())).toBe(0)
     clock.advance(1)
-    expect(app.orderScheduler.tick(clock.now())).toBe(1)
+    expect(await app.orderScheduler.tick(clock.now())).toBe(1)
     expect((await get(app, customer.token, `/order/detail?id=${order.id}`)).data).toMatchObject({ state: 7, cancel_state: 0 })
     expect(balanceOf(app, customer.id)).toBe(100_000)
-    expect(app.orderScheduler.tick(clock.now())).toBe(0)
+    expect(await app.orderScheduler.tick(clock.now())).toBe(0)
   })
 
   it('leaves an accepted order accepted after 24 h and more: only unaccepted ones expire', async () => {
     const order = await place()
     await act(provider, 'accept', order.id)
     clock.advance(DAY_MS)
-    expect(app.orderScheduler.tick(clock.now())).toBe(0)
+    expect(await app.orderScheduler.tick(clock.now())).toBe(0)
     clock.advance(7 * DAY_MS)
-    expect(app.orderScheduler.tick(clock.now())).toBe(0)
+    expect(await app.orderScheduler.tick(clock.now())).toBe(0)
     expect((await get(app, customer.token, `/order/detail?id=${order.id}`)).data).toMatchObject({ state: 1 })
     expect(balanceOf(app, customer.id)).toBe(100_000 - 12_000)
   })
@@ -404,9 +404,9 @@ describe('order scheduler', () => {
     await act(provider, 'accept', order.id)
     await act(customer, 'start', order.id)
     clock.advance(2 * HOUR_MS - 1)
-    expect(app.orderScheduler.tick(clock.now())).toBe(0)
+    expect(await app.orderScheduler.tick(clock.now())).toBe(0)
     clock.advance(1)
-    expect(app.orderScheduler.tick(clock.now())).toBe(1)
+    expect(await app.orderScheduler.tick(clock.now())).toBe(1)
     expect((await get(app, provider.token, `/order/detail?id=${order.id}`)).data).toMatchObject({ state: 5 })
     expect(balanceOf(app, provider.id)).toBe(8_000 - 1_200)
   })
@@ -417,7 +417,7 @@ describe('order scheduler', () => {
     await act(customer, 'start', order.id)
     await act(customer, 'consult', order.id)
     clock.advance(2 * DAY_MS)
-    expect(app.orderScheduler.tick(clock.now())).toBe(0)
+    expect(await app.orderScheduler.tick(clock.now())).toBe(0)
   })
 })
 
@@ -427,7 +427,7 @@ describe('demo accounts', { timeout: 30_000 }, () => {
     const demo = await createTestApp({ env: { DEV_TOOLS: '1' }, clock })
     await demo.ready()
     const session = await loginByCode(demo, '13800000001')
-    const skill = demo.db
+    const skill = sqliteOf(demo)
       .prepare(
         `SELECT us.id, us.min_count FROM user_skills us JOIN users u ON u.id = us.uid JOIN skills s ON s.id = us.sid
           WHERE u.mobile = '13800000002' AND s.type = 2 ORDER BY us.id LIMIT 1`,

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { openSocket, createTestApp } from './helpers.js'
+import { openSocket, createTestApp, sqliteOf } from './helpers.js'
 import { balanceOf, get, party, post } from './order-fixtures.js'
 import { recharge, sign, walletApp } from './wallet-fixtures.js'
 
@@ -61,7 +61,7 @@ describe('confirmation', FLOWS, () => {
     const push = await socket.next()
     expect(push).toMatchObject({ type: 'notify', data: { type: 4, type_id: 1, business_id: added.data.id } })
     expect((await get(app, alice.token, `/recharge/detail?id=${added.data.id}`)).data).toMatchObject({ state: 1 })
-    expect(app.db.prepare("SELECT count(*) AS n FROM wallet_moves WHERE kind = 'recharge'").get()).toEqual({ n: 1 })
+    expect(sqliteOf(app).prepare("SELECT count(*) AS n FROM wallet_moves WHERE kind = 'recharge'").get()).toEqual({ n: 1 })
     socket.ws.close()
   })
 

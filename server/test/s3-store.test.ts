@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { storageUpload, storeChatFile, uploadInfo } from './chat-fixtures.js'
 import { startFakeS3 } from './fake-s3.js'
-import { createTestApp, signUp, TINY_PNG, type FakeClock } from './helpers.js'
+import { createTestApp, signUp, TINY_PNG, type FakeClock, sqliteOf } from './helpers.js'
 
 const KEYS = { bucket: 'talvo-files', region: 'eu-central-1', accessKeyId: 'AKIDTALVOTEST', secretAccessKey: 'test-secret-key' }
 let s3: Awaited<ReturnType<typeof startFakeS3>>
@@ -71,6 +71,6 @@ describe('uploaded files in an S3-compatible store', () => {
     const stored = await storeChatFile(app, token, TINY_PNG)
     expect(stored.code).not.toBe(0)
     expect(s3.refusedSignatures()).toBe(before + 1)
-    expect(app.db.prepare('SELECT count(*) AS n FROM files').get()).toEqual({ n: 0 })
+    expect(sqliteOf(app).prepare('SELECT count(*) AS n FROM files').get()).toEqual({ n: 0 })
   })
 })

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { serverFrame } from '../src/realtime/frames.js'
 import { createLocationsRepository } from '../src/repositories/locations.js'
-import { createTestApp, openSocket, signUp } from './helpers.js'
+import { createTestApp, openSocket, signUp, sqliteOf } from './helpers.js'
 
 let app: FastifyInstance
 beforeEach(async () => {
@@ -29,12 +29,12 @@ describe('ending sessions', () => {
     ['the body', (token: string) => logout({}, { token })],
   ])('logout with the token in %s unbinds its connections, leaves them open, and stops what they store', async (_where, end) => {
     const { user, token } = signUp(app)
-    const tablet = app.sessions.create(user.id)
+    const tablet = await app.sessions.create(user.id)
     const phoneSocket = await greeted(token)
     const tabletSocket = await greeted(tablet)
 
     expect(await end(token)).toEqual({ code: 0, msg: 'ok', data: null })
-    expect(app.sessions.findUser(token)).toBeUndefined()
+    expect(await app.sessions.findUser(token)).toBeUndefined()
     expect(app.hub.connectionsOf(user.id).map((conn) => conn.session)).toHaveLength(1)
     expect(app.hub.connectionCount()).toBe(2)
 
@@ -42,18 +42,18 @@ describe('ending sessions', () => {
     phoneSocket.send(report)
     phoneSocket.send({ type: 'ping', data: null })
     expect(await phoneSocket.next()).toMatchObject({ type: 'ping', reply: 1 })
-    expect(createLocationsRepository(app.db, app.clock).find(user.id)).toBeUndefined()
+    expect(await createLocationsRepository(app.db, app.clock).find(user.id)).toBeUndefined()
     expect(app.hub.pushToUser(user.id, serverFrame('notify', {}))).toBe(1)
     expect(await tabletSocket.next()).toMatchObject({ type: 'notify' })
   })
 
   it('pushes the forced-logout notice to the ended session only, then unbinds it', async () => {
     const { user, token } = signUp(app)
-    const other = app.sessions.create(user.id)
+    const other = await app.sessions.create(user.id)
     const ended = await greeted(token)
     const kept = await greeted(other)
 
-    expect(app.sessionEnder.endSession(token, { content: '你的账号已在其他设备登录' })).toBe(true)
+    expect(await app.sessionEnder.endSession(token, { content: '你的账号已在其他设备登录' })).toBe(true)
     expect(await ended.next()).toMatchObject({
       type: 'notify',
       data: { type: 1, type_id: 1, title: '提醒', content: '你的账号已在其他设备登录' },
@@ -67,27 +67,27 @@ describe('ending sessions', () => {
   it('ends every session of a user, telling each connection first, and no one else', async () => {
     const { user, token } = signUp(app)
     const bystander = signUp(app, 'bystander')
-    const sockets = [await greeted(token), await greeted(app.sessions.create(user.id))]
+    const sockets = [await greeted(token), await greeted(await app.sessions.create(user.id))]
     await greeted(bystander.token)
 
-    expect(app.sessionEnder.endUserSessions(user.id, { content: '账号已注销' })).toBe(2)
+    expect(await app.sessionEnder.endUserSessions(user.id, { content: '账号已注销' })).toBe(2)
     for (const socket of sockets) expect(await socket.next()).toMatchObject({ data: { type: 1, type_id: 1 } })
     expect(app.hub.isOnline(user.id)).toBe(false)
     expect(app.hub.isOnline(bystander.user.id)).toBe(true)
-    expect(app.sessions.findUser(bystander.token)?.id).toBe(bystander.user.id)
+    expect((await app.sessions.findUser(bystander.token))?.id).toBe(bystander.user.id)
     // Ending sessions that are gone already is not an error and tells nobody.
-    expect(app.sessionEnder.endUserSessions(user.id)).toBe(0)
-    expect(app.sessionEnder.endSession('not-a-token')).toBe(false)
+    expect(await app.sessionEnder.endUserSessions(user.id)).toBe(0)
+    expect(await app.sessionEnder.endSession('not-a-token')).toBe(false)
   })
 
   it('ignores state-storing frames of a connection whose session expired without a logout', async () => {
     const { user, token } = signUp(app)
     const socket = await greeted(token)
-    app.db.prepare('UPDATE sessions SET expires_at = 0').run()
+    sqliteOf(app).prepare('UPDATE sessions SET expires_at = 0').run()
     socket.send(report)
     socket.send({ type: 'ping', data: null })
     expect(await socket.next()).toMatchObject({ type: 'ping' })
-    expect(createLocationsRepository(app.db, app.clock).find(user.id)).toBeUndefined()
+    expect(await createLocationsRepository(app.db, app.clock).find(user.id)).toBeUndefined()
     expect(app.hub.isOnline(user.id)).toBe(false)
   })
 })

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import type { SkillNode } from '../src/repositories/skills.js'
-import { createTestApp, signUp } from './helpers.js'
+import { createTestApp, signUp, sqliteOf } from './helpers.js'
 
 
 async function start() {
@@ -58,12 +58,12 @@ describe('skill catalogue', () => {
     const { user } = signUp(app)
     const [kind] = (await get(app, '/skill/list')).data as SkillNode[]
     const group = kind!.children[0]!
-    const offer = app.db.prepare(
+    const offer = sqliteOf(app).prepare(
       'INSERT INTO user_skills (uid, sid, price_fen, created_at, updated_at) VALUES (?, ?, 100, 0, 0) RETURNING id',
     )
     for (const sid of [kind!.id, group.id, 999999]) expect(() => offer.get(user.id, sid)).toThrow(/level 3/)
     const { id } = offer.get(user.id, group.children[0]!.id) as { id: number }
-    expect(() => app.db.prepare('UPDATE user_skills SET sid = ? WHERE id = ?').run(group.id, id)).toThrow(/level 3/)
+    expect(() => sqliteOf(app).prepare('UPDATE user_skills SET sid = ? WHERE id = ?').run(group.id, id)).toThrow(/level 3/)
   })
 
   it('refuses an unknown type', async () => {
@@ -87,7 +87,7 @@ describe('home', () => {
     const [a, b] = [skills[5]!, skills[9]!]
     const { user: one } = signUp(app)
     const { user: two } = signUp(app)
-    const offer = app.db.prepare(
+    const offer = sqliteOf(app).prepare(
       `INSERT INTO user_skills (uid, sid, price_fen, state, order_count, created_at, updated_at)
        VALUES (?, ?, 5000, ?, ?, 0, 0)`,
     )

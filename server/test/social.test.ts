@@ -7,7 +7,7 @@ import { MAX_ALBUM_PHOTOS } from '../src/domain/social/album.js'
 import { checkCharacter, maskIdentityNumber, normaliseIdentityNumber } from '../src/domain/social/identity-number.js'
 import { loggerOptions } from '../src/http/logger.js'
 import { FALLBACK_COVER } from '../src/repositories/user-directory.js'
-import { createTestApp, multipart, signUp, TINY_PNG, type FakeClock } from './helpers.js'
+import { createTestApp, multipart, signUp, TINY_PNG, type FakeClock, sqliteOf } from './helpers.js'
 
 let app: FastifyInstance
 let dataDir: string
@@ -93,7 +93,7 @@ describe('album', () => {
     expect(first).toMatchObject({ is_cover: 1, ratio: 1.5 })
     expect(second).toMatchObject({ is_cover: 0, ratio: 0.5 })
 
-    const card = () => app.db.prepare('SELECT cover, cover_width, cover_height FROM users WHERE id = ?').get(owner.user.id)
+    const card = () => sqliteOf(app).prepare('SELECT cover, cover_width, cover_height FROM users WHERE id = ?').get(owner.user.id)
     expect(card()).toEqual({ cover: first.url, cover_width: 600, cover_height: 900 })
 
     expect((await post('/photo/cover', owner.token, { id: second.id })).code).toBe(0)
@@ -122,7 +122,7 @@ describe('album', () => {
 
   it('refuses a photo beyond the album size and a file that is no measurable picture', async () => {
     const owner = signUp(app, 'owner')
-    const insert = app.db.prepare("INSERT INTO photos (uid, url, width, height, created_at) VALUES (?, '/files/x.png', 1, 1, 0)")
+    const insert = sqliteOf(app).prepare("INSERT INTO photos (uid, url, width, height, created_at) VALUES (?, '/files/x.png', 1, 1, 0)")
     for (let i = 0; i < MAX_ALBUM_PHOTOS; i++) insert.run(owner.user.id)
     expect(await addPhoto(owner.token)).toMatchObject({ code: 1, msg: `相册最多 ${MAX_ALBUM_PHOTOS} 张图片，请先删除一些` })
     const other = signUp(app, 'other')
@@ -131,8 +131,8 @@ describe('album', () => {
 
   it('supplies the directory card its cover, the fallback without one', async () => {
     const owner = signUp(app, 'owner')
-    app.db.prepare('UPDATE users SET work = 1 WHERE id = ?').run(owner.user.id)
-    app.db
+    sqliteOf(app).prepare('UPDATE users SET work = 1 WHERE id = ?').run(owner.user.id)
+    sqliteOf(app)
       .prepare("INSERT INTO user_skills (uid, sid, price_fen, state, created_at, updated_at) VALUES (?, (SELECT id FROM skills WHERE level = 3 LIMIT 1), 100, 1, 0, 0)")
       .run(owner.user.id)
     const cardOf = async () => {
@@ -197,7 +197,7 @@ describe('certification', () => {
     const own = (await get('/user/info', user.token)).data
     expect(own).toMatchObject({ certify: 1, real_name: '张三', id_card: '110***********002X' })
     expect(own.certify_datetime).not.toBe('')
-    const stored = JSON.stringify(app.db.prepare('SELECT * FROM users').all()) + JSON.stringify(app.db.prepare('SELECT * FROM certify_tickets').all())
+    const stored = JSON.stringify(sqliteOf(app).prepare('SELECT * FROM users').all()) + JSON.stringify(sqliteOf(app).prepare('SELECT * FROM certify_tickets').all())
     expect(stored).not.toContain(VALID)
     expect(logged.join('')).not.toContain(VALID)
     expect(logged.join('')).not.toContain(encodeURIComponent('张三'))

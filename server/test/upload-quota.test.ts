@@ -78,7 +78,7 @@ describe('unreferenced files', () => {
     const { token } = signUp(app)
     const inBody = (await upload(app, token, 'image', TINY_PNG)).data.url
     const unused = (await upload(app, token, 'image', TINY_PNG)).data.url
-    app.fileReferences.add('test message bodies', () => [`{"kind":"image","url":"${inBody}"}`, null])
+    app.fileReferences.add('test message bodies', async () => [`{"kind":"image","url":"${inBody}"}`, null])
     clock.advance(25 * HOUR)
     expect(await app.fileSweeper.sweep()).toEqual([nameOf(unused)])
 

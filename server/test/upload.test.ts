@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { detectImage, detectVoice } from '../src/lib/file-types.js'
-import { createTestApp, multipart, signUp, TINY_PNG, upload } from './helpers.js'
+import { createTestApp, multipart, signUp, TINY_PNG, upload, sqliteOf } from './helpers.js'
 
 const MB = 1024 * 1024
 const ID3 = Buffer.from([0x49, 0x44, 0x33, 0x03, 0x00, 0x00, 0x00, 0x00, 0x00, 0x21])
@@ -35,7 +35,7 @@ beforeEach(async () => {
 afterEach(() => rmSync(dataDir, { recursive: true, force: true }))
 
 const stored = () => (existsSync(filesDir) ? readdirSync(filesDir) : [])
-const fileRows = () => app.db.prepare('SELECT name, uid, kind, content_type, size FROM files').all()
+const fileRows = () => sqliteOf(app).prepare('SELECT name, uid, kind, content_type, size FROM files').all()
 
 describe('file types by content', () => {
   it.each([

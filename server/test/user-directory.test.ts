@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { distanceMetres, type Coordinates } from '../src/lib/geo.js'
 import { createLocationsRepository } from '../src/repositories/locations.js'
 import { createUserDirectory, type OrderCode } from '../src/repositories/user-directory.js'
-import { createTestApp, openSocket, signUp } from './helpers.js'
+import { createTestApp, openSocket, signUp, sqliteOf } from './helpers.js'
 
 // A city of a few hundred providers checked page by page against the listing rules applied by brute force to the
 // raw tables: whatever the search reads first (circles, bands, summaries), the pages must be the same.
@@ -23,14 +23,14 @@ interface Card {
 
 async function seedCity(app: FastifyInstance, providers: number) {
   const next = random(7)
-  const skills = (app.db.prepare('SELECT id FROM skills WHERE level = 3 ORDER BY id LIMIT 6').all() as { id: number }[])
+  const skills = (sqliteOf(app).prepare('SELECT id FROM skills WHERE level = 3 ORDER BY id LIMIT 6').all() as { id: number }[])
     .map((row) => row.id)
   const locations = createLocationsRepository(app.db, app.clock)
-  const rawAt = app.db.prepare('INSERT INTO user_locations (uid, longitude, latitude, updated_at) VALUES (?, ?, ?, 0)')
-  const offer = app.db.prepare(
+  const rawAt = sqliteOf(app).prepare('INSERT INTO user_locations (uid, longitude, latitude, updated_at) VALUES (?, ?, ?, 0)')
+  const offer = sqliteOf(app).prepare(
     'INSERT OR IGNORE INTO user_skills (uid, sid, price_fen, star, state, created_at, updated_at) VALUES (?, ?, ?, ?, ?, 0, 0)',
   )
-  const addUser = app.db.prepare(
+  const addUser = sqliteOf(app).prepare(
     "INSERT INTO users (mobile, nickname, sex, work, created_at) VALUES ('1390000' || ?, ?, ?, ?, 0) RETURNING id",
   )
   const ids: number[] = []
@@ -47,7 +47,7 @@ async function seedCity(app: FastifyInstance, providers: number) {
         latitude: CENTRE.latitude + (r * Math.sin(angle)) / 111.32,
       }
       // Positions arrive both through the repository and written straight into the table.
-      if (i % 2 === 0) locations.save(user.id, at)
+      if (i % 2 === 0) await locations.save(user.id, at)
       else rawAt.run(user.id, at.longitude, at.latitude)
     }
     for (let k = 1 + Math.floor(next() * 3); k > 0; k--) {
@@ -70,19 +70,19 @@ interface Filters {
 
 /** The listing rules on the raw tables, with each distance measured to the public position in JavaScript. */
 function expected(app: FastifyInstance, from: Coordinates | undefined, filters: Filters, online: ReadonlySet<number>) {
-  const offers = app.db
+  const offers = sqliteOf(app)
     .prepare(
       `SELECT us.uid, us.sid, us.price_fen, us.star, s.name FROM user_skills us JOIN skills s ON s.id = us.sid
         WHERE us.state = 1`,
     )
     .all() as { uid: number; sid: number; price_fen: number; star: number; name: string }[]
   const stars = new Map(
-    (app.db.prepare('SELECT uid, round(avg(star), 1) AS star FROM user_skills WHERE state = 1 GROUP BY uid').all() as {
+    (sqliteOf(app).prepare('SELECT uid, round(avg(star), 1) AS star FROM user_skills WHERE state = 1 GROUP BY uid').all() as {
       uid: number
       star: number
     }[]).map((row) => [row.uid, row.star]),
   )
-  const users = app.db
+  const users = sqliteOf(app)
     .prepare(
       `SELECT u.id, u.nickname, u.sex, l.longitude, l.latitude FROM users u
          LEFT JOIN user_locations l ON l.uid = u.id WHERE u.work = 1`,
@@ -178,18 +178,18 @@ describe('GET /user/list over a city', () => {
       { online: 1, page: 1, order: 4 },
     ]
     for (const filters of large) {
-      const rows = unbound.list({ pageSize: 10, from: CENTRE, maxDistance: 0, sex: -1, ...filters })
+      const rows = await unbound.list({ pageSize: 10, from: CENTRE, maxDistance: 0, sex: -1, ...filters })
       expect(rows.map(({ id, distance }) => ({ id, distance }))).toEqual(expected(app, CENTRE, filters, online))
     }
 
     // Offers approved, banned, rated and withdrawn, and providers moving, all show in the next listing.
     const locations = createLocationsRepository(app.db, app.clock)
-    app.db.prepare('UPDATE user_skills SET state = 1 WHERE state = 0 AND uid % 5 = 0').run()
-    app.db.prepare('UPDATE user_skills SET state = 3 WHERE uid % 7 = 1').run()
-    app.db.prepare('UPDATE user_skills SET star = 5 - star WHERE uid % 3 = 0').run()
-    app.db.prepare('UPDATE user_skills SET price_fen = price_fen + 700 WHERE uid % 4 = 0').run()
-    app.db.prepare('DELETE FROM user_skills WHERE uid % 11 = 0').run()
-    for (const uid of ids.slice(0, 60)) locations.save(uid, { longitude: CENTRE.longitude + (uid % 13) * 0.001, latitude: CENTRE.latitude })
+    sqliteOf(app).prepare('UPDATE user_skills SET state = 1 WHERE state = 0 AND uid % 5 = 0').run()
+    sqliteOf(app).prepare('UPDATE user_skills SET state = 3 WHERE uid % 7 = 1').run()
+    sqliteOf(app).prepare('UPDATE user_skills SET star = 5 - star WHERE uid % 3 = 0').run()
+    sqliteOf(app).prepare('UPDATE user_skills SET price_fen = price_fen + 700 WHERE uid % 4 = 0').run()
+    sqliteOf(app).prepare('DELETE FROM user_skills WHERE uid % 11 = 0').run()
+    for (const uid of ids.slice(0, 60)) await locations.save(uid, { longitude: CENTRE.longitude + (uid % 13) * 0.001, latitude: CENTRE.latitude })
     await check()
     for (const socket of sockets) socket.ws.terminate()
   })
@@ -197,8 +197,8 @@ describe('GET /user/list over a city', () => {
   it('lists a provider at the place they moved to, not the one they left', async () => {
     const app = await createTestApp()
     const { user } = signUp(app, 'mover')
-    app.db.prepare('UPDATE users SET work = 1 WHERE id = ?').run(user.id)
-    app.db
+    sqliteOf(app).prepare('UPDATE users SET work = 1 WHERE id = ?').run(user.id)
+    sqliteOf(app)
       .prepare(
         `INSERT INTO user_skills (uid, sid, price_fen, state, created_at, updated_at)
          VALUES (?, (SELECT id FROM skills WHERE level = 3 LIMIT 1), 100, 1, 0, 0)`,
@@ -206,9 +206,9 @@ describe('GET /user/list over a city', () => {
       .run(user.id)
     const locations = createLocationsRepository(app.db, app.clock)
     const far = { longitude: CENTRE.longitude, latitude: CENTRE.latitude + 0.5 }
-    locations.save(user.id, far)
+    await locations.save(user.id, far)
     expect(await listed(app, CENTRE, { distance: 5000 })).toEqual([])
-    locations.save(user.id, CENTRE)
+    await locations.save(user.id, CENTRE)
     const [row] = await listed(app, CENTRE, { distance: 5000 })
     expect(row).toEqual({ id: user.id, distance: Math.round(distanceMetres(CENTRE, app.privacy.publicPosition(user.id, CENTRE))) })
   })

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { distanceMetres } from '../src/lib/geo.js'
 import { createLocationsRepository } from '../src/repositories/locations.js'
 import { likeContains } from '../src/repositories/user-directory.js'
-import { createTestApp, openSocket, sharedTestApp, signUp } from './helpers.js'
+import { createTestApp, openSocket, sharedTestApp, signUp, sqliteOf } from './helpers.js'
 
 
 // Tianfu Square, Chengdu, and a point 0.01° of latitude north of it (about 1112 m).
@@ -25,16 +25,16 @@ async function setUp(providers: Provider[]) {
   const app = await createTestApp()
   const locations = createLocationsRepository(app.db, app.clock)
   const skillId = (name: string) =>
-    (app.db.prepare('SELECT id FROM skills WHERE name = ? AND level = 3').get(name) as { id: number }).id
-  const offer = app.db.prepare(
+    (sqliteOf(app).prepare('SELECT id FROM skills WHERE name = ? AND level = 3').get(name) as { id: number }).id
+  const offer = sqliteOf(app).prepare(
     `INSERT INTO user_skills (uid, sid, price_fen, star, state, created_at, updated_at) VALUES (?, ?, ?, ?, ?, 0, 0)`,
   )
   const ids: Record<string, number> = {}
   const tokens: Record<string, string> = {}
   for (const p of providers) {
     const { user, token } = signUp(app, p.name)
-    app.db.prepare('UPDATE users SET sex = ?, work = ? WHERE id = ?').run(p.sex, p.work ?? 1, user.id)
-    if (p.at) locations.save(user.id, p.at)
+    sqliteOf(app).prepare('UPDATE users SET sex = ?, work = ? WHERE id = ?').run(p.sex, p.work ?? 1, user.id)
+    if (p.at) await locations.save(user.id, p.at)
     for (const o of p.offers) offer.run(user.id, skillId(o.skill), Math.round(o.price * 100), o.star, o.state ?? 1)
     ids[p.name] = user.id
     tokens[p.name] = token
@@ -159,7 +159,7 @@ describe('GET /user/list', () => {
   it('takes the viewer’s last position when the request sends none', async () => {
     const { app, list, ids } = await setUp(PEOPLE)
     const { user, token } = signUp(app, 'viewer')
-    createLocationsRepository(app.db, app.clock).save(user.id, CENTRE)
+    await createLocationsRepository(app.db, app.clock).save(user.id, CENTRE)
     const rows = await list({ longitude: 0, latitude: 0 }, token)
     expect(rows.find((r) => r.id === ids.Ann)!.distance).toBe(
       Math.round(distanceMetres(CENTRE, app.privacy.publicPosition(ids.Ann!, north(1)))),

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { CODE_TTL_MS, RESEND_INTERVAL_MS, SENDS_PER_DAY } from '../src/domain/mobile-codes.js'
 import { loggerOptions } from '../src/http/logger.js'
 import { createSmsOutboxRepository } from '../src/repositories/sms-outbox.js'
-import { createFakeClock, createTestApp, lastCode, loginByCode, signUp, type FakeClock } from './helpers.js'
+import { createFakeClock, createTestApp, lastCode, loginByCode, signUp, type FakeClock, sqliteOf } from './helpers.js'
 
 const DAY_MS = 86_400_000
 const MOBILE = '13912340001'
@@ -25,7 +25,7 @@ const sendCode = async (mobile = MOBILE) => (await post('/user/sendMobileCode', 
 const login = async (code: string, mobile = MOBILE) => (await post('/user/login', { mobile, code })).json()
 const info = async (token: string) => (await app.inject({ url: '/user/info', headers: { token } })).json()
 const sentTo = (mobile: string) => createSmsOutboxRepository(app.db, app.clock).listFor(mobile)
-const userCount = () => (app.db.prepare('SELECT count(*) AS n FROM users').get() as { n: number }).n
+const userCount = () => (sqliteOf(app).prepare('SELECT count(*) AS n FROM users').get() as { n: number }).n
 /** A six-digit code that is certainly not `code`. */
 const wrongFor = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0')
 
@@ -33,9 +33,9 @@ describe('POST /user/sendMobileCode', () => {
   it('texts a fresh six-digit code to the mobile', async () => {
     await start()
     expect(await sendCode()).toEqual({ code: 0, msg: 'ok', data: null })
-    const [message] = sentTo(MOBILE)
+    const [message] = await sentTo(MOBILE)
     expect(message?.text).toMatch(/^【Talvo】您的验证码是\d{6}，5分钟内有效。$/)
-    expect(sentTo(OTHER)).toEqual([])
+    expect(await sentTo(OTHER)).toEqual([])
   })
 
   it.each([
@@ -49,7 +49,7 @@ describe('POST /user/sendMobileCode', () => {
   ])('refuses a mobile that is %s and texts nothing', async (_case, mobile) => {
     await start()
     expect(await sendCode(mobile)).toEqual({ code: 1, msg: '请输入正确的手机号码', data: null })
-    expect(app.db.prepare('SELECT count(*) AS n FROM sms_outbox').get()).toEqual({ n: 0 })
+    expect(sqliteOf(app).prepare('SELECT count(*) AS n FROM sms_outbox').get()).toEqual({ n: 0 })
   })
 
   it('sends once per mobile per minute, counted from the last send', async () => {
@@ -61,7 +61,7 @@ describe('POST /user/sendMobileCode', () => {
     expect(await sendCode(OTHER)).toMatchObject({ code: 0 })
     clock.advance(1)
     expect(await sendCode()).toMatchObject({ code: 0 })
-    expect(sentTo(MOBILE)).toHaveLength(2)
+    expect(await sentTo(MOBILE)).toHaveLength(2)
   })
 
   it(`sends at most ${SENDS_PER_DAY} codes to a mobile in any 24 hours`, async () => {
@@ -77,21 +77,21 @@ describe('POST /user/sendMobileCode', () => {
     // The first send leaves the window.
     clock.advance(1)
     expect(await sendCode()).toMatchObject({ code: 0 })
-    expect(sentTo(MOBILE)).toHaveLength(SENDS_PER_DAY + 1)
+    expect(await sentTo(MOBILE)).toHaveLength(SENDS_PER_DAY + 1)
   })
 
   it('keeps only a keyed digest of the code, with a key that is never served', async () => {
     await start()
     await sendCode()
     const code = lastCode(app, MOBILE)
-    const tables = (app.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[])
+    const tables = (sqliteOf(app).prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[])
       .map(({ name }) => name)
       .filter((name) => name !== 'sms_outbox')
-    const everything = JSON.stringify(tables.map((name) => app.db.prepare(`SELECT * FROM "${name}"`).all()))
+    const everything = JSON.stringify(tables.map((name) => sqliteOf(app).prepare(`SELECT * FROM "${name}"`).all()))
     expect(everything).not.toContain(code)
 
     const settings = JSON.stringify((await app.inject({ url: '/setting/info' })).json())
-    const key = app.db.prepare("SELECT value FROM server_state WHERE name = 'code_secret'").get() as { value: string }
+    const key = sqliteOf(app).prepare("SELECT value FROM server_state WHERE name = 'code_secret'").get() as { value: string }
     expect(key.value.length).toBeGreaterThanOrEqual(32)
     expect(settings).not.toContain(key.value)
   })
@@ -100,7 +100,7 @@ describe('POST /user/sendMobileCode', () => {
     await start({ CODE_SECRET: 'k'.repeat(40) })
     await sendCode()
     expect((await login(lastCode(app, MOBILE))).code).toBe(0)
-    expect(app.db.prepare("SELECT count(*) AS n FROM server_state WHERE name = 'code_secret'").get()).toEqual({ n: 0 })
+    expect(sqliteOf(app).prepare("SELECT count(*) AS n FROM server_state WHERE name = 'code_secret'").get()).toEqual({ n: 0 })
   })
 })
 
@@ -216,7 +216,7 @@ describe('POST /user/login', () => {
   it('issues tokens that are stored hashed: the stored value is no token', async () => {
     await start()
     const { token } = await loginByCode(app, MOBILE)
-    const rows = app.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[]
+    const rows = sqliteOf(app).prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[]
     expect(rows).toHaveLength(1)
     expect(rows[0]!.token_hash).not.toBe(token)
     expect(await info(rows[0]!.token_hash)).toMatchObject({ code: -2, data: null })
@@ -254,7 +254,7 @@ describe('POST /user/login', () => {
     expect(log).not.toContain(`"${code}"`)
     expect(log).not.toContain(`"${wrongFor(code)}"`)
     expect(log).not.toContain(data.token)
-    expect(log).not.toContain(sentTo(MOBILE)[0]!.text)
+    expect(log).not.toContain((await sentTo(MOBILE))[0]!.text)
   })
 })
 

@@ -7,7 +7,7 @@ import { distanceMetres } from '../src/lib/geo.js'
 import { formatDateTime } from '../src/lib/time.js'
 import { createLocationsRepository } from '../src/repositories/locations.js'
 import { createUsersRepository } from '../src/repositories/users.js'
-import { createTestApp, openSocket, signUp, START, TINY_PNG, upload } from './helpers.js'
+import { createTestApp, openSocket, signUp, START, TINY_PNG, upload, sqliteOf } from './helpers.js'
 
 let app: FastifyInstance
 let dataDir: string
@@ -36,7 +36,7 @@ const GIFT_CATALOGUE = [
 describe('GET /user/info', () => {
   it('answers the own record, amounts in yuan', async () => {
     const { user, token } = signUp(app, 'alice')
-    app.db.prepare('UPDATE users SET coin_fen = 123456 WHERE id = ?').run(user.id)
+    sqliteOf(app).prepare('UPDATE users SET coin_fen = 123456 WHERE id = ?').run(user.id)
 
     expect(await get('/user/info', token)).toEqual({
       code: 0,
@@ -70,7 +70,7 @@ describe('GET /user/info', () => {
 
   it('shows certification and a set pay password, never the hash', async () => {
     const { user, token } = signUp(app)
-    app.db
+    sqliteOf(app)
       .prepare("UPDATE users SET certify = 1, real_name = '张三', certified_at = ?, pay_password_hash = 'scrypt$x' WHERE id = ?")
       .run(START, user.id)
     const { data } = await get('/user/info', token)
@@ -91,7 +91,7 @@ describe('GET /user/info', () => {
 describe('GET /user/detail', () => {
   it("shows another user's public fields only: no phone, identity, money or secrets", async () => {
     const { user } = signUp(app, 'bob')
-    app.db
+    sqliteOf(app)
       .prepare("UPDATE users SET certify = 1, real_name = '李四', id_card = '1101', coin_fen = 99, pay_password_hash = 'h' WHERE id = ?")
       .run(user.id)
     const viewer = signUp(app, 'alice')
@@ -152,14 +152,14 @@ describe('GET /user/detail', () => {
   })
 
   describe('distance', () => {
-    const working = (id: number) => app.db.prepare('UPDATE users SET work = 1 WHERE id = ?').run(id)
+    const working = (id: number) => sqliteOf(app).prepare('UPDATE users SET work = 1 WHERE id = ?').run(id)
     const publicMetres = (id: number, from: { longitude: number; latitude: number }, at: { longitude: number; latitude: number }) =>
       Math.round(distanceMetres(from, app.privacy.publicPosition(id, at)))
 
     it('is measured to the user’s position snapped to their own grid of about 100 m, the same on every request', async () => {
       const { user } = signUp(app)
       working(user.id)
-      place(user.id, 104.0657, 30.6598, '成都市')
+      await place(user.id, 104.0657, 30.6598, '成都市')
       const at = { longitude: 104.0657, latitude: 30.6598 }
       const snapped = app.privacy.publicPosition(user.id, at)
       // Within half a cell's diagonal, and not the exact point.
@@ -181,7 +181,7 @@ describe('GET /user/detail', () => {
       const near = [-20, 0, 20].map((m) => ({ longitude: snapped.longitude, latitude: snapped.latitude + m / 111_320 }))
       const answers = new Set<number>()
       for (const at of near) {
-        place(user.id, at.longitude, at.latitude)
+        await place(user.id, at.longitude, at.latitude)
         answers.add((await get(`/user/detail?id=${user.id}&longitude=104.2&latitude=30.7`)).data.distance)
       }
       expect(answers.size).toBe(1)
@@ -189,7 +189,7 @@ describe('GET /user/detail', () => {
 
     it('is -1 with no address for a user who does not take orders', async () => {
       const { user } = signUp(app)
-      place(user.id, 2, 0, '某市')
+      await place(user.id, 2, 0, '某市')
       expect((await get(`/user/detail?id=${user.id}&longitude=1&latitude=0`)).data).toMatchObject({ distance: -1, address: '' })
     })
 
@@ -201,7 +201,7 @@ describe('GET /user/detail', () => {
     ])('is negative when %s', async (_case, placed, query) => {
       const { user } = signUp(app)
       working(user.id)
-      if (placed) place(user.id, 120.15, 30.28)
+      if (placed) await place(user.id, 120.15, 30.28)
       expect((await get(`/user/detail?id=${user.id}&${query}`)).data.distance).toBeLessThan(0)
     })
 
@@ -209,8 +209,8 @@ describe('GET /user/detail', () => {
       const provider = signUp(app)
       const customer = signUp(app)
       working(provider.user.id)
-      place(provider.user.id, 2, 0)
-      place(customer.user.id, 1, 0)
+      await place(provider.user.id, 2, 0)
+      await place(customer.user.id, 1, 0)
       expect((await get(`/user/detail?id=${provider.user.id}`, customer.token)).data.distance).toBe(
         publicMetres(provider.user.id, { longitude: 1, latitude: 0 }, { longitude: 2, latitude: 0 }),
       )
@@ -232,8 +232,8 @@ describe('POST /user/update', () => {
   it('changes the listed fields of the caller and of nobody else', async () => {
     const alice = signUp(app, 'alice')
     const bob = signUp(app, 'bob')
-    const bobBefore = row(bob.user.id)
-    app.db.prepare('UPDATE users SET certify = 1 WHERE id = ?').run(alice.user.id)
+    const bobBefore = await row(bob.user.id)
+    sqliteOf(app).prepare('UPDATE users SET certify = 1 WHERE id = ?').run(alice.user.id)
 
     const fields = {
       nickname: '  小艾  ',
@@ -246,7 +246,7 @@ describe('POST /user/update', () => {
     }
     expect(await update(alice.token, fields)).toEqual({ code: 0, msg: 'ok', data: null })
     expect((await get('/user/info', alice.token)).data).toMatchObject({ ...fields, nickname: '小艾' })
-    expect(row(bob.user.id)).toEqual(bobBefore)
+    expect(await row(bob.user.id)).toEqual(bobBefore)
 
     // Fields left out stay as they are.
     expect((await update(alice.token, { sign: '' })).code).toBe(0)
@@ -265,10 +265,10 @@ describe('POST /user/update', () => {
   ])('refuses the unlisted field %s and changes nothing', async (field, value) => {
     const alice = signUp(app, 'alice')
     const bob = signUp(app, 'bob')
-    const before = [row(alice.user.id), row(bob.user.id)]
+    const before = [await row(alice.user.id), await row(bob.user.id)]
     const res = await update(alice.token, { nickname: 'changed', [field]: field === 'id' || field === 'uid' ? bob.user.id : value })
     expect(res).toEqual({ code: 1, msg: `参数错误：不支持的参数 ${field}`, data: null })
-    expect([row(alice.user.id), row(bob.user.id)]).toEqual(before)
+    expect([await row(alice.user.id), await row(bob.user.id)]).toEqual(before)
   })
 
   it.each([
@@ -287,15 +287,15 @@ describe('POST /user/update', () => {
     [{ voice: '/files/AAAAAAAAAAAAAAAAAAAAAA.mp3' }, '语音不存在，请重新录制'],
   ])('refuses %o', async (fields, msg) => {
     const { user, token } = signUp(app, 'alice')
-    const before = row(user.id)
+    const before = await row(user.id)
     expect(await update(token, fields)).toEqual({ code: 1, msg, data: null })
-    expect(row(user.id)).toEqual(before)
+    expect(await row(user.id)).toEqual(before)
   })
 
   it('takes order taking only from a certified user', async () => {
     const { user, token } = signUp(app)
     expect(await update(token, { work: 1 })).toMatchObject({ code: 1, msg: '你还未实名认证，请先完成实名认证' })
-    expect(row(user.id)?.work).toBe(0)
+    expect((await row(user.id))?.work).toBe(0)
     expect((await update(token, { work: 0 })).code).toBe(0)
   })
 
@@ -308,19 +308,19 @@ describe('POST /user/update', () => {
     expect(await update(alice.token, { voice: picture })).toMatchObject({ code: 1, msg: '语音不存在，请重新录制' })
     expect((await update(alice.token, { avatar: picture })).code).toBe(0)
     expect((await get('/user/info', alice.token)).data.avatar).toBe(picture)
-    expect(row(bob.user.id)?.avatar).toBe('')
+    expect((await row(bob.user.id))?.avatar).toBe('')
   })
 
   it('clears the voice with an empty text, and its duration with it', async () => {
     const { user, token } = signUp(app)
-    app.db.prepare("UPDATE users SET voice = '/files/x.mp3', voice_duration = 3000 WHERE id = ?").run(user.id)
+    sqliteOf(app).prepare("UPDATE users SET voice = '/files/x.mp3', voice_duration = 3000 WHERE id = ?").run(user.id)
     expect((await update(token, { voice: '' })).code).toBe(0)
-    expect(row(user.id)).toMatchObject({ voice: '', voice_duration: 0 })
+    expect(await row(user.id)).toMatchObject({ voice: '', voice_duration: 0 })
   })
 
   it('answers -2 without a session, before reading the body', async () => {
     const { user } = signUp(app, 'alice')
     expect(await update('', { nickname: 'x', mobile: 1 })).toMatchObject({ code: -2 })
-    expect(row(user.id)?.nickname).toBe('alice')
+    expect((await row(user.id))?.nickname).toBe('alice')
   })
 })

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createLocationsRepository } from '../src/repositories/locations.js'
 import { createNotificationsRepository } from '../src/repositories/notifications.js'
-import { createTestApp, openSocket, signUp, TINY_PNG, upload } from './helpers.js'
+import { createTestApp, openSocket, signUp, TINY_PNG, upload, sqliteOf } from './helpers.js'
 
 // Who may touch whose data in the user area, with a third user beside the two concerned: each row has the third
 // user try the owner's data and checks that it stays the owner's, unchanged and unseen.
@@ -22,7 +22,7 @@ afterEach(() => app.close())
 const OGG = Buffer.concat([Buffer.from('OggS'), Buffer.from([0, 2, 0, 0, 0, 0, 0, 0, 0, 0])])
 const update = (token: string, payload: object) =>
   app.inject({ method: 'POST', url: '/user/update', headers: { token }, payload }).then((res) => res.json())
-const profile = () => app.db.prepare('SELECT avatar, voice, sign FROM users WHERE id = ?').get(owner.user.id)
+const profile = () => sqliteOf(app).prepare('SELECT avatar, voice, sign FROM users WHERE id = ?').get(owner.user.id)
 
 async function greeted(token: string) {
   const socket = await openSocket(app)
@@ -50,8 +50,8 @@ const RIGHTS: [string, () => Promise<void>][] = [
   [
     "reads the owner's record",
     async () => {
-      app.db.prepare("UPDATE users SET work = 1, id_card = '110101199003070011', real_name = '张三' WHERE id = ?").run(owner.user.id)
-      createLocationsRepository(app.db, app.clock).save(owner.user.id, { longitude: 104.0657, latitude: 30.6598 })
+      sqliteOf(app).prepare("UPDATE users SET work = 1, id_card = '110101199003070011', real_name = '张三' WHERE id = ?").run(owner.user.id)
+      await createLocationsRepository(app.db, app.clock).save(owner.user.id, { longitude: 104.0657, latitude: 30.6598 })
       const res = await app.inject({ url: `/user/detail?id=${owner.user.id}&longitude=104.07&latitude=30.66`, headers: { token: third.token } })
       const text = res.body
       expect(res.json().code).toBe(0)
@@ -61,11 +61,11 @@ const RIGHTS: [string, () => Promise<void>][] = [
   [
     "marks the owner's notification viewed",
     async () => {
-      const notice = createNotificationsRepository(app.db, app.clock).create({ uid: owner.user.id, type: 1, title: '公告' })
+      const notice = await createNotificationsRepository(app.db, app.clock).create({ uid: owner.user.id, type: 1, title: '公告' })
       const socket = await greeted(third.token)
       socket.send({ type: 'notify', data: { type: 'view', id: notice.id } })
       expect(await socket.next()).toMatchObject({ type: 'notify', reply: 1 })
-      const row = app.db.prepare('SELECT view FROM notifications WHERE id = ?').get(notice.id) as { view: number }
+      const row = sqliteOf(app).prepare('SELECT view FROM notifications WHERE id = ?').get(notice.id) as { view: number }
       expect(row.view).toBe(0)
     },
   ],
@@ -85,7 +85,7 @@ const RIGHTS: [string, () => Promise<void>][] = [
     async () => {
       const ownerSocket = await greeted(owner.token)
       await app.inject({ method: 'POST', url: '/user/logout', headers: { token: third.token }, payload: {} })
-      expect(app.sessions.findUser(owner.token)?.id).toBe(owner.user.id)
+      expect((await app.sessions.findUser(owner.token))?.id).toBe(owner.user.id)
       expect(app.hub.isOnline(owner.user.id)).toBe(true)
       ownerSocket.send({ type: 'ping', data: null })
       expect(await ownerSocket.next()).toMatchObject({ type: 'ping' })

@@ -1,14 +1,16 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { createFilesRepository, type FileKind } from '../src/repositories/files.js'
+import type { FileKind } from '../src/repositories/files.js'
 import { createUserSkillsRepository } from '../src/repositories/user-skills.js'
-import { sharedTestApp, signUp } from './helpers.js'
+import { sharedTestApp, signUp, sqliteOf } from './helpers.js'
 
 let fileSeq = 0
 /** A file the user uploaded as that kind, as the upload route records it. */
 function uploaded(app: FastifyInstance, uid: number, kind: FileKind): string {
   const name = `${String(fileSeq++).padStart(22, 'f')}.${kind === 'image' ? 'png' : 'mp3'}`
-  createFilesRepository(app.db, app.clock).add({ name, uid, kind, content_type: 'x/test', size: 1 })
+  sqliteOf(app)
+    .prepare('INSERT INTO files (name, uid, kind, content_type, size, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(name, uid, kind, 'x/test', 1, app.clock.now())
   return `/files/${name}`
 }
 
@@ -18,9 +20,9 @@ interface Leaf {
 }
 /** Catalogue skills with given rules, made for the test so it does not hang on the seeded catalogue's values. */
 function leaf(app: FastifyInstance, rules: { min?: number; max?: number; certify?: number } = {}): Leaf {
-  const group = app.db.prepare('SELECT id FROM skills WHERE level = 2 ORDER BY id LIMIT 1').get() as { id: number }
+  const group = sqliteOf(app).prepare('SELECT id FROM skills WHERE level = 2 ORDER BY id LIMIT 1').get() as { id: number }
   const name = `测试技能${fileSeq++}`
-  const row = app.db
+  const row = sqliteOf(app)
     .prepare(
       `INSERT INTO skills (parent_id, level, name, type, unit_name, min_price_fen, max_price_fen, profit_ratio, require_certify)
        VALUES (?, 3, ?, 1, '小时', ?, ?, 0.2, ?) RETURNING id`,
@@ -31,7 +33,7 @@ function leaf(app: FastifyInstance, rules: { min?: number; max?: number; certify
 
 async function certifiedUser(app: FastifyInstance, nickname = '林师傅') {
   const signed = signUp(app, nickname)
-  app.db.prepare('UPDATE users SET certify = 1 WHERE id = ?').run(signed.user.id)
+  sqliteOf(app).prepare('UPDATE users SET certify = 1 WHERE id = ?').run(signed.user.id)
   return signed
 }
 
@@ -153,11 +155,11 @@ describe('applying for a skill', () => {
       code: 1,
       msg: '你还未实名认证，请先完成实名认证',
     })
-    app.db.prepare('UPDATE users SET certify = 1 WHERE id = ?').run(user.id)
+    sqliteOf(app).prepare('UPDATE users SET certify = 1 WHERE id = ?').run(user.id)
     const ids: number[] = []
     for (const skill of skills.slice(0, 5)) ids.push((await post(app, '/userskill/add', token, { ...form(), sid: skill.id })).data.id)
-    decide(app, ids[0]!, 3, '违规')
-    decide(app, ids[1]!, 2, '资料不全')
+    await decide(app, ids[0]!, 3, '违规')
+    await decide(app, ids[1]!, 2, '资料不全')
     expect(await post(app, '/userskill/add', token, { ...form(), sid: skills[5]!.id })).toMatchObject({ msg: '最多可申请5个技能' })
     expect((await get(app, '/userskill/list?page=1', token)).data).toHaveLength(5)
 
@@ -169,7 +171,7 @@ describe('applying for a skill', () => {
   it('refuses a catalogue entry that is not a skill', async () => {
     const app = shared()
     const { token } = await certifiedUser(app)
-    const group = app.db.prepare('SELECT id FROM skills WHERE level = 2 LIMIT 1').get() as { id: number }
+    const group = sqliteOf(app).prepare('SELECT id FROM skills WHERE level = 2 LIMIT 1').get() as { id: number }
     expect(await post(app, '/userskill/add', token, { ...form(), sid: group.id })).toMatchObject({ msg: '请选择正确的技能' })
   })
 })
@@ -188,17 +190,17 @@ describe('changing a skill', () => {
     const { user, token, id, cert } = await published(app)
     const newCert = JSON.stringify([uploaded(app, user.id, 'image')])
 
-    decide(app, id, 2, '证书模糊')
+    await decide(app, id, 2, '证书模糊')
     expect((await get(app, `/userskill/info?id=${id}`, token)).data).toMatchObject({ state: 2, cause: '证书模糊' })
     const resent = await post(app, '/userskill/update', token, { ...form({ price: '40', certify_pic: newCert }), id })
     expect(resent.data).toMatchObject({ state: 0, cause: '', price: 40, certify_pic: JSON.parse(newCert) })
 
-    decide(app, id, 1)
+    await decide(app, id, 1)
     const approved = await post(app, '/userskill/update', token, { ...form({ price: '45', intro: '新介绍', certify_pic: '[]' }), id })
     expect(approved.data).toMatchObject({ state: 1, price: 45, intro: '新介绍', certify_pic: JSON.parse(newCert) })
     expect(approved.data.certify_pic).not.toEqual(cert)
 
-    decide(app, id, 3, '多次投诉')
+    await decide(app, id, 3, '多次投诉')
     expect(await post(app, '/userskill/update', token, { ...form(), id })).toMatchObject({ code: 1, msg: '该技能已被禁止，不能修改' })
     expect((await get(app, `/userskill/info?id=${id}`, token)).data).toMatchObject({ state: 3, cause: '多次投诉', price: 45 })
   })
@@ -206,7 +208,7 @@ describe('changing a skill', () => {
   it('keeps pictures and the voice already on the skill without their being uploaded again', async () => {
     const app = shared()
     const { token, id } = await published(app, { certify: 0 })
-    app.db.prepare(`UPDATE user_skills SET pic = '["/static/demo.png"]', voice = '/static/demo.mp3' WHERE id = ?`).run(id)
+    sqliteOf(app).prepare(`UPDATE user_skills SET pic = '["/static/demo.png"]', voice = '/static/demo.mp3' WHERE id = ?`).run(id)
     const saved = await post(app, '/userskill/update', token, { ...form({ pic: '["/static/demo.png"]', voice: '/static/demo.mp3', voice_duration: 4000 }), id })
     expect(saved.data).toMatchObject({ pic: ['/static/demo.png'], voice: '/static/demo.mp3' })
   })
@@ -219,14 +221,14 @@ describe('changing a skill', () => {
     expect((await post(app, '/userskill/update', other.token, { ...form(), id })).code).toBe(1)
     expect((await post(app, '/userskill/remove', other.token, { id })).code).toBe(1)
     expect((await get(app, '/userskill/list', other.token)).data).toEqual([])
-    expect(app.db.prepare('SELECT count(*) AS n FROM user_skills WHERE id = ?').get(id)).toEqual({ n: 1 })
+    expect(sqliteOf(app).prepare('SELECT count(*) AS n FROM user_skills WHERE id = ?').get(id)).toEqual({ n: 1 })
   })
 
   it('keeps a skill that orders point at', async () => {
     const app = shared()
     const { token, id, user } = await published(app)
     const { user: customer } = signUp(app, '顾客')
-    app.db
+    sqliteOf(app)
       .prepare(
         `INSERT INTO orders (trade_no, uid, serve_uid, user_skill_id, snapshot, type, state, count, price_fen, amount_fen,
                              coin_fen, escrow_fen, profit_ratio, profit_fen, income_fen, punish_ratio, is_time_unit, created_at)

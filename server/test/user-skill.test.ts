@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { formatDateTime } from '../src/lib/time.js'
 import { RATES_PAGE_SIZE } from '../src/routes/user-skill.js'
-import { createTestApp, signUp, START } from './helpers.js'
+import { createTestApp, signUp, START, sqliteOf } from './helpers.js'
 
 
 async function start() {
@@ -14,7 +14,7 @@ const get = async (app: FastifyInstance, url: string, token?: string) =>
   (await app.inject({ url, headers: token ? { token } : {} })).json()
 
 function leafOfType(app: FastifyInstance, type: number) {
-  return app.db.prepare('SELECT id, name, icon, unit_name FROM skills WHERE level = 3 AND type = ? ORDER BY id LIMIT 1').get(type) as {
+  return sqliteOf(app).prepare('SELECT id, name, icon, unit_name FROM skills WHERE level = 3 AND type = ? ORDER BY id LIMIT 1').get(type) as {
     id: number
     name: string
     icon: string
@@ -23,7 +23,7 @@ function leafOfType(app: FastifyInstance, type: number) {
 }
 
 function offer(app: FastifyInstance, uid: number, sid: number, fields: { state?: number; pic?: string[] } = {}) {
-  const row = app.db
+  const row = sqliteOf(app)
     .prepare(
       `INSERT INTO user_skills (uid, sid, price_fen, min_count, intro, pic, voice, voice_duration, state, star, created_at, updated_at)
        VALUES (?, ?, 12550, 2, '上门维修', ?, '/files/v.mp3', 3200, ?, 4.5, 0, 0) RETURNING id`,
@@ -34,7 +34,7 @@ function offer(app: FastifyInstance, uid: number, sid: number, fields: { state?:
 
 let tradeSeq = 1
 function rate(app: FastifyInstance, userSkillId: number, customer: number, provider: number, star: number, content: string, at: number) {
-  const order = app.db
+  const order = sqliteOf(app)
     .prepare(
       `INSERT INTO orders (trade_no, uid, serve_uid, user_skill_id, snapshot, type, state, count, price_fen, amount_fen,
                            coin_fen, escrow_fen, profit_ratio, profit_fen, income_fen, punish_ratio, is_time_unit,
@@ -42,7 +42,7 @@ function rate(app: FastifyInstance, userSkillId: number, customer: number, provi
        VALUES (?, ?, ?, ?, '{}', 1, 5, 1, 100, 100, 100, 0, 0.1, 10, 90, 0.2, 0, ?, 1, ?, ?, ?) RETURNING id`,
     )
     .get(`T${tradeSeq++}`, customer, provider, userSkillId, at, star, content, at) as { id: number }
-  app.db
+  sqliteOf(app)
     .prepare('INSERT INTO order_rates (order_id, uid, serve_uid, user_skill_id, star, content, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
     .run(order.id, customer, provider, userSkillId, star, content, at)
 }
@@ -51,7 +51,7 @@ describe('user skill detail', () => {
   it('shows an approved skill with its catalogue entry and its owner to anyone', async () => {
     const app = await start()
     const { user: owner } = signUp(app, '林师傅')
-    app.db.prepare("UPDATE users SET avatar = '/files/me.png', sex = 1, certify = 1, sign = '十年经验', work = 1 WHERE id = ?").run(owner.id)
+    sqliteOf(app).prepare("UPDATE users SET avatar = '/files/me.png', sex = 1, certify = 1, sign = '十年经验', work = 1 WHERE id = ?").run(owner.id)
     const skill = leafOfType(app, 2)
     const id = offer(app, owner.id, skill.id)
 
@@ -133,7 +133,7 @@ describe('user skill ratings', () => {
     const app = await start()
     const { user: provider } = signUp(app, 'provider')
     const { user: customer } = signUp(app, '小雨')
-    app.db.prepare("UPDATE users SET avatar = '/files/rain.png' WHERE id = ?").run(customer.id)
+    sqliteOf(app).prepare("UPDATE users SET avatar = '/files/rain.png' WHERE id = ?").run(customer.id)
     const id = offer(app, provider.id, leafOfType(app, 2).id)
     const other = offer(app, provider.id, leafOfType(app, 1).id)
     const total = RATES_PAGE_SIZE + 2

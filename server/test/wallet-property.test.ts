@@ -4,9 +4,10 @@ import { describe, expect, it } from 'vitest'
 import { HOUR_MS } from '../src/domain/orders/rules.js'
 import { addBody, moneyTotals, offer, party, PAY_PASSWORD, post, type Party } from './order-fixtures.js'
 import { recharge, walletApp } from './wallet-fixtures.js'
+import { sqliteOf } from './helpers.js'
 
 
-const one = (app: FastifyInstance, sql: string) => (app.db.prepare(sql).get() as { v: number | null }).v ?? 0
+const one = (app: FastifyInstance, sql: string) => (sqliteOf(app).prepare(sql).get() as { v: number | null }).v ?? 0
 
 /** What came in from outside must be somewhere: in wallets, held for orders, earned by the platform or paid out. */
 function expectConserved(app: FastifyInstance, label: string) {
@@ -78,10 +79,10 @@ describe('wallet money is conserved', () => {
             if (code === 0) withdrawals.push(reply.data.id)
           } else if (step.kind === 'payout' && withdrawals.length > 0) {
             const id = withdrawals[step.withdrawal % withdrawals.length]!
-            app.wallet.withdrawals.settle(id, step.paid ? { state: 'paid' } : { state: 'failed', reason: 'test' })
+            await app.wallet.withdrawals.settle(id, step.paid ? { state: 'paid' } : { state: 'failed', reason: 'test' })
           } else if (step.kind === 'wait' && clock.now() + step.ms - start < 20 * 24 * HOUR_MS) {
             clock.advance(step.ms)
-            app.orderScheduler.tick(clock.now())
+            await app.orderScheduler.tick(clock.now())
           }
           expect([0, 1], `step ${i}`).toContain(code)
           expectConserved(app, `after step ${i}: ${JSON.stringify(step)}`)

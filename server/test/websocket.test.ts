@@ -13,9 +13,11 @@ beforeEach(async () => {
   app = await createTestApp({ env: { DEV_TOOLS: '1' } })
 })
 
-function notify(uid: number, count: number) {
+async function notify(uid: number, count: number) {
   const notifications = createNotificationsRepository(app.db, app.clock)
-  return Array.from({ length: count }, (_, i) => notifications.create({ uid, type: 1, title: `公告 ${i}` }))
+  const made = []
+  for (let i = 0; i < count; i++) made.push(await notifications.create({ uid, type: 1, title: `公告 ${i}` }))
+  return made
 }
 
 async function greeted(token: string) {
@@ -38,8 +40,8 @@ describe('/websocket', () => {
   it('answers a greeting with a live token with the unread counters and binds the connection', async () => {
     const { user, token } = signUp(app)
     const other = signUp(app)
-    notify(user.id, 2)
-    notify(other.user.id, 5)
+    await notify(user.id, 2)
+    await notify(other.user.id, 5)
     const socket = await openSocket(app)
     socket.send(hello(token))
     expect(await socket.next()).toEqual({
@@ -70,7 +72,7 @@ describe('/websocket', () => {
   it('refuses the greeting of a session that was revoked, undoing an earlier binding', async () => {
     const { user, token } = signUp(app)
     const socket = await greeted(token)
-    app.sessions.revoke(token)
+    await app.sessions.revoke(token)
     socket.send(hello(token))
     expect(await socket.next()).toMatchObject({ reply: 0, data: { remind: null } })
     expect(app.hub.isOnline(user.id)).toBe(false)
@@ -168,7 +170,7 @@ describe('"notify" view frames', () => {
     ['all of them with null', () => null, { total: 0, notify: 0 }],
   ])('mark %s viewed and answer with the counters', async (_case, pick, remind) => {
     const { user, token } = signUp(app)
-    const ids = notify(user.id, 3).map((n) => n.id)
+    const ids = (await notify(user.id, 3)).map((n) => n.id)
     const socket = await greeted(token)
     socket.send(view(pick(ids)))
     expect(await socket.next()).toEqual({ type: 'notify', from: '0', to: '0', reply: 1, data: { remind } })
@@ -177,21 +179,21 @@ describe('"notify" view frames', () => {
   it("leave another user's notifications alone", async () => {
     const alice = signUp(app, 'alice')
     const bob = signUp(app, 'bob')
-    const [bobs] = notify(bob.user.id, 1)
+    const [bobs] = (await notify(bob.user.id, 1))
     const socket = await greeted(alice.token)
     socket.send(view(bobs!.id))
     expect(await socket.next()).toMatchObject({ reply: 1, data: { remind: { total: 0, notify: 0 } } })
-    expect(createNotificationsRepository(app.db, app.clock).unreadCount(bob.user.id)).toBe(1)
+    expect(await createNotificationsRepository(app.db, app.clock).unreadCount(bob.user.id)).toBe(1)
   })
 
   it('are ignored on a connection no greeting has bound', async () => {
     const { user } = signUp(app)
-    notify(user.id, 1)
+    await notify(user.id, 1)
     const socket = await openSocket(app)
     socket.send(view(null))
     socket.send(PING)
     expect(await socket.nextText()).toBe(PING_ANSWER)
-    expect(createNotificationsRepository(app.db, app.clock).unreadCount(user.id)).toBe(1)
+    expect(await createNotificationsRepository(app.db, app.clock).unreadCount(user.id)).toBe(1)
   })
 })
 

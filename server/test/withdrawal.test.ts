@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { PAY_CHECKS_QUEUED_PER_USER } from '../src/domain/pay-attempts.js'
 import { HOLD_MS } from '../src/domain/wallet/hold.js'
-import { createTestApp } from './helpers.js'
+import { createTestApp, sqliteOf } from './helpers.js'
 import { balanceOf, get, party, post, type Party } from './order-fixtures.js'
 import { recharge, records, walletApp } from './wallet-fixtures.js'
 
@@ -39,7 +39,7 @@ describe('valid amount and the 24-hour hold', FLOWS, () => {
     const alice = party(app, 'alice')
     await recharge(app, alice.token, '50')
     // Spent at once: the balance is below the held credits.
-    app.db.prepare('UPDATE users SET coin_fen = 1000 WHERE id = ?').run(alice.id)
+    sqliteOf(app).prepare('UPDATE users SET coin_fen = 1000 WHERE id = ?').run(alice.id)
     expect(await valid(app, alice)).toBe(0)
     expect(await info(app, alice)).toMatchObject({ coin: 10, freeze_coin: 10 })
   })
@@ -65,9 +65,9 @@ describe('/withdrawal/transfer', FLOWS, () => {
   it('refuses an uncertified user and one without a pay password', async () => {
     const { app } = await setUp()
     const alice = party(app, 'alice', 10_000)
-    app.db.prepare('UPDATE users SET certify = 0 WHERE id = ?').run(alice.id)
+    sqliteOf(app).prepare('UPDATE users SET certify = 0 WHERE id = ?').run(alice.id)
     expect(await withdraw(app, alice, '10')).toMatchObject({ code: 1, msg: '请先完成实名认证' })
-    app.db.prepare('UPDATE users SET certify = 1, pay_password_hash = NULL WHERE id = ?').run(alice.id)
+    sqliteOf(app).prepare('UPDATE users SET certify = 1, pay_password_hash = NULL WHERE id = ?').run(alice.id)
     expect(await withdraw(app, alice, '10')).toMatchObject({ code: 1, msg: '请先设置支付密码' })
   })
 
@@ -78,8 +78,8 @@ describe('/withdrawal/transfer', FLOWS, () => {
     expect(reply.data).toMatchObject({ amount: 100, state: 0, pay_way: 1, identity: 'alice@example.com', real_name: '爱丽丝' })
     expect(balanceOf(app, alice.id)).toBe(0)
     clock.advance(60_000)
-    expect(app.wallet.withdrawals.settle(reply.data.id, { state: 'paid' })).toBe(true)
-    expect(app.wallet.withdrawals.settle(reply.data.id, { state: 'failed', reason: 'late' })).toBe(false)
+    expect(await app.wallet.withdrawals.settle(reply.data.id, { state: 'paid' })).toBe(true)
+    expect(await app.wallet.withdrawals.settle(reply.data.id, { state: 'failed', reason: 'late' })).toBe(false)
     const detail = await get(app, alice.token, `/withdrawal/detail?id=${reply.data.id}`)
     expect(detail.data).toMatchObject({ state: 1, amount: 100 })
     expect(detail.data.pay_datetime).not.toBe('')
@@ -103,7 +103,7 @@ describe('/withdrawal/transfer', FLOWS, () => {
     ])
     // Money that came back is held like any credit.
     expect(await valid(app, alice)).toBe(70)
-    expect(app.wallet.withdrawals.settle(reply.data.id, { state: 'failed', reason: 'again' })).toBe(false)
+    expect(await app.wallet.withdrawals.settle(reply.data.id, { state: 'failed', reason: 'again' })).toBe(false)
     expect(balanceOf(app, alice.id)).toBe(10_000)
   })
 

@@ -1,9 +1,10 @@
+import { sql } from 'kysely'
 import type { Clock } from '../clock.js'
 import { DEFAULT_DEMO_CENTRE } from '../config.js'
 import { hashPayPassword } from '../domain/pay-password.js'
 import type { Coordinates } from '../lib/geo.js'
 import { createServerStateRepository } from '../repositories/server-state.js'
-import { DEMO_AVATARS, DEMO_BANNERS, DEMO_COVERS, demoSkillIcon } from './demo-covers.js'
+import { DEMO_AVATARS, DEMO_BANNERS, DEMO_COVERS, demoSkillIcon, type Cover } from './demo-covers.js'
 import type { Db } from './open.js'
 import { CATALOGUE_V5 } from './skill-catalogue.js'
 
@@ -124,99 +125,94 @@ export async function seedDemoData(
   centre: Coordinates = DEFAULT_DEMO_CENTRE,
 ): Promise<boolean> {
   const state = createServerStateRepository(db)
-  if (state.get(MARKER) !== undefined) return false
+  if ((await state.get(MARKER)) !== undefined) return false
   // One hash, with its own random salt, for all demo accounts: they share a documented password, so separate
   // salts would hide nothing, and a start with demo data stays at one slow hash.
   const payPasswordHash = await hashPayPassword(payPassword)
-
-  const insert = db.prepare(
-    `INSERT INTO users (mobile, nickname, sex, sign, certify, real_name, id_card, certified_at, work,
-                        pay_password_hash, coin_fen, avatar, cover, cover_width, cover_height, created_at)
-     VALUES (@mobile, @nickname, @sex, @sign, 1, @real_name, @id_card, @now, @work, @payPasswordHash, @coin,
-             @avatar, @cover, @cover_width, @cover_height, @now)
-     ON CONFLICT (mobile) DO NOTHING`,
+  const leaves = await db.all<SkillBounds>(
+    sql`SELECT id, name, min_price_fen, max_price_fen, unit_name FROM skills WHERE level = 3 ORDER BY id`,
   )
-  const place = db.prepare(
-    `INSERT INTO user_locations (uid, longitude, latitude, address, updated_at)
-     VALUES (@uid, @longitude, @latitude, '成都市', @now)
-     ON CONFLICT (uid) DO NOTHING`,
-  )
-  const offer = db.prepare(
-    `INSERT INTO user_skills (uid, sid, price_fen, min_count, intro, state, star, order_count, sort, created_at,
-                              updated_at)
-     VALUES (@uid, @sid, @price, @min_count, @intro, 1, @star, @orders, @sort, @now, @now)`,
-  )
-  // The album: the card's cover as its cover picture, and one more picture behind it.
-  const photo = db.prepare(
-    `INSERT INTO photos (uid, url, width, height, is_cover, created_at)
-     VALUES (@uid, @cover, @cover_width, @cover_height, @is_cover, @now)`,
-  )
-  const leaves = db
-    .prepare('SELECT id, name, min_price_fen, max_price_fen, unit_name FROM skills WHERE level = 3 ORDER BY id')
-    .all() as SkillBounds[]
   const byName = new Map(leaves.map((skill) => [skill.name, skill]))
 
-  return db.transaction(() => {
-    if (state.get(MARKER) !== undefined) return false
+  return db.transaction(async () => {
+    if ((await state.get(MARKER)) !== undefined) return false
     const now = clock.now()
     const next = random(7)
     const people = [...DEMO_USERS, ...DEMO_PROVIDERS]
-    people.forEach((user, i) => {
+    for (const [i, user] of people.entries()) {
       const cover = DEMO_COVERS[i % DEMO_COVERS.length]!
       const avatar = DEMO_AVATARS[i % DEMO_AVATARS.length]!
-      const added = insert.run({ ...user, now, payPasswordHash, coin: DEMO_COIN_FEN, avatar, ...cover })
+      const added = await db.one<{ id: number }>(
+        sql`INSERT INTO users (mobile, nickname, sex, sign, certify, real_name, id_card, certified_at, work,
+                               pay_password_hash, coin_fen, avatar, cover, cover_width, cover_height, created_at)
+            VALUES (${user.mobile}, ${user.nickname}, ${user.sex}, ${user.sign}, 1, ${user.real_name}, ${user.id_card}, ${now},
+                    ${user.work}, ${payPasswordHash}, ${DEMO_COIN_FEN}, ${avatar}, ${cover.cover}, ${cover.cover_width},
+                    ${cover.cover_height}, ${now})
+            ON CONFLICT (mobile) DO NOTHING
+            RETURNING id`,
+      )
       // A mobile that existed already belongs to someone else: add nothing to it.
-      if (added.changes === 0) return
-      const uid = Number(added.lastInsertRowid)
-      const second = DEMO_COVERS[(i + 5) % DEMO_COVERS.length]!
-      photo.run({ uid, now, ...second, is_cover: 0 })
-      photo.run({ uid, now, ...cover, is_cover: 1 })
+      if (!added) continue
+      const uid = added.id
+      // The album: the card's cover as its cover picture, and one more picture behind it.
+      const photo = (picture: Cover, isCover: number) =>
+        db.run(
+          sql`INSERT INTO photos (uid, url, width, height, is_cover, created_at)
+              VALUES (${uid}, ${picture.cover}, ${picture.cover_width}, ${picture.cover_height}, ${isCover}, ${now})`,
+        )
+      await photo(DEMO_COVERS[(i + 5) % DEMO_COVERS.length]!, 0)
+      await photo(cover, 1)
       const named = NAMED_OFFERS[user.mobile]
       // The customer offers nothing and keeps no position, like a fresh install.
-      if (i === 0) return
-      place.run({ uid, now, ...moved(centre, 200 + Math.sqrt(next()) * DEMO_RADIUS_M, next() * 2 * Math.PI) })
+      if (i === 0) continue
+      const at = moved(centre, 200 + Math.sqrt(next()) * DEMO_RADIUS_M, next() * 2 * Math.PI)
+      await db.run(
+        sql`INSERT INTO user_locations (uid, longitude, latitude, address, updated_at)
+            VALUES (${uid}, ${at.longitude}, ${at.latitude}, '成都市', ${now})
+            ON CONFLICT (uid) DO NOTHING`,
+      )
       const drawn = named
         ? named.map((name) => byName.get(name)!)
         : Array.from({ length: 1 + Math.floor(next() * 3) }, () => leaves[Math.floor(next() * leaves.length)]!)
       const skills = [...new Set(drawn)]
-      skills.forEach((skill, sort) => {
+      for (const [sort, skill] of skills.entries()) {
         const low = Math.max(skill.min_price_fen, 100)
         const high = Math.max(skill.max_price_fen, low)
         // Whole yuan, inside the catalogue's bounds.
         const price = Math.round((low + (high - low) * next() * 0.6) / 100) * 100
-        offer.run({
-          uid,
-          sid: skill.id,
-          price: Math.min(Math.max(price, low), high),
-          min_count: skill.unit_name === '小时' && next() < 0.5 ? 2 : 1,
-          intro: `${user.sign}${skill.name}按${skill.unit_name}计费。`,
-          star: Math.round((3.5 + next() * 1.5) * 10) / 10,
-          orders: Math.floor(next() * 80),
-          sort,
-          now,
-        })
-      })
-    })
-    dressCatalogue(db)
-    state.set(MARKER, String(now))
+        const minCount = skill.unit_name === '小时' && next() < 0.5 ? 2 : 1
+        const star = Math.round((3.5 + next() * 1.5) * 10) / 10
+        const orders = Math.floor(next() * 80)
+        await db.run(
+          sql`INSERT INTO user_skills (uid, sid, price_fen, min_count, intro, state, star, order_count, sort, created_at,
+                                       updated_at)
+              VALUES (${uid}, ${skill.id}, ${Math.min(Math.max(price, low), high)}, ${minCount},
+                      ${`${user.sign}${skill.name}按${skill.unit_name}计费。`}, 1, ${star}, ${orders}, ${sort}, ${now}, ${now})`,
+        )
+      }
+    }
+    await dressCatalogue(db)
+    await state.set(MARKER, String(now))
     return true
-  })()
+  })
 }
 
 /**
  * Gives the catalogue's entries and the home adverts generated pictures where they still have the placeholder;
  * a picture set by someone is kept.
  */
-function dressCatalogue(db: Db): void {
-  const icon = db.prepare('UPDATE skills SET icon = @icon WHERE level = @level AND name = @name AND icon = @placeholder')
-  CATALOGUE_V5.forEach((kind, k) => {
-    icon.run({ icon: demoSkillIcon(k, 0), level: 1, name: kind.name, placeholder: PLACEHOLDER })
-    kind.groups.forEach((group, g) => {
-      icon.run({ icon: demoSkillIcon(k, g + 1), level: 2, name: group.name, placeholder: PLACEHOLDER })
-      group.skills.forEach((skill, s) => icon.run({ icon: demoSkillIcon(k, g + s), level: 3, name: skill.name, placeholder: PLACEHOLDER }))
-    })
-  })
-  const ads = db.prepare('SELECT id FROM ads WHERE cover = ? ORDER BY position, sort, id').all(PLACEHOLDER) as { id: number }[]
-  const cover = db.prepare('UPDATE ads SET cover = ? WHERE id = ?')
-  ads.forEach((ad, i) => cover.run(DEMO_BANNERS[i % DEMO_BANNERS.length], ad.id))
+async function dressCatalogue(db: Db): Promise<void> {
+  const icon = (level: number, name: string, picture: string) =>
+    db.run(sql`UPDATE skills SET icon = ${picture} WHERE level = ${level} AND name = ${name} AND icon = ${PLACEHOLDER}`)
+  for (const [k, kind] of CATALOGUE_V5.entries()) {
+    await icon(1, kind.name, demoSkillIcon(k, 0))
+    for (const [g, group] of kind.groups.entries()) {
+      await icon(2, group.name, demoSkillIcon(k, g + 1))
+      for (const [n, skill] of group.skills.entries()) await icon(3, skill.name, demoSkillIcon(k, g + n))
+    }
+  }
+  const ads = await db.all<{ id: number }>(sql`SELECT id FROM ads WHERE cover = ${PLACEHOLDER} ORDER BY position, sort, id`)
+  for (const [i, ad] of ads.entries()) {
+    await db.run(sql`UPDATE ads SET cover = ${DEMO_BANNERS[i % DEMO_BANNERS.length]!} WHERE id = ${ad.id}`)
+  }
 }

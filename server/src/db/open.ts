@@ -3,7 +3,7 @@ import { dirname } from 'node:path'
 import Database from 'better-sqlite3'
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
 import pg from 'pg'
-import { migrate, migrationDb } from './migrate.js'
+import { migrate, migrationDb, type MigrationDb } from './migrate.js'
 import { MIGRATIONS } from './migrations/index.js'
 import { createDb, type Db, type Tables } from './store.js'
 
@@ -24,7 +24,22 @@ const pgTypes = {
     NUMBER_TYPES.has(oid) ? Number : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
 }
 
-function openSqlite(path: string): { db: Db; exec: (script: string) => void } {
+const sqliteConnections = new WeakMap<Db, Database.Database>()
+
+/** The SQLite connection under a database opened on a file, for tools and tests that read the file directly. */
+export function sqliteConnection(db: Db): Database.Database | undefined {
+  return sqliteConnections.get(db)
+}
+
+/** A database over an open SQLite connection, and the migration view of it; closing it closes the connection. */
+export function sqliteDatabase(sqlite: Database.Database): { db: Db; migrations: MigrationDb } {
+  const kysely = new Kysely<Tables>({ dialect: new SqliteDialect({ database: sqlite }) })
+  const db = createDb(kysely, 'sqlite')
+  sqliteConnections.set(db, sqlite)
+  return { db, migrations: migrationDb(db, (script) => sqlite.exec(script)) }
+}
+
+function openSqlite(path: string): { db: Db; migrations: MigrationDb } {
   if (path !== MEMORY) mkdirSync(dirname(path), { recursive: true })
   const sqlite = new Database(path)
   try {
@@ -36,8 +51,7 @@ function openSqlite(path: string): { db: Db; exec: (script: string) => void } {
     sqlite.close()
     throw error
   }
-  const kysely = new Kysely<Tables>({ dialect: new SqliteDialect({ database: sqlite }) })
-  return { db: createDb(kysely, 'sqlite'), exec: (script) => sqlite.exec(script) }
+  return sqliteDatabase(sqlite)
 }
 
 function openPostgres(url: string): Db {
@@ -45,19 +59,19 @@ function openPostgres(url: string): Db {
   return createDb(new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) }), 'postgres')
 }
 
-const noScripts = () => {
-  throw new Error('scripts run on SQLite only through its own connection')
-}
-
 /** Brings an opened database to the newest schema, closing it when that fails. */
-export async function prepareDatabase(db: Db, execSqlite: (script: string) => void = noScripts): Promise<Db> {
+export async function prepareDatabase(db: Db, migrations: MigrationDb = migrationDb(db, noScripts)): Promise<Db> {
   try {
-    await migrate(migrationDb(db, execSqlite), MIGRATIONS)
+    await migrate(migrations, MIGRATIONS)
     return db
   } catch (error) {
     await db.close()
     throw error
   }
+}
+
+function noScripts(): never {
+  throw new Error('scripts run on SQLite only through its own connection')
 }
 
 /**
@@ -66,6 +80,6 @@ export async function prepareDatabase(db: Db, execSqlite: (script: string) => vo
  */
 export async function openDatabase(location: string): Promise<Db> {
   if (isPostgresUrl(location)) return prepareDatabase(openPostgres(location))
-  const { db, exec } = openSqlite(location)
-  return prepareDatabase(db, exec)
+  const { db, migrations } = openSqlite(location)
+  return prepareDatabase(db, migrations)
 }

@@ -24,16 +24,16 @@ export interface ChatMediaLimits {
 
 export interface ChatStorage {
   /** A one-upload token for the user, the key the file will be kept under, and where to post it. */
-  issue(uid: number, origin: string): UploadInfo
+  issue(uid: number, origin: string): Promise<UploadInfo>
   /** The user a token was issued to, when the token is live and was issued for this key. */
-  holderOf(token: string, key: string): number | undefined
+  holderOf(token: string, key: string): Promise<number | undefined>
   /** Stores an upload made with a live token for its key, spending the token. */
   acceptUpload(token: string, key: string, content: Buffer): Promise<StoredMedia>
   /** Stores a chat file sent through the API; `claimed` is the kind the client says it is. */
   storeForUser(uid: number, content: Buffer, claimed?: ChatMediaKind): Promise<StoredMedia>
-  limits(): ChatMediaLimits
+  limits(): Promise<ChatMediaLimits>
   /** Whether the served path is a chat file of that kind the user stored; for a video, with this cover. */
-  isOwnMedia(uid: number, kind: ChatMediaKind, url: string, cover?: string): boolean
+  isOwnMedia(uid: number, kind: ChatMediaKind, url: string, cover?: string): Promise<boolean>
 }
 
 const digest = (token: string) => createHash('sha256').update(token).digest('hex')
@@ -47,8 +47,8 @@ export function createChatStorage(db: Db, clock: Clock, files: StoredFiles): Cha
   const repo = createChatStorageRepository(db, clock)
   const settings = createSettingsRepository(db)
 
-  function limits(): ChatMediaLimits {
-    const system = (settings.get('system') ?? {}) as { image_size_limit?: unknown; video_size_limit?: unknown }
+  async function limits(): Promise<ChatMediaLimits> {
+    const system = ((await settings.get('system')) ?? {}) as { image_size_limit?: unknown; video_size_limit?: unknown }
     return {
       image: megabytes(system.image_size_limit, SIZE_LIMITS.image),
       video: megabytes(system.video_size_limit, SIZE_LIMITS.video),
@@ -61,30 +61,30 @@ export function createChatStorage(db: Db, clock: Clock, files: StoredFiles): Cha
     const kind: ChatMediaKind | undefined = detectImage(content) ? 'image' : video ? 'video' : detectVoice(content) ? 'voice' : undefined
     if (!kind) throw new ApiError(CHAT_TEXTS.badType)
     if (claimed && claimed !== kind) throw new ApiError(CHAT_TEXTS.kindMismatch)
-    const url = await files.store(uid, kind, content, { maxBytes: limits()[kind], baseName })
+    const url = await files.store(uid, kind, content, { maxBytes: (await limits())[kind], baseName })
     let cover: string | undefined
     if (video) cover = await files.store(uid, 'image', placeholderCover(video))
-    repo.addMedia({ name: nameOf(url)!, uid, kind, cover: cover ? nameOf(cover)! : null })
+    await repo.addMedia({ name: nameOf(url)!, uid, kind, cover: cover ? nameOf(cover)! : null })
     return cover ? { url, cover } : { url }
   }
 
   return {
-    issue(uid, origin) {
+    async issue(uid, origin) {
       const token = randomBytes(32).toString('base64url')
       const key = randomName()
-      repo.issueToken({ token_digest: digest(token), uid, object_key: key, expires_at: clock.now() + STORAGE_TOKEN_TTL_MS })
+      await repo.issueToken({ token_digest: digest(token), uid, object_key: key, expires_at: clock.now() + STORAGE_TOKEN_TTL_MS })
       return { url: origin + STORAGE_UPLOAD_PATH, token, key }
     },
 
-    holderOf(token, key) {
-      const row = token ? repo.liveToken(digest(token)) : undefined
+    async holderOf(token, key) {
+      const row = token ? await repo.liveToken(digest(token)) : undefined
       return row && row.object_key === key ? row.uid : undefined
     },
 
     async acceptUpload(token, key, content) {
-      const uid = this.holderOf(token, key)
+      const uid = await this.holderOf(token, key)
       // Spent before the file is judged: two posts with one token can never both store, whatever their timing.
-      if (uid === undefined || !repo.spendToken(digest(token))) throw new ApiError(CHAT_TEXTS.badToken)
+      if (uid === undefined || !(await repo.spendToken(digest(token)))) throw new ApiError(CHAT_TEXTS.badToken)
       return store(uid, content, key)
     },
 
@@ -92,9 +92,9 @@ export function createChatStorage(db: Db, clock: Clock, files: StoredFiles): Cha
 
     limits,
 
-    isOwnMedia(uid, kind, url, cover) {
+    async isOwnMedia(uid, kind, url, cover) {
       const name = nameOf(url)
-      const media = name ? repo.findMedia(name) : undefined
+      const media = name ? await repo.findMedia(name) : undefined
       if (!media || media.uid !== uid || media.kind !== kind) return false
       return kind !== 'video' || (media.cover !== null && cover === FILES_PATH + media.cover)
     },

@@ -49,14 +49,19 @@ export interface SentMessage {
 
 export interface Chat {
   /** Stores a message from the sender to the user `to`; undefined when it is refused. */
-  send(sender: UserRow, to: number, body: IncomingChatBody, isOnline: (uid: number) => boolean): SentMessage | undefined
+  send(
+    sender: UserRow,
+    to: number,
+    body: IncomingChatBody,
+    isOnline: (uid: number) => boolean,
+  ): Promise<SentMessage | undefined>
   /** Marks the peer's messages read and answers the new counters. */
-  view(uid: number, peer: number): SocketMessage<ChatViewReplyData>
-  remove(uid: number, id: number): boolean
-  history(uid: number, peer: number, page: number): ChatHistoryRow[]
-  list(uid: number, page: number, isOnline: (uid: number) => boolean): ConversationRow[]
-  listNotify(uid: number): ChatListNotify
-  hideConversation(uid: number, peer: number): void
+  view(uid: number, peer: number): Promise<SocketMessage<ChatViewReplyData>>
+  remove(uid: number, id: number): Promise<boolean>
+  history(uid: number, peer: number, page: number): Promise<ChatHistoryRow[]>
+  list(uid: number, page: number, isOnline: (uid: number) => boolean): Promise<ConversationRow[]>
+  listNotify(uid: number): Promise<ChatListNotify>
+  hideConversation(uid: number, peer: number): Promise<void>
 }
 
 type Profile = Pick<UserRow, 'nickname' | 'avatar'>
@@ -98,9 +103,10 @@ export function createChat(db: Db, clock: Clock, storage: ChatStorage): Chat {
     return body as ChatMessageBody & { id: number; send_format_time: string }
   }
 
-  const store = db.transaction((sender: number, to: number, body: IncomingChatBody) => {
+  /** Stores a new message with both sides' conversations; undefined when a message with its client id won a race. */
+  const store = (sender: number, to: number, body: IncomingChatBody) => db.transaction(async () => {
     const { content, url, cover } = storedContent(body)
-    const row = chat.insert({
+    const row = await chat.insert({
       from_uid: sender,
       to_uid: to,
       type: body.type,
@@ -109,27 +115,38 @@ export function createChat(db: Db, clock: Clock, storage: ChatStorage): Chat {
       cover,
       client_msg_id: body.client_msg_id ?? null,
     })
-    chat.touchConversation(sender, to, row.created_at)
-    const peerConversation = chat.touchConversation(to, sender, row.created_at)
+    if (!row) return undefined
+    await chat.touchConversation(sender, to, row.created_at)
+    const peerConversation = await chat.touchConversation(to, sender, row.created_at)
     return { row, peerConversation }
   })
 
-  function isAllowedContent(uid: number, body: IncomingChatBody): boolean {
+  async function isAllowedContent(uid: number, body: IncomingChatBody): Promise<boolean> {
     if (body.type === 'text') return isCleanText(body.content.text)
     return storage.isOwnMedia(uid, body.type, body.content.url, body.type === 'video' ? body.content.cover : undefined)
   }
 
   return {
-    send(sender, to, body, isOnline) {
+    async send(sender, to, body, isOnline) {
       if (to === sender.id) return undefined
-      const peer = users.findById(to)
+      const peer = await users.findById(to)
       if (!peer) return undefined
-      const earlier = body.client_msg_id === undefined ? undefined : chat.findByClientId(sender.id, body.client_msg_id)
+      const earlierOf = async () =>
+        body.client_msg_id === undefined ? undefined : chat.findByClientId(sender.id, body.client_msg_id)
+      let earlier = await earlierOf()
       // A client id names one message: reused for another peer it is a fault of the client, not a resend.
       if (earlier && earlier.to_uid !== to) return undefined
-      if (!earlier && !isAllowedContent(sender.id, body)) return undefined
+      if (!earlier && !(await isAllowedContent(sender.id, body))) return undefined
 
-      const stored = earlier ? { row: earlier, peerConversation: undefined } : store(sender.id, to, body)
+      let stored: { row: ChatMessageRow; peerConversation: number | undefined } | undefined = earlier
+        ? { row: earlier, peerConversation: undefined }
+        : await store(sender.id, to, body)
+      if (!stored) {
+        // A resend raced the first frame (over another connection or instance) and lost: answer it as a resend.
+        earlier = await earlierOf()
+        if (!earlier || earlier.to_uid !== to) return undefined
+        stored = { row: earlier, peerConversation: undefined }
+      }
       const { row } = stored
       const tag = body.tag === undefined ? '' : String(body.tag)
       const message = bodyOf(row, sender, tag)
@@ -142,7 +159,7 @@ export function createChat(db: Db, clock: Clock, storage: ChatStorage): Chat {
         data: {
           ...message,
           online: isOnline(to) ? 1 : 0,
-          remind: { ...remind(sender.id), chat: chat.unreadFrom(sender.id, to) },
+          remind: { ...(await remind(sender.id)), chat: await chat.unreadFrom(sender.id, to) },
         },
       }
       if (stored.peerConversation === undefined) return { reply }
@@ -155,33 +172,30 @@ export function createChat(db: Db, clock: Clock, storage: ChatStorage): Chat {
           ...message,
           tag: '',
           last_chat_id: stored.peerConversation,
-          remind: { ...remind(to), chat: chat.unreadFrom(to, sender.id) },
+          remind: { ...(await remind(to)), chat: await chat.unreadFrom(to, sender.id) },
         },
       }
       return { reply, push: { uid: to, message: push } }
     },
 
-    view(uid, peer) {
-      chat.markRead(uid, peer)
+    async view(uid, peer) {
+      await chat.markRead(uid, peer)
       return {
         type: 'chat',
         from: String(peer),
         to: String(uid),
         reply: 1,
-        data: { type: 'view', uid: String(peer), remind: { ...remind(uid), chat: 0 } },
+        data: { type: 'view', uid: String(peer), remind: { ...(await remind(uid)), chat: 0 } },
       }
     },
 
     remove: (uid, id) => chat.hide(uid, id),
 
-    history(uid, peer, page) {
-      const profiles = new Map<number, Profile>()
-      const profileOf = (id: number): Profile => {
-        let profile = profiles.get(id)
-        if (!profile) profiles.set(id, (profile = users.findById(id) ?? { nickname: '', avatar: '' }))
-        return profile
-      }
-      return chat.history(uid, peer, CHAT_PAGE_SIZE, offset(page)).map((row) => ({
+    async history(uid, peer, page) {
+      const rows = await chat.history(uid, peer, CHAT_PAGE_SIZE, offset(page))
+      const profiles = await users.findByIds(rows.map((row) => row.from_uid))
+      const profileOf = (id: number): Profile => profiles.get(id) ?? { nickname: '', avatar: '' }
+      return rows.map((row) => ({
         type: 'chat',
         from: String(row.from_uid),
         to: String(row.to_uid),
@@ -190,10 +204,13 @@ export function createChat(db: Db, clock: Clock, storage: ChatStorage): Chat {
       }))
     },
 
-    list(uid, page, isOnline) {
-      const me = users.findById(uid)
-      return chat.conversations(uid, CHAT_PAGE_SIZE, offset(page)).flatMap((row) => {
-        const peer = users.findById(row.peer_uid)
+    async list(uid, page, isOnline) {
+      const me = await users.findById(uid)
+      const rows = await chat.conversations(uid, CHAT_PAGE_SIZE, offset(page))
+      const peers = await users.findByIds(rows.map((row) => row.peer_uid))
+      const unread = await Promise.all(rows.map((row) => chat.unreadFrom(uid, row.peer_uid)))
+      return rows.flatMap((row, i) => {
+        const peer = peers.get(row.peer_uid)
         if (!peer || !me) return []
         const data = bodyOf(row, row.from_uid === uid ? me : peer, '')
         return [
@@ -207,14 +224,14 @@ export function createChat(db: Db, clock: Clock, storage: ChatStorage): Chat {
             send_time: row.created_at,
             send_datetime: data.send_format_time,
             online: isOnline(peer.id) ? 1 : 0,
-            remind_count: chat.unreadFrom(uid, peer.id),
+            remind_count: unread[i]!,
           },
         ]
       })
     },
 
-    listNotify(uid) {
-      const latest = notifications.latest(uid)
+    async listNotify(uid) {
+      const latest = await notifications.latest(uid)
       return {
         id: latest?.id ?? 0,
         title: latest?.title ?? '',
@@ -223,10 +240,10 @@ export function createChat(db: Db, clock: Clock, storage: ChatStorage): Chat {
         type_id: latest?.type_id ?? 0,
         business_id: latest?.business_id ?? 0,
         create_datetime: latest?.create_datetime ?? '',
-        remind: remind(uid),
+        remind: await remind(uid),
       }
     },
 
-    hideConversation: (uid, peer) => void chat.hideConversation(uid, peer),
+    hideConversation: async (uid, peer) => void (await chat.hideConversation(uid, peer)),
   }
 }

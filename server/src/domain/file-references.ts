@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import type { Db } from '../db/open.js'
 import { FILES_PATH } from './stored-files.js'
 import { STORED_EXTENSIONS } from '../lib/file-types.js'
@@ -10,7 +11,7 @@ import { STORED_EXTENSIONS } from '../lib/file-types.js'
  * A source answers texts: plain paths, JSON arrays of them or whole message bodies. Every `/files/<name>` found
  * anywhere in them counts, so an area needs no parsing of its own.
  */
-export type ReferenceSource = string | (() => Iterable<string | null | undefined>)
+export type ReferenceSource = string | (() => Promise<Iterable<string | null | undefined>>)
 
 export interface FileReferences {
   /**
@@ -19,33 +20,30 @@ export interface FileReferences {
    */
   add(name: string, source: ReferenceSource): void
   /** The stored names referred to now, from every source; throws when any source fails, so nothing is removed. */
-  referencedNames(): Set<string>
+  referencedNames(): Promise<Set<string>>
   sourceNames(): string[]
 }
 
 const MENTION = new RegExp(`${FILES_PATH}([A-Za-z0-9_-]{22}\\.(?:${STORED_EXTENSIONS.join('|')}))`, 'g')
 
 export function createFileReferences(db: Db): FileReferences {
-  const sources = new Map<string, () => Iterable<string | null | undefined>>()
+  const sources = new Map<string, () => Promise<Iterable<string | null | undefined>>>()
 
-  function fromSql(sql: string): () => Iterable<string | null | undefined> {
-    const statement = db.prepare(sql).raw()
-    return function* () {
-      for (const row of statement.iterate() as Iterable<unknown[]>) {
-        for (const value of row) if (typeof value === 'string') yield value
-      }
-    }
-  }
+  // The query is the area's own constant text, never built from a request.
+  const fromSql = (query: string) => async () =>
+    (await db.all<Record<string, unknown>>(sql.raw(query))).flatMap((row) =>
+      Object.values(row).filter((value): value is string => typeof value === 'string'),
+    )
 
   return {
     add(name, source) {
       if (sources.has(name)) throw new Error(`a file reference source named "${name}" exists already`)
       sources.set(name, typeof source === 'string' ? fromSql(source) : source)
     },
-    referencedNames() {
+    async referencedNames() {
       const names = new Set<string>()
       for (const texts of sources.values()) {
-        for (const text of texts()) {
+        for (const text of await texts()) {
           if (!text) continue
           for (const match of text.matchAll(MENTION)) names.add(match[1]!)
         }

@@ -29,17 +29,19 @@ export function createFileSweeper(deps: {
 
   // Reading the references and dropping the rows happen in one transaction, so no reference can be added between
   // them; the bytes go after the commit (a file whose row is gone is never served).
-  const forget = db.transaction((): string[] => {
-    const candidates = files.namesStoredBy(clock.now() - graceMs)
-    if (candidates.length === 0) return []
-    const referenced = references.referencedNames()
-    const unused = candidates.filter((name) => !referenced.has(name))
-    for (const name of unused) files.remove(name)
-    return unused
-  })
+  const forget = () =>
+    db.transaction(async (): Promise<string[]> => {
+      const candidates = await files.namesStoredBy(clock.now() - graceMs)
+      if (candidates.length === 0) return []
+      const referenced = await references.referencedNames()
+      const removed: string[] = []
+      // Another instance sweeping at the same time removes a row once: only the one that removed it owns its bytes.
+      for (const name of candidates) if (!referenced.has(name) && (await files.remove(name))) removed.push(name)
+      return removed
+    })
 
   const sweep = async () => {
-    const unused = forget()
+    const unused = await forget()
     await Promise.all(
       unused.map(async (name) => {
         await remove(name)

@@ -26,7 +26,7 @@ export interface MobileCodes {
    * transaction when the caller does more with the result, so that a failure after it leaves the code unspent.
    * A wrong try is counted whatever the caller does next.
    */
-  consume(mobile: string, code: string): { ok: true } | { ok: false; msg: string }
+  consume(mobile: string, code: string): Promise<{ ok: true } | { ok: false; msg: string }>
 }
 
 export interface MobileCodesOptions {
@@ -38,48 +38,54 @@ export function createMobileCodes(db: Db, clock: Clock, sender: SmsSender, optio
   const codes = createMobileCodesRepository(db)
   // A keyed digest rather than a salted hash: a six-digit code has a million values, so any unkeyed digest found
   // in a copy of the database gives the code back in a moment. Without the key it gives nothing.
-  const secret =
-    options.secret ?? createServerStateRepository(db).getOrSet(SECRET_NAME, () => randomBytes(32).toString('base64url'))
-  const digest = (mobile: string, code: string) =>
-    createHmac('sha256', secret).update(`${mobile}:${code}`, 'utf8').digest()
+  let secret: Promise<string> | undefined
+  const key = () =>
+    (secret ??= options.secret
+      ? Promise.resolve(options.secret)
+      : createServerStateRepository(db).getOrSet(SECRET_NAME, () => randomBytes(32).toString('base64url')))
+  const digest = async (mobile: string, code: string) =>
+    createHmac('sha256', await key()).update(`${mobile}:${code}`, 'utf8').digest()
 
-  const issue = db.transaction((mobile: string, codeHash: string): number => {
-    const now = clock.now()
-    codes.prune(mobile, now - DAY_MS)
-    const last = codes.lastSentAt(mobile)
-    if (last !== undefined && now - last < RESEND_INTERVAL_MS) throw new ApiError(CODE_TEXTS.tooSoon)
-    if (codes.sentSince(mobile, now - DAY_MS) >= SENDS_PER_DAY) throw new ApiError(CODE_TEXTS.dailyLimit)
-    const id = codes.insert(mobile, codeHash, now, now + CODE_TTL_MS)
-    codes.spendOthers(mobile, id)
-    return id
-  })
+  const issue = (mobile: string, codeHash: string) =>
+    db.transaction(async (): Promise<number> => {
+      const now = clock.now()
+      await codes.prune(mobile, now - DAY_MS)
+      const last = await codes.lastSentAt(mobile)
+      if (last !== undefined && now - last < RESEND_INTERVAL_MS) throw new ApiError(CODE_TEXTS.tooSoon)
+      if ((await codes.sentSince(mobile, now - DAY_MS)) >= SENDS_PER_DAY) throw new ApiError(CODE_TEXTS.dailyLimit)
+      const id = await codes.insert(mobile, codeHash, now, now + CODE_TTL_MS)
+      await codes.spendOthers(mobile, id)
+      return id
+    })
 
-  const tryCode = db.transaction((mobile: string, code: string): { ok: true } | { ok: false; msg: string } => {
-    const live = codes.findLive(mobile, clock.now(), MAX_CODE_FAILURES)
-    if (!live) return { ok: false, msg: CODE_TEXTS.dead }
-    const stored = Buffer.from(live.code_hash, 'hex')
-    const given = digest(mobile, code)
-    if (stored.length === given.length && timingSafeEqual(stored, given)) {
-      codes.spend(live.id)
-      return { ok: true }
-    }
-    const failures = codes.fail(live.id)
-    return { ok: false, msg: failures >= MAX_CODE_FAILURES ? CODE_TEXTS.tooManyTries : CODE_TEXTS.wrong }
-  })
+  const tryCode = async (mobile: string, code: string): Promise<{ ok: true } | { ok: false; msg: string }> => {
+    const given = await digest(mobile, code)
+    return db.transaction(async () => {
+      const live = await codes.findLive(mobile, clock.now(), MAX_CODE_FAILURES)
+      if (!live) return { ok: false, msg: CODE_TEXTS.dead }
+      const stored = Buffer.from(live.code_hash, 'hex')
+      if (stored.length === given.length && timingSafeEqual(stored, given)) {
+        // Guarded by its unspent state: of two logins racing with one code, only one spends it.
+        return (await codes.spend(live.id)) ? { ok: true } : { ok: false, msg: CODE_TEXTS.dead }
+      }
+      const failures = await codes.fail(live.id)
+      return { ok: false, msg: failures >= MAX_CODE_FAILURES ? CODE_TEXTS.tooManyTries : CODE_TEXTS.wrong }
+    })
+  }
 
   return {
     async send(mobile) {
       if (!MOBILE_PATTERN.test(mobile)) throw new ApiError(CODE_TEXTS.badMobile)
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-      const id = issue(mobile, digest(mobile, code).toString('hex'))
+      const id = await issue(mobile, (await digest(mobile, code)).toString('hex'))
       try {
         await sender.send(mobile, smsText(code))
       } catch {
-        codes.remove(id)
+        await codes.remove(id)
         throw new ApiError(CODE_TEXTS.sendFailed)
       }
     },
-    consume(mobile, code) {
+    async consume(mobile, code) {
       if (!MOBILE_PATTERN.test(mobile)) return { ok: false, msg: CODE_TEXTS.badMobile }
       if (code === '') return { ok: false, msg: CODE_TEXTS.noCode }
       // A malformed code can never match, so it costs no try.

@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import type { Clock } from '../clock.js'
 import type { Db } from '../db/open.js'
 import { ApiError } from '../http/envelope.js'
@@ -19,40 +20,45 @@ export interface PayAttempts {
 }
 
 export function createPayAttempts(db: Db, clock: Clock): PayAttempts {
-  const state = db.prepare<[number], { pay_password_failures: number; pay_password_locked_until: number }>(
-    'SELECT pay_password_failures, pay_password_locked_until FROM users WHERE id = ?',
-  )
-  const failed = db.prepare<{ id: number; until: number; tries: number }>(
-    `UPDATE users SET
-       pay_password_failures = CASE WHEN pay_password_failures + 1 >= @tries THEN 0 ELSE pay_password_failures + 1 END,
-       pay_password_locked_until = CASE WHEN pay_password_failures + 1 >= @tries THEN @until
-                                        ELSE pay_password_locked_until END
-     WHERE id = @id`,
-  )
-  const reset = db.prepare<[number]>('UPDATE users SET pay_password_failures = 0 WHERE id = ?')
-  // One check at a time per user: guesses sent all at once would otherwise all pass the lock before any failed.
+  // Each guess takes its try from the database before it is judged, in one guarded statement, so guesses sent at
+  // once, to this instance or to others on the same database, can never pass the lock together.
+  const claimTry = (uid: number) =>
+    db.one<{ pay_password_failures: number }>(
+      sql`UPDATE users SET pay_password_failures = pay_password_failures + 1
+           WHERE id = ${uid} AND pay_password_locked_until <= ${clock.now()} AND pay_password_failures < ${PAY_PASSWORD_TRIES}
+           RETURNING pay_password_failures`,
+    )
+  const giveBack = (uid: number) =>
+    db.run(sql`UPDATE users SET pay_password_failures = pay_password_failures - 1 WHERE id = ${uid} AND pay_password_failures > 0`)
+  const lock = (uid: number) =>
+    db.run(
+      sql`UPDATE users SET pay_password_failures = 0, pay_password_locked_until = ${clock.now() + PAY_PASSWORD_LOCK_MS}
+           WHERE id = ${uid}`,
+    )
+  const reset = (uid: number) => db.run(sql`UPDATE users SET pay_password_failures = 0 WHERE id = ${uid}`)
+  // One check at a time per user in this process, so one user's burst does not hold every slot of the hashing gate.
   const queues = new Map<number, Promise<unknown>>()
   const pending = new Map<number, number>()
 
   async function checkNow(uid: number, stored: string | null, password: string): Promise<PayCheck> {
-    const row = state.get(uid)
-    if (!row || row.pay_password_locked_until > clock.now()) return 'locked'
+    const claimed = await claimTry(uid)
+    if (!claimed) return 'locked'
     let matches: boolean
     try {
       matches = await verifyPayPassword(password, stored)
     } catch (error) {
-      // The server is busy with other checks: nothing was judged, so no try is counted.
+      // Nothing was judged (the server is busy, or the check failed), so no try is counted.
+      await giveBack(uid)
       if (error instanceof GateTimeout) throw new ApiError(HTTP_TEXTS.busy)
       throw error
     }
-    if (!matches) {
-      failed.run({ id: uid, until: clock.now() + PAY_PASSWORD_LOCK_MS, tries: PAY_PASSWORD_TRIES })
-      return 'wrong'
+    if (matches) {
+      await reset(uid)
+      return 'ok'
     }
-    reset.run(uid)
-    return 'ok'
+    if (claimed.pay_password_failures >= PAY_PASSWORD_TRIES) await lock(uid)
+    return 'wrong'
   }
-
   return {
     check(uid, stored, password) {
       const count = pending.get(uid) ?? 0

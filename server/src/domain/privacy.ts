@@ -42,9 +42,9 @@ function snap(value: number, step: number, offset: number): number {
   return (Math.floor(value / step + offset) - offset + 0.5) * step
 }
 
-export function createPrivacy(db: Db, configured?: string): Privacy {
+export async function createPrivacy(db: Db, configured?: string): Promise<Privacy> {
   const secret =
-    configured ?? createServerStateRepository(db).getOrSet(SECRET_NAME, () => randomBytes(32).toString('base64url'))
+    configured ?? await createServerStateRepository(db).getOrSet(SECRET_NAME, () => randomBytes(32).toString('base64url'))
   const latStep = GRID_METRES / METRES_PER_DEGREE
 
   function publicPosition(uid: number, exact: Coordinates): Coordinates {

@@ -4,17 +4,17 @@ import type { Db } from '../db/open.js'
 import { createChatRepository } from '../repositories/chat.js'
 import { createNotificationsRepository, type NotificationsRepository } from '../repositories/notifications.js'
 
-export type RemindCounter = (uid: number) => RemindCounters
+export type RemindCounter = (uid: number) => Promise<RemindCounters>
 
 export interface UnreadChats {
-  unreadTotal(uid: number): number
+  unreadTotal(uid: number): Promise<number>
 }
 
 /** Unread counters sent with greetings, notification and chat frames: `total` is every unread item. */
 export function createRemindCounter(notifications: NotificationsRepository, chats: UnreadChats): RemindCounter {
-  return (uid) => {
-    const notify = notifications.unreadCount(uid)
-    return { total: notify + chats.unreadTotal(uid), notify }
+  return async (uid) => {
+    const notify = await notifications.unreadCount(uid)
+    return { total: notify + (await chats.unreadTotal(uid)), notify }
   }
 }
 

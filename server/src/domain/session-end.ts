@@ -18,16 +18,16 @@ export interface SessionEnder {
    * it, on any instance, is unbound (left open, so the client keeps its reconnections), after receiving the notice when one is
    * given. True when the session was live.
    */
-  endSession(token: string, notice?: ForcedLogoutNotice): boolean
+  endSession(token: string, notice?: ForcedLogoutNotice): Promise<boolean>
   /** Ends every session of the user the same way (account destruction, forced logout); returns how many were live. */
-  endUserSessions(uid: number, notice?: ForcedLogoutNotice): number
+  endUserSessions(uid: number, notice?: ForcedLogoutNotice): Promise<number>
 }
 
 export function createSessionEnder(deps: { sessions: SessionsRepository; hub: Hub; notifier: Notifier }): SessionEnder {
   const { sessions, hub, notifier } = deps
 
-  function tell(uid: number, notice: ForcedLogoutNotice, session?: string): void {
-    notifier.notify(
+  async function tell(uid: number, notice: ForcedLogoutNotice, session?: string): Promise<void> {
+    await notifier.notify(
       uid,
       { ...FORCED_LOGOUT, title: notice.title ?? DEFAULT_TITLE, content: notice.content },
       session === undefined ? undefined : { session },
@@ -35,17 +35,17 @@ export function createSessionEnder(deps: { sessions: SessionsRepository; hub: Hu
   }
 
   return {
-    endSession(token, notice) {
+    async endSession(token, notice) {
       const digest = hashToken(token)
-      const user = token === '' ? undefined : sessions.findUser(token)
-      if (user && notice) tell(user.id, notice, digest)
-      const live = sessions.revoke(token)
+      const user = token === '' ? undefined : await sessions.findUser(token)
+      if (user && notice) await tell(user.id, notice, digest)
+      const live = await sessions.revoke(token)
       hub.unbindSession(digest)
       return live
     },
-    endUserSessions(uid, notice) {
-      if (notice) tell(uid, notice)
-      const ended = sessions.revokeAllOf(uid)
+    async endUserSessions(uid, notice) {
+      if (notice) await tell(uid, notice)
+      const ended = await sessions.revokeAllOf(uid)
       hub.unbindUser(uid)
       return ended
     },

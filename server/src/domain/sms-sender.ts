@@ -17,8 +17,8 @@ export function createSmsSender(db: Db, clock: Clock): SmsSender {
   const outbox = createSmsOutboxRepository(db, clock)
   return {
     async send(mobile, text) {
-      outbox.prune(clock.now() - OUTBOX_KEEP_MS)
-      outbox.add(mobile, text)
+      await outbox.prune(clock.now() - OUTBOX_KEEP_MS)
+      await outbox.add(mobile, text)
     },
   }
 }

@@ -44,7 +44,7 @@ export interface StoredFiles {
    */
   store(uid: number, kind: FileKind, content: Buffer, options?: StoreOptions): Promise<string>
   /** The stored file behind a path `store` returned, or undefined for anything else. */
-  find(path: string): StoredFileRow | undefined
+  find(path: string): Promise<StoredFileRow | undefined>
   /** Where the bytes are kept. */
   bytes: FileStore
 }
@@ -52,17 +52,18 @@ export interface StoredFiles {
 export function createStoredFiles(db: Db, clock: Clock, bytes: FileStore, quota?: UploadQuota): StoredFiles {
   const files = createFilesRepository(db, clock)
 
-  function checkQuota(uid: number, size: number): void {
+  async function checkQuota(uid: number, size: number): Promise<void> {
     if (!quota) return
-    const used = files.usageSince(uid, clock.now() - DAY_MS)
+    const used = await files.usageSince(uid, clock.now() - DAY_MS)
     if (used.count + 1 > quota.files) throw new ApiError(FILE_TEXTS.quotaCount)
     if (used.bytes + size > quota.bytes) throw new ApiError(FILE_TEXTS.quotaBytes)
   }
 
-  const addWithinQuota = db.transaction((name: string, uid: number, kind: FileKind, contentType: string, size: number) => {
-    checkQuota(uid, size)
-    files.add({ name, uid, kind, content_type: contentType, size })
-  })
+  const addWithinQuota = (name: string, uid: number, kind: FileKind, contentType: string, size: number) =>
+    db.transaction(async () => {
+      await checkQuota(uid, size)
+      await files.add({ name, uid, kind, content_type: contentType, size })
+    })
 
   return {
     async store(uid, kind, content, options = {}) {
@@ -72,18 +73,18 @@ export function createStoredFiles(db: Db, clock: Clock, bytes: FileStore, quota?
       const type = detectors[kind](content)
       if (!type) throw new ApiError(FILE_TEXTS.refusals[kind].type)
       // Checked again when the row is added, so that uploads sent at once cannot all pass the check together.
-      checkQuota(uid, content.length)
+      await checkQuota(uid, content.length)
       const name = `${options.baseName ?? randomName()}.${type.ext}`
       await bytes.put(name, content, type.contentType)
       try {
-        addWithinQuota(name, uid, kind, type.contentType, content.length)
+        await addWithinQuota(name, uid, kind, type.contentType, content.length)
       } catch (error) {
         await bytes.remove(name)
         throw error
       }
       return FILES_PATH + name
     },
-    find(path) {
+    async find(path) {
       if (!path.startsWith(FILES_PATH)) return undefined
       const name = path.slice(FILES_PATH.length)
       return STORED_NAME.test(name) ? files.find(name) : undefined

@@ -13,7 +13,7 @@ export interface FileFormOptions {
   /** The largest file read at all; a file of exactly this size is read whole. */
   maxBytes: number
   /** Runs with the fields sent before the file, before a byte of it is read; throws to refuse the upload. */
-  beforeFile?(fields: Record<string, string>): void
+  beforeFile?(fields: Record<string, string>): void | Promise<void>
 }
 
 /** Reads a form of a few text fields and one file in the part named "file". */
@@ -28,7 +28,7 @@ export async function readFileForm(request: FastifyRequest, options: FileFormOpt
       if (part.type === 'field') {
         if (typeof part.value === 'string') fields[part.fieldname] = part.value
       } else if (part.fieldname === 'file' && content === undefined) {
-        options.beforeFile?.(fields)
+        await options.beforeFile?.(fields)
         content = await part.toBuffer()
       } else {
         part.file.resume()

@@ -10,6 +10,7 @@ export function installJsonBodyParser(app: FastifyInstance): void {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = body.toString()
     if (text.trim() === '') return done(null, {})
-    parseJson(request, text, done)
+    // The default parser answers through `done`; what it returns is nothing to wait for.
+    void parseJson(request, text, done)
   })
 }

@@ -29,7 +29,7 @@ export function tokenOf(request: FastifyRequest): string {
  * validation message.
  */
 export async function requireUser(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
-  const user = request.server.sessions.findUser(tokenOf(request))
+  const user = await request.server.sessions.findUser(tokenOf(request))
   if (!user) return reply.code(200).send(fail(CODE_TEXTS.sessionExpired, CODE_SESSION_EXPIRED))
   request.user = user
   return undefined
@@ -39,7 +39,7 @@ export async function requireUser(request: FastifyRequest, reply: FastifyReply):
  * The user of a public route that reads the session when one is given: a missing, expired or revoked token
  * makes an anonymous viewer, never a -2, since nothing here needs a login.
  */
-export function viewerOf(request: FastifyRequest): UserRow | undefined {
+export function viewerOf(request: FastifyRequest): Promise<UserRow | undefined> {
   return request.server.sessions.findUser(tokenOf(request))
 }
 

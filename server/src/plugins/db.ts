@@ -8,10 +8,11 @@ declare module 'fastify' {
 }
 
 /** Opens the database at start (running the migrations) and closes it when the app closes. */
-export const dbPlugin = globalPlugin<{ path: string }>('talvo-db', async (app, { path }) => {
-  const db = openDatabase(path)
+export const dbPlugin = globalPlugin<{ database: string | Db }>('talvo-db', async (app, { database }) => {
+  // A database opened by the caller (a test's) is handed over: the app closes it like its own.
+  const db = typeof database === 'string' ? await openDatabase(database) : database
   app.decorate('db', db)
   app.addHook('onClose', async () => {
-    db.close()
+    await db.close()
   })
 })

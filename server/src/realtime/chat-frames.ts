@@ -25,23 +25,23 @@ function positiveId(value: unknown): number {
 export function handleChatFrames(hub: Hub, chat: Chat, users: UsersRepository): void {
   const isOnline = (uid: number) => hub.isOnline(uid)
 
-  hub.on('chat', Type.Object({ type: Type.String() }), (conn, data, envelope) => {
+  hub.on('chat', Type.Object({ type: Type.String() }), async (conn, data, envelope) => {
     if (conn.uid === 0) return
     if (isView.Check(data)) {
       const peer = positiveId(data.uid)
-      if (peer) conn.send(chat.view(conn.uid, peer))
+      if (peer) conn.send(await chat.view(conn.uid, peer))
       return
     }
     if (isRemove.Check(data)) {
       // Only the server's ids name messages; a tag (the id of a message not yet answered) removes nothing.
       const id = positiveId(data.id)
-      if (id) chat.remove(conn.uid, id)
+      if (id) await chat.remove(conn.uid, id)
       return
     }
     if (!isMessage.Check(data)) return
-    const sender = users.findById(conn.uid)
+    const sender = await users.findById(conn.uid)
     const to = positiveId(envelope.to)
-    const sent = sender && to ? chat.send(sender, to, data, isOnline) : undefined
+    const sent = sender && to ? await chat.send(sender, to, data, isOnline) : undefined
     if (!sent) return
     conn.send(sent.reply)
     if (sent.push) hub.pushToUser(sent.push.uid, sent.push.message)

@@ -69,7 +69,7 @@ export interface PushTarget {
 export interface HubOptions {
   clock: Clock
   /** Whether the session of that digest is still live; asked before every frame that needs a session. */
-  isSessionLive(session: string): boolean
+  isSessionLive(session: string): boolean | Promise<boolean>
   limits?: Partial<HubLimits>
   /** Reaches the other instances of the server; without it the hub is the only one. */
   bus?: MessageBus
@@ -235,7 +235,11 @@ export function createHub(log: FastifyBaseLogger, options: HubOptions): Hub {
       const now = clock.now()
       const entry: Entry = { conn, socket, address, lastHeard: now, windowStart: now, framesInWindow: 0 }
       entries.set(id, entry)
-      socket.on('message', (raw, isBinary) => void receive(entry, raw, isBinary))
+      // One frame at a time per connection: a handler waits on the database, and the next frame must not pass it.
+      let previous = Promise.resolve()
+      socket.on('message', (raw, isBinary) => {
+        previous = previous.then(() => receive(entry, raw, isBinary))
+      })
       socket.on('pong', () => (entry.lastHeard = clock.now()))
       socket.on('close', () => {
         unbind(conn)
@@ -261,12 +265,12 @@ export function createHub(log: FastifyBaseLogger, options: HubOptions): Hub {
     on(type, dataSchema, handler, frameOptions = {}) {
       if (type === 'ping' || handlers.has(type)) throw new Error(`a handler for "${type}" frames exists already`)
       const check = TypeCompiler.Compile(dataSchema)
-      handlers.set(type, (conn, { data, from, to }) => {
+      handlers.set(type, async (conn, { data, from, to }) => {
         if (!check.Check(data)) return undefined
         if (!frameOptions.anonymous) {
           if (conn.uid === 0) return undefined
           // A session can end without anyone telling this connection (it expired); then it is nobody's.
-          if (!isSessionLive(conn.session)) return unbind(conn)
+          if (!(await isSessionLive(conn.session))) return unbind(conn)
         }
         return handler(conn, data, { from, to })
       })

@@ -28,7 +28,7 @@ export interface Notified {
 export interface StagedNotification {
   record: NotifyRecord
   /** Pushes the stored record to the user's live connections; answers how many received it. */
-  push(): number
+  push(): Promise<number>
 }
 
 export interface Notifier {
@@ -36,19 +36,19 @@ export interface Notifier {
    * Stores a notification for the user and pushes it at once to every live connection of that user, or to those
    * of the target's session, on every instance.
    */
-  notify(uid: number, notification: NotificationInput, target?: PushTarget): Notified
+  notify(uid: number, notification: NotificationInput, target?: PushTarget): Promise<Notified>
   /**
    * Stores a notification without pushing it, for use inside a transaction: the caller pushes after the commit,
    * so nobody hears of a change that was rolled back.
    */
-  stage(uid: number, notification: NotificationInput): StagedNotification
+  stage(uid: number, notification: NotificationInput): Promise<StagedNotification>
 }
 
 export function createNotifier({ db, clock, hub }: { db: Db; clock: Clock; hub: Hub }): Notifier {
   const notifications = createNotificationsRepository(db, clock)
   const remind = createRemindCounter(notifications, createChatRepository(db, clock))
 
-  function pushRecord(uid: number, record: NotifyRecord, target?: PushTarget): number {
+  async function pushRecord(uid: number, record: NotifyRecord, target?: PushTarget): Promise<number> {
     const push: SocketMessage<NotifyPushData> = {
       type: 'notify',
       from: SERVER_ID,
@@ -62,19 +62,19 @@ export function createNotifier({ db, clock, hub }: { db: Db; clock: Clock; hub: 
         content: record.content,
         create_datetime: record.create_datetime,
         // Counted after the insert, so the new notification is among the unread.
-        remind: remind(uid),
+        remind: await remind(uid),
       },
     }
     return hub.pushToUser(uid, push, target)
   }
 
   return {
-    notify(uid, notification, target) {
-      const record = notifications.create({ uid, ...notification })
-      return { record, delivered: pushRecord(uid, record, target) }
+    async notify(uid, notification, target) {
+      const record = await notifications.create({ uid, ...notification })
+      return { record, delivered: await pushRecord(uid, record, target) }
     },
-    stage(uid, notification) {
-      const record = notifications.create({ uid, ...notification })
+    async stage(uid, notification) {
+      const record = await notifications.create({ uid, ...notification })
       return { record, push: () => pushRecord(uid, record) }
     },
   }

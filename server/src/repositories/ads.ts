@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import type { Db } from '../db/open.js'
 
 export interface Ad {
@@ -8,14 +9,14 @@ export interface Ad {
 
 export interface AdsRepository {
   /** The enabled adverts of one position, in display order. */
-  list(position: number): Ad[]
+  list(position: number): Promise<Ad[]>
 }
 
 export const HOME_CAROUSEL = 1
 
 export function createAdsRepository(db: Db): AdsRepository {
-  const byPosition = db.prepare<[number], Ad>(
-    'SELECT cover, type, url FROM ads WHERE position = ? AND enabled = 1 ORDER BY sort, id',
-  )
-  return { list: (position) => byPosition.all(position) }
+  return {
+    list: (position) =>
+      db.all<Ad>(sql`SELECT cover, type, url FROM ads WHERE position = ${position} AND enabled = 1 ORDER BY sort, id`),
+  }
 }

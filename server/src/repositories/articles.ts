@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import type { Db } from '../db/open.js'
 
 export interface ArticleRow {
@@ -7,10 +8,9 @@ export interface ArticleRow {
 }
 
 export interface ArticlesRepository {
-  find(id: number): ArticleRow | undefined
+  find(id: number): Promise<ArticleRow | undefined>
 }
 
 export function createArticlesRepository(db: Db): ArticlesRepository {
-  const byId = db.prepare<[number], ArticleRow>('SELECT id, name, content FROM articles WHERE id = ?')
-  return { find: (id) => byId.get(id) }
+  return { find: (id) => db.one<ArticleRow>(sql`SELECT id, name, content FROM articles WHERE id = ${id}`) }
 }

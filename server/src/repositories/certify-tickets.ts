@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import type { Db } from '../db/open.js'
 
 export interface CertifyTicketRow {
@@ -12,25 +13,24 @@ export interface CertifyTicketRow {
 }
 
 export interface CertifyTicketsRepository {
-  add(row: Omit<CertifyTicketRow, 'used'>): void
-  countOn(uid: number, day: string): number
-  find(idHash: string): CertifyTicketRow | undefined
+  add(row: Omit<CertifyTicketRow, 'used'>): Promise<void>
+  countOn(uid: number, day: string): Promise<number>
+  find(idHash: string): Promise<CertifyTicketRow | undefined>
   /** Marks an unused ticket used; false when it was used already. */
-  spend(idHash: string): boolean
+  spend(idHash: string): Promise<boolean>
 }
 
 export function createCertifyTicketsRepository(db: Db): CertifyTicketsRepository {
-  const insert = db.prepare<Omit<CertifyTicketRow, 'used'>>(
-    `INSERT INTO certify_tickets (id_hash, uid, real_name, id_card, day, created_at, expires_at)
-     VALUES (@id_hash, @uid, @real_name, @id_card, @day, @created_at, @expires_at)`,
-  )
-  const count = db.prepare<[number, string], { n: number }>('SELECT count(*) AS n FROM certify_tickets WHERE uid = ? AND day = ?')
-  const byHash = db.prepare<[string], CertifyTicketRow>('SELECT * FROM certify_tickets WHERE id_hash = ?')
-  const spend = db.prepare<[string]>('UPDATE certify_tickets SET used = 1 WHERE id_hash = ? AND used = 0')
   return {
-    add: (row) => void insert.run(row),
-    countOn: (uid, day) => count.get(uid, day)!.n,
-    find: (idHash) => byHash.get(idHash),
-    spend: (idHash) => spend.run(idHash).changes === 1,
+    add: async (t) =>
+      void (await db.run(
+        sql`INSERT INTO certify_tickets (id_hash, uid, real_name, id_card, day, created_at, expires_at)
+            VALUES (${t.id_hash}, ${t.uid}, ${t.real_name}, ${t.id_card}, ${t.day}, ${t.created_at}, ${t.expires_at})`,
+      )),
+    countOn: async (uid, day) =>
+      (await db.one<{ n: number }>(sql`SELECT count(*) AS n FROM certify_tickets WHERE uid = ${uid} AND day = ${day}`))!.n,
+    find: (idHash) => db.one<CertifyTicketRow>(sql`SELECT * FROM certify_tickets WHERE id_hash = ${idHash}`),
+    spend: async (idHash) =>
+      (await db.run(sql`UPDATE certify_tickets SET used = 1 WHERE id_hash = ${idHash} AND used = 0`)) === 1,
   }
 }

@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import type { Clock } from '../clock.js'
 import type { Db } from '../db/open.js'
 
@@ -19,43 +20,38 @@ export interface StorageTokenRow {
 }
 
 export interface ChatStorageRepository {
-  issueToken(token: Omit<StorageTokenRow, 'used_at'>): void
+  issueToken(token: Omit<StorageTokenRow, 'used_at'>): Promise<void>
   /** A token that is unused and unexpired at this moment. */
-  liveToken(digest: string): StorageTokenRow | undefined
+  liveToken(digest: string): Promise<StorageTokenRow | undefined>
   /** Spends the token; false when it was spent or expired meanwhile. */
-  spendToken(digest: string): boolean
-  addMedia(media: ChatMediaRow): void
-  findMedia(name: string): ChatMediaRow | undefined
+  spendToken(digest: string): Promise<boolean>
+  addMedia(media: ChatMediaRow): Promise<void>
+  findMedia(name: string): Promise<ChatMediaRow | undefined>
 }
 
 export function createChatStorageRepository(db: Db, clock: Clock): ChatStorageRepository {
-  const prune = db.prepare<[number]>('DELETE FROM storage_tokens WHERE expires_at <= ?')
-  const insertToken = db.prepare<[string, number, string, number]>(
-    'INSERT INTO storage_tokens (token_digest, uid, object_key, expires_at) VALUES (?, ?, ?, ?)',
-  )
-  const live = db.prepare<[string, number], StorageTokenRow>(
-    'SELECT * FROM storage_tokens WHERE token_digest = ? AND used_at = 0 AND expires_at > ?',
-  )
-  const spend = db.prepare<[number, string, number]>(
-    'UPDATE storage_tokens SET used_at = ? WHERE token_digest = ? AND used_at = 0 AND expires_at > ?',
-  )
-  const insertMedia = db.prepare<[string, number, string, string | null]>(
-    'INSERT INTO chat_media (name, uid, kind, cover) VALUES (?, ?, ?, ?)',
-  )
-  const media = db.prepare<[string], ChatMediaRow>('SELECT * FROM chat_media WHERE name = ?')
-
   return {
-    issueToken({ token_digest, uid, object_key, expires_at }) {
+    async issueToken({ token_digest, uid, object_key, expires_at }) {
       // Expired tokens are worth nothing; they go whenever a new one is made.
-      prune.run(clock.now())
-      insertToken.run(token_digest, uid, object_key, expires_at)
+      await db.run(sql`DELETE FROM storage_tokens WHERE expires_at <= ${clock.now()}`)
+      await db.run(
+        sql`INSERT INTO storage_tokens (token_digest, uid, object_key, expires_at)
+            VALUES (${token_digest}, ${uid}, ${object_key}, ${expires_at})`,
+      )
     },
-    liveToken: (digest) => live.get(digest, clock.now()),
-    spendToken(digest) {
+    liveToken: (digest) =>
+      db.one<StorageTokenRow>(
+        sql`SELECT * FROM storage_tokens WHERE token_digest = ${digest} AND used_at = 0 AND expires_at > ${clock.now()}`,
+      ),
+    async spendToken(digest) {
       const now = clock.now()
-      return spend.run(now, digest, now).changes === 1
+      const changed = await db.run(
+        sql`UPDATE storage_tokens SET used_at = ${now} WHERE token_digest = ${digest} AND used_at = 0 AND expires_at > ${now}`,
+      )
+      return changed === 1
     },
-    addMedia: ({ name, uid, kind, cover }) => void insertMedia.run(name, uid, kind, cover),
-    findMedia: (name) => media.get(name),
+    addMedia: async ({ name, uid, kind, cover }) =>
+      void (await db.run(sql`INSERT INTO chat_media (name, uid, kind, cover) VALUES (${name}, ${uid}, ${kind}, ${cover})`)),
+    findMedia: (name) => db.one<ChatMediaRow>(sql`SELECT * FROM chat_media WHERE name = ${name}`),
   }
 }

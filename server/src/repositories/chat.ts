@@ -1,4 +1,5 @@
 import type { ChatContentKind } from '@talvo/contract'
+import { sql } from 'kysely'
 import type { Clock } from '../clock.js'
 import type { Db } from '../db/open.js'
 
@@ -35,75 +36,82 @@ export interface ConversationMessageRow extends ChatMessageRow {
 }
 
 export interface ChatRepository {
-  insert(message: NewChatMessage): ChatMessageRow
-  findByClientId(fromUid: number, clientMsgId: string): ChatMessageRow | undefined
+  /** Stores the message; undefined when the sender stored one with its client id already (a resend). */
+  insert(message: NewChatMessage): Promise<ChatMessageRow | undefined>
+  findByClientId(fromUid: number, clientMsgId: string): Promise<ChatMessageRow | undefined>
   /** Makes (or brings back) the side's conversation with the peer at the given time; returns its id. */
-  touchConversation(uid: number, peerUid: number, at: number): number
+  touchConversation(uid: number, peerUid: number, at: number): Promise<number>
   /** The messages between the two that `uid` has not removed, newest first. */
-  history(uid: number, peerUid: number, limit: number, offset: number): ChatMessageRow[]
+  history(uid: number, peerUid: number, limit: number, offset: number): Promise<ChatMessageRow[]>
   /** The side's visible conversations, the one with the newest message first. */
-  conversations(uid: number, limit: number, offset: number): ConversationMessageRow[]
-  hideConversation(uid: number, peerUid: number): number
+  conversations(uid: number, limit: number, offset: number): Promise<ConversationMessageRow[]>
+  hideConversation(uid: number, peerUid: number): Promise<number>
   /** Marks what the peer sent to `uid` as read; returns how many were unread. */
-  markRead(uid: number, peerUid: number): number
-  unreadFrom(uid: number, peerUid: number): number
-  unreadTotal(uid: number): number
+  markRead(uid: number, peerUid: number): Promise<number>
+  unreadFrom(uid: number, peerUid: number): Promise<number>
+  unreadTotal(uid: number): Promise<number>
   /** Removes one message from the history of `uid`, sender or receiver; returns whether it was theirs to remove. */
-  hide(uid: number, id: number): boolean
+  hide(uid: number, id: number): Promise<boolean>
 }
 
 // What `uid` sees of the messages between `uid` and a peer: its own unless removed, the peer's unless removed.
-const VISIBLE = `((from_uid = :uid AND to_uid = :peer AND from_hidden = 0) OR (from_uid = :peer AND to_uid = :uid AND to_hidden = 0))`
+const visible = (uid: number, peer: number) =>
+  sql`((from_uid = ${uid} AND to_uid = ${peer} AND from_hidden = 0) OR (from_uid = ${peer} AND to_uid = ${uid} AND to_hidden = 0))`
 
 export function createChatRepository(db: Db, clock: Clock): ChatRepository {
-  const insert = db.prepare<[NewChatMessage & { created_at: number }], ChatMessageRow>(
-    `INSERT INTO chat_messages (from_uid, to_uid, type, content, url, cover, client_msg_id, created_at)
-     VALUES (:from_uid, :to_uid, :type, :content, :url, :cover, :client_msg_id, :created_at) RETURNING *`,
-  )
-  const byClientId = db.prepare<[number, string], ChatMessageRow>(
-    'SELECT * FROM chat_messages WHERE from_uid = ? AND client_msg_id = ?',
-  )
-  const touch = db.prepare<[number, number, number], { id: number }>(
-    `INSERT INTO conversations (uid, peer_uid, last_at) VALUES (?, ?, ?)
-     ON CONFLICT (uid, peer_uid) DO UPDATE SET last_at = max(last_at, excluded.last_at), hidden = 0 RETURNING id`,
-  )
-  const history = db.prepare<[{ uid: number; peer: number; limit: number; offset: number }], ChatMessageRow>(
-    `SELECT * FROM chat_messages WHERE ${VISIBLE} ORDER BY id DESC LIMIT :limit OFFSET :offset`,
-  )
-  const conversations = db.prepare<[{ uid: number; limit: number; offset: number }], ConversationMessageRow>(
-    `SELECT m.*, c.id AS conversation_id, c.peer_uid
-     FROM conversations c
-     JOIN chat_messages m ON m.id = (
-       SELECT id FROM chat_messages
-       WHERE (from_uid = c.uid AND to_uid = c.peer_uid AND from_hidden = 0)
-          OR (from_uid = c.peer_uid AND to_uid = c.uid AND to_hidden = 0)
-       ORDER BY id DESC LIMIT 1)
-     WHERE c.uid = :uid AND c.hidden = 0
-     ORDER BY m.id DESC LIMIT :limit OFFSET :offset`,
-  )
-  const hideConversation = db.prepare<[number, number]>('UPDATE conversations SET hidden = 1 WHERE uid = ? AND peer_uid = ?')
-  const markRead = db.prepare<[number, number, number]>(
-    'UPDATE chat_messages SET read_at = ? WHERE to_uid = ? AND from_uid = ? AND read_at = 0',
-  )
-  const unreadFrom = db.prepare<[number, number], { n: number }>(
-    'SELECT count(*) AS n FROM chat_messages WHERE to_uid = ? AND from_uid = ? AND read_at = 0 AND to_hidden = 0',
-  )
-  const unreadTotal = db.prepare<[number], { n: number }>(
-    'SELECT count(*) AS n FROM chat_messages WHERE to_uid = ? AND read_at = 0 AND to_hidden = 0',
-  )
-  const hideSent = db.prepare<[number, number]>('UPDATE chat_messages SET from_hidden = 1 WHERE id = ? AND from_uid = ?')
-  const hideReceived = db.prepare<[number, number]>('UPDATE chat_messages SET to_hidden = 1 WHERE id = ? AND to_uid = ?')
-
+  const count = async (query: ReturnType<typeof sql<{ n: number }>>) => (await db.one(query))?.n ?? 0
   return {
-    insert: (message) => insert.get({ ...message, created_at: clock.now() }) as ChatMessageRow,
-    findByClientId: (fromUid, clientMsgId) => byClientId.get(fromUid, clientMsgId),
-    touchConversation: (uid, peerUid, at) => (touch.get(uid, peerUid, at) as { id: number }).id,
-    history: (uid, peer, limit, offset) => history.all({ uid, peer, limit, offset }),
-    conversations: (uid, limit, offset) => conversations.all({ uid, limit, offset }),
-    hideConversation: (uid, peerUid) => hideConversation.run(uid, peerUid).changes,
-    markRead: (uid, peerUid) => markRead.run(clock.now(), uid, peerUid).changes,
-    unreadFrom: (uid, peerUid) => unreadFrom.get(uid, peerUid)?.n ?? 0,
-    unreadTotal: (uid) => unreadTotal.get(uid)?.n ?? 0,
-    hide: (uid, id) => hideSent.run(id, uid).changes + hideReceived.run(id, uid).changes > 0,
+    // The unique (sender, client id) pair decides between a message and its resend, even when both race.
+    insert: (m) =>
+      db.one<ChatMessageRow>(
+        sql`INSERT INTO chat_messages (from_uid, to_uid, type, content, url, cover, client_msg_id, created_at)
+            VALUES (${m.from_uid}, ${m.to_uid}, ${m.type}, ${m.content}, ${m.url}, ${m.cover}, ${m.client_msg_id}, ${clock.now()})
+            ON CONFLICT (from_uid, client_msg_id) DO NOTHING
+            RETURNING *`,
+      ),
+    findByClientId: (fromUid, clientMsgId) =>
+      db.one<ChatMessageRow>(sql`SELECT * FROM chat_messages WHERE from_uid = ${fromUid} AND client_msg_id = ${clientMsgId}`),
+    touchConversation: async (uid, peerUid, at) =>
+      (await db.one<{ id: number }>(
+        sql`INSERT INTO conversations (uid, peer_uid, last_at) VALUES (${uid}, ${peerUid}, ${at})
+            ON CONFLICT (uid, peer_uid) DO UPDATE
+               SET last_at = CASE WHEN conversations.last_at > excluded.last_at THEN conversations.last_at ELSE excluded.last_at END,
+                   hidden = 0
+            RETURNING id`,
+      ))!.id,
+    history: (uid, peer, limit, offset) =>
+      db.all<ChatMessageRow>(
+        sql`SELECT * FROM chat_messages WHERE ${visible(uid, peer)} ORDER BY id DESC LIMIT ${limit} OFFSET ${offset}`,
+      ),
+    conversations: (uid, limit, offset) =>
+      db.all<ConversationMessageRow>(
+        sql`SELECT m.*, c.id AS conversation_id, c.peer_uid
+              FROM conversations c
+              JOIN chat_messages m ON m.id = (
+                SELECT id FROM chat_messages
+                 WHERE (from_uid = c.uid AND to_uid = c.peer_uid AND from_hidden = 0)
+                    OR (from_uid = c.peer_uid AND to_uid = c.uid AND to_hidden = 0)
+                 ORDER BY id DESC LIMIT 1)
+             WHERE c.uid = ${uid} AND c.hidden = 0
+             ORDER BY m.id DESC LIMIT ${limit} OFFSET ${offset}`,
+      ),
+    hideConversation: (uid, peerUid) =>
+      db.run(sql`UPDATE conversations SET hidden = 1 WHERE uid = ${uid} AND peer_uid = ${peerUid}`),
+    markRead: (uid, peerUid) =>
+      db.run(
+        sql`UPDATE chat_messages SET read_at = ${clock.now()} WHERE to_uid = ${uid} AND from_uid = ${peerUid} AND read_at = 0`,
+      ),
+    unreadFrom: (uid, peerUid) =>
+      count(
+        sql`SELECT count(*) AS n FROM chat_messages
+             WHERE to_uid = ${uid} AND from_uid = ${peerUid} AND read_at = 0 AND to_hidden = 0`,
+      ),
+    unreadTotal: (uid) =>
+      count(sql`SELECT count(*) AS n FROM chat_messages WHERE to_uid = ${uid} AND read_at = 0 AND to_hidden = 0`),
+    async hide(uid, id) {
+      const sent = await db.run(sql`UPDATE chat_messages SET from_hidden = 1 WHERE id = ${id} AND from_uid = ${uid}`)
+      const received = await db.run(sql`UPDATE chat_messages SET to_hidden = 1 WHERE id = ${id} AND to_uid = ${uid}`)
+      return sent + received > 0
+    },
   }
 }

@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import type { Clock } from '../clock.js'
 import type { Db } from '../db/open.js'
 
@@ -18,32 +19,30 @@ export interface FileUsage {
 }
 
 export interface FilesRepository {
-  add(file: Omit<StoredFileRow, 'created_at'>): void
-  find(name: string): StoredFileRow | undefined
+  add(file: Omit<StoredFileRow, 'created_at'>): Promise<void>
+  find(name: string): Promise<StoredFileRow | undefined>
   /** What the user stored since the time given. */
-  usageSince(uid: number, since: number): FileUsage
+  usageSince(uid: number, since: number): Promise<FileUsage>
   /** Names of files stored at or before the time given. */
-  namesStoredBy(time: number): string[]
-  remove(name: string): void
+  namesStoredBy(time: number): Promise<string[]>
+  /** Forgets the file; false when it was gone already. */
+  remove(name: string): Promise<boolean>
 }
 
 export function createFilesRepository(db: Db, clock: Clock): FilesRepository {
-  const insert = db.prepare<[string, number, string, string, number, number]>(
-    'INSERT INTO files (name, uid, kind, content_type, size, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  )
-  const byName = db.prepare<[string], StoredFileRow>('SELECT * FROM files WHERE name = ?')
-
-  const usage = db.prepare<[number, number], FileUsage>(
-    'SELECT count(*) AS count, coalesce(sum(size), 0) AS bytes FROM files WHERE uid = ? AND created_at > ?',
-  )
-  const storedBy = db.prepare<[number], { name: string }>('SELECT name FROM files WHERE created_at <= ?')
-  const removeOne = db.prepare<[string]>('DELETE FROM files WHERE name = ?')
-
   return {
-    usageSince: (uid, since) => usage.get(uid, since) ?? { count: 0, bytes: 0 },
-    namesStoredBy: (time) => storedBy.all(time).map((row) => row.name),
-    remove: (name) => void removeOne.run(name),
-    add: ({ name, uid, kind, content_type, size }) => void insert.run(name, uid, kind, content_type, size, clock.now()),
-    find: (name) => byName.get(name),
+    usageSince: async (uid, since) =>
+      (await db.one<FileUsage>(
+        sql`SELECT count(*) AS count, coalesce(sum(size), 0) AS bytes FROM files WHERE uid = ${uid} AND created_at > ${since}`,
+      )) ?? { count: 0, bytes: 0 },
+    namesStoredBy: async (time) =>
+      (await db.all<{ name: string }>(sql`SELECT name FROM files WHERE created_at <= ${time}`)).map((row) => row.name),
+    remove: async (name) => (await db.run(sql`DELETE FROM files WHERE name = ${name}`)) > 0,
+    add: async ({ name, uid, kind, content_type, size }) =>
+      void (await db.run(
+        sql`INSERT INTO files (name, uid, kind, content_type, size, created_at)
+            VALUES (${name}, ${uid}, ${kind}, ${content_type}, ${size}, ${clock.now()})`,
+      )),
+    find: (name) => db.one<StoredFileRow>(sql`SELECT * FROM files WHERE name = ${name}`),
   }
 }

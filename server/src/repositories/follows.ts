@@ -1,3 +1,4 @@
+import { sql, type RawBuilder } from 'kysely'
 import type { Clock } from '../clock.js'
 import type { Db } from '../db/open.js'
 
@@ -20,50 +21,49 @@ export interface FollowCounts {
 
 export interface FollowsRepository {
   /** True when the follow is new. */
-  add(uid: number, target: number): boolean
-  remove(uid: number, target: number): boolean
-  follows(uid: number, target: number): boolean
-  list(uid: number, list: FollowList, limit: number, offset: number): FollowRowRaw[]
-  counts(uid: number): FollowCounts
+  add(uid: number, target: number): Promise<boolean>
+  remove(uid: number, target: number): Promise<boolean>
+  follows(uid: number, target: number): Promise<boolean>
+  list(uid: number, list: FollowList, limit: number, offset: number): Promise<FollowRowRaw[]>
+  counts(uid: number): Promise<FollowCounts>
 }
 
 // fans: they follow me and I do not follow them; focus: I follow them and they do not follow me; friend: both.
 // A friendship began with the later of the two follows. Destroyed accounts appear in no list and no count.
-const LISTS: Record<FollowList, string> = {
-  fans: `SELECT f.uid AS other, f.created_at AS since FROM follows f
-          WHERE f.target = @me AND NOT EXISTS (SELECT 1 FROM follows b WHERE b.uid = @me AND b.target = f.uid)`,
-  focus: `SELECT f.target AS other, f.created_at AS since FROM follows f
-           WHERE f.uid = @me AND NOT EXISTS (SELECT 1 FROM follows b WHERE b.uid = f.target AND b.target = @me)`,
-  friend: `SELECT f.target AS other, max(f.created_at, b.created_at) AS since FROM follows f
-             JOIN follows b ON b.uid = f.target AND b.target = @me
-            WHERE f.uid = @me`,
+const LISTS: Record<FollowList, (me: number) => RawBuilder<unknown>> = {
+  fans: (me) => sql`SELECT f.uid AS other, f.created_at AS since FROM follows f
+          WHERE f.target = ${me} AND NOT EXISTS (SELECT 1 FROM follows b WHERE b.uid = ${me} AND b.target = f.uid)`,
+  focus: (me) => sql`SELECT f.target AS other, f.created_at AS since FROM follows f
+           WHERE f.uid = ${me} AND NOT EXISTS (SELECT 1 FROM follows b WHERE b.uid = f.target AND b.target = ${me})`,
+  friend: (me) => sql`SELECT f.target AS other,
+                  CASE WHEN f.created_at > b.created_at THEN f.created_at ELSE b.created_at END AS since
+             FROM follows f JOIN follows b ON b.uid = f.target AND b.target = ${me}
+            WHERE f.uid = ${me}`,
 }
 
 export function createFollowsRepository(db: Db, clock: Clock): FollowsRepository {
-  const insert = db.prepare<[number, number, number]>('INSERT OR IGNORE INTO follows (uid, target, created_at) VALUES (?, ?, ?)')
-  const del = db.prepare<[number, number]>('DELETE FROM follows WHERE uid = ? AND target = ?')
-  const exists = db.prepare<[number, number], { n: number }>('SELECT count(*) AS n FROM follows WHERE uid = ? AND target = ?')
-  const lists = Object.fromEntries(
-    FOLLOW_LISTS.map((name) => [
-      name,
-      db.prepare<{ me: number; limit: number; offset: number }, FollowRowRaw>(
-        `SELECT u.id AS uid, u.avatar, u.nickname, l.since FROM (${LISTS[name]}) l
-           JOIN users u ON u.id = l.other AND u.destroyed_at = 0
-          ORDER BY l.since DESC, u.id DESC LIMIT @limit OFFSET @offset`,
-      ),
-    ]),
-  ) as Record<FollowList, ReturnType<typeof db.prepare<{ me: number; limit: number; offset: number }, FollowRowRaw>>>
-  const count = db.prepare<{ me: number }, FollowCounts>(
-    `SELECT ${FOLLOW_LISTS.map(
-      (name) =>
-        `(SELECT count(*) FROM (${LISTS[name]}) l JOIN users u ON u.id = l.other AND u.destroyed_at = 0) AS ${name}_count`,
-    ).join(', ')}`,
-  )
   return {
-    add: (uid, target) => insert.run(uid, target, clock.now()).changes === 1,
-    remove: (uid, target) => del.run(uid, target).changes === 1,
-    follows: (uid, target) => exists.get(uid, target)!.n > 0,
-    list: (me, name, limit, offset) => lists[name].all({ me, limit, offset }),
-    counts: (me) => count.get({ me })!,
+    add: async (uid, target) =>
+      (await db.run(
+        sql`INSERT INTO follows (uid, target, created_at) VALUES (${uid}, ${target}, ${clock.now()}) ON CONFLICT DO NOTHING`,
+      )) === 1,
+    remove: async (uid, target) => (await db.run(sql`DELETE FROM follows WHERE uid = ${uid} AND target = ${target}`)) === 1,
+    follows: async (uid, target) =>
+      (await db.one<{ n: number }>(sql`SELECT count(*) AS n FROM follows WHERE uid = ${uid} AND target = ${target}`))!.n > 0,
+    list: (me, name, limit, offset) =>
+      db.all<FollowRowRaw>(
+        sql`SELECT u.id AS uid, u.avatar, u.nickname, l.since FROM (${LISTS[name](me)}) l
+              JOIN users u ON u.id = l.other AND u.destroyed_at = 0
+             ORDER BY l.since DESC, u.id DESC LIMIT ${limit} OFFSET ${offset}`,
+      ),
+    counts: async (me) =>
+      (await db.one<FollowCounts>(
+        sql`SELECT ${sql.join(
+          FOLLOW_LISTS.map(
+            (name) =>
+              sql`(SELECT count(*) FROM (${LISTS[name](me)}) l JOIN users u ON u.id = l.other AND u.destroyed_at = 0) AS ${sql.ref(`${name}_count`)}`,
+          ),
+        )}`,
+      ))!,
   }
 }

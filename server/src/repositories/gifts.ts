@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import type { Db } from '../db/open.js'
 
 export interface GiftRow {
@@ -35,43 +36,39 @@ export interface GiftCount {
 }
 
 export interface GiftsRepository {
-  catalogue(): GiftRow[]
-  find(id: number): GiftRow | undefined
-  insert(giving: NewUserGift): UserGiftRow
-  findGiving(id: number): UserGiftRow | undefined
+  catalogue(): Promise<GiftRow[]>
+  find(id: number): Promise<GiftRow | undefined>
+  insert(giving: NewUserGift): Promise<UserGiftRow>
+  findGiving(id: number): Promise<UserGiftRow | undefined>
   /** Givings received (`to`) or made (`from`) by the user, newest first. */
-  givings(uid: number, side: 'to' | 'from', limit: number, offset: number): UserGiftRow[]
+  givings(uid: number, side: 'to' | 'from', limit: number, offset: number): Promise<UserGiftRow[]>
   /** How many of each gift the user has received, in catalogue order. */
-  receivedCounts(uid: number): GiftCount[]
+  receivedCounts(uid: number): Promise<GiftCount[]>
 }
 
 export function createGiftsRepository(db: Db): GiftsRepository {
-  const catalogue = db.prepare<[], GiftRow>('SELECT * FROM gifts WHERE on_sale = 1 ORDER BY sort, id')
-  const byId = db.prepare<[number], GiftRow>('SELECT * FROM gifts WHERE id = ?')
-  const insert = db.prepare<NewUserGift, UserGiftRow>(
-    `INSERT INTO user_gifts (from_uid, to_uid, gift_id, name, icon, price_fen, count, coin_fen, profit_ratio,
-                             income_fen, created_at)
-     VALUES (@from_uid, @to_uid, @gift_id, @name, @icon, @price_fen, @count, @coin_fen, @profit_ratio,
-             @income_fen, @created_at) RETURNING *`,
-  )
-  const giving = db.prepare<[number], UserGiftRow>('SELECT * FROM user_gifts WHERE id = ?')
-  const received = db.prepare<[number, number, number], UserGiftRow>(
-    'SELECT * FROM user_gifts WHERE to_uid = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
-  )
-  const given = db.prepare<[number, number, number], UserGiftRow>(
-    'SELECT * FROM user_gifts WHERE from_uid = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
-  )
-  const counts = db.prepare<[number], GiftCount>(
-    `SELECT g.id, g.name, g.icon, sum(ug.count) AS count
-       FROM user_gifts ug JOIN gifts g ON g.id = ug.gift_id
-      WHERE ug.to_uid = ? GROUP BY g.id ORDER BY g.sort, g.id`,
-  )
   return {
-    catalogue: () => catalogue.all(),
-    find: (id) => byId.get(id),
-    insert: (row) => insert.get(row) as UserGiftRow,
-    findGiving: (id) => giving.get(id),
-    givings: (uid, side, limit, offset) => (side === 'to' ? received : given).all(uid, limit, offset),
-    receivedCounts: (uid) => counts.all(uid),
+    catalogue: () => db.all<GiftRow>(sql`SELECT * FROM gifts WHERE on_sale = 1 ORDER BY sort, id`),
+    find: (id) => db.one<GiftRow>(sql`SELECT * FROM gifts WHERE id = ${id}`),
+    insert: async (g) =>
+      (await db.one<UserGiftRow>(
+        sql`INSERT INTO user_gifts (from_uid, to_uid, gift_id, name, icon, price_fen, count, coin_fen, profit_ratio,
+                                    income_fen, created_at)
+            VALUES (${g.from_uid}, ${g.to_uid}, ${g.gift_id}, ${g.name}, ${g.icon}, ${g.price_fen}, ${g.count},
+                    ${g.coin_fen}, ${g.profit_ratio}, ${g.income_fen}, ${g.created_at})
+            RETURNING *`,
+      ))!,
+    findGiving: (id) => db.one<UserGiftRow>(sql`SELECT * FROM user_gifts WHERE id = ${id}`),
+    givings: (uid, side, limit, offset) =>
+      db.all<UserGiftRow>(
+        sql`SELECT * FROM user_gifts WHERE ${sql.ref(side === 'to' ? 'to_uid' : 'from_uid')} = ${uid}
+             ORDER BY created_at DESC, id DESC LIMIT ${limit} OFFSET ${offset}`,
+      ),
+    receivedCounts: (uid) =>
+      db.all<GiftCount>(
+        sql`SELECT g.id, g.name, g.icon, sum(ug.count) AS count
+              FROM user_gifts ug JOIN gifts g ON g.id = ug.gift_id
+             WHERE ug.to_uid = ${uid} GROUP BY g.id ORDER BY g.sort, g.id`,
+      ),
   }
 }

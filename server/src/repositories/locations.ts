@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import type { Clock } from '../clock.js'
 import type { Db } from '../db/open.js'
 
@@ -19,35 +20,32 @@ export interface UserLocation {
 
 export interface LocationsRepository {
   /** Replaces the user's last position; a report without an address keeps the one known. */
-  save(uid: number, position: Position): void
+  save(uid: number, position: Position): Promise<void>
   /** The user's last reported position, or undefined when the user never reported one. */
-  find(uid: number): UserLocation | undefined
+  find(uid: number): Promise<UserLocation | undefined>
 }
 
-const SAME_PLACE = 'excluded.longitude = user_locations.longitude AND excluded.latitude = user_locations.latitude'
+const SAME_PLACE = sql`excluded.longitude = user_locations.longitude AND excluded.latitude = user_locations.latitude`
 
 export function createLocationsRepository(db: Db, clock: Clock): LocationsRepository {
-  const upsert = db.prepare<{ uid: number; longitude: number; latitude: number; address: string | null; now: number }>(
-    `INSERT INTO user_locations (uid, longitude, latitude, address, updated_at)
-     VALUES (@uid, @longitude, @latitude, coalesce(@address, ''), @now)
-     ON CONFLICT (uid) DO UPDATE SET
-       longitude = excluded.longitude,
-       latitude = excluded.latitude,
-       address = coalesce(@address, user_locations.address),
-       updated_at = excluded.updated_at,
-       -- A move leaves the public position to be snapped again before anyone lists it; staying put keeps it.
-       public_longitude = CASE WHEN ${SAME_PLACE} THEN user_locations.public_longitude END,
-       public_latitude = CASE WHEN ${SAME_PLACE} THEN user_locations.public_latitude END,
-       public_band = CASE WHEN ${SAME_PLACE} THEN user_locations.public_band END`,
-  )
-  const byUid = db.prepare<[number], UserLocation>(
-    'SELECT longitude, latitude, address, updated_at FROM user_locations WHERE uid = ?',
-  )
-
   return {
-    save(uid, { longitude, latitude, address }) {
-      upsert.run({ uid, longitude, latitude, address: address ?? null, now: clock.now() })
+    async save(uid, { longitude, latitude, address }) {
+      const named = address ?? null
+      await db.run(
+        sql`INSERT INTO user_locations (uid, longitude, latitude, address, updated_at)
+            VALUES (${uid}, ${longitude}, ${latitude}, coalesce(${named}, ''), ${clock.now()})
+            ON CONFLICT (uid) DO UPDATE SET
+              longitude = excluded.longitude,
+              latitude = excluded.latitude,
+              address = coalesce(${named}, user_locations.address),
+              updated_at = excluded.updated_at,
+              -- A move leaves the public position to be snapped again before anyone lists it; staying put keeps it.
+              public_longitude = CASE WHEN ${SAME_PLACE} THEN user_locations.public_longitude END,
+              public_latitude = CASE WHEN ${SAME_PLACE} THEN user_locations.public_latitude END,
+              public_band = CASE WHEN ${SAME_PLACE} THEN user_locations.public_band END`,
+      )
     },
-    find: (uid) => byUid.get(uid),
+    find: (uid) =>
+      db.one<UserLocation>(sql`SELECT longitude, latitude, address, updated_at FROM user_locations WHERE uid = ${uid}`),
   }
 }

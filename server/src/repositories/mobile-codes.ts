@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import type { Db } from '../db/open.js'
 
 export interface MobileCodeRow {
@@ -11,55 +12,51 @@ export interface MobileCodeRow {
 }
 
 export interface MobileCodesRepository {
-  insert(mobile: string, codeHash: string, createdAt: number, expiresAt: number): number
+  insert(mobile: string, codeHash: string, createdAt: number, expiresAt: number): Promise<number>
   /** Removes a code whose message could not be sent, so it neither works nor counts against the limits. */
-  remove(id: number): void
+  remove(id: number): Promise<void>
   /** Time of the newest code sent to the mobile, or undefined. */
-  lastSentAt(mobile: string): number | undefined
-  sentSince(mobile: string, since: number): number
+  lastSentAt(mobile: string): Promise<number | undefined>
+  sentSince(mobile: string, since: number): Promise<number>
   /** The newest code of the mobile that is unspent, unexpired and has tries left. */
-  findLive(mobile: string, now: number, maxFailures: number): MobileCodeRow | undefined
+  findLive(mobile: string, now: number, maxFailures: number): Promise<MobileCodeRow | undefined>
   /** Spends every other code of the mobile, so that only the newest one works. */
-  spendOthers(mobile: string, keepId: number): void
-  spend(id: number): void
+  spendOthers(mobile: string, keepId: number): Promise<void>
+  /** Spends an unspent code; false when it was spent already (by a concurrent login). */
+  spend(id: number): Promise<boolean>
   /** Counts one wrong try and returns the new count. */
-  fail(id: number): number
+  fail(id: number): Promise<number>
   /** Forgets codes created before `before` (they no longer count for any limit). */
-  prune(mobile: string, before: number): void
+  prune(mobile: string, before: number): Promise<void>
 }
 
 export function createMobileCodesRepository(db: Db): MobileCodesRepository {
-  const insert = db.prepare<[string, string, number, number]>(
-    'INSERT INTO mobile_codes (mobile, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
-  )
-  const remove = db.prepare<[number]>('DELETE FROM mobile_codes WHERE id = ?')
-  const last = db.prepare<[string], { t: number | null }>('SELECT max(created_at) AS t FROM mobile_codes WHERE mobile = ?')
-  const since = db.prepare<[string, number], { n: number }>(
-    'SELECT count(*) AS n FROM mobile_codes WHERE mobile = ? AND created_at > ?',
-  )
-  const live = db.prepare<[string, number, number], MobileCodeRow>(
-    `SELECT * FROM mobile_codes WHERE mobile = ? AND spent = 0 AND expires_at > ? AND failures < ?
-     ORDER BY id DESC LIMIT 1`,
-  )
-  const spendOthers = db.prepare<[string, number]>(
-    'UPDATE mobile_codes SET spent = 1 WHERE mobile = ? AND id <> ? AND spent = 0',
-  )
-  const spend = db.prepare<[number]>('UPDATE mobile_codes SET spent = 1 WHERE id = ?')
-  const fail = db.prepare<[number], { failures: number }>(
-    'UPDATE mobile_codes SET failures = failures + 1 WHERE id = ? RETURNING failures',
-  )
-  const prune = db.prepare<[string, number]>('DELETE FROM mobile_codes WHERE mobile = ? AND created_at < ?')
-
   return {
-    insert: (mobile, codeHash, createdAt, expiresAt) =>
-      Number(insert.run(mobile, codeHash, createdAt, expiresAt).lastInsertRowid),
-    remove: (id) => void remove.run(id),
-    lastSentAt: (mobile) => last.get(mobile)?.t ?? undefined,
-    sentSince: (mobile, t) => since.get(mobile, t)?.n ?? 0,
-    findLive: (mobile, now, maxFailures) => live.get(mobile, now, maxFailures),
-    spendOthers: (mobile, keepId) => void spendOthers.run(mobile, keepId),
-    spend: (id) => void spend.run(id),
-    fail: (id) => fail.get(id)?.failures ?? 0,
-    prune: (mobile, before) => void prune.run(mobile, before),
+    insert: async (mobile, codeHash, createdAt, expiresAt) =>
+      (await db.one<{ id: number }>(
+        sql`INSERT INTO mobile_codes (mobile, code_hash, created_at, expires_at)
+            VALUES (${mobile}, ${codeHash}, ${createdAt}, ${expiresAt}) RETURNING id`,
+      ))!.id,
+    remove: async (id) => void (await db.run(sql`DELETE FROM mobile_codes WHERE id = ${id}`)),
+    lastSentAt: async (mobile) =>
+      (await db.one<{ t: number | null }>(sql`SELECT max(created_at) AS t FROM mobile_codes WHERE mobile = ${mobile}`))?.t ??
+      undefined,
+    sentSince: async (mobile, t) =>
+      (await db.one<{ n: number }>(sql`SELECT count(*) AS n FROM mobile_codes WHERE mobile = ${mobile} AND created_at > ${t}`))
+        ?.n ?? 0,
+    findLive: (mobile, now, maxFailures) =>
+      db.one<MobileCodeRow>(
+        sql`SELECT * FROM mobile_codes WHERE mobile = ${mobile} AND spent = 0 AND expires_at > ${now} AND failures < ${maxFailures}
+             ORDER BY id DESC LIMIT 1`,
+      ),
+    spendOthers: async (mobile, keepId) =>
+      void (await db.run(sql`UPDATE mobile_codes SET spent = 1 WHERE mobile = ${mobile} AND id <> ${keepId} AND spent = 0`)),
+    spend: async (id) => (await db.run(sql`UPDATE mobile_codes SET spent = 1 WHERE id = ${id} AND spent = 0`)) === 1,
+    fail: async (id) =>
+      (await db.one<{ failures: number }>(
+        sql`UPDATE mobile_codes SET failures = failures + 1 WHERE id = ${id} RETURNING failures`,
+      ))?.failures ?? 0,
+    prune: async (mobile, before) =>
+      void (await db.run(sql`DELETE FROM mobile_codes WHERE mobile = ${mobile} AND created_at < ${before}`)),
   }
 }

@@ -1,4 +1,5 @@
 import type { NotifyRecord } from '@talvo/contract'
+import { sql } from 'kysely'
 import type { Clock } from '../clock.js'
 import type { Db } from '../db/open.js'
 import { formatDateTime } from '../lib/time.js'
@@ -25,17 +26,17 @@ export interface NewNotification {
 }
 
 export interface NotificationsRepository {
-  create(notification: NewNotification): NotifyRecord
-  find(uid: number, id: number): NotifyRecord | undefined
+  create(notification: NewNotification): Promise<NotifyRecord>
+  find(uid: number, id: number): Promise<NotifyRecord | undefined>
   /** The user's notifications, newest first. */
-  list(uid: number, limit: number, offset: number): NotifyRecord[]
+  list(uid: number, limit: number, offset: number): Promise<NotifyRecord[]>
   /** Removes one of the user's notifications; false when the user has none of that id. */
-  remove(uid: number, id: number): boolean
-  unreadCount(uid: number): number
+  remove(uid: number, id: number): Promise<boolean>
+  unreadCount(uid: number): Promise<number>
   /** The user's newest notification, read or not. */
-  latest(uid: number): NotifyRecord | undefined
+  latest(uid: number): Promise<NotifyRecord | undefined>
   /** Marks one of the user's notifications viewed, or all of them when `id` is null; returns how many changed. */
-  markViewed(uid: number, id: number | null): number
+  markViewed(uid: number, id: number | null): Promise<number>
 }
 
 export function toNotifyRecord(row: NotificationRow): NotifyRecord {
@@ -52,49 +53,34 @@ export function toNotifyRecord(row: NotificationRow): NotifyRecord {
   }
 }
 
-export function createNotificationsRepository(db: Db, clock: Clock): NotificationsRepository {
-  const insert = db.prepare<[number, number, number, number, string, string, number], NotificationRow>(
-    `INSERT INTO notifications (uid, type, type_id, business_id, title, content, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING *`,
-  )
-  const byId = db.prepare<[number, number], NotificationRow>('SELECT * FROM notifications WHERE uid = ? AND id = ?')
-  const unread = db.prepare<[number], { n: number }>(
-    'SELECT count(*) AS n FROM notifications WHERE uid = ? AND view = 0',
-  )
-  const viewOne = db.prepare<[number, number]>(
-    'UPDATE notifications SET view = 1 WHERE uid = ? AND id = ? AND view = 0',
-  )
-  const newest = db.prepare<[number], NotificationRow>('SELECT * FROM notifications WHERE uid = ? ORDER BY id DESC LIMIT 1')
-  const list = db.prepare<[number, number, number], NotificationRow>(
-    'SELECT * FROM notifications WHERE uid = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
-  )
-  const remove = db.prepare<[number, number]>('DELETE FROM notifications WHERE uid = ? AND id = ?')
-  const viewAll = db.prepare<[number]>('UPDATE notifications SET view = 1 WHERE uid = ? AND view = 0')
+const record = (row: NotificationRow | undefined) => (row === undefined ? undefined : toNotifyRecord(row))
 
+export function createNotificationsRepository(db: Db, clock: Clock): NotificationsRepository {
   return {
-    create(n) {
-      const row = insert.get(
-        n.uid,
-        n.type,
-        n.type_id ?? 0,
-        n.business_id ?? 0,
-        n.title,
-        n.content ?? '',
-        clock.now(),
-      ) as NotificationRow
-      return toNotifyRecord(row)
+    async create(n) {
+      const row = await db.one<NotificationRow>(
+        sql`INSERT INTO notifications (uid, type, type_id, business_id, title, content, created_at)
+            VALUES (${n.uid}, ${n.type}, ${n.type_id ?? 0}, ${n.business_id ?? 0}, ${n.title}, ${n.content ?? ''}, ${clock.now()})
+            RETURNING *`,
+      )
+      return toNotifyRecord(row!)
     },
-    find(uid, id) {
-      const row = byId.get(uid, id)
-      return row === undefined ? undefined : toNotifyRecord(row)
-    },
-    list: (uid, limit, offset) => list.all(uid, limit, offset).map(toNotifyRecord),
-    remove: (uid, id) => remove.run(uid, id).changes > 0,
-    unreadCount: (uid) => unread.get(uid)?.n ?? 0,
-    latest(uid) {
-      const row = newest.get(uid)
-      return row === undefined ? undefined : toNotifyRecord(row)
-    },
-    markViewed: (uid, id) => (id === null ? viewAll.run(uid) : viewOne.run(uid, id)).changes,
+    find: async (uid, id) =>
+      record(await db.one<NotificationRow>(sql`SELECT * FROM notifications WHERE uid = ${uid} AND id = ${id}`)),
+    list: async (uid, limit, offset) =>
+      (
+        await db.all<NotificationRow>(
+          sql`SELECT * FROM notifications WHERE uid = ${uid} ORDER BY created_at DESC, id DESC LIMIT ${limit} OFFSET ${offset}`,
+        )
+      ).map(toNotifyRecord),
+    remove: async (uid, id) => (await db.run(sql`DELETE FROM notifications WHERE uid = ${uid} AND id = ${id}`)) > 0,
+    unreadCount: async (uid) =>
+      (await db.one<{ n: number }>(sql`SELECT count(*) AS n FROM notifications WHERE uid = ${uid} AND view = 0`))?.n ?? 0,
+    latest: async (uid) =>
+      record(await db.one<NotificationRow>(sql`SELECT * FROM notifications WHERE uid = ${uid} ORDER BY id DESC LIMIT 1`)),
+    markViewed: (uid, id) =>
+      id === null
+        ? db.run(sql`UPDATE notifications SET view = 1 WHERE uid = ${uid} AND view = 0`)
+        : db.run(sql`UPDATE notifications SET view = 1 WHERE uid = ${uid} AND id = ${id} AND view = 0`),
   }
 }

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto'
+import { sql } from 'kysely'
 import type { Db } from '../db/open.js'
 
 /** A row of `orders` as stored: money in fen, times in milliseconds (0 while not happened). */
@@ -160,119 +161,104 @@ export interface NewRate {
   now: number
 }
 
-type Guard = { id: number; old_state: number; old_consult: number; old_rate: number; old_end_at: number }
-
 export interface OrdersRepository {
-  offer(userSkillId: number): OfferRow | undefined
-  insert(order: NewOrder): OrderRow
-  find(id: number): OrderRow | undefined
+  offer(userSkillId: number): Promise<OfferRow | undefined>
+  insert(order: NewOrder): Promise<OrderRow>
+  find(id: number): Promise<OrderRow | undefined>
   /**
    * Writes the change only if the row still has the state, consult, rate and end it was read with, so of two
    * racing transitions only one can win; true when it did.
    */
-  update(before: OrderRow, change: OrderChange): boolean
-  list(filter: ListFilter): OrderRow[]
-  counts(side: ListSide, uid: number): StateCount[]
+  update(before: OrderRow, change: OrderChange): Promise<boolean>
+  list(filter: ListFilter): Promise<OrderRow[]>
+  counts(side: ListSide, uid: number): Promise<StateCount[]>
   /** Orders in state 0 placed at or before `placedBy`, and orders in service ended by `now` with no pending consult. */
-  due(placedBy: number, now: number): OrderRow[]
+  due(placedBy: number, now: number): Promise<OrderRow[]>
   /** Adds to a user's balance (negative to take); the new balance, or undefined when it would drop below 0. */
-  credit(uid: number, fen: number): number | undefined
-  recordMove(move: WalletMove): void
-  addRate(rate: NewRate): void
+  credit(uid: number, fen: number): Promise<number | undefined>
+  recordMove(move: WalletMove): Promise<void>
+  addRate(rate: NewRate): Promise<void>
   /** Recomputes a user skill's stars from its ratings, to one decimal. */
-  refreshSkillStar(userSkillId: number): void
-  countOrder(userSkillId: number): void
+  refreshSkillStar(userSkillId: number): Promise<void>
+  countOrder(userSkillId: number): Promise<void>
 }
 
 export function createOrdersRepository(db: Db): OrdersRepository {
-  const insert = db.prepare<NewOrder & { trade_no: string }, OrderRow>(
-    `INSERT INTO orders (trade_no, uid, serve_uid, user_skill_id, snapshot, type, count, price_fen, amount_fen,
-                         fare_fen, coin_fen, escrow_fen, profit_ratio, profit_fen, income_fen, punish_ratio,
-                         is_time_unit, phone, address, longitude, latitude, remark, created_at, expect_start_at)
-     VALUES (@trade_no, @uid, @serve_uid, @user_skill_id, @snapshot, @type, @count, @price_fen, @amount_fen,
-             @fare_fen, @coin_fen, @coin_fen, @profit_ratio, @profit_fen, @income_fen, @punish_ratio,
-             @is_time_unit, @phone, @address, @longitude, @latitude, @remark, @created_at, @expect_start_at)
-     RETURNING *`,
-  )
-  const offer = db.prepare<[number], OfferRow>(
-    `SELECT us.id, us.uid, us.sid, us.price_fen, us.min_count, us.state, us.star, s.name, s.icon, s.type, s.unit_name,
-            s.profit_ratio, u.work
-       FROM user_skills us JOIN skills s ON s.id = us.sid JOIN users u ON u.id = us.uid
-      WHERE us.id = ?`,
-  )
-  const setTradeNo = db.prepare<[string, number]>('UPDATE orders SET trade_no = ? WHERE id = ?')
-  const byId = db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE id = ?')
-  // One fixed statement: every mutable column is written from the computed row, guarded by what was read.
-  const update = db.prepare<OrderChange & Guard>(
-    `UPDATE orders SET ${MUTABLE.map((c) => `${c} = @${c}`).join(', ')}
-      WHERE id = @id AND state = @old_state AND consult = @old_consult AND rate = @old_rate AND end_at = @old_end_at`,
-  )
-  const listServe = db.prepare<ListFilter, OrderRow>(
-    `SELECT * FROM orders WHERE serve_uid = @uid AND type = @type AND (@state = -1 OR state = @state)
-      ORDER BY id DESC LIMIT @limit OFFSET @offset`,
-  )
-  const listPlaced = db.prepare<ListFilter, OrderRow>(
-    `SELECT * FROM orders WHERE uid = @uid AND type = @type AND (@state = -1 OR state = @state)
-      ORDER BY id DESC LIMIT @limit OFFSET @offset`,
-  )
-  const countServe = db.prepare<[number], StateCount>(
-    'SELECT type, state, count(*) AS n FROM orders WHERE serve_uid = ? GROUP BY type, state',
-  )
-  const countPlaced = db.prepare<[number], StateCount>(
-    'SELECT type, state, count(*) AS n FROM orders WHERE uid = ? GROUP BY type, state',
-  )
-  const due = db.prepare<[number, number], OrderRow>(
-    `SELECT * FROM orders WHERE (state = 0 AND created_at <= ?) OR (state = 4 AND consult = 0 AND end_at <= ?)
-      ORDER BY id`,
-  )
-  const credit = db.prepare<[number, number, number], { coin_fen: number }>(
-    'UPDATE users SET coin_fen = coin_fen + ? WHERE id = ? AND coin_fen + ? >= 0 RETURNING coin_fen',
-  )
-  const move = db.prepare(
-    `INSERT INTO wallet_moves (uid, order_id, kind, amount_fen, balance_fen, created_at)
-     VALUES (@uid, @order_id, @kind, @amount_fen, @balance_fen, @now)`,
-  )
-  const rate = db.prepare(
-    `INSERT INTO order_rates (order_id, uid, serve_uid, user_skill_id, star, content, created_at)
-     VALUES (@order_id, @uid, @serve_uid, @user_skill_id, @star, @content, @now)`,
-  )
-  const skillStar = db.prepare<[number, number]>(
-    `UPDATE user_skills SET star = (SELECT round(avg(star), 1) FROM order_rates WHERE user_skill_id = ?) WHERE id = ?`,
-  )
-  const countOrder = db.prepare<[number]>('UPDATE user_skills SET order_count = order_count + 1 WHERE id = ?')
-
   return {
-    offer: (id) => offer.get(id),
-    insert(order) {
+    offer: (id) =>
+      db.one<OfferRow>(
+        sql`SELECT us.id, us.uid, us.sid, us.price_fen, us.min_count, us.state, us.star, s.name, s.icon, s.type,
+                   s.unit_name, s.profit_ratio, u.work
+              FROM user_skills us JOIN skills s ON s.id = us.sid JOIN users u ON u.id = us.uid
+             WHERE us.id = ${id}`,
+      ),
+    async insert(o) {
       // The number needs the id; a unique stand-in holds the place until the update in the same transaction.
-      const row = insert.get({ ...order, trade_no: randomUUID() }) as OrderRow
+      const row = (await db.one<OrderRow>(
+        sql`INSERT INTO orders (trade_no, uid, serve_uid, user_skill_id, snapshot, type, count, price_fen, amount_fen,
+                                fare_fen, coin_fen, escrow_fen, profit_ratio, profit_fen, income_fen, punish_ratio,
+                                is_time_unit, phone, address, longitude, latitude, remark, created_at, expect_start_at)
+            VALUES (${randomUUID()}, ${o.uid}, ${o.serve_uid}, ${o.user_skill_id}, ${o.snapshot}, ${o.type}, ${o.count},
+                    ${o.price_fen}, ${o.amount_fen}, ${o.fare_fen}, ${o.coin_fen}, ${o.coin_fen}, ${o.profit_ratio},
+                    ${o.profit_fen}, ${o.income_fen}, ${o.punish_ratio}, ${o.is_time_unit}, ${o.phone}, ${o.address},
+                    ${o.longitude}, ${o.latitude}, ${o.remark}, ${o.created_at}, ${o.expect_start_at})
+            RETURNING *`,
+      ))!
       // The number shown to both sides: the day placed and the id, unique without any guessing.
-      const d = new Date(order.created_at)
+      const d = new Date(o.created_at)
       const two = (n: number) => String(n).padStart(2, '0')
       const day = `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}`
       const tradeNo = `${day}${String(row.id).padStart(8, '0')}`
-      setTradeNo.run(tradeNo, row.id)
+      await db.run(sql`UPDATE orders SET trade_no = ${tradeNo} WHERE id = ${row.id}`)
       return { ...row, trade_no: tradeNo }
     },
-    find: (id) => byId.get(id),
-    update(before, change) {
-      const params = {
-        ...change,
-        id: before.id,
-        old_state: before.state,
-        old_consult: before.consult,
-        old_rate: before.rate,
-        old_end_at: before.end_at,
-      }
-      return update.run(params).changes === 1
+    find: (id) => db.one<OrderRow>(sql`SELECT * FROM orders WHERE id = ${id}`),
+    async update(before, change) {
+      // Every mutable column is written from the computed row, guarded by what was read.
+      const sets = MUTABLE.map((c) => sql`${sql.ref(c)} = ${change[c]}`)
+      const changed = await db.run(
+        sql`UPDATE orders SET ${sql.join(sets)}
+             WHERE id = ${before.id} AND state = ${before.state} AND consult = ${before.consult}
+               AND rate = ${before.rate} AND end_at = ${before.end_at}`,
+      )
+      return changed === 1
     },
-    list: (filter) => (filter.side === 'serve' ? listServe : listPlaced).all(filter),
-    counts: (side, uid) => (side === 'serve' ? countServe : countPlaced).all(uid),
-    due: (placedBy, now) => due.all(placedBy, now),
-    credit: (uid, fen) => credit.get(fen, uid, fen)?.coin_fen,
-    recordMove: (m) => void move.run(m),
-    addRate: (r) => void rate.run(r),
-    refreshSkillStar: (id) => void skillStar.run(id, id),
-    countOrder: (id) => void countOrder.run(id),
+    list: (f) =>
+      db.all<OrderRow>(
+        sql`SELECT * FROM orders WHERE ${sql.ref(f.side === 'serve' ? 'serve_uid' : 'uid')} = ${f.uid} AND type = ${f.type}
+               AND (${f.state} = -1 OR state = ${f.state})
+             ORDER BY id DESC LIMIT ${f.limit} OFFSET ${f.offset}`,
+      ),
+    counts: (side, uid) =>
+      db.all<StateCount>(
+        sql`SELECT type, state, count(*) AS n FROM orders WHERE ${sql.ref(side === 'serve' ? 'serve_uid' : 'uid')} = ${uid}
+             GROUP BY type, state`,
+      ),
+    due: (placedBy, now) =>
+      db.all<OrderRow>(
+        sql`SELECT * FROM orders WHERE (state = 0 AND created_at <= ${placedBy}) OR (state = 4 AND consult = 0 AND end_at <= ${now})
+             ORDER BY id`,
+      ),
+    credit: async (uid, fen) =>
+      (await db.one<{ coin_fen: number }>(
+        sql`UPDATE users SET coin_fen = coin_fen + ${fen} WHERE id = ${uid} AND coin_fen + ${fen} >= 0 RETURNING coin_fen`,
+      ))?.coin_fen,
+    recordMove: async (m) =>
+      void (await db.run(
+        sql`INSERT INTO wallet_moves (uid, order_id, kind, amount_fen, balance_fen, created_at)
+            VALUES (${m.uid}, ${m.order_id}, ${m.kind}, ${m.amount_fen}, ${m.balance_fen}, ${m.now})`,
+      )),
+    addRate: async (r) =>
+      void (await db.run(
+        sql`INSERT INTO order_rates (order_id, uid, serve_uid, user_skill_id, star, content, created_at)
+            VALUES (${r.order_id}, ${r.uid}, ${r.serve_uid}, ${r.user_skill_id}, ${r.star}, ${r.content}, ${r.now})`,
+      )),
+    refreshSkillStar: async (id) =>
+      void (await db.run(
+        sql`UPDATE user_skills
+               SET star = (SELECT round(CAST(avg(star) AS NUMERIC), 1) FROM order_rates WHERE user_skill_id = ${id})
+             WHERE id = ${id}`,
+      )),
+    countOrder: async (id) => void (await db.run(sql`UPDATE user_skills SET order_count = order_count + 1 WHERE id = ${id}`)),
   }
 }

@@ -1,32 +1,32 @@
+import { sql } from 'kysely'
 import type { Db } from '../db/open.js'
 
 /** Values only the server itself reads: generated keys and one-time markers. No route serves them. */
 export interface ServerStateRepository {
-  get(name: string): string | undefined
+  get(name: string): Promise<string | undefined>
   /** Stores the value unless one is stored already; returns the one that is stored afterwards. */
-  getOrSet(name: string, value: () => string): string
-  set(name: string, value: string): void
+  getOrSet(name: string, value: () => string): Promise<string>
+  set(name: string, value: string): Promise<void>
 }
 
 export function createServerStateRepository(db: Db): ServerStateRepository {
-  const select = db.prepare<[string], { value: string }>('SELECT value FROM server_state WHERE name = ?')
-  const insertNew = db.prepare<[string, string]>('INSERT OR IGNORE INTO server_state (name, value) VALUES (?, ?)')
-  const upsert = db.prepare<[string, string]>(
-    'INSERT INTO server_state (name, value) VALUES (?, ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value',
-  )
-  const get = (name: string) => select.get(name)?.value
+  const get = async (name: string) =>
+    (await db.one<{ value: string }>(sql`SELECT value FROM server_state WHERE name = ${name}`))?.value
 
   return {
     get,
-    getOrSet(name, value) {
-      const stored = get(name)
+    async getOrSet(name, value) {
+      const stored = await get(name)
       if (stored !== undefined) return stored
-      // Another process on the same file may have stored one in between: the first one stored wins.
-      insertNew.run(name, value())
-      return get(name) as string
+      // Another instance on the same database may have stored one in between: the first one stored wins.
+      await db.run(sql`INSERT INTO server_state (name, value) VALUES (${name}, ${value()}) ON CONFLICT DO NOTHING`)
+      return (await get(name)) as string
     },
-    set(name, value) {
-      upsert.run(name, value)
+    async set(name, value) {
+      await db.run(
+        sql`INSERT INTO server_state (name, value) VALUES (${name}, ${value})
+            ON CONFLICT (name) DO UPDATE SET value = excluded.value`,
+      )
     },
   }
 }

@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto'
+import { sql } from 'kysely'
 import type { Clock } from '../clock.js'
 import type { Db } from '../db/open.js'
 import type { UserRow } from './users.js'
@@ -14,15 +15,17 @@ export function hashToken(token: string): string {
 
 export interface SessionsRepository {
   /** Starts a session for the user and returns its token; the token itself is not kept. */
-  create(uid: number): string
+  create(uid: number): Promise<string>
   /** The user of a live session: known, not revoked, not expired. */
-  findUser(token: string): UserRow | undefined
+  findUser(token: string): Promise<UserRow | undefined>
   /** Whether the session of that token digest is live: known, not revoked, not expired. */
-  isLiveDigest(digest: string): boolean
+  isLiveDigest(digest: string): Promise<boolean>
   /** Ends one session; true when it was live. */
-  revoke(token: string): boolean
+  revoke(token: string): Promise<boolean>
   /** Ends every session of the user (account destruction, forced logout); returns how many. */
-  revokeAllOf(uid: number): number
+  revokeAllOf(uid: number): Promise<number>
+  /** Forgets sessions that ended before `before`, revoked or expired; returns how many. */
+  pruneEnded(before: number): Promise<number>
 }
 
 export function createSessionsRepository(
@@ -31,39 +34,35 @@ export function createSessionsRepository(
   options: { ttlDays?: number } = {},
 ): SessionsRepository {
   const ttlMs = (options.ttlDays ?? DEFAULT_TTL_DAYS) * DAY_MS
-  const insert = db.prepare<[string, number, number, number]>(
-    'INSERT INTO sessions (token_hash, uid, created_at, expires_at) VALUES (?, ?, ?, ?)',
-  )
-  const live = db.prepare<[string, number], UserRow>(
-    `SELECT users.* FROM sessions JOIN users ON users.id = sessions.uid
-     WHERE sessions.token_hash = ? AND sessions.revoked = 0 AND sessions.expires_at > ?`,
-  )
-  const liveDigest = db.prepare<[string, number], { uid: number }>(
-    'SELECT uid FROM sessions WHERE token_hash = ? AND revoked = 0 AND expires_at > ?',
-  )
-  const revokeOne = db.prepare<[string]>('UPDATE sessions SET revoked = 1 WHERE token_hash = ? AND revoked = 0')
-  const revokeUser = db.prepare<[number]>('UPDATE sessions SET revoked = 1 WHERE uid = ? AND revoked = 0')
 
   return {
-    create(uid) {
+    async create(uid) {
       const token = randomBytes(TOKEN_BYTES).toString('base64url')
       const now = clock.now()
-      insert.run(hashToken(token), uid, now, now + ttlMs)
+      await db.run(
+        sql`INSERT INTO sessions (token_hash, uid, created_at, expires_at) VALUES (${hashToken(token)}, ${uid}, ${now}, ${now + ttlMs})`,
+      )
       return token
     },
-    findUser(token) {
+    async findUser(token) {
       if (token === '') return undefined
-      return live.get(hashToken(token), clock.now())
+      return db.one<UserRow>(
+        sql`SELECT users.* FROM sessions JOIN users ON users.id = sessions.uid
+             WHERE sessions.token_hash = ${hashToken(token)} AND sessions.revoked = 0 AND sessions.expires_at > ${clock.now()}`,
+      )
     },
-    isLiveDigest(digest) {
-      return digest !== '' && liveDigest.get(digest, clock.now()) !== undefined
+    async isLiveDigest(digest) {
+      if (digest === '') return false
+      const row = await db.one(
+        sql`SELECT uid FROM sessions WHERE token_hash = ${digest} AND revoked = 0 AND expires_at > ${clock.now()}`,
+      )
+      return row !== undefined
     },
-    revoke(token) {
+    async revoke(token) {
       if (token === '') return false
-      return revokeOne.run(hashToken(token)).changes > 0
+      return (await db.run(sql`UPDATE sessions SET revoked = 1 WHERE token_hash = ${hashToken(token)} AND revoked = 0`)) > 0
     },
-    revokeAllOf(uid) {
-      return revokeUser.run(uid).changes
-    },
+    revokeAllOf: (uid) => db.run(sql`UPDATE sessions SET revoked = 1 WHERE uid = ${uid} AND revoked = 0`),
+    pruneEnded: (before) => db.run(sql`DELETE FROM sessions WHERE expires_at < ${before} OR (revoked = 1 AND created_at < ${before})`),
   }
 }

@@ -1,27 +1,30 @@
+import { sql } from 'kysely'
 import type { Db } from '../db/open.js'
 
 export interface SettingsRepository {
   /** Every record keyed by its name. */
-  all(): Record<string, unknown>
-  get(name: string): unknown
-  set(name: string, value: unknown): void
+  all(): Promise<Record<string, unknown>>
+  get(name: string): Promise<unknown>
+  set(name: string, value: unknown): Promise<void>
 }
 
 export function createSettingsRepository(db: Db): SettingsRepository {
-  const selectAll = db.prepare<[], { name: string; value: string }>('SELECT name, value FROM settings ORDER BY name')
-  const selectOne = db.prepare<[string], { value: string }>('SELECT value FROM settings WHERE name = ?')
-  const upsert = db.prepare<[string, string]>(
-    'INSERT INTO settings (name, value) VALUES (?, ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value',
-  )
-
   return {
-    all: () => Object.fromEntries(selectAll.all().map((row) => [row.name, JSON.parse(row.value) as unknown])),
-    get(name) {
-      const row = selectOne.get(name)
+    all: async () =>
+      Object.fromEntries(
+        (await db.all<{ name: string; value: string }>(sql`SELECT name, value FROM settings ORDER BY name`)).map(
+          (row) => [row.name, JSON.parse(row.value) as unknown],
+        ),
+      ),
+    async get(name) {
+      const row = await db.one<{ value: string }>(sql`SELECT value FROM settings WHERE name = ${name}`)
       return row === undefined ? undefined : JSON.parse(row.value)
     },
-    set(name, value) {
-      upsert.run(name, JSON.stringify(value))
+    async set(name, value) {
+      await db.run(
+        sql`INSERT INTO settings (name, value) VALUES (${name}, ${JSON.stringify(value)})
+            ON CONFLICT (name) DO UPDATE SET value = excluded.value`,
+      )
     },
   }
 }

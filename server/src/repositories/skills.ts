@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import type { Db } from '../db/open.js'
 
 export interface SkillRow {
@@ -39,12 +40,12 @@ export interface HotSkill {
 
 export interface SkillsRepository {
   /** Level 1 nodes with their subtrees; with a kind (1 online, 2 offline), only its level 3 skills and their groups. */
-  tree(kind?: number): SkillNode[]
+  tree(kind?: number): Promise<SkillNode[]>
   /** One node with its subtree. */
-  node(id: number): SkillNode | undefined
-  findLeaf(id: number): SkillRow | undefined
+  node(id: number): Promise<SkillNode | undefined>
+  findLeaf(id: number): Promise<SkillRow | undefined>
   /** Level 3 skills with the most orders, then the most approved providers. */
-  hot(limit: number): HotSkill[]
+  hot(limit: number): Promise<HotSkill[]>
 }
 
 function toNode(row: SkillRow): SkillNode {
@@ -63,22 +64,10 @@ function toNode(row: SkillRow): SkillNode {
 
 export function createSkillsRepository(db: Db): SkillsRepository {
   // The whole catalogue is a few hundred rows at most: read it at once and build the tree in memory.
-  const all = db.prepare<[], SkillRow>('SELECT * FROM skills ORDER BY level, sort, id')
-  const leaf = db.prepare<[number], SkillRow>('SELECT * FROM skills WHERE id = ? AND level = 3')
-  const hot = db.prepare<[number], HotSkill>(
-    `SELECT s.id, s.name, s.icon
-       FROM skills s
-       LEFT JOIN user_skills us ON us.sid = s.id AND us.state = 1
-      WHERE s.level = 3
-      GROUP BY s.id
-      ORDER BY coalesce(sum(us.order_count), 0) DESC, count(us.id) DESC, s.id
-      LIMIT ?`,
-  )
-
-  function build(kind?: number) {
+  async function build(kind?: number) {
     const nodes = new Map<number, SkillNode>()
     const roots: SkillNode[] = []
-    for (const row of all.all()) {
+    for (const row of await db.all<SkillRow>(sql`SELECT * FROM skills ORDER BY level, sort, id`)) {
       if (row.level === 3 && kind !== undefined && row.type !== kind) continue
       const node = toNode(row)
       nodes.set(row.id, node)
@@ -89,16 +78,25 @@ export function createSkillsRepository(db: Db): SkillsRepository {
   }
 
   return {
-    tree(kind) {
-      const { roots } = build(kind)
+    async tree(kind) {
+      const { roots } = await build(kind)
       if (kind === undefined) return roots
       // A kind filter leaves groups without skills, and kinds without groups: drop them.
       return roots
         .map((root) => ({ ...root, children: root.children.filter((group) => group.children.length > 0) }))
         .filter((root) => root.children.length > 0)
     },
-    node: (id) => build().nodes.get(id),
-    findLeaf: (id) => leaf.get(id),
-    hot: (limit) => hot.all(limit),
+    node: async (id) => (await build()).nodes.get(id),
+    findLeaf: (id) => db.one<SkillRow>(sql`SELECT * FROM skills WHERE id = ${id} AND level = 3`),
+    hot: (limit) =>
+      db.all<HotSkill>(
+        sql`SELECT s.id, s.name, s.icon
+              FROM skills s
+              LEFT JOIN user_skills us ON us.sid = s.id AND us.state = 1
+             WHERE s.level = 3
+             GROUP BY s.id
+             ORDER BY coalesce(sum(us.order_count), 0) DESC, count(us.id) DESC, s.id
+             LIMIT ${limit}`,
+      ),
   }
 }

@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import type { Clock } from '../clock.js'
 import type { Db } from '../db/open.js'
 import { formatDateTime } from '../lib/time.js'
@@ -9,28 +10,23 @@ export interface OutboxMessage {
 }
 
 export interface SmsOutboxRepository {
-  add(mobile: string, text: string): void
+  add(mobile: string, text: string): Promise<void>
   /** The messages sent to the mobile, newest first. */
-  listFor(mobile: string): OutboxMessage[]
+  listFor(mobile: string): Promise<OutboxMessage[]>
   /** Forgets messages older than `before`. */
-  prune(before: number): void
+  prune(before: number): Promise<void>
 }
 
 export function createSmsOutboxRepository(db: Db, clock: Clock): SmsOutboxRepository {
-  const insert = db.prepare<[string, string, number]>('INSERT INTO sms_outbox (mobile, text, created_at) VALUES (?, ?, ?)')
-  const byMobile = db.prepare<[string], { mobile: string; text: string; created_at: number }>(
-    'SELECT mobile, text, created_at FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 50',
-  )
-  const prune = db.prepare<[number]>('DELETE FROM sms_outbox WHERE created_at < ?')
-
   return {
-    add: (mobile, text) => void insert.run(mobile, text, clock.now()),
-    listFor: (mobile) =>
-      byMobile.all(mobile).map((row) => ({
-        mobile: row.mobile,
-        text: row.text,
-        create_datetime: formatDateTime(row.created_at),
-      })),
-    prune: (before) => void prune.run(before),
+    add: async (mobile, text) =>
+      void (await db.run(sql`INSERT INTO sms_outbox (mobile, text, created_at) VALUES (${mobile}, ${text}, ${clock.now()})`)),
+    listFor: async (mobile) =>
+      (
+        await db.all<{ mobile: string; text: string; created_at: number }>(
+          sql`SELECT mobile, text, created_at FROM sms_outbox WHERE mobile = ${mobile} ORDER BY id DESC LIMIT 50`,
+        )
+      ).map((row) => ({ mobile: row.mobile, text: row.text, create_datetime: formatDateTime(row.created_at) })),
+    prune: async (before) => void (await db.run(sql`DELETE FROM sms_outbox WHERE created_at < ${before}`)),
   }
 }

@@ -1,4 +1,4 @@
-import type { Statement } from 'better-sqlite3'
+import { sql, type RawBuilder } from 'kysely'
 import type { Db } from '../db/open.js'
 import { boundingBox, isKnownPosition, type Coordinates } from '../lib/geo.js'
 import { bandOf, directorySql, type DirectoryScan, type OrderCode } from './directory-sql.js'
@@ -47,7 +47,7 @@ export interface DirectoryRow {
 
 /** Only users taking orders (`work` 1) are listed: switching it off is how a provider stops being found. */
 export interface UserDirectory {
-  list(query: DirectoryQuery): DirectoryRow[]
+  list(query: DirectoryQuery): Promise<DirectoryRow[]>
 }
 
 // What a card shows for a user without a cover of their own.
@@ -83,11 +83,19 @@ export type PublicPosition = (uid: number, exact: Coordinates) => Coordinates
 const FIRST_RADIUS_M = 250
 const LEAST_RADIUS_M = 100
 const LAST_RADIUS_M = 100_000
-const STATEMENT_CACHE = 256
 // SQLite binds at most 32,766 parameters a statement (PostgreSQL 65,535); a larger online set is applied while
 // reading the ordered rows instead.
 const MAX_BOUND_IDS = 30_000
 const SNAP_BATCH = 1_000
+
+/** The statement `directorySql` wrote, its `@name` placeholders bound to their values. */
+function bound(text: string, params: Record<string, number | string>): RawBuilder<RawRow> {
+  const parts = text.split(/@(\w+)/)
+  return sql.join(
+    parts.map((part, i) => (i % 2 === 0 ? sql.raw(part) : sql.val(params[part]))),
+    sql.raw(''),
+  ) as RawBuilder<RawRow>
+}
 
 export function createUserDirectory(
   db: Db,
@@ -95,29 +103,17 @@ export function createUserDirectory(
   publicPosition: PublicPosition,
   { maxBoundIds = MAX_BOUND_IDS } = {},
 ): UserDirectory {
-  const statements = new Map<string, Statement<Record<string, number | string>, RawRow>>()
-  function prepared(scan: DirectoryScan) {
-    const { text, params } = directorySql(scan)
-    let statement = statements.get(text)
-    if (!statement) {
-      // Shapes differ only in the filters present and the number of online ids, so the cache stays small; the
-      // bound is for a server whose online count keeps changing.
-      if (statements.size >= STATEMENT_CACHE) statements.delete(statements.keys().next().value!)
-      statements.set(text, (statement = db.prepare(text)))
-    }
-    return { statement, params }
-  }
-  function run(scan: DirectoryScan): RawRow[] {
+  async function run(scan: DirectoryScan): Promise<RawRow[]> {
     const { online, ...rest } = scan
     if (!online || online.ids.length <= maxBoundIds) {
-      const { statement, params } = prepared(scan)
-      return statement.all(params)
+      const { text, params } = directorySql(scan)
+      return db.all(bound(text, params))
     }
     const set = new Set(online.ids)
-    const { statement, params } = prepared({ ...rest, limit: Number.MAX_SAFE_INTEGER, offset: 0 })
+    const { text, params } = directorySql({ ...rest, limit: Number.MAX_SAFE_INTEGER, offset: 0 })
     const rows: RawRow[] = []
     let skipped = 0
-    for (const row of statement.iterate(params)) {
+    for (const row of await db.all(bound(text, params))) {
       if (set.has(row.id) !== online.include) continue
       if (skipped < scan.offset) skipped += 1
       else if (rows.push(row) === scan.limit) break
@@ -128,50 +124,49 @@ export function createUserDirectory(
   // Snapping needs the grid secret, so it happens here rather than in SQL: positions reported since the last
   // read are snapped before this one, so every listing measures from where people are now. 0, 0 is no position
   // and stays unsnapped, which lists the user as of unknown distance.
-  const unsnapped = db.prepare<[number], { uid: number; longitude: number; latitude: number }>(
-    `SELECT uid, longitude, latitude FROM user_locations
-      WHERE public_latitude IS NULL AND NOT (longitude = 0 AND latitude = 0) LIMIT ?`,
-  )
-  const setPublic = db.prepare<[number, number, number, number]>(
-    'UPDATE user_locations SET public_longitude = ?, public_latitude = ?, public_band = ? WHERE uid = ?',
-  )
-  const snapPending = db.transaction(() => {
-    for (let batch = unsnapped.all(SNAP_BATCH); batch.length > 0; batch = unsnapped.all(SNAP_BATCH)) {
-      for (const { uid, longitude, latitude } of batch) {
-        const at = publicPosition(uid, { longitude, latitude })
-        setPublic.run(at.longitude, at.latitude, bandOf(at.latitude), uid)
+  const unsnapped = () =>
+    db.all<{ uid: number; longitude: number; latitude: number }>(
+      sql`SELECT uid, longitude, latitude FROM user_locations
+           WHERE public_latitude IS NULL AND NOT (longitude = 0 AND latitude = 0) LIMIT ${SNAP_BATCH}`,
+    )
+  const snapPending = () =>
+    db.transaction(async () => {
+      for (let batch = await unsnapped(); batch.length > 0; batch = await unsnapped()) {
+        for (const { uid, longitude, latitude } of batch) {
+          const at = publicPosition(uid, { longitude, latitude })
+          await db.run(
+            sql`UPDATE user_locations SET public_longitude = ${at.longitude}, public_latitude = ${at.latitude},
+                       public_band = ${bandOf(at.latitude)}
+                 WHERE uid = ${uid}`,
+          )
+        }
       }
-    }
-  })
+    })
 
-  const skillStatements = new Map<number, Statement<number[], RawSkill>>()
-  function skillsOf(uids: number[]): RawSkill[] {
-    if (uids.length === 0) return []
-    let statement = skillStatements.get(uids.length)
-    if (!statement) {
-      statement = db.prepare(
-        `SELECT us.uid, us.id, us.sid, s.name, s.icon, s.type, us.star, us.price_fen, us.min_count, s.unit_name
-           FROM user_skills us JOIN skills s ON s.id = us.sid
-          WHERE us.state = 1 AND us.uid IN (${uids.map(() => '?').join(', ')})
-          ORDER BY us.uid, us.sort, us.id`,
-      )
-      skillStatements.set(uids.length, statement)
-    }
-    return statement.all(...uids)
-  }
+  const skillsOf = (uids: number[]): Promise<RawSkill[]> =>
+    uids.length === 0
+      ? Promise.resolve([])
+      : db.all<RawSkill>(
+          sql`SELECT us.uid, us.id, us.sid, s.name, s.icon, s.type, us.star, us.price_fen, us.min_count, s.unit_name
+                FROM user_skills us JOIN skills s ON s.id = us.sid
+               WHERE us.state = 1 AND us.uid IN (${sql.join(uids)})
+               ORDER BY us.uid, us.sort, us.id`,
+        )
 
   // A keyword matches a provider by nickname or by the name of an approved offer. The catalogue is small, so the
   // matching skills are found first and each provider is then asked only whether they offer one of them.
-  const skillsNamed = db.prepare<[string], { id: number }>(`SELECT id FROM skills WHERE level = 3 AND name LIKE ? ESCAPE '\\'`)
-  function keywordOf(keyword: string): NonNullable<DirectoryScan['keyword']> {
+  async function keywordOf(keyword: string): Promise<NonNullable<DirectoryScan['keyword']>> {
     const pattern = likeContains(keyword)
-    return { pattern, skillIds: skillsNamed.all(pattern).map((row) => row.id) }
+    const named = await db.all<{ id: number }>(
+      sql`SELECT id FROM skills WHERE level = 3 AND name LIKE ${pattern} ESCAPE '\\'`,
+    )
+    return { pattern, skillIds: named.map((row) => row.id) }
   }
 
   /** Nearest first: widening circles until one holds the page, so a read touches the neighbourhood only. */
   // Metres that held one page around the last viewer: providers are about as dense there as around the next one.
   let pageRadius = FIRST_RADIUS_M
-  function nearest(scan: DirectoryScan, from: Coordinates, cap: number | undefined): RawRow[] {
+  async function nearest(scan: DirectoryScan, from: Coordinates, cap: number | undefined): Promise<RawRow[]> {
     const needed = scan.offset + scan.limit
     const depth = Math.sqrt(needed / scan.limit)
     for (let radius = pageRadius * depth; radius <= LAST_RADIUS_M; ) {
@@ -179,7 +174,7 @@ export function createUserDirectory(
       const box = boundingBox(from, within + 1)
       if (!box) break
       // Every row within the circle is nearer than every row outside it, so a full page inside is the page.
-      const rows = run({ ...scan, box, within })
+      const rows = await run({ ...scan, box, within })
       if (rows.length === scan.limit) {
         pageRadius = Math.max(LEAST_RADIUS_M, (1.2 * (rows.at(-1)!.distance ?? within)) / depth)
         return rows
@@ -194,7 +189,7 @@ export function createUserDirectory(
   }
 
   return {
-    list(query) {
+    async list(query) {
       const from = isKnownPosition(query.from) ? query.from : undefined
       let online: DirectoryScan['online']
       let onlineNow = (uid: number) => presence.isOnline(uid)
@@ -212,21 +207,21 @@ export function createUserDirectory(
         from,
         sex: query.sex,
         ...(query.sid !== undefined ? { sid: query.sid } : {}),
-        ...(query.keyword ? { keyword: keywordOf(query.keyword) } : {}),
+        ...(query.keyword ? { keyword: await keywordOf(query.keyword) } : {}),
         ...(online ? { online } : {}),
         limit: query.pageSize,
         offset: (query.page - 1) * query.pageSize,
       }
-      if (from) snapPending()
+      if (from) await snapPending()
       let rows: RawRow[]
-      if (from && (query.order === -1 || query.order === 0)) rows = nearest(scan, from, cap)
+      if (from && (query.order === -1 || query.order === 0)) rows = await nearest(scan, from, cap)
       else {
         const box = cap !== undefined && from ? boundingBox(from, cap + 1) : undefined
-        rows = run({ ...scan, ...(box ? { box } : {}), ...(cap !== undefined ? { within: cap } : {}) })
+        rows = await run({ ...scan, ...(box ? { box } : {}), ...(cap !== undefined ? { within: cap } : {}) })
       }
 
       const skills = new Map<number, DirectorySkill[]>()
-      for (const { uid, price_fen, ...skill } of skillsOf(rows.map((r) => r.id))) {
+      for (const { uid, price_fen, ...skill } of await skillsOf(rows.map((r) => r.id))) {
         const list = skills.get(uid) ?? []
         // Customers pay the provider's own price; the platform's share comes out of it.
         list.push({ ...skill, real_price: price_fen / 100 })

@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import type { Db } from '../db/open.js'
 
 export interface PageSkillRow {
@@ -17,25 +18,25 @@ export interface PageSkillRow {
 
 /** What a user's public page shows beyond the user row: published skills and the rating across them. */
 export interface UserPageRepository {
-  publishedSkills(uid: number): PageSkillRow[]
+  publishedSkills(uid: number): Promise<PageSkillRow[]>
   /** The mean of the published skills' stars to one decimal, as the directory rates its cards; 0 without any. */
-  star(uid: number): number
+  star(uid: number): Promise<number>
 }
 
 export function createUserPageRepository(db: Db): UserPageRepository {
-  // Only approved skills (state 1) are anyone else's business; pending, rejected and banned ones stay private.
-  const skills = db.prepare<[number], PageSkillRow>(
-    `SELECT us.id, us.sid, s.name, s.icon, s.type, us.intro, us.voice, us.voice_duration, us.star, us.price_fen,
-            us.min_count, s.unit_name
-       FROM user_skills us JOIN skills s ON s.id = us.sid
-      WHERE us.uid = ? AND us.state = 1
-      ORDER BY us.sort, us.id`,
-  )
-  const star = db.prepare<[number], { star: number }>(
-    'SELECT round(coalesce(avg(star), 0), 1) AS star FROM user_skills WHERE uid = ? AND state = 1',
-  )
   return {
-    publishedSkills: (uid) => skills.all(uid),
-    star: (uid) => star.get(uid)!.star,
+    // Only approved skills (state 1) are anyone else's business; pending, rejected and banned ones stay private.
+    publishedSkills: (uid) =>
+      db.all<PageSkillRow>(
+        sql`SELECT us.id, us.sid, s.name, s.icon, s.type, us.intro, us.voice, us.voice_duration, us.star, us.price_fen,
+                   us.min_count, s.unit_name
+              FROM user_skills us JOIN skills s ON s.id = us.sid
+             WHERE us.uid = ${uid} AND us.state = 1
+             ORDER BY us.sort, us.id`,
+      ),
+    star: async (uid) =>
+      (await db.one<{ star: number }>(
+        sql`SELECT round(CAST(coalesce(avg(star), 0) AS NUMERIC), 1) AS star FROM user_skills WHERE uid = ${uid} AND state = 1`,
+      ))!.star,
   }
 }

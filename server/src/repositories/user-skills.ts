@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import type { Clock } from '../clock.js'
 import type { Db } from '../db/open.js'
 
@@ -45,20 +46,20 @@ export interface OwnSkillFields {
 
 export interface UserSkillsRepository {
   /** The user's skills in every state, by their sort value. */
-  listOwn(uid: number): OwnSkillRow[]
-  findOwn(uid: number, id: number): OwnSkillRow | undefined
-  count(uid: number): number
-  has(uid: number, sid: number): boolean
-  add(uid: number, sid: number, fields: OwnSkillFields): number
-  update(id: number, fields: OwnSkillFields, state: number): void
-  setState(id: number, state: number, cause: string): void
-  hasOrders(id: number): boolean
-  remove(uid: number, id: number): boolean
+  listOwn(uid: number): Promise<OwnSkillRow[]>
+  findOwn(uid: number, id: number): Promise<OwnSkillRow | undefined>
+  count(uid: number): Promise<number>
+  has(uid: number, sid: number): Promise<boolean>
+  add(uid: number, sid: number, fields: OwnSkillFields): Promise<number>
+  update(id: number, fields: OwnSkillFields, state: number): Promise<void>
+  setState(id: number, state: number, cause: string): Promise<void>
+  hasOrders(id: number): Promise<boolean>
+  remove(uid: number, id: number): Promise<boolean>
   /** Any skill by id, for the review. */
-  find(id: number): OwnSkillRow | undefined
+  find(id: number): Promise<OwnSkillRow | undefined>
 }
 
-const OWN_SELECT = `
+const OWN_SELECT = sql`
   SELECT us.id, us.uid, us.sid, us.price_fen, us.min_count, us.intro, us.pic, us.certify_pic, us.voice,
          us.voice_duration, us.state, us.cause, us.star, us.sort,
          s.name, s.icon, s.type, s.unit_name, s.min_price_fen, s.max_price_fen, s.profit_ratio, s.require_certify,
@@ -69,38 +70,34 @@ const OWN_SELECT = `
     JOIN skills k ON k.id = g.parent_id`
 
 export function createUserSkillsRepository(db: Db, clock: Clock): UserSkillsRepository {
-  const listOwn = db.prepare<[number], OwnSkillRow>(`${OWN_SELECT} WHERE us.uid = ? ORDER BY us.sort, us.id`)
-  const findOwn = db.prepare<[number, number], OwnSkillRow>(`${OWN_SELECT} WHERE us.uid = ? AND us.id = ?`)
-  const find = db.prepare<[number], OwnSkillRow>(`${OWN_SELECT} WHERE us.id = ?`)
-  const count = db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM user_skills WHERE uid = ?')
-  const has = db.prepare<[number, number], { id: number }>('SELECT id FROM user_skills WHERE uid = ? AND sid = ?')
-  const insert = db.prepare(
-    `INSERT INTO user_skills (uid, sid, price_fen, min_count, intro, pic, certify_pic, voice, voice_duration, sort,
-                              state, created_at, updated_at)
-     VALUES (@uid, @sid, @price_fen, @min_count, @intro, @pic, @certify_pic, @voice, @voice_duration, @sort, 0, @now, @now)`,
-  )
-  const update = db.prepare(
-    `UPDATE user_skills SET price_fen = @price_fen, min_count = @min_count, intro = @intro, pic = @pic,
-            certify_pic = @certify_pic, voice = @voice, voice_duration = @voice_duration, sort = @sort,
-            state = @state, cause = CASE WHEN @state = state THEN cause ELSE '' END, updated_at = @now
-      WHERE id = @id`,
-  )
-  const setState = db.prepare<[number, string, number, number]>(
-    'UPDATE user_skills SET state = ?, cause = ?, updated_at = ? WHERE id = ?',
-  )
-  const orders = db.prepare<[number], { one: number }>('SELECT 1 AS one FROM orders WHERE user_skill_id = ? LIMIT 1')
-  const remove = db.prepare<[number, number]>('DELETE FROM user_skills WHERE uid = ? AND id = ?')
-
   return {
-    listOwn: (uid) => listOwn.all(uid),
-    findOwn: (uid, id) => findOwn.get(uid, id),
-    find: (id) => find.get(id),
-    count: (uid) => count.get(uid)?.n ?? 0,
-    has: (uid, sid) => has.get(uid, sid) !== undefined,
-    add: (uid, sid, fields) => Number(insert.run({ uid, sid, ...fields, now: clock.now() }).lastInsertRowid),
-    update: (id, fields, state) => void update.run({ id, ...fields, state, now: clock.now() }),
-    setState: (id, state, cause) => void setState.run(state, cause, clock.now(), id),
-    hasOrders: (id) => orders.get(id) !== undefined,
-    remove: (uid, id) => remove.run(uid, id).changes > 0,
+    listOwn: (uid) => db.all<OwnSkillRow>(sql`${OWN_SELECT} WHERE us.uid = ${uid} ORDER BY us.sort, us.id`),
+    findOwn: (uid, id) => db.one<OwnSkillRow>(sql`${OWN_SELECT} WHERE us.uid = ${uid} AND us.id = ${id}`),
+    find: (id) => db.one<OwnSkillRow>(sql`${OWN_SELECT} WHERE us.id = ${id}`),
+    count: async (uid) => (await db.one<{ n: number }>(sql`SELECT count(*) AS n FROM user_skills WHERE uid = ${uid}`))?.n ?? 0,
+    has: async (uid, sid) =>
+      (await db.one(sql`SELECT id FROM user_skills WHERE uid = ${uid} AND sid = ${sid}`)) !== undefined,
+    async add(uid, sid, f) {
+      const now = clock.now()
+      const row = await db.one<{ id: number }>(
+        sql`INSERT INTO user_skills (uid, sid, price_fen, min_count, intro, pic, certify_pic, voice, voice_duration, sort,
+                                     state, created_at, updated_at)
+            VALUES (${uid}, ${sid}, ${f.price_fen}, ${f.min_count}, ${f.intro}, ${f.pic}, ${f.certify_pic}, ${f.voice},
+                    ${f.voice_duration}, ${f.sort}, 0, ${now}, ${now})
+            RETURNING id`,
+      )
+      return row!.id
+    },
+    update: async (id, f, state) =>
+      void (await db.run(
+        sql`UPDATE user_skills SET price_fen = ${f.price_fen}, min_count = ${f.min_count}, intro = ${f.intro}, pic = ${f.pic},
+                   certify_pic = ${f.certify_pic}, voice = ${f.voice}, voice_duration = ${f.voice_duration}, sort = ${f.sort},
+                   state = ${state}, cause = CASE WHEN state = ${state} THEN cause ELSE '' END, updated_at = ${clock.now()}
+             WHERE id = ${id}`,
+      )),
+    setState: async (id, state, cause) =>
+      void (await db.run(sql`UPDATE user_skills SET state = ${state}, cause = ${cause}, updated_at = ${clock.now()} WHERE id = ${id}`)),
+    hasOrders: async (id) => (await db.one(sql`SELECT 1 AS one FROM orders WHERE user_skill_id = ${id} LIMIT 1`)) !== undefined,
+    remove: async (uid, id) => (await db.run(sql`DELETE FROM user_skills WHERE uid = ${uid} AND id = ${id}`)) > 0,
   }
 }

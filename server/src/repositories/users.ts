@@ -1,5 +1,5 @@
+import { sql } from 'kysely'
 import type { Clock } from '../clock.js'
-import type { Statement } from 'better-sqlite3'
 import type { Db } from '../db/open.js'
 
 /** A row of `users` as stored; routes shape it into the records the client reads. */
@@ -59,51 +59,34 @@ const PATCH_FIELDS = [
   'work_end_hms',
 ] as const satisfies readonly (keyof ProfilePatch)[]
 
-type PatchParams = { [K in (typeof PATCH_FIELDS)[number]]: ProfilePatch[K] | null } & { id: number }
-
 export interface UsersRepository {
-  create(user: NewUser): UserRow
-  findById(id: number): UserRow | undefined
+  create(user: NewUser): Promise<UserRow>
+  findById(id: number): Promise<UserRow | undefined>
   /** The users of `ids` that exist, by id, in one query. */
-  findByIds(ids: readonly number[]): Map<number, UserRow>
-  findByMobile(mobile: string): UserRow | undefined
+  findByIds(ids: readonly number[]): Promise<Map<number, UserRow>>
+  findByMobile(mobile: string): Promise<UserRow | undefined>
   /** Changes the given fields of one user; true when the user exists. */
-  updateProfile(id: number, patch: ProfilePatch): boolean
+  updateProfile(id: number, patch: ProfilePatch): Promise<boolean>
 }
 
 export function createUsersRepository(db: Db, clock: Clock): UsersRepository {
-  const insert = db.prepare<[string, string, number], UserRow>(
-    'INSERT INTO users (mobile, nickname, created_at) VALUES (?, ?, ?) RETURNING *',
-  )
-  const byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?')
-  const byMobile = db.prepare<[string], UserRow>('SELECT * FROM users WHERE mobile = ?')
-  // One statement per number of ids (a page names a few dozen at most), a placeholder for each.
-  const byIds = new Map<number, Statement<number[], UserRow>>()
-  const byIdsOf = (count: number) => {
-    let statement = byIds.get(count)
-    if (!statement) {
-      statement = db.prepare<number[], UserRow>(`SELECT * FROM users WHERE id IN (${Array(count).fill('?').join(', ')})`)
-      byIds.set(count, statement)
-    }
-    return statement
-  }
-  // One fixed statement: a null parameter keeps the column, so no SQL is ever built from the request.
-  const patch = db.prepare<PatchParams>(
-    `UPDATE users SET ${PATCH_FIELDS.map((f) => `${f} = coalesce(@${f}, ${f})`).join(', ')} WHERE id = @id`,
-  )
-
   return {
-    create: ({ mobile, nickname = '' }) => insert.get(mobile, nickname, clock.now()) as UserRow,
-    findById: (id) => byId.get(id),
-    findByIds(ids) {
+    create: async ({ mobile, nickname = '' }) =>
+      (await db.one<UserRow>(
+        sql`INSERT INTO users (mobile, nickname, created_at) VALUES (${mobile}, ${nickname}, ${clock.now()}) RETURNING *`,
+      ))!,
+    findById: (id) => db.one<UserRow>(sql`SELECT * FROM users WHERE id = ${id}`),
+    async findByIds(ids) {
       const unique = [...new Set(ids)]
       if (unique.length === 0) return new Map()
-      return new Map(byIdsOf(unique.length).all(...unique).map((user) => [user.id, user]))
+      const rows = await db.all<UserRow>(sql`SELECT * FROM users WHERE id IN (${sql.join(unique)})`)
+      return new Map(rows.map((user) => [user.id, user]))
     },
-    findByMobile: (mobile) => byMobile.get(mobile),
-    updateProfile(id, fields) {
-      const params = Object.fromEntries(PATCH_FIELDS.map((f) => [f, fields[f] ?? null])) as PatchParams
-      return patch.run({ ...params, id }).changes > 0
+    findByMobile: (mobile) => db.one<UserRow>(sql`SELECT * FROM users WHERE mobile = ${mobile}`),
+    async updateProfile(id, fields) {
+      // Every field is written: a null parameter keeps the column, so the columns never come from the request.
+      const sets = PATCH_FIELDS.map((f) => sql`${sql.ref(f)} = coalesce(${fields[f] ?? null}, ${sql.ref(f)})`)
+      return (await db.run(sql`UPDATE users SET ${sql.join(sets)} WHERE id = ${id}`)) > 0
     },
   }
 }

@@ -44,8 +44,8 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/user/destroy', { onRequest: requireUser, schema: { body: DestroyBody, response: reply(Empty) } }, async (request) => {
     const user = currentUser(request)
-    account.destroy(user, request.body.code.trim())
-    app.sessionEnder.endUserSessions(user.id)
+    await account.destroy(user, request.body.code.trim())
+    await app.sessionEnder.endUserSessions(user.id)
     return ok(null)
   })
 }

@@ -19,7 +19,7 @@ export const articleRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/article/single', { schema: { querystring: SingleQuery, response: reply(Article) } }, async (request, res) => {
     const { id, type } = request.query
-    const article = articles.find(id)
+    const article = await articles.find(id)
     const content = article ? sanitizeHtml(article.content) : ''
     if (type !== 'view') return article ? ok({ id: article.id, name: article.name, content }) : fail(NOT_FOUND)
 

@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { CertifyTicket, Empty, reply } from '@talvo/contract'
 import { createCertification } from '../domain/social/certification.js'
@@ -15,24 +16,24 @@ const CertifyBody = Type.Object({ certify_id: Type.String({ maxLength: 128 }) })
 
 export const certifyRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const certification = createCertification(app.db, app.clock)
-  const certify = app.db.prepare<[string, string, number, number]>(
-    'UPDATE users SET certify = 1, real_name = ?, id_card = ?, certified_at = ? WHERE id = ? AND certify <> 1',
-  )
 
   app.get('/user/certifyId', { onRequest: requireUser, schema: { querystring: TicketQuery, response: reply(CertifyTicket) } }, async (request) => {
     const user = currentUser(request)
     if (user.certify === 1) return fail(SOCIAL_TEXTS.alreadyCertified)
     const { real_name, id_card } = request.query
-    return ok({ certify_id: certification.issue(user.id, real_name, id_card) })
+    return ok({ certify_id: await certification.issue(user.id, real_name, id_card) })
   })
 
-  const redeem = app.db.transaction((uid: number, certifyId: string) => {
-    const identity = certification.redeem(uid, certifyId)
-    if (certify.run(identity.real_name, identity.id_card, identity.certified_at, uid).changes !== 1) {
-      return fail(SOCIAL_TEXTS.alreadyCertified)
-    }
-    return ok(null)
-  })
+  const redeem = (uid: number, certifyId: string) =>
+    app.db.transaction(async () => {
+      const identity = await certification.redeem(uid, certifyId)
+      const changed = await app.db.run(
+        sql`UPDATE users SET certify = 1, real_name = ${identity.real_name}, id_card = ${identity.id_card},
+                             certified_at = ${identity.certified_at}
+             WHERE id = ${uid} AND certify <> 1`,
+      )
+      return changed === 1 ? ok(null) : fail(SOCIAL_TEXTS.alreadyCertified)
+    })
 
   app.post('/user/certify', { onRequest: requireUser, schema: { body: CertifyBody, response: reply(Empty) } }, async (request) => {
     const user = currentUser(request)

@@ -27,22 +27,22 @@ export const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(CHAT_PATHS.history, { onRequest: requireUser, schema: { querystring: ChatHistoryQuery, response: reply(Type.Array(ChatHistoryRow)) } }, async (request) => {
     const { page, uid } = request.query
-    return ok(chat.history(currentUser(request).id, Number(uid), page))
+    return ok(await chat.history(currentUser(request).id, Number(uid), page))
   })
 
   app.get(CHAT_PATHS.list, { onRequest: requireUser, schema: { querystring: ChatListQuery, response: reply(Type.Array(ConversationRow), { notify: ChatListNotify }) } }, async (request) => {
     const user = currentUser(request)
-    return { ...ok(chat.list(user.id, request.query.page, isOnline)), notify: chat.listNotify(user.id) }
+    return { ...ok(await chat.list(user.id, request.query.page, isOnline)), notify: await chat.listNotify(user.id) }
   })
 
   app.post(CHAT_PATHS.remove, { onRequest: requireUser, schema: { body: ChatRemoveParams, response: reply(Empty) } }, async (request) => {
-    chat.hideConversation(currentUser(request).id, Number(request.body.id))
+    await chat.hideConversation(currentUser(request).id, Number(request.body.id))
     return ok(null)
   })
 
   app.post(CHAT_PATHS.upload, { onRequest: requireUser, schema: { response: reply(StoredMedia) } }, async (request) => {
     const user = currentUser(request)
-    const limits = storage.limits()
+    const limits = await storage.limits()
     const { fields, content } = await readFileForm(request, {
       maxBytes: Math.max(limits.image, limits.video, limits.voice),
       beforeFile(fields) {

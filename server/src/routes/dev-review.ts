@@ -37,12 +37,12 @@ export const devReviewRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const { id, state } = request.body
     const cause = state === USER_SKILL_STATE.approved ? '' : (request.body.cause?.trim() ?? '')
     if (state !== USER_SKILL_STATE.approved && cause === '') return fail(CAUSE_REQUIRED)
-    const skill = userSkills.find(id)
+    const skill = await userSkills.find(id)
     if (!skill) return fail(SKILL_TEXTS.notFound)
-    userSkills.setState(id, state, cause)
+    await userSkills.setState(id, state, cause)
     const content =
       state === USER_SKILL_STATE.approved ? SKILL_TEXTS.reviewed[1](skill.name) : SKILL_TEXTS.reviewed[state](skill.name, cause)
-    notifier.notify(skill.uid, { type: NOTIFY_TYPE.notice, title: SKILL_TEXTS.reviewTitle, content })
+    await notifier.notify(skill.uid, { type: NOTIFY_TYPE.notice, title: SKILL_TEXTS.reviewTitle, content })
     return ok(null)
   })
 }

@@ -30,7 +30,7 @@ export const devWalletRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const orders = createRechargesRepository(app.db, () => '')
 
   app.get('/dev/cashier', { schema: { querystring: TradeNoQuery } }, async (request, reply) => {
-    const order = orders.findByTradeNo(request.query.trade_no)
+    const order = await orders.findByTradeNo(request.query.trade_no)
     const nonce = randomBytes(16).toString('base64')
     const html = renderCashierPage(
       order && { trade_no: order.trade_no, amount: fenToText(order.amount_fen), state: order.state },
@@ -47,9 +47,9 @@ export const devWalletRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   // The sandbox's confirmation: the stored order's own amount, as a verified provider notice would carry it.
   app.post('/dev/cashier/pay', { schema: { body: TradeNoQuery } }, async (request) => {
-    const order = orders.findByTradeNo(request.body.trade_no)
+    const order = await orders.findByTradeNo(request.body.trade_no)
     if (!order) return fail('充值订单不存在')
-    const result = app.wallet.recharges.confirm({
+    const result = await app.wallet.recharges.confirm({
       trade_no: order.trade_no,
       amount_fen: order.amount_fen,
       provider_trade_no: `SANDBOX${order.id}`,
@@ -60,7 +60,7 @@ export const devWalletRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/dev/withdrawal/payout', { schema: { body: PayoutBody } }, async (request) => {
     const { id, result, reason } = request.body
     const outcome = result === 'paid' ? { state: 'paid' as const } : { state: 'failed' as const, reason: reason ?? '' }
-    return ok({ settled: app.wallet.withdrawals.settle(id, outcome) })
+    return ok({ settled: await app.wallet.withdrawals.settle(id, outcome) })
   })
 
   app.post('/dev/clock', { schema: { body: ClockBody } }, async (request) => {

@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { seedDemoData } from '../db/demo-seed.js'
 import { fail, ok } from '../http/envelope.js'
@@ -52,21 +53,22 @@ export const devRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   // The text messages "sent" to a phone, newest first, so flows can read their one-time codes.
   app.get('/dev/outbox', { schema: { querystring: OutboxQuery } }, async (request) =>
-    ok(outbox.listFor(request.query.mobile)),
+    ok(await outbox.listFor(request.query.mobile)),
   )
 
   // A login without a code, so browser flows can start signed in.
   app.post('/dev/session', { schema: { body: SessionBody } }, async (request) => {
     const { mobile } = request.body
-    const user = users.findByMobile(mobile) ?? users.create({ mobile, nickname: USER_TEXTS.defaultNickname(mobile) })
-    return ok({ token: app.sessions.create(user.id), id: user.id })
+    const user =
+      (await users.findByMobile(mobile)) ?? (await users.create({ mobile, nickname: USER_TEXTS.defaultNickname(mobile) }))
+    return ok({ token: await app.sessions.create(user.id), id: user.id })
   })
 
   // Marks a user as certified without the identity check, so flows can publish needs and place orders.
   app.post('/dev/certify', { schema: { body: CertifyBody } }, async (request) => {
     const { uid } = request.body
-    if (!users.findById(uid)) return fail(USER_TEXTS.notFound)
-    app.db.prepare('UPDATE users SET certify = 1 WHERE id = ?').run(uid)
+    if (!(await users.findById(uid))) return fail(USER_TEXTS.notFound)
+    await app.db.run(sql`UPDATE users SET certify = 1 WHERE id = ${uid}`)
     return ok(null)
   })
 
@@ -74,23 +76,23 @@ export const devRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // user in a skill's directory.
   app.post('/dev/offer', { schema: { body: OfferBody } }, async (request) => {
     const { uid, sid, price } = request.body
-    const skill = app.db.prepare('SELECT min_price_fen FROM skills WHERE id = ? AND level = 3').get(sid) as { min_price_fen: number } | undefined
-    if (!users.findById(uid) || !skill) return fail(USER_TEXTS.notFound)
+    const skill = await app.db.one<{ min_price_fen: number }>(
+      sql`SELECT min_price_fen FROM skills WHERE id = ${sid} AND level = 3`,
+    )
+    if (!(await users.findById(uid)) || !skill) return fail(USER_TEXTS.notFound)
     const fen = price === undefined ? Math.max(skill.min_price_fen, 100) : Math.round(price * 100)
     const now = app.clock.now()
-    const row = app.db
-      .prepare(
-        `INSERT INTO user_skills (uid, sid, price_fen, state, created_at, updated_at) VALUES (?, ?, ?, 1, ?, ?)
-         ON CONFLICT (uid, sid) DO UPDATE SET state = 1 RETURNING id`,
-      )
-      .get(uid, sid, fen, now, now) as { id: number }
-    return ok({ id: row.id })
+    const row = await app.db.one<{ id: number }>(
+      sql`INSERT INTO user_skills (uid, sid, price_fen, state, created_at, updated_at) VALUES (${uid}, ${sid}, ${fen}, 1, ${now}, ${now})
+          ON CONFLICT (uid, sid) DO UPDATE SET state = 1 RETURNING id`,
+    )
+    return ok({ id: row!.id })
   })
 
   app.post('/dev/notify', { schema: { body: NotifyBody } }, async (request) => {
     const { uid, ...notification } = request.body
-    if (!users.findById(uid)) return fail(USER_TEXTS.notFound)
-    const { record } = notifier.notify(uid, notification)
+    if (!(await users.findById(uid))) return fail(USER_TEXTS.notFound)
+    const { record } = await notifier.notify(uid, notification)
     return ok({ id: record.id })
   })
 }

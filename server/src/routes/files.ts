@@ -21,7 +21,7 @@ export const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const { name } = request.params
     // Only names the server made reach the store, and only those it recorded; whichever store holds the bytes,
     // the client gets them from here, the same way.
-    const file = STORED_NAME.test(name) ? files.find(FILES_PATH + name) : undefined
+    const file = STORED_NAME.test(name) ? await files.find(FILES_PATH + name) : undefined
     if (!file) return reply.code(404).send(fail(FILE_TEXTS.notFound))
     // A picture asked for at a width comes sized and encoded for the card (its bytes are fetched only to make a
     // size not kept yet); anything else as it was stored.

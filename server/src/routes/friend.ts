@@ -25,22 +25,22 @@ export const friendRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const me = currentUser(request)
     const { uid } = request.body
     if (uid === me.id) return fail(SOCIAL_TEXTS.focusSelf)
-    const target = users.findById(uid)
+    const target = await users.findById(uid)
     if (!target || target.destroyed_at > 0) return fail(USER_TEXTS.notFound)
     // A repeated follow keeps the first one and its time.
-    follows.add(me.id, uid)
+    await follows.add(me.id, uid)
     return ok(null)
   })
 
   // Unfollowing someone not followed changes nothing and is no failure: the screen only wants the row gone.
   app.post('/friend/remove', { onRequest: requireUser, schema: { body: UidBody, response: reply(Empty) } }, async (request) => {
-    follows.remove(currentUser(request).id, request.body.uid)
+    await follows.remove(currentUser(request).id, request.body.uid)
     return ok(null)
   })
 
   app.get('/friend/list', { onRequest: requireUser, schema: { querystring: ListQuery, response: reply(Type.Array(FriendRow)) } }, async (request) => {
     const { type, page = 1 } = request.query
-    const rows = follows.list(currentUser(request).id, type as FollowList, FRIEND_LIST_PAGE_SIZE, (page - 1) * FRIEND_LIST_PAGE_SIZE)
+    const rows = await follows.list(currentUser(request).id, type as FollowList, FRIEND_LIST_PAGE_SIZE, (page - 1) * FRIEND_LIST_PAGE_SIZE)
     return ok(rows.map(({ since, ...row }) => ({ ...row, focus_datetime: formatDateTime(since) })))
   })
 }

@@ -36,31 +36,31 @@ function parseCount(value: string | number): number {
 export const giftRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const gifts = createGiftsRepository(app.db)
   const users = createUsersRepository(app.db, app.clock)
-  const record = (giving: UserGiftRow) =>
-    userGiftRecord(giving, users.findById(giving.from_uid), users.findById(giving.to_uid))
+  const record = async (giving: UserGiftRow) =>
+    userGiftRecord(giving, await users.findById(giving.from_uid), await users.findById(giving.to_uid))
 
   app.post('/userGift/give', { onRequest: requireUser, schema: { body: GiveBody, response: reply(Type.Array(GiftCount)) } }, async (request) => {
     const giver = currentUser(request)
     const { uid, id, pay_password } = request.body
-    const receiver = users.findById(uid)
+    const receiver = await users.findById(uid)
     // Everything that needs no password is refused first, so a mistake costs no pay-password try.
     if (!receiver || receiver.destroyed_at > 0) throw new ApiError(GIFT_TEXTS.noReceiver)
     if (receiver.id === giver.id) throw new ApiError(GIFT_TEXTS.toSelf)
     const count = parseCount(request.body.count)
-    const gift = gifts.find(id)
+    const gift = await gifts.find(id)
     if (!gift || gift.on_sale !== 1) throw new ApiError(GIFT_TEXTS.notFound)
     await requirePayPassword(app.payAttempts, giver, pay_password)
-    const { counts } = app.wallet.gifts.give(giver, receiver, id, count)
+    const { counts } = await app.wallet.gifts.give(giver, receiver, id, count)
     return ok(counts.map(giftCountRecord))
   })
 
   app.get('/userGift/detail', { onRequest: requireUser, schema: { querystring: Type.Object({ id: Id }), response: reply(UserGift) } }, async (request) =>
-    ok(record(app.wallet.gifts.findFor(currentUser(request).id, request.query.id))),
+    ok(await record(await app.wallet.gifts.findFor(currentUser(request).id, request.query.id))),
   )
 
   app.get('/userGift/list', { onRequest: requireUser, schema: { querystring: ListQuery, response: reply(Type.Array(UserGift)) } }, async (request) => {
     const { page = 1, type = 1 } = request.query
-    const rows = gifts.givings(currentUser(request).id, type === 1 ? 'to' : 'from', GIFT_LIST_PAGE_SIZE, (page - 1) * GIFT_LIST_PAGE_SIZE)
-    return ok(rows.map(record))
+    const rows = await gifts.givings(currentUser(request).id, type === 1 ? 'to' : 'from', GIFT_LIST_PAGE_SIZE, (page - 1) * GIFT_LIST_PAGE_SIZE)
+    return ok(await Promise.all(rows.map(record)))
   })
 }

@@ -11,5 +11,7 @@ export const homeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const skills = createSkillsRepository(app.db)
   const ads = createAdsRepository(app.db)
 
-  app.get('/index/home', { schema: { response: reply(HomeReply) } }, async () => ok({ skills: skills.hot(HOT_SKILLS), ads_1: ads.list(HOME_CAROUSEL) }))
+  app.get('/index/home', { schema: { response: reply(HomeReply) } }, async () =>
+    ok({ skills: await skills.hot(HOT_SKILLS), ads_1: await ads.list(HOME_CAROUSEL) }),
+  )
 }

@@ -30,14 +30,14 @@ export const locationRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   // The sender is the greeted user of the connection, whatever the frame's `from` says; a connection without a live
   // session reports nobody's position (the hub does not even call this).
-  app.hub.on('location', LocationData, (conn, data, { to }) => {
+  app.hub.on('location', LocationData, async (conn, data, { to }) => {
     if (conn.uid === 0) return
     const receiver = receiverOf(to)
     if (receiver === undefined) return
-    locations.save(conn.uid, data)
+    await locations.save(conn.uid, data)
     // A live position goes only from a provider to the customer they are on the way to; anything else is stored
     // as the sender's own position and relayed to nobody.
-    if (receiver === 0 || !tracking.isOnTheWay(conn.uid, receiver)) return
+    if (receiver === 0 || !(await tracking.isOnTheWay(conn.uid, receiver))) return
     const relay: SocketMessage<RelayedPosition> = {
       type: 'location',
       from: String(conn.uid),

@@ -71,59 +71,59 @@ export const needRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/need/list', { schema: { querystring: ListQuery, response: reply(Type.Array(NeedRow)) } }, async (request) => {
     const { page = 1, sid = 0, distance = 0 } = request.query
-    return ok(service.list(viewerOf(request)?.id ?? 0, { page, from: from(request.query), sid, distance }))
+    return ok(await service.list((await viewerOf(request))?.id ?? 0, { page, from: from(request.query), sid, distance }))
   })
 
   app.get('/need/detail', { schema: { querystring: IdFromQuery, response: reply(NeedDetail) } }, async (request) =>
-    ok(service.detail(viewerOf(request)?.id ?? 0, request.query.id, from(request.query))),
+    ok(await service.detail((await viewerOf(request))?.id ?? 0, request.query.id, from(request.query))),
   )
 
   app.post('/need/apply', { ...signedIn, schema: { body: ApplyBody, response: reply(Empty) } }, async (request) => {
-    service.apply(currentUser(request), request.body.id, request.body.intro ?? '')
+    await service.apply(currentUser(request), request.body.id, request.body.intro ?? '')
     return ok(null)
   })
 
   app.post('/userNeed/add', { ...signedIn, schema: { body: AddBody, response: reply(NeedCreated) } }, async (request) =>
-    ok({ id: service.publish(currentUser(request), request.body.sid, form(request.body)) }),
+    ok({ id: await service.publish(currentUser(request), request.body.sid, form(request.body)) }),
   )
 
   app.post('/userNeed/update', { ...signedIn, schema: { body: UpdateBody, response: reply(Empty) } }, async (request) => {
-    service.update(currentUser(request).id, request.body.id, form(request.body))
+    await service.update(currentUser(request).id, request.body.id, form(request.body))
     return ok(null)
   })
 
   app.post('/userNeed/updateState', { ...signedIn, schema: { body: StateBody, response: reply(Empty) } }, async (request) => {
-    service.setState(currentUser(request).id, request.body.id, request.body.state)
+    await service.setState(currentUser(request).id, request.body.id, request.body.state)
     return ok(null)
   })
 
   app.post('/userNeed/remove', { ...signedIn, schema: { body: IdBody, response: reply(Empty) } }, async (request) => {
-    service.remove(currentUser(request).id, request.body.id)
+    await service.remove(currentUser(request).id, request.body.id)
     return ok(null)
   })
 
   app.get('/userNeed/list', { ...signedIn, schema: { querystring: PageQuery, response: reply(Type.Array(UserNeedRow)) } }, async (request) =>
-    ok(service.published(currentUser(request).id, request.query.page ?? 1)),
+    ok(await service.published(currentUser(request).id, request.query.page ?? 1)),
   )
 
   app.get('/userNeed/info', { ...signedIn, schema: { querystring: IdQuery, response: reply(UserNeedDetail) } }, async (request) =>
-    ok(service.info(currentUser(request).id, request.query.id)),
+    ok(await service.info(currentUser(request).id, request.query.id)),
   )
 
   app.get('/userNeed/users', { ...signedIn, schema: { querystring: IdPageQuery, response: reply(Type.Array(NeedApplicant)) } }, async (request) =>
-    ok(service.applicants(currentUser(request).id, request.query.id, request.query.page ?? 1)),
+    ok(await service.applicants(currentUser(request).id, request.query.id, request.query.page ?? 1)),
   )
 
   app.get('/userNeed/applys', { ...signedIn, schema: { querystring: PageQuery, response: reply(Type.Array(UserNeedApplyRow)) } }, async (request) =>
-    ok(service.applications(currentUser(request).id, request.query.page ?? 1)),
+    ok(await service.applications(currentUser(request).id, request.query.page ?? 1)),
   )
 
   app.get('/userNeed/applyInfo', { ...signedIn, schema: { querystring: IdFromQuery, response: reply(UserNeedApplyDetail) } }, async (request) =>
-    ok(service.applicationInfo(currentUser(request).id, request.query.id, from(request.query))),
+    ok(await service.applicationInfo(currentUser(request).id, request.query.id, from(request.query))),
   )
 
   app.post('/userNeed/removeApply', { ...signedIn, schema: { body: IdBody, response: reply(Empty) } }, async (request) => {
-    service.withdraw(currentUser(request).id, request.body.id)
+    await service.withdraw(currentUser(request).id, request.body.id)
     return ok(null)
   })
 }

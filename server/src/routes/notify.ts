@@ -27,33 +27,33 @@ export const notifyRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const notifications = createNotificationsRepository(app.db, app.clock)
   const remind = createRemindCounter(notifications, createChatRepository(app.db, app.clock))
 
-  app.hub.on('notify', NotifyFrameData, (conn, data) => {
+  app.hub.on('notify', NotifyFrameData, async (conn, data) => {
     if (data.type !== 'view' || conn.uid === 0) return
-    notifications.markViewed(conn.uid, data.id == null ? null : Number(data.id))
-    conn.send(serverFrame('notify', { remind: remind(conn.uid) }, 1))
+    await notifications.markViewed(conn.uid, data.id == null ? null : Number(data.id))
+    conn.send(serverFrame('notify', { remind: await remind(conn.uid) }, 1))
   })
 
   app.get('/notify/list', { onRequest: requireUser, schema: { querystring: ListQuery, response: reply(Type.Array(NotifyRecord)) } }, async (request) => {
     const page = request.query.page ?? 1
-    return ok(notifications.list(currentUser(request).id, NOTIFY_PAGE_SIZE, (page - 1) * NOTIFY_PAGE_SIZE))
+    return ok(await notifications.list(currentUser(request).id, NOTIFY_PAGE_SIZE, (page - 1) * NOTIFY_PAGE_SIZE))
   })
 
   app.get('/notify/info', { onRequest: requireUser, schema: { querystring: IdQuery, response: reply(NotifyRecord) } }, async (request) => {
-    const record = notifications.find(currentUser(request).id, request.query.id)
+    const record = await notifications.find(currentUser(request).id, request.query.id)
     return record ? ok(record) : fail(NOT_FOUND)
   })
 
   app.get('/notify/last', { onRequest: requireUser, schema: { response: reply(Nullable(NotifyRecord)) } }, async (request) =>
-    ok(notifications.latest(currentUser(request).id) ?? null),
+    ok((await notifications.latest(currentUser(request).id)) ?? null),
   )
 
   app.post('/notify/remove', { onRequest: requireUser, schema: { body: IdBody, response: reply(Empty) } }, async (request) =>
-    notifications.remove(currentUser(request).id, request.body.id) ? ok(null) : fail(NOT_FOUND),
+    (await notifications.remove(currentUser(request).id, request.body.id)) ? ok(null) : fail(NOT_FOUND),
   )
 
   // Without an id every notification is viewed, as the list screen reports on opening.
   app.post('/notify/view', { onRequest: requireUser, schema: { body: ViewBody, response: reply(Empty) } }, async (request) => {
-    notifications.markViewed(currentUser(request).id, request.body.id ?? null)
+    await notifications.markViewed(currentUser(request).id, request.body.id ?? null)
     return ok(null)
   })
 }

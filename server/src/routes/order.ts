@@ -56,24 +56,24 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // A price quote commits nobody, so visitors and the skill's owner see the total too.
   app.post('/order/calc', { schema: { body: CalcBody, response: reply(OrderQuote) } }, async (request) => {
     const { id, count, fare } = request.body
-    return ok({ coin: service.quote(id, count, fare) / 100 })
+    return ok({ coin: (await service.quote(id, count, fare)) / 100 })
   })
 
   app.post('/order/fare', { onRequest: requireUser, schema: { body: FareBody, response: reply(FareEstimate) } }, async (request) => {
     const { id, count, address } = request.body
-    const { fen, distance } = service.estimateFare(currentUser(request).id, id, count, address)
+    const { fen, distance } = await service.estimateFare(currentUser(request).id, id, count, address)
     return ok({ coin: fen / 100, distance })
   })
 
   app.post('/order/add', { onRequest: requireUser, schema: { body: AddBody, response: reply(Order) } }, async (request) => {
     const customer = currentUser(request)
     const order = await service.place(customer, request.body)
-    return ok(service.recordFor(order, customer.id))
+    return ok(await service.recordFor(order, customer.id))
   })
 
   app.get('/order/detail', { onRequest: requireUser, schema: { querystring: IdQuery, response: reply(Order) } }, async (request) => {
     const uid = currentUser(request).id
-    return ok(service.recordFor(service.findFor(uid, request.query.id), uid))
+    return ok(await service.recordFor(await service.findFor(uid, request.query.id), uid))
   })
 
   app.get('/order/list', { onRequest: requireUser, schema: { querystring: ListQuery, response: reply(Type.Array(OrderListRow), { count: OrderCounts }) } }, async (request) => {
@@ -81,12 +81,12 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const { from, type, page = 1 } = request.query
     const state = request.query.state === '' || request.query.state === undefined ? -1 : request.query.state
     const side = from === 1 ? 'serve' : 'placed'
-    const { rows, count } = service.list(uid, { side, type, state, page })
+    const { rows, count } = await service.list(uid, { side, type, state, page })
     return { ...ok(rows), count }
   })
 
   app.get('/order/location', { onRequest: requireUser, schema: { querystring: IdQuery, response: reply(Position) } }, async (request) =>
-    ok(service.providerPosition(currentUser(request).id, request.query.id)),
+    ok(await service.providerPosition(currentUser(request).id, request.query.id)),
   )
 
   const simple: readonly Action[] = [
@@ -101,7 +101,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   for (const action of simple) {
     app.post(`/order/${action}`, { onRequest: requireUser, schema: { body: IdBody, response: reply(Order) } }, async (request) => {
       const uid = currentUser(request).id
-      return ok(service.recordFor(service.act(uid, request.body.id, action), uid))
+      return ok(await service.recordFor(await service.act(uid, request.body.id, action), uid))
     })
   }
 
@@ -111,20 +111,20 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { id, longitude, latitude } = request.body
       const position = { longitude, latitude }
       if (!isKnownPosition(position)) throw new ApiError(ORDER_TEXTS.noFix)
-      return ok(service.recordFor(service.act(uid, id, action, { position }), uid))
+      return ok(await service.recordFor(await service.act(uid, id, action, { position }), uid))
     })
   }
 
   app.post('/order/rate', { onRequest: requireUser, schema: { body: RateBody, response: reply(Order) } }, async (request) => {
     const uid = currentUser(request).id
     const { id, star, content = '' } = request.body
-    return ok(service.recordFor(service.act(uid, id, 'rate', { star, content: content.trim() }), uid))
+    return ok(await service.recordFor(await service.act(uid, id, 'rate', { star, content: content.trim() }), uid))
   })
 
   app.post('/order/extendEndTime', { onRequest: requireUser, schema: { body: ExtendBody, response: reply(Order) } }, async (request) => {
     const uid = currentUser(request).id
     const endDay = parseLocalDate(request.body.end_date)
     if (endDay === undefined) throw new ApiError(ORDER_TEXTS.badEndDate)
-    return ok(service.recordFor(service.act(uid, request.body.id, 'extendEndTime', { endDay }), uid))
+    return ok(await service.recordFor(await service.act(uid, request.body.id, 'extendEndTime', { endDay }), uid))
   })
 }

@@ -37,26 +37,26 @@ export const photoRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // The whole album is page 1 (it is small by its limit); later pages are empty so a pager stops.
   app.get('/photo/list', { onRequest: requireUser, schema: { querystring: ListQuery, response: reply(Type.Array(Photo)) } }, async (request) => {
     const { page = 1 } = request.query
-    return ok(page === 1 ? album.list(currentUser(request).id).map(photoRecord) : [])
+    return ok(page === 1 ? (await album.list(currentUser(request).id)).map(photoRecord) : [])
   })
 
   app.post('/photo/add', { onRequest: requireUser, schema: { response: reply(Photo) } }, async (request) => {
     const user = currentUser(request)
     const { content } = await readUpload(app, request, ['image'])
     // Checked before storing too, so a full album does not keep the refused file; the album checks again.
-    if (album.list(user.id).length >= MAX_ALBUM_PHOTOS) throw new ApiError(SOCIAL_TEXTS.photoLimit(MAX_ALBUM_PHOTOS))
+    if ((await album.list(user.id)).length >= MAX_ALBUM_PHOTOS) throw new ApiError(SOCIAL_TEXTS.photoLimit(MAX_ALBUM_PHOTOS))
     const size = measure(content)
     const url = await app.storedFiles.store(user.id, 'image', content)
-    return ok(photoRecord(album.add(user.id, url, size)))
+    return ok(photoRecord(await album.add(user.id, url, size)))
   })
 
   app.post('/photo/remove', { onRequest: requireUser, schema: { body: IdBody, response: reply(Empty) } }, async (request) => {
-    album.remove(currentUser(request).id, request.body.id)
+    await album.remove(currentUser(request).id, request.body.id)
     return ok(null)
   })
 
   app.post('/photo/cover', { onRequest: requireUser, schema: { body: IdBody, response: reply(Empty) } }, async (request) => {
-    album.setCover(currentUser(request).id, request.body.id)
+    await album.setCover(currentUser(request).id, request.body.id)
     return ok(null)
   })
 }

@@ -14,8 +14,8 @@ export const settingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/setting/info', { schema: { querystring: InfoQuery, response: reply(SettingReply) } }, async (request) => {
     const { name } = request.query
     // The stored records are JSON; the response schema is what vouches for their shape.
-    if (!name) return ok(settings.all() as SettingRecords)
-    const record = settings.get(name)
+    if (!name) return ok((await settings.all()) as SettingRecords)
+    const record = await settings.get(name)
     return record === undefined ? fail(SETTING_TEXTS.notFound) : ok(record as SettingRecords[keyof SettingRecords])
   })
 }

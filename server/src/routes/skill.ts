@@ -13,11 +13,11 @@ export const skillRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/skill/list', { schema: { querystring: ListQuery, response: reply(Type.Array(SkillNode)) } }, async (request) => {
     const { type } = request.query
-    return ok(skills.tree(type === undefined || type === 0 ? undefined : type))
+    return ok(await skills.tree(type === undefined || type === 0 ? undefined : type))
   })
 
   app.get('/skill/info', { schema: { querystring: InfoQuery, response: reply(SkillNode) } }, async (request) => {
-    const node = skills.node(request.query.id)
+    const node = await skills.node(request.query.id)
     return node ? ok(node) : fail(SKILL_TEXTS.notFound)
   })
 }

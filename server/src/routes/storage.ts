@@ -19,16 +19,16 @@ export const storageRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(CHAT_PATHS.uploadInfo, { onRequest: requireUser, schema: { querystring: UploadInfoQuery, response: reply(UploadInfo) } }, async (request) => {
     const user = currentUser(request)
-    return ok(storage.issue(user.id, `${request.protocol}://${request.host}`))
+    return ok(await storage.issue(user.id, `${request.protocol}://${request.host}`))
   })
 
   app.post(STORAGE_UPLOAD_PATH, { schema: { response: reply(StoredMedia) } }, async (request) => {
-    const limits = storage.limits()
+    const limits = await storage.limits()
     const { fields, content } = await readFileForm(request, {
       maxBytes: Math.max(limits.image, limits.video, limits.voice),
       // Nothing of a file is read for a token that cannot store it.
-      beforeFile(fields) {
-        if (storage.holderOf(fields.token ?? '', fields.key ?? '') === undefined) throw new ApiError(CHAT_TEXTS.badToken)
+      async beforeFile(fields) {
+        if ((await storage.holderOf(fields.token ?? '', fields.key ?? '')) === undefined) throw new ApiError(CHAT_TEXTS.badToken)
       },
     })
     return ok(await storage.acceptUpload(fields.token ?? '', fields.key ?? '', content))

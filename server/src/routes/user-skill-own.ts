@@ -35,8 +35,8 @@ export const ownUserSkillRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   const ownFileOf =
     (uid: number): OwnFileCheck =>
-    (path, kind) => {
-      const file = files.find(path)
+    async (path, kind) => {
+      const file = await files.find(path)
       return file !== undefined && file.uid === uid && file.kind === kind
     }
 
@@ -44,25 +44,25 @@ export const ownUserSkillRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const user = currentUser(request)
     const { sid, ...form } = request.body
     if (user.certify !== 1) return fail(SKILL_TEXTS.notCertified)
-    const skill = skills.findLeaf(sid)
+    const skill = await skills.findLeaf(sid)
     if (!skill) return fail(SKILL_TEXTS.badSkill)
-    const fields = checkForm(form, skill, ownFileOf(user.id))
+    const fields = await checkForm(form, skill, ownFileOf(user.id))
 
     // Counting and inserting in one transaction: two submissions at once cannot both take the fifth place.
-    const id = app.db.transaction(() => {
-      if (userSkills.count(user.id) >= USER_SKILL_LIMIT) return fail(SKILL_TEXTS.tooMany(USER_SKILL_LIMIT))
-      if (userSkills.has(user.id, sid)) return fail(SKILL_TEXTS.duplicate)
+    const id = await app.db.transaction(async () => {
+      if ((await userSkills.count(user.id)) >= USER_SKILL_LIMIT) return fail(SKILL_TEXTS.tooMany(USER_SKILL_LIMIT))
+      if (await userSkills.has(user.id, sid)) return fail(SKILL_TEXTS.duplicate)
       return userSkills.add(user.id, sid, fields)
-    }).immediate()
+    })
     if (typeof id !== 'number') return id
-    const row = userSkills.findOwn(user.id, id)
+    const row = await userSkills.findOwn(user.id, id)
     return row ? ok(ownSkillRecord(row)) : fail(SKILL_TEXTS.notFound)
   })
 
   app.post('/userskill/update', { onRequest: requireUser, schema: { body: UpdateBody, response: reply(UserSkillOwn) } }, async (request) => {
     const user = currentUser(request)
     const { id, ...form } = request.body
-    const row = userSkills.findOwn(user.id, id)
+    const row = await userSkills.findOwn(user.id, id)
     if (!row) return fail(SKILL_TEXTS.notFound)
     if (row.state === USER_SKILL_STATE.banned) return fail(SKILL_TEXTS.banned)
     const existing = {
@@ -71,9 +71,9 @@ export const ownUserSkillRoutes: FastifyPluginAsyncTypebox = async (app) => {
       certify_pic: storedPictures(row.certify_pic),
       voice: row.voice,
     }
-    const fields = checkForm(form, row, ownFileOf(user.id), existing)
-    userSkills.update(id, fields, stateAfterUpdate(row.state))
-    const saved = userSkills.findOwn(user.id, id)
+    const fields = await checkForm(form, row, ownFileOf(user.id), existing)
+    await userSkills.update(id, fields, stateAfterUpdate(row.state))
+    const saved = await userSkills.findOwn(user.id, id)
     return saved ? ok(ownSkillRecord(saved)) : fail(SKILL_TEXTS.notFound)
   })
 
@@ -81,21 +81,21 @@ export const ownUserSkillRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/userskill/list', { onRequest: requireUser, schema: { querystring: ListQuery, response: reply(Type.Array(UserSkillOwn)) } }, async (request) => {
     const user = currentUser(request)
     if ((request.query.page ?? 1) > 1) return ok([])
-    return ok(userSkills.listOwn(user.id).map(ownSkillRecord))
+    return ok((await userSkills.listOwn(user.id)).map(ownSkillRecord))
   })
 
   app.get('/userskill/info', { onRequest: requireUser, schema: { querystring: IdQuery, response: reply(UserSkillOwn) } }, async (request) => {
-    const row = userSkills.findOwn(currentUser(request).id, request.query.id)
+    const row = await userSkills.findOwn(currentUser(request).id, request.query.id)
     return row ? ok(ownSkillRecord(row)) : fail(SKILL_TEXTS.notFound)
   })
 
   app.post('/userskill/remove', { onRequest: requireUser, schema: { body: IdBody, response: reply(Empty) } }, async (request) => {
     const user = currentUser(request)
     const { id } = request.body
-    if (!userSkills.findOwn(user.id, id)) return fail(SKILL_TEXTS.notFound)
+    if (!(await userSkills.findOwn(user.id, id))) return fail(SKILL_TEXTS.notFound)
     // Orders keep their own copy of the skill, but still point at it; such a skill stays.
-    if (userSkills.hasOrders(id)) return fail(SKILL_TEXTS.hasOrders)
-    userSkills.remove(user.id, id)
+    if (await userSkills.hasOrders(id)) return fail(SKILL_TEXTS.hasOrders)
+    await userSkills.remove(user.id, id)
     return ok(null)
   })
 }

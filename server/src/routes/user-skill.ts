@@ -57,20 +57,20 @@ export const userSkillRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   // Customers see approved skills only; the owner sees their own in any review state. Anything else is answered
   // as unknown, so that unapproved offers cannot be probed.
-  const visible = (id: number, viewerId: number | undefined) => {
-    const row = views.find(id)
+  const visible = async (id: number, viewerId: number | undefined) => {
+    const row = await views.find(id)
     return row && (row.state === APPROVED || row.uid === viewerId) ? row : undefined
   }
 
   app.get('/userskill/detail', { schema: { querystring: DetailQuery, response: reply(UserSkill) } }, async (request) => {
-    const row = visible(request.query.id, viewerOf(request)?.id)
+    const row = await visible(request.query.id, (await viewerOf(request))?.id)
     return row ? ok(detailRecord(row)) : fail(SKILL_TEXTS.notFound)
   })
 
   app.get('/userskill/rates', { schema: { querystring: RatesQuery, response: reply(Type.Array(UserSkillRate)) } }, async (request) => {
     const { id, page = 1 } = request.query
-    if (!visible(id, viewerOf(request)?.id)) return fail(SKILL_TEXTS.notFound)
-    const rows = views.rates(id, RATES_PAGE_SIZE, (page - 1) * RATES_PAGE_SIZE)
+    if (!(await visible(id, (await viewerOf(request))?.id))) return fail(SKILL_TEXTS.notFound)
+    const rows = await views.rates(id, RATES_PAGE_SIZE, (page - 1) * RATES_PAGE_SIZE)
     return ok(
       rows.map((r) => ({
         avatar: r.avatar,

@@ -105,15 +105,17 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(null)
   })
 
-  const login = app.db.transaction((mobile: string, code: string) => {
-    const checked = codes.consume(mobile, code)
-    if (!checked.ok) return checked
-    const user = users.findByMobile(mobile) ?? users.create({ mobile, nickname: USER_TEXTS.defaultNickname(mobile) })
-    return { ok: true as const, token: app.sessions.create(user.id), id: user.id }
-  })
+  const login = (mobile: string, code: string) =>
+    app.db.transaction(async () => {
+      const checked = await codes.consume(mobile, code)
+      if (!checked.ok) return checked
+      const user =
+        (await users.findByMobile(mobile)) ?? (await users.create({ mobile, nickname: USER_TEXTS.defaultNickname(mobile) }))
+      return { ok: true as const, token: await app.sessions.create(user.id), id: user.id }
+    })
 
   app.post('/user/login', { config: perQuarter(app.config.loginTriesPerAddress), schema: { body: LoginBody, response: reply(Session) } }, async (request) => {
-    const result = login(request.body.mobile.trim(), request.body.code.trim())
+    const result = await login(request.body.mobile.trim(), request.body.code.trim())
     return result.ok ? ok({ token: result.token, id: result.id }) : fail(result.msg)
   })
 
@@ -124,25 +126,26 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const body = request.body as { token?: unknown } | null | undefined
     const named = typeof body?.token === 'string' && body.token.length <= 512 ? body.token.trim() : ''
     const tokens = new Set([tokenOf(request), named])
-    for (const token of tokens) if (token !== '') app.sessionEnder.endSession(token)
+    for (const token of tokens) if (token !== '') await app.sessionEnder.endSession(token)
     return ok(null)
   })
 
   app.get('/user/info', { onRequest: requireUser, schema: { response: reply(UserOwn) } }, async (request) => {
     const user = currentUser(request)
-    return ok(ownRecord(user, walletFigures(wallet, user.id, app.clock.now()).freeze_fen, follows.counts(user.id)))
+    const { freeze_fen } = await walletFigures(wallet, user.id, app.clock.now())
+    return ok(ownRecord(user, freeze_fen, await follows.counts(user.id)))
   })
 
   app.get('/user/detail', { schema: { querystring: DetailQuery, response: reply(UserDetail) } }, async (request) => {
     const { id, longitude, latitude } = request.query
     const expands = parseExpands(request.query.expands)
-    const user = users.findById(id)
+    const user = await users.findById(id)
     if (!user || user.destroyed_at > 0) return fail(USER_TEXTS.notFound)
 
     const sent = longitude !== undefined && latitude !== undefined ? { longitude, latitude } : undefined
-    const viewer = viewerOf(request)
-    const from: Coordinates | undefined = isKnownPosition(sent) ? sent : viewer && locations.find(viewer.id)
-    const { distance, address } = app.privacy.detailWhereabouts(user, from, locations.find(user.id))
+    const viewer = await viewerOf(request)
+    const from: Coordinates | undefined = isKnownPosition(sent) ? sent : viewer && (await locations.find(viewer.id))
+    const { distance, address } = app.privacy.detailWhereabouts(user, from, await locations.find(user.id))
 
     return ok(
       detailRecord(user, {
@@ -150,12 +153,12 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
         distance,
         address,
         expands,
-        gifts: expands.has('gift') ? gifts.catalogue() : [],
-        giftCounts: gifts.receivedCounts(user.id),
-        star: userPage.star(user.id),
-        isFocus: viewer !== undefined && follows.follows(viewer.id, user.id),
-        skills: expands.has('skill') ? userPage.publishedSkills(user.id) : [],
-        photos: expands.has('photo') ? album.list(user.id) : [],
+        gifts: expands.has('gift') ? await gifts.catalogue() : [],
+        giftCounts: await gifts.receivedCounts(user.id),
+        star: await userPage.star(user.id),
+        isFocus: viewer !== undefined && (await follows.follows(viewer.id, user.id)),
+        skills: expands.has('skill') ? await userPage.publishedSkills(user.id) : [],
+        photos: expands.has('photo') ? await album.list(user.id) : [],
       }),
     )
   })
@@ -164,9 +167,9 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const { page = 1, longitude, latitude, sid, distance = 0, sex = -1, online = -1 } = request.query
     const keyword = request.query.keyword?.trim()
     const sent = longitude !== undefined && latitude !== undefined ? { longitude, latitude } : undefined
-    const viewer = viewerOf(request)
-    const from: Coordinates | undefined = isKnownPosition(sent) ? sent : viewer && locations.find(viewer.id)
-    const rows = directory.list({
+    const viewer = await viewerOf(request)
+    const from: Coordinates | undefined = isKnownPosition(sent) ? sent : viewer && (await locations.find(viewer.id))
+    const rows = await directory.list({
       page,
       pageSize: USER_LIST_PAGE_SIZE,
       from: isKnownPosition(from) ? from : undefined,
@@ -192,16 +195,18 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const unclean = uncleanField({ 昵称: patch.nickname, 签名: patch.sign })
     if (unclean) return fail(HTTP_TEXTS.uncleanText(unclean))
     // Profiles point only at files their owner uploaded as that kind, never at an outside address.
-    const ownFile = (path: string, kind: FileKind) => {
-      const file = files.find(path)
+    const ownFile = async (path: string, kind: FileKind) => {
+      const file = await files.find(path)
       return file !== undefined && file.uid === user.id && file.kind === kind
     }
-    if (patch.avatar !== undefined && !ownFile(patch.avatar, 'image')) return fail(USER_TEXTS.badAvatar)
-    if (patch.voice !== undefined && patch.voice !== '' && !ownFile(patch.voice, 'voice')) return fail(USER_TEXTS.badVoice)
+    if (patch.avatar !== undefined && !(await ownFile(patch.avatar, 'image'))) return fail(USER_TEXTS.badAvatar)
+    if (patch.voice !== undefined && patch.voice !== '' && !(await ownFile(patch.voice, 'voice'))) {
+      return fail(USER_TEXTS.badVoice)
+    }
     if (patch.voice === '') patch.voice_duration = 0
     if (patch.work === 1 && user.certify !== 1) return fail(USER_TEXTS.notCertified)
 
-    users.updateProfile(user.id, patch)
+    await users.updateProfile(user.id, patch)
     return ok(null)
   })
 

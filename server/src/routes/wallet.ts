@@ -62,8 +62,8 @@ export const walletRoutes: FastifyPluginAsyncTypebox = async (app) => {
       // The end date is a whole day: everything before the next local midnight.
       to: end_datetime.trim() === '' ? Infinity : dayStart(end_datetime, 1),
     }
-    const rows = wallet.page(filter, RECORDS_PAGE_SIZE, (page - 1) * RECORDS_PAGE_SIZE)
-    const totals = wallet.totals(filter)
+    const rows = await wallet.page(filter, RECORDS_PAGE_SIZE, (page - 1) * RECORDS_PAGE_SIZE)
+    const totals = await wallet.totals(filter)
     return { ...ok(rows.map(moneybagRecord)), income: yuan(totals.income_fen), expend: yuan(totals.expend_fen) }
   })
 
@@ -71,12 +71,12 @@ export const walletRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const user = currentUser(request)
     const amount = parseAmountFen(request.body.amount, RECHARGE_BOUNDS)
     if (request.body.pay_way !== 1) throw new ApiError(WALLET_TEXTS.badPayWay)
-    const { order, pay_info } = recharges.create(user.id, amount, request.body.pay_way)
+    const { order, pay_info } = await recharges.create(user.id, amount, request.body.pay_way)
     return ok({ id: order.id, trade_no: order.trade_no, pay_info })
   })
 
   app.get('/recharge/detail', { onRequest: requireUser, schema: { querystring: IdQuery, response: reply(RechargeOrder) } }, async (request) =>
-    ok(rechargeRecord(recharges.findFor(currentUser(request).id, request.query.id))),
+    ok(rechargeRecord(await recharges.findFor(currentUser(request).id, request.query.id))),
   )
 
   // The provider's server calls this; only a notice whose signature its adapter verifies counts.
@@ -85,12 +85,12 @@ export const walletRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const body = (request.body ?? {}) as Record<string, unknown>
     const notice = provider?.verifyNotice(body)
     if (!notice) return reply.code(400).send({ code: 1, msg: 'invalid notice', data: null })
-    recharges.confirm(notice)
+    await recharges.confirm(notice)
     return ok(null)
   })
 
   app.get('/withdrawal/validAmount', { onRequest: requireUser, schema: { response: reply(Money) } }, async (request) =>
-    ok(yuan(walletFigures(wallet, currentUser(request).id, app.clock.now()).valid_fen)),
+    ok(yuan((await walletFigures(wallet, currentUser(request).id, app.clock.now())).valid_fen)),
   )
 
   // Both names take a withdrawal with the same checks; the screens send `transfer`.
@@ -106,13 +106,13 @@ export const walletRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (realName === '') throw new ApiError(WALLET_TEXTS.noRealName)
       if (user.certify !== 1) throw new ApiError(WALLET_TEXTS.notCertified)
       await requirePayPassword(app.payAttempts, user, body.pay_password)
-      const order = withdrawals.transfer(user.id, { amount_fen: amount, pay_way: 1, identity, real_name: realName })
+      const order = await withdrawals.transfer(user.id, { amount_fen: amount, pay_way: 1, identity, real_name: realName })
       void withdrawals.sendPayout(order)
       return ok(withdrawalRecord(order))
     })
   }
 
   app.get('/withdrawal/detail', { onRequest: requireUser, schema: { querystring: IdQuery, response: reply(WithdrawalOrder) } }, async (request) =>
-    ok(withdrawalRecord(withdrawals.findFor(currentUser(request).id, request.query.id))),
+    ok(withdrawalRecord(await withdrawals.findFor(currentUser(request).id, request.query.id))),
   )
 }

@@ -28,8 +28,8 @@ export const websocketRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.hub.on(
     'hello',
     HelloData,
-    (conn, data) => {
-      const user = data.token ? app.sessions.findUser(data.token) : undefined
+    async (conn, data) => {
+      const user = data.token ? await app.sessions.findUser(data.token) : undefined
       if (!user || !data.token) {
         app.hub.unbind(conn)
         conn.send(serverFrame('hello', { remind: null }, 0))
@@ -37,7 +37,7 @@ export const websocketRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       // The session is remembered, so that ending it (logout, forced logout) unbinds exactly its connections.
       app.hub.bind(conn, user.id, hashToken(data.token))
-      conn.send(serverFrame('hello', { remind: remind(user.id) }, 1))
+      conn.send(serverFrame('hello', { remind: await remind(user.id) }, 1))
     },
     { anonymous: true },
   )

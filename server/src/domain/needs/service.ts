@@ -45,20 +45,20 @@ export interface NeedListQuery {
 }
 
 export interface NeedService {
-  list(viewer: number, query: NeedListQuery): NeedRow[]
-  detail(viewer: number, id: number, from: Coordinates): NeedDetail
+  list(viewer: number, query: NeedListQuery): Promise<NeedRow[]>
+  detail(viewer: number, id: number, from: Coordinates): Promise<NeedDetail>
   /** Records the application and tells the publisher; answers the application's id. */
-  apply(applicant: UserRow, id: number, intro: string): number
-  publish(publisher: UserRow, sid: number, form: NeedForm): number
-  update(uid: number, id: number, form: NeedForm): void
-  setState(uid: number, id: number, state: number): void
-  remove(uid: number, id: number): void
-  published(uid: number, page: number): UserNeedRow[]
-  info(uid: number, id: number): UserNeedDetail
-  applicants(uid: number, id: number, page: number): NeedApplicant[]
-  applications(uid: number, page: number): UserNeedApplyRow[]
-  applicationInfo(uid: number, id: number, from: Coordinates): UserNeedApplyDetail
-  withdraw(uid: number, id: number): void
+  apply(applicant: UserRow, id: number, intro: string): Promise<number>
+  publish(publisher: UserRow, sid: number, form: NeedForm): Promise<number>
+  update(uid: number, id: number, form: NeedForm): Promise<void>
+  setState(uid: number, id: number, state: number): Promise<void>
+  remove(uid: number, id: number): Promise<void>
+  published(uid: number, page: number): Promise<UserNeedRow[]>
+  info(uid: number, id: number): Promise<UserNeedDetail>
+  applicants(uid: number, id: number, page: number): Promise<NeedApplicant[]>
+  applications(uid: number, page: number): Promise<UserNeedApplyRow[]>
+  applicationInfo(uid: number, id: number, from: Coordinates): Promise<UserNeedApplyDetail>
+  withdraw(uid: number, id: number): Promise<void>
 }
 
 export interface NeedServiceDeps {
@@ -66,7 +66,7 @@ export interface NeedServiceDeps {
   clock: Clock
   notifier: Notifier
   /** The stored upload behind a path, to check that pictures are the publisher's own images. */
-  findFile(path: string): { uid: number; kind: string } | undefined
+  findFile(path: string): Promise<{ uid: number; kind: string } | undefined>
   /** Metres from the viewer to a person's place as others may learn it; -1 when either is unknown. */
   distanceTo: Privacy['distanceTo']
 }
@@ -81,26 +81,29 @@ export function createNeedService({ db, clock, notifier, findFile, distanceTo }:
   const distanceOf = (row: NeedViewRow, from: Coordinates | undefined) =>
     row.type === OFFLINE ? distanceTo(from, row.uid, { longitude: row.longitude, latitude: row.latitude }) : -1
 
-  function own(uid: number, id: number): NeedViewRow {
-    const row = needs.find(id)
+  async function own(uid: number, id: number): Promise<NeedViewRow> {
+    const row = await needs.find(id)
     // Someone else's need is answered as unknown, so ids cannot be probed.
     if (!row || row.uid !== uid) throw new ApiError(NEED_TEXTS.notFound)
     return row
   }
 
-  function ownApplication(uid: number, id: number) {
-    const row = needs.application(id)
+  async function ownApplication(uid: number, id: number) {
+    const row = await needs.application(id)
     if (!row || row.apply_uid !== uid) throw new ApiError(NEED_TEXTS.applicationNotFound)
     return row
   }
 
+  async function ownImage(uid: number, path: string): Promise<boolean> {
+    const file = await findFile(path)
+    return file?.uid === uid && file.kind === 'image'
+  }
+
   /** The stored fields of a form for a skill of the given type; the hidden fields of an online need are dropped. */
-  function fieldsOf(uid: number, type: number, form: NeedForm): NeedFields {
+  async function fieldsOf(uid: number, type: number, form: NeedForm): Promise<NeedFields> {
     const content = form.content.trim()
     if (content === '') throw new ApiError(NEED_TEXTS.noContent)
-    if (!form.pic.every((path) => findFile(path)?.uid === uid && findFile(path)?.kind === 'image')) {
-      throw new ApiError(NEED_TEXTS.badPictures)
-    }
+    for (const path of form.pic) if (!(await ownImage(uid, path))) throw new ApiError(NEED_TEXTS.badPictures)
     const pic = [...new Set(form.pic)]
     if (type !== OFFLINE) return { content, pic, phone: '', address: '', city: '', longitude: 0, latitude: 0 }
     const phone = form.phone.trim()
@@ -113,51 +116,34 @@ export function createNeedService({ db, clock, notifier, findFile, distanceTo }:
     return { content, pic, phone, address, city: place.city, longitude: place.longitude, latitude: place.latitude }
   }
 
-  const apply = db.transaction((applicant: UserRow, id: number, intro: string) => {
-    const need = needs.find(id)
-    if (!need) throw new ApiError(NEED_TEXTS.notFound)
-    if (need.uid === applicant.id) throw new ApiError(NEED_TEXTS.ownNeed)
-    if (need.state === NEED_STATE.closed) throw new ApiError(NEED_TEXTS.closed)
-    if (need.state === NEED_STATE.banned) throw new ApiError(NEED_TEXTS.bannedApply)
-    if (!needs.approvedOffer(applicant.id, need.sid)) throw new ApiError(NEED_TEXTS.noSkill)
-    if (needs.applicationOf(id, applicant.id)) throw new ApiError(NEED_TEXTS.applied)
-    const applicationId = needs.apply(id, applicant.id, intro.trim())
-    const staged = notifier.stage(need.uid, {
-      type: NOTIFY_TYPE.need,
-      type_id: NEED_NOTIFY.newApplication,
-      business_id: id,
-      title: NEED_TEXTS.newApplicationTitle,
-      content: NEED_TEXTS.newApplication(applicant.nickname, need.name),
+  const apply = (applicant: UserRow, id: number, intro: string) =>
+    db.transaction(async () => {
+      const need = await needs.find(id)
+      if (!need) throw new ApiError(NEED_TEXTS.notFound)
+      if (need.uid === applicant.id) throw new ApiError(NEED_TEXTS.ownNeed)
+      if (need.state === NEED_STATE.closed) throw new ApiError(NEED_TEXTS.closed)
+      if (need.state === NEED_STATE.banned) throw new ApiError(NEED_TEXTS.bannedApply)
+      if (!(await needs.approvedOffer(applicant.id, need.sid))) throw new ApiError(NEED_TEXTS.noSkill)
+      // The unique (need, applicant) pair answers a second application, even one racing this one.
+      const applicationId = await needs.apply(id, applicant.id, intro.trim())
+      if (applicationId === undefined) throw new ApiError(NEED_TEXTS.applied)
+      const staged = await notifier.stage(need.uid, {
+        type: NOTIFY_TYPE.need,
+        type_id: NEED_NOTIFY.newApplication,
+        business_id: id,
+        title: NEED_TEXTS.newApplicationTitle,
+        content: NEED_TEXTS.newApplication(applicant.nickname, need.name),
+      })
+      return { applicationId, staged }
     })
-    return { applicationId, staged }
-  })
-
-  const publish = db.transaction((publisher: UserRow, sid: number, form: NeedForm) => {
-    if (publisher.certify !== 1) throw new ApiError(NEED_TEXTS.notCertified)
-    const skill = skills.findLeaf(sid)
-    if (!skill) throw new ApiError(NEED_TEXTS.badSkill)
-    return needs.create(publisher.id, sid, fieldsOf(publisher.id, skill.type, form))
-  })
-
-  const update = db.transaction((uid: number, id: number, form: NeedForm) => {
-    const need = own(uid, id)
-    if (need.state === NEED_STATE.banned) throw new ApiError(NEED_TEXTS.banned)
-    needs.update(id, fieldsOf(uid, need.type, form))
-  })
-
-  const setState = db.transaction((uid: number, id: number, state: number) => {
-    const need = own(uid, id)
-    if (need.state === NEED_STATE.banned) throw new ApiError(NEED_TEXTS.banned)
-    needs.setState(id, state)
-  })
 
   return {
-    list(viewer, { page, from, sid, distance }) {
+    async list(viewer, { page, from, sid, distance }) {
       const known = isKnownPosition(from)
       const rows: NeedRow[] = []
       const skip = offset(page)
       let seen = 0
-      for (const row of needs.open(viewer, sid)) {
+      for await (const row of needs.open(viewer, sid)) {
         const metres = distanceOf(row, known ? from : undefined)
         // Online needs and needs without a distance are shown whatever the limit; without a position none applies.
         if (known && distance > 0 && metres >= 0 && metres > distance) continue
@@ -168,54 +154,70 @@ export function createNeedService({ db, clock, notifier, findFile, distanceTo }:
       return rows
     },
 
-    detail(viewer, id, from) {
-      const row = needs.find(id)
+    async detail(viewer, id, from) {
+      const row = await needs.find(id)
       if (!row) throw new ApiError(NEED_TEXTS.notFound)
       return records.needDetail(row, distanceOf(row, from), {
-        applied: viewer > 0 && needs.applicationOf(id, viewer) !== undefined,
-        offer: viewer > 0 ? (needs.approvedOffer(viewer, row.sid) ?? 0) : 0,
+        applied: viewer > 0 && (await needs.applicationOf(id, viewer)) !== undefined,
+        offer: viewer > 0 ? ((await needs.approvedOffer(viewer, row.sid)) ?? 0) : 0,
       })
     },
 
-    apply(applicant, id, intro) {
-      const { applicationId, staged } = apply(applicant, id, intro)
+    async apply(applicant, id, intro) {
+      const { applicationId, staged } = await apply(applicant, id, intro)
       // Pushed once committed, so the publisher never hears of an application that was rolled back.
-      staged.push()
+      await staged.push()
       return applicationId
     },
 
-    publish: (publisher, sid, form) => publish(publisher, sid, form),
-    update: (uid, id, form) => update(uid, id, form),
-    setState: (uid, id, state) => setState(uid, id, state),
+    async publish(publisher, sid, form) {
+      if (publisher.certify !== 1) throw new ApiError(NEED_TEXTS.notCertified)
+      const skill = await skills.findLeaf(sid)
+      if (!skill) throw new ApiError(NEED_TEXTS.badSkill)
+      return needs.create(publisher.id, sid, await fieldsOf(publisher.id, skill.type, form))
+    },
+    update: (uid, id, form) =>
+      db.transaction(async () => {
+        const need = await own(uid, id)
+        if (need.state === NEED_STATE.banned) throw new ApiError(NEED_TEXTS.banned)
+        await needs.update(id, await fieldsOf(uid, need.type, form))
+      }),
+    setState: (uid, id, state) =>
+      db.transaction(async () => {
+        const need = await own(uid, id)
+        if (need.state === NEED_STATE.banned) throw new ApiError(NEED_TEXTS.banned)
+        await needs.setState(id, state)
+      }),
 
-    remove(uid, id) {
-      own(uid, id)
+    async remove(uid, id) {
+      await own(uid, id)
       // Its applications go with it (the foreign key cascades).
-      needs.remove(id)
+      await needs.remove(id)
     },
 
-    published: (uid, page) => needs.publishedBy(uid, NEED_PAGE_SIZE, offset(page)).map(records.userNeedRow),
+    published: async (uid, page) => (await needs.publishedBy(uid, NEED_PAGE_SIZE, offset(page))).map(records.userNeedRow),
 
-    info(uid, id) {
-      const row = own(uid, id)
-      return records.userNeedDetail({ ...row, apply_count: needs.applyCount(id) }, needs.skillPath(row.sid))
+    async info(uid, id) {
+      const row = await own(uid, id)
+      return records.userNeedDetail({ ...row, apply_count: await needs.applyCount(id) }, await needs.skillPath(row.sid))
     },
 
-    applicants(uid, id, page) {
-      own(uid, id)
-      return needs.applicants(id, NEED_PAGE_SIZE, offset(page)).map(records.needApplicant)
+    async applicants(uid, id, page) {
+      await own(uid, id)
+      return (await needs.applicants(id, NEED_PAGE_SIZE, offset(page))).map(records.needApplicant)
     },
 
-    applications: (uid, page) => needs.applicationsBy(uid, NEED_PAGE_SIZE, offset(page)).map(records.userNeedApplyRow),
+    applications: async (uid, page) =>
+      (await needs.applicationsBy(uid, NEED_PAGE_SIZE, offset(page))).map(records.userNeedApplyRow),
 
-    applicationInfo(uid, id, from) {
-      const row = ownApplication(uid, id)
-      return records.userNeedApplyDetail(row, distanceOf(row, from), needs.approvedOffer(uid, row.sid) ?? 0)
+    async applicationInfo(uid, id, from) {
+      const row = await ownApplication(uid, id)
+      return records.userNeedApplyDetail(row, distanceOf(row, from), (await needs.approvedOffer(uid, row.sid)) ?? 0)
     },
 
-    withdraw(uid, id) {
-      ownApplication(uid, id)
-      needs.withdraw(id)
+    async withdraw(uid, id) {
+      await ownApplication(uid, id)
+      await needs.withdraw(id)
     },
   }
 }

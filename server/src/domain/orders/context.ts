@@ -17,11 +17,14 @@ export interface OrderContext {
 
 /**
  * Runs `work` in one transaction with the notices it stages, and pushes them only after the commit, so nobody
- * is told of a change that was rolled back.
+ * is told of a change that was rolled back (or of an attempt the database made the transaction run again).
  */
-export function committed<T>(db: Db, work: (staged: StagedNotification[]) => T): T {
-  const staged: StagedNotification[] = []
-  const result = db.transaction(() => work(staged))()
-  for (const s of staged) s.push()
+export async function committed<T>(db: Db, work: (staged: StagedNotification[]) => Promise<T>): Promise<T> {
+  let staged: StagedNotification[] = []
+  const result = await db.transaction(() => {
+    staged = []
+    return work(staged)
+  })
+  for (const s of staged) await s.push()
   return result
 }

@@ -10,13 +10,18 @@ function payeeUid(order: OrderRow, to: Payee): number | null {
  * Pays out what the transition releases: each payee credited and a ledger row written. Answers the fen that
  * left the escrow. Runs inside the caller's transaction.
  */
-export function release(orders: OrdersRepository, order: OrderRow, transition: Transition, now: number): number {
+export async function release(
+  orders: OrdersRepository,
+  order: OrderRow,
+  transition: Transition,
+  now: number,
+): Promise<number> {
   let released = 0
   for (const payout of transition.payouts) {
     const uid = payeeUid(order, payout.to)
-    const balance = uid === null ? null : orders.credit(uid, payout.fen)
+    const balance = uid === null ? null : await orders.credit(uid, payout.fen)
     if (uid !== null && balance === undefined) throw new Error(`crediting user ${uid} failed`)
-    orders.recordMove({
+    await orders.recordMove({
       uid,
       order_id: order.id,
       kind: payout.kind,

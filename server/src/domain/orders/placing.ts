@@ -35,9 +35,9 @@ export interface FareEstimate {
 
 export interface OrderPlacing {
   /** What the order would cost in fen; commits nobody, so visitors and the skill's owner may ask. */
-  quote(id: number, count: number, fare: number | '' | undefined): number
+  quote(id: number, count: number, fare: number | '' | undefined): Promise<number>
   /** The fare suggested for the provider's travel from their last known position to the address. */
-  estimateFare(buyer: number, id: number, count: number | undefined, address: string): FareEstimate
+  estimateFare(buyer: number, id: number, count: number | undefined, address: string): Promise<FareEstimate>
   /** Checks every rule of buying, then debits the customer and creates the order in one transaction. */
   place(customer: UserRow, request: PlaceRequest): Promise<OrderRow>
 }
@@ -84,8 +84,8 @@ export function createOrderPlacing(
 ): OrderPlacing {
   const { db, clock, orders, notifier, locations, privacy } = context
 
-  function published(id: number): OfferRow {
-    const offer = orders.offer(id)
+  async function published(id: number): Promise<OfferRow> {
+    const offer = await orders.offer(id)
     if (!offer || offer.state !== 1) throw new ApiError(ORDER_TEXTS.noSkill)
     return offer
   }
@@ -97,8 +97,8 @@ export function createOrderPlacing(
   }
 
   /** A published offer the buyer may buy, with the count checked when one is given. */
-  function buyable(id: number, buyer: number, count: number | undefined): OfferRow {
-    const offer = published(id)
+  async function buyable(id: number, buyer: number, count: number | undefined): Promise<OfferRow> {
+    const offer = await published(id)
     if (offer.uid === buyer) throw new ApiError(ORDER_TEXTS.ownSkill)
     checkCount(offer, count)
     return offer
@@ -113,15 +113,16 @@ export function createOrderPlacing(
     position: Coordinates | undefined
     remark: string
     expectStartAt: number
-  }): OrderRow {
+  }): Promise<OrderRow> {
     const now = clock.now()
     const amount = offer.price_fen * fields.count
     const fare = fields.fareFen
     const profit = profitFen(amount, offer.profit_ratio)
-    return committed(db, (staged) => {
-      const balance = orders.credit(customer.id, -(amount + fare))
+    return committed(db, async (staged) => {
+      // Guarded by the balance itself: payments racing on one wallet can never take it below zero together.
+      const balance = await orders.credit(customer.id, -(amount + fare))
       if (balance === undefined) throw new ApiError(ORDER_TEXTS.noBalance)
-      const row = orders.insert({
+      const row = await orders.insert({
         uid: customer.id,
         serve_uid: offer.uid,
         user_skill_id: offer.id,
@@ -145,7 +146,7 @@ export function createOrderPlacing(
         created_at: now,
         expect_start_at: fields.expectStartAt,
       })
-      orders.recordMove({
+      await orders.recordMove({
         uid: customer.id,
         order_id: row.id,
         kind: 'pay',
@@ -153,25 +154,25 @@ export function createOrderPlacing(
         balance_fen: balance,
         now,
       })
-      orders.countOrder(offer.id)
-      staged.push(notifier.stage(offer.uid, orderNotice(row, ORDER_NOTICE.placed, ORDER_NOTICE_TITLES.placed)))
+      await orders.countOrder(offer.id)
+      staged.push(await notifier.stage(offer.uid, orderNotice(row, ORDER_NOTICE.placed, ORDER_NOTICE_TITLES.placed)))
       return row
     })
   }
 
   return {
-    quote(id, count, fare) {
-      const offer = published(id)
+    async quote(id, count, fare) {
+      const offer = await published(id)
       checkCount(offer, count)
       const fareFen = offer.type === OFFLINE ? fenOf(fare) : 0
       return offer.price_fen * count + fareFen
     },
 
-    estimateFare(buyer, id, count, address) {
-      const offer = buyable(id, buyer, count)
+    async estimateFare(buyer, id, count, address) {
+      const offer = await buyable(id, buyer, count)
       if (offer.type !== OFFLINE) throw new ApiError(ORDER_TEXTS.onlineFare)
       const target = placeOf(address)
-      const provider = locations.find(offer.uid)
+      const provider = await locations.find(offer.uid)
       if (!isKnownPosition(provider)) throw new ApiError(ORDER_TEXTS.providerUnknown)
       // From the provider's public position: a customer could otherwise place the provider by asking fares for
       // addresses around them.
@@ -182,7 +183,7 @@ export function createOrderPlacing(
     async place(customer, request) {
       const unclean = uncleanField({ 地址: request.address, 备注: request.remark })
       if (unclean) throw new ApiError(HTTP_TEXTS.uncleanText(unclean))
-      const offer = buyable(request.id, customer.id, request.count)
+      const offer = await buyable(request.id, customer.id, request.count)
       if (offer.work !== 1) throw new ApiError(ORDER_TEXTS.notWorking)
       const offline = offer.type === OFFLINE
       const fareFen = offline ? fenOf(request.fare) : 0

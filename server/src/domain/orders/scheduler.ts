@@ -6,7 +6,7 @@ export const ORDER_TICK_MS = 60_000
 
 export interface OrderScheduler {
   /** Cancels orders left unaccepted for 24 hours and completes those whose service period has ended. */
-  tick(now: number): number
+  tick(now: number): Promise<number>
   /** Runs `tick` on the clock every `everyMs`; does nothing when already running. */
   start(everyMs?: number): void
   stop(): void
@@ -23,13 +23,7 @@ export function createOrderScheduler(
     tick,
     start(everyMs = ORDER_TICK_MS) {
       if (timer) return
-      timer = setInterval(() => {
-        try {
-          tick(clock.now())
-        } catch (error) {
-          onError(error)
-        }
-      }, everyMs)
+      timer = setInterval(() => void tick(clock.now()).catch(onError), everyMs)
       timer.unref()
     },
     stop() {

@@ -36,17 +36,17 @@ export interface ListQuery {
 
 export interface OrderService extends OrderPlacing {
   /** A user's action on an order; refusals throw ApiError and change nothing. */
-  act(uid: number, orderId: number, action: Action, extra?: ActExtra): OrderRow
+  act(uid: number, orderId: number, action: Action, extra?: ActExtra): Promise<OrderRow>
   /** The order when the user is one of its parties. */
-  findFor(uid: number, orderId: number): OrderRow
+  findFor(uid: number, orderId: number): Promise<OrderRow>
   /** The order as the viewer, one of its parties, reads it. */
-  recordFor(order: OrderRow, viewer: number): OrderRecord
+  recordFor(order: OrderRow, viewer: number): Promise<OrderRecord>
   /** A page of the user's orders on one side, with the counts by type and state. */
-  list(uid: number, query: ListQuery): OrderPage
+  list(uid: number, query: ListQuery): Promise<OrderPage>
   /** The provider's last known position, for the customer of an offline order while the provider is on the way. */
-  providerPosition(uid: number, orderId: number): Coordinates
+  providerPosition(uid: number, orderId: number): Promise<Coordinates>
   /** The server's own transitions due at `now`; answers how many orders changed. */
-  tick(now: number): number
+  tick(now: number): Promise<number>
 }
 
 export function createOrderService({
@@ -78,24 +78,25 @@ export function createOrderService({
   const placing = createOrderPlacing(context, config, payAttempts)
   const transitions = createOrderTransitions(context)
 
-  function findFor(uid: number, orderId: number): OrderRow {
-    const order = orders.find(orderId)
+  async function findFor(uid: number, orderId: number): Promise<OrderRow> {
+    const order = await orders.find(orderId)
     // A stranger learns nothing, not even that the order exists.
     if (!order || (order.uid !== uid && order.serve_uid !== uid)) throw new ApiError(ORDER_TEXTS.notFound)
     return order
   }
 
   const otherPartyId = (order: OrderRow, viewer: number) => (viewer === order.uid ? order.serve_uid : order.uid)
-  const otherParty = (order: OrderRow, viewer: number): UserRow | undefined => users.findById(otherPartyId(order, viewer))
+  const otherParty = (order: OrderRow, viewer: number): Promise<UserRow | undefined> =>
+    users.findById(otherPartyId(order, viewer))
 
   return {
     ...placing,
-    act: (uid, orderId, action, extra) => transitions.act(findFor(uid, orderId), uid, action, extra),
+    act: async (uid, orderId, action, extra) => transitions.act(await findFor(uid, orderId), uid, action, extra),
     findFor,
-    recordFor: (order, viewer) => orderRecord(order, viewer, otherParty(order, viewer)),
+    recordFor: async (order, viewer) => orderRecord(order, viewer, await otherParty(order, viewer)),
 
-    list(uid, { side, type, state, page }) {
-      const rows = orders.list({
+    async list(uid, { side, type, state, page }) {
+      const rows = await orders.list({
         side,
         uid,
         type,
@@ -104,20 +105,20 @@ export function createOrderService({
         offset: (page - 1) * ORDER_LIST_PAGE_SIZE,
       })
       // Every row's other party in one query, not one per row.
-      const others = users.findByIds(rows.map((row) => otherPartyId(row, uid)))
+      const others = await users.findByIds(rows.map((row) => otherPartyId(row, uid)))
       return {
         rows: rows.map((row) => orderListRecord(row, uid, others.get(otherPartyId(row, uid)))),
-        count: orderCounts(orders.counts(side, uid)),
+        count: orderCounts(await orders.counts(side, uid)),
       }
     },
 
-    providerPosition(uid, orderId) {
-      const order = findFor(uid, orderId)
+    async providerPosition(uid, orderId) {
+      const order = await findFor(uid, orderId)
       // Where the provider is, exactly, is the customer's business only while the provider comes to them.
       if (order.uid !== uid || order.type !== OFFLINE || order.state !== STATE.onTheWay) {
         throw new ApiError(ORDER_TEXTS.notOnTheWay)
       }
-      const last = locations.find(order.serve_uid)
+      const last = await locations.find(order.serve_uid)
       if (!isKnownPosition(last)) throw new ApiError(ORDER_TEXTS.noLocation)
       return { longitude: last.longitude, latitude: last.latitude }
     },

@@ -29,9 +29,9 @@ export interface ActExtra {
 
 export interface OrderTransitions {
   /** A party's action on an order it takes part in; refusals throw ApiError and change nothing. */
-  act(order: OrderRow, uid: number, action: Action, extra?: ActExtra): OrderRow
+  act(order: OrderRow, uid: number, action: Action, extra?: ActExtra): Promise<OrderRow>
   /** The server's own transitions due at `now`; answers how many orders changed. */
-  tick(now: number): number
+  tick(now: number): Promise<number>
 }
 
 function extendedEnd(order: OrderRow, endDay: number | undefined): number {
@@ -111,16 +111,17 @@ export function createOrderTransitions({ db, clock, orders, notifier, locations 
   }
 
   /** Decides and applies one transition in a single transaction; notices are pushed only after the commit. */
-  function apply(order: OrderRow, role: Role, action: Action, now: number, extra: ActExtra = {}): OrderRow {
-    return committed(db, (staged) => {
+  function apply(order: OrderRow, role: Role, action: Action, now: number, extra: ActExtra = {}): Promise<OrderRow> {
+    return committed(db, async (staged) => {
       const decision = decide(order, role, action, now)
       if (!decision.ok) throw new ApiError(decision.msg)
       const change = changeFor(order, action, decision.transition, now, extra)
-      const released = release(orders, order, decision.transition, now)
+      const released = await release(orders, order, decision.transition, now)
       change.escrow_fen = order.escrow_fen - released
-      if (!orders.update(order, change)) throw new ApiError(ORDER_TEXTS.changed)
+      // Guarded by the state it was read in: a concurrent action on another request or instance makes this one fail.
+      if (!(await orders.update(order, change))) throw new ApiError(ORDER_TEXTS.changed)
       if (action === 'rate') {
-        orders.addRate({
+        await orders.addRate({
           order_id: order.id,
           uid: order.uid,
           serve_uid: order.serve_uid,
@@ -129,38 +130,39 @@ export function createOrderTransitions({ db, clock, orders, notifier, locations 
           content: change.rate_content,
           now,
         })
-        orders.refreshSkillStar(order.user_skill_id)
+        await orders.refreshSkillStar(order.user_skill_id)
       }
       for (const [uid, title] of noticesFor(order, role, action)) {
-        staged.push(notifier.stage(uid, orderNotice(order, ORDER_NOTICE[action], title)))
+        staged.push(await notifier.stage(uid, orderNotice(order, ORDER_NOTICE[action], title)))
       }
-      return orders.find(order.id) as OrderRow
+      return (await orders.find(order.id)) as OrderRow
     })
   }
 
   return {
-    act(order, uid, action, extra = {}) {
+    async act(order, uid, action, extra = {}) {
       const role: Role = order.uid === uid ? 'customer' : 'provider'
       const now = clock.now()
       if (action === 'arrive' && role === 'provider' && order.state === STATE.onTheWay && extra.position) {
         const target = { longitude: order.longitude, latitude: order.latitude }
         if (distanceMetres(extra.position, target) > ARRIVE_RADIUS_M) throw new ApiError(ORDER_TEXTS.notNear)
       }
-      const updated = apply(order, role, action, now, extra)
+      const updated = await apply(order, role, action, now, extra)
       // The departing and arriving side's fix is also its last known position, which /order/location answers.
-      if ((action === 'leave' || action === 'arrive') && extra.position) locations.save(uid, extra.position)
+      if ((action === 'leave' || action === 'arrive') && extra.position) await locations.save(uid, extra.position)
       return updated
     },
 
-    tick(now) {
+    async tick(now) {
       let changed = 0
-      for (const order of orders.due(now - ACCEPT_WITHIN_MS, now)) {
+      for (const order of await orders.due(now - ACCEPT_WITHIN_MS, now)) {
         const action: Action = order.state === STATE.waiting ? 'expire' : 'complete'
         try {
-          apply(order, 'server', action, now)
+          await apply(order, 'server', action, now)
           changed += 1
         } catch (error) {
-          // A user's action may have moved the order since it was read; the next tick sees the new state.
+          // A user's action (or another instance's tick) may have moved the order since it was read: the guarded
+          // update refuses it, and the next tick sees the new state.
           if (!(error instanceof ApiError)) throw error
         }
       }

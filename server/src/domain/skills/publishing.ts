@@ -25,7 +25,7 @@ export interface SkillRules {
 }
 
 /** Whether a path names a file this user uploaded as that kind. */
-export type OwnFileCheck = (path: string, kind: FileKind) => boolean
+export type OwnFileCheck = (path: string, kind: FileKind) => Promise<boolean>
 
 // Yuan with at most two decimals, as a person types it; no sign, exponent or bare point.
 const PRICE = /^(\d{1,9})(?:\.(\d{1,2}))?$/
@@ -71,18 +71,22 @@ export function storedPictures(json: string): string[] {
  * outside address. An approved skill keeps its certificates whatever the form says: they were what the review
  * approved.
  */
-export function checkForm(
+export async function checkForm(
   form: PublishingForm,
   rules: SkillRules,
   ownFile: OwnFileCheck,
   existing?: { state: number; pic: string[]; certify_pic: string[]; voice: string },
-): OwnSkillFields {
+): Promise<OwnSkillFields> {
+  const allOwn = async (urls: string[], kept: Set<string>) => {
+    for (const url of urls) if (!kept.has(url) && !(await ownFile(url, 'image'))) return false
+    return true
+  }
   const price_fen = priceFen(form.price, rules)
 
   const pic = pictureList(form.pic, SKILL_TEXTS.badPictures)
   if (pic.length > USER_SKILL_PICTURES) throw new ApiError(SKILL_TEXTS.tooManyPictures(USER_SKILL_PICTURES))
   const keptPictures = new Set(existing?.pic)
-  if (!pic.every((url) => keptPictures.has(url) || ownFile(url, 'image'))) throw new ApiError(SKILL_TEXTS.badPictures)
+  if (!(await allOwn(pic, keptPictures))) throw new ApiError(SKILL_TEXTS.badPictures)
 
   let certify_pic: string[]
   if (existing?.state === USER_SKILL_STATE.approved) {
@@ -91,14 +95,14 @@ export function checkForm(
     certify_pic = pictureList(form.certify_pic, SKILL_TEXTS.badCertificates)
     if (certify_pic.length > USER_SKILL_CERTIFICATES) throw new ApiError(SKILL_TEXTS.tooManyCertificates(USER_SKILL_CERTIFICATES))
     const keptCertificates = new Set(existing?.certify_pic)
-    if (!certify_pic.every((url) => keptCertificates.has(url) || ownFile(url, 'image'))) {
+    if (!(await allOwn(certify_pic, keptCertificates))) {
       throw new ApiError(SKILL_TEXTS.badCertificates)
     }
     if (rules.require_certify === 1 && certify_pic.length === 0) throw new ApiError(SKILL_TEXTS.certificatesRequired)
   }
 
   const voice = form.voice?.trim() ?? ''
-  if (voice !== '' && voice !== existing?.voice && !ownFile(voice, 'voice')) throw new ApiError(SKILL_TEXTS.badVoice)
+  if (voice !== '' && voice !== existing?.voice && !(await ownFile(voice, 'voice'))) throw new ApiError(SKILL_TEXTS.badVoice)
 
   return {
     price_fen,

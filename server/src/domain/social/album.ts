@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import type { Clock } from '../../clock.js'
 import type { Db } from '../../db/open.js'
 import { ApiError } from '../../http/envelope.js'
@@ -15,10 +16,10 @@ export const photoRecord = (photo: PhotoRow) => ({
 })
 
 export interface Album {
-  list(uid: number): PhotoRow[]
-  add(uid: number, url: string, size: { width: number; height: number }): PhotoRow
-  remove(uid: number, id: number): void
-  setCover(uid: number, id: number): void
+  list(uid: number): Promise<PhotoRow[]>
+  add(uid: number, url: string, size: { width: number; height: number }): Promise<PhotoRow>
+  remove(uid: number, id: number): Promise<void>
+  setCover(uid: number, id: number): Promise<void>
 }
 
 /**
@@ -27,45 +28,44 @@ export interface Album {
  */
 export function createAlbum(db: Db, clock: Clock): Album {
   const photos = createPhotosRepository(db, clock)
-  const writeCard = db.prepare<[string, number, number, number]>(
-    'UPDATE users SET cover = ?, cover_width = ?, cover_height = ? WHERE id = ?',
-  )
-  const syncCard = (uid: number) => {
-    const cover = photos.cover(uid)
-    writeCard.run(cover?.url ?? '', cover?.width ?? 0, cover?.height ?? 0, uid)
+  const syncCard = async (uid: number) => {
+    const cover = await photos.cover(uid)
+    await db.run(
+      sql`UPDATE users SET cover = ${cover?.url ?? ''}, cover_width = ${cover?.width ?? 0}, cover_height = ${cover?.height ?? 0}
+           WHERE id = ${uid}`,
+    )
   }
-  const owned = (uid: number, id: number) => {
-    const photo = photos.find(id)
+  const owned = async (uid: number, id: number) => {
+    const photo = await photos.find(id)
     // Someone else's photo reads as no photo at all.
     if (!photo || photo.uid !== uid) throw new ApiError(SOCIAL_TEXTS.photoNotFound)
     return photo
   }
 
-  const add = db.transaction((uid: number, url: string, width: number, height: number) => {
-    const count = photos.count(uid)
-    if (count >= MAX_ALBUM_PHOTOS) throw new ApiError(SOCIAL_TEXTS.photoLimit(MAX_ALBUM_PHOTOS))
-    // Only the first photo of an empty album becomes its cover; later ones never take it over by themselves.
-    const photo = photos.add(uid, url, width, height, count === 0)
-    if (count === 0) syncCard(uid)
-    return photo
-  })
-  const remove = db.transaction((uid: number, id: number) => {
-    const photo = owned(uid, id)
-    photos.remove(id)
-    // No other photo is promoted: the owner chooses the next cover.
-    if (photo.is_cover === 1) syncCard(uid)
-  })
-  const setCover = db.transaction((uid: number, id: number) => {
-    const photo = owned(uid, id)
-    if (photo.is_cover === 1) return
-    photos.setCover(uid, id)
-    syncCard(uid)
-  })
-
   return {
     list: (uid) => photos.album(uid),
-    add: (uid, url, size) => add(uid, url, size.width, size.height),
-    remove: (uid, id) => remove(uid, id),
-    setCover: (uid, id) => setCover(uid, id),
+    add: (uid, url, { width, height }) =>
+      db.transaction(async () => {
+        const count = await photos.count(uid)
+        if (count >= MAX_ALBUM_PHOTOS) throw new ApiError(SOCIAL_TEXTS.photoLimit(MAX_ALBUM_PHOTOS))
+        // Only the first photo of an empty album becomes its cover; later ones never take it over by themselves.
+        const photo = await photos.add(uid, url, width, height, count === 0)
+        if (count === 0) await syncCard(uid)
+        return photo
+      }),
+    remove: (uid, id) =>
+      db.transaction(async () => {
+        const photo = await owned(uid, id)
+        await photos.remove(id)
+        // No other photo is promoted: the owner chooses the next cover.
+        if (photo.is_cover === 1) await syncCard(uid)
+      }),
+    setCover: (uid, id) =>
+      db.transaction(async () => {
+        const photo = await owned(uid, id)
+        if (photo.is_cover === 1) return
+        await photos.setCover(uid, id)
+        await syncCard(uid)
+      }),
   }
 }

@@ -35,24 +35,24 @@ export interface CertifiedIdentity {
 
 export interface Certification {
   /** Validates the name and number and issues a ticket; a refused number uses up no attempt. */
-  issue(uid: number, realName: string, idCard: string): string
+  issue(uid: number, realName: string, idCard: string): Promise<string>
   /** Spends the user's ticket and answers the identity it was issued for. */
-  redeem(uid: number, certifyId: string): CertifiedIdentity
+  redeem(uid: number, certifyId: string): Promise<CertifiedIdentity>
 }
 
 export function createCertification(db: Db, clock: Clock, verifier: FaceVerifier = sandboxVerifier): Certification {
   const tickets = createCertifyTicketsRepository(db)
 
-  const issue = db.transaction((uid: number, realName: string, idCard: string) => {
+  const issue = (uid: number, realName: string, idCard: string) => db.transaction(async () => {
     const name = realName.trim()
     if (name === '' || name.length > MAX_NAME || /[\p{Cc}\p{Cf}]/u.test(name)) throw new ApiError(SOCIAL_TEXTS.badRealName)
     const number = normaliseIdentityNumber(idCard)
     if (!number) throw new ApiError(SOCIAL_TEXTS.badIdCard)
     const now = clock.now()
     const day = certifyDay(now)
-    if (tickets.countOn(uid, day) >= DAILY_ATTEMPTS) throw new ApiError(SOCIAL_TEXTS.tooManyAttempts)
+    if ((await tickets.countOn(uid, day)) >= DAILY_ATTEMPTS) throw new ApiError(SOCIAL_TEXTS.tooManyAttempts)
     const ticket = randomBytes(TICKET_BYTES).toString('base64url')
-    tickets.add({
+    await tickets.add({
       id_hash: digest(ticket),
       uid,
       real_name: name,
@@ -64,13 +64,14 @@ export function createCertification(db: Db, clock: Clock, verifier: FaceVerifier
     return ticket
   })
 
-  const redeem = db.transaction((uid: number, certifyId: string) => {
-    const row = certifyId === '' ? undefined : tickets.find(digest(certifyId))
+  const redeem = (uid: number, certifyId: string) => db.transaction(async () => {
+    const row = certifyId === '' ? undefined : await tickets.find(digest(certifyId))
     // Another user's ticket, an unknown one and a spent one read alike: nothing tells them apart to a guesser.
     if (!row || row.uid !== uid || row.used === 1) throw new ApiError(SOCIAL_TEXTS.badTicket)
     if (row.expires_at <= clock.now()) throw new ApiError(SOCIAL_TEXTS.expiredTicket)
     if (!verifier.passed(certifyId)) throw new ApiError(SOCIAL_TEXTS.faceFailed)
-    tickets.spend(row.id_hash)
+    // Guarded by its unused state: of two redemptions racing with one ticket, only one spends it.
+    if (!(await tickets.spend(row.id_hash))) throw new ApiError(SOCIAL_TEXTS.badTicket)
     return { real_name: row.real_name, id_card: row.id_card, certified_at: clock.now() }
   })
 

@@ -18,8 +18,13 @@ export function receiverFen(coinFen: number, ratio: number): number {
 
 export interface Gifts {
   /** Debits the giver, credits the receiver and the platform, in one transaction; the receiver's counts. */
-  give(giver: UserRow, receiver: UserRow | undefined, giftId: number, count: number): { giving: UserGiftRow; counts: GiftCount[] }
-  findFor(uid: number, id: number): UserGiftRow
+  give(
+    giver: UserRow,
+    receiver: UserRow | undefined,
+    giftId: number,
+    count: number,
+  ): Promise<{ giving: UserGiftRow; counts: GiftCount[] }>
+  findFor(uid: number, id: number): Promise<UserGiftRow>
 }
 
 export function createGifts(deps: { db: Db; clock: Clock; notifier: Notifier }): Gifts {
@@ -27,15 +32,15 @@ export function createGifts(deps: { db: Db; clock: Clock; notifier: Notifier }):
   const gifts = createGiftsRepository(db)
   const wallet = createWalletRepository(db)
 
-  const giveNow = db.transaction((giver: UserRow, receiver: UserRow, giftId: number, count: number) => {
-    const gift = gifts.find(giftId)
+  const giveNow = (giver: UserRow, receiver: UserRow, giftId: number, count: number) => db.transaction(async () => {
+    const gift = await gifts.find(giftId)
     if (!gift || gift.on_sale !== 1) throw new ApiError(GIFT_TEXTS.notFound)
     const now = clock.now()
     const coin = gift.price_fen * count
     const income = receiverFen(coin, gift.profit_ratio)
-    const balance = wallet.credit(giver.id, -coin)
+    const balance = await wallet.credit(giver.id, -coin)
     if (balance === undefined) throw new ApiError(GIFT_TEXTS.noBalance)
-    const giving = gifts.insert({
+    const giving = await gifts.insert({
       from_uid: giver.id,
       to_uid: receiver.id,
       gift_id: gift.id,
@@ -49,36 +54,36 @@ export function createGifts(deps: { db: Db; clock: Clock; notifier: Notifier }):
       created_at: now,
     })
     const cause = { user_gift_id: giving.id }
-    wallet.record({ uid: giver.id, kind: 'gift_out', amount_fen: -coin, balance_fen: balance, now }, cause)
+    await wallet.record({ uid: giver.id, kind: 'gift_out', amount_fen: -coin, balance_fen: balance, now }, cause)
     if (income > 0) {
-      const received = wallet.credit(receiver.id, income)
+      const received = await wallet.credit(receiver.id, income)
       if (received === undefined) throw new Error(`crediting user ${receiver.id} failed`)
-      wallet.record({ uid: receiver.id, kind: 'gift_in', amount_fen: income, balance_fen: received, now }, cause)
+      await wallet.record({ uid: receiver.id, kind: 'gift_in', amount_fen: income, balance_fen: received, now }, cause)
     }
     if (coin > income) {
-      wallet.record({ uid: null, kind: 'gift_commission', amount_fen: coin - income, balance_fen: null, now }, cause)
+      await wallet.record({ uid: null, kind: 'gift_commission', amount_fen: coin - income, balance_fen: null, now }, cause)
     }
-    const staged: StagedNotification = notifier.stage(receiver.id, {
+    const staged: StagedNotification = await notifier.stage(receiver.id, {
       type: NOTIFY_TYPE.gift,
       type_id: 1,
       business_id: giving.id,
       title: '你收到了礼物',
       content: `${giver.nickname}送给你 ${gift.name} x ${count}`,
     })
-    return { giving, counts: gifts.receivedCounts(receiver.id), staged }
+    return { giving, counts: await gifts.receivedCounts(receiver.id), staged }
   })
 
   return {
-    give(giver, receiver, giftId, count) {
+    async give(giver, receiver, giftId, count) {
       if (!receiver || receiver.destroyed_at > 0) throw new ApiError(GIFT_TEXTS.noReceiver)
       if (receiver.id === giver.id) throw new ApiError(GIFT_TEXTS.toSelf)
       if (!Number.isInteger(count) || count < 1 || count > MAX_GIFT_COUNT) throw new ApiError(GIFT_TEXTS.badCount)
-      const { giving, counts, staged } = giveNow(giver, receiver, giftId, count)
-      staged.push()
+      const { giving, counts, staged } = await giveNow(giver, receiver, giftId, count)
+      await staged.push()
       return { giving, counts }
     },
-    findFor(uid, id) {
-      const giving = gifts.findGiving(id)
+    async findFor(uid, id) {
+      const giving = await gifts.findGiving(id)
       if (!giving || (giving.from_uid !== uid && giving.to_uid !== uid)) throw new ApiError(GIFT_TEXTS.givingNotFound)
       return giving
     },

@@ -12,8 +12,8 @@ export interface WalletFigures {
 }
 
 /** Balance, withdrawable part and held part of a user's wallet at `now`. */
-export function walletFigures(wallet: WalletRepository, uid: number, now: number): WalletFigures {
-  const balance = wallet.balance(uid)
-  const valid = Math.max(0, balance - wallet.creditedSince(uid, now - HOLD_MS))
+export async function walletFigures(wallet: WalletRepository, uid: number, now: number): Promise<WalletFigures> {
+  const balance = await wallet.balance(uid)
+  const valid = Math.max(0, balance - (await wallet.creditedSince(uid, now - HOLD_MS)))
   return { balance_fen: balance, valid_fen: valid, freeze_fen: balance - valid }
 }

@@ -15,14 +15,14 @@ export type ConfirmResult = 'credited' | 'already'
 
 export interface Recharges {
   /** An unpaid order and the provider's order information for it. */
-  create(uid: number, amountFen: number, payWay: number): { order: RechargeRow; pay_info: string }
+  create(uid: number, amountFen: number, payWay: number): Promise<{ order: RechargeRow; pay_info: string }>
   /**
    * Credits a paid order exactly once, with the amount stored on the order; a notice whose amount differs
    * from it credits nothing.
    */
-  confirm(notice: PaymentNotice): ConfirmResult
+  confirm(notice: PaymentNotice): Promise<ConfirmResult>
   /** The order when it is the user's. */
-  findFor(uid: number, id: number): RechargeRow
+  findFor(uid: number, id: number): Promise<RechargeRow>
 }
 
 export function createRecharges(deps: {
@@ -35,19 +35,19 @@ export function createRecharges(deps: {
   const orders = createRechargesRepository(db, (id, at) => tradeNo('R', id, at))
   const wallet = createWalletRepository(db)
 
-  const confirmNow = db.transaction((notice: PaymentNotice): { result: ConfirmResult; staged?: StagedNotification } => {
-    const order = orders.findByTradeNo(notice.trade_no)
+  const confirmNow = (notice: PaymentNotice) => db.transaction(async (): Promise<{ result: ConfirmResult; staged?: StagedNotification }> => {
+    const order = await orders.findByTradeNo(notice.trade_no)
     if (!order) throw new ApiError(RECHARGE_TEXTS.notFound)
     if (notice.amount_fen !== order.amount_fen) throw new ApiError(RECHARGE_TEXTS.mismatch)
     const now = clock.now()
-    if (!orders.markPaid(order.id, notice.provider_trade_no, now)) return { result: 'already' }
-    const balance = wallet.credit(order.uid, order.amount_fen)
+    if (!(await orders.markPaid(order.id, notice.provider_trade_no, now))) return { result: 'already' }
+    const balance = await wallet.credit(order.uid, order.amount_fen)
     if (balance === undefined) throw new Error(`crediting user ${order.uid} failed`)
-    wallet.record(
+    await wallet.record(
       { uid: order.uid, kind: 'recharge', amount_fen: order.amount_fen, balance_fen: balance, now },
       { recharge_id: order.id },
     )
-    const staged = notifier.stage(order.uid, {
+    const staged = await notifier.stage(order.uid, {
       type: NOTIFY_TYPE.wallet,
       type_id: WALLET_NOTICE.rechargePaid,
       business_id: order.id,
@@ -58,19 +58,19 @@ export function createRecharges(deps: {
   })
 
   return {
-    create(uid, amountFen, payWay) {
+    async create(uid, amountFen, payWay) {
       if (!provider) throw new ApiError(RECHARGE_TEXTS.unavailable)
-      const order = orders.insert({ uid, amount_fen: amountFen, pay_way: payWay, provider: provider.name, now: clock.now() })
+      const order = await orders.insert({ uid, amount_fen: amountFen, pay_way: payWay, provider: provider.name, now: clock.now() })
       const pay_info = provider.payInfo({ trade_no: order.trade_no, amount_fen: order.amount_fen, subject: RECHARGE_TEXTS.subject })
       return { order, pay_info }
     },
-    confirm(notice) {
-      const { result, staged } = confirmNow(notice)
-      staged?.push()
+    async confirm(notice) {
+      const { result, staged } = await confirmNow(notice)
+      await staged?.push()
       return result
     },
-    findFor(uid, id) {
-      const order = orders.find(id)
+    async findFor(uid, id) {
+      const order = await orders.find(id)
       if (!order || order.uid !== uid) throw new ApiError(RECHARGE_TEXTS.notFound)
       return order
     },

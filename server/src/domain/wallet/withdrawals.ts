@@ -25,12 +25,12 @@ export interface Withdrawals {
    * Takes the amount out of the balance into a pending withdrawal, in one transaction that reads the valid
    * amount itself, so requests racing each other can never take more than it together.
    */
-  transfer(uid: number, input: WithdrawalInput): WithdrawalRow
+  transfer(uid: number, input: WithdrawalInput): Promise<WithdrawalRow>
   /** Hands a pending withdrawal to the provider; its answer settles it now or later. */
   sendPayout(order: WithdrawalRow): Promise<void>
   /** Paid, or failed with the amount back in the wallet; a second settlement changes nothing. */
-  settle(id: number, outcome: Settlement): boolean
-  findFor(uid: number, id: number): WithdrawalRow
+  settle(id: number, outcome: Settlement): Promise<boolean>
+  findFor(uid: number, id: number): Promise<WithdrawalRow>
 }
 
 export function createWithdrawals(deps: {
@@ -44,27 +44,27 @@ export function createWithdrawals(deps: {
   const orders = createWithdrawalsRepository(db, (id, at) => tradeNo('W', id, at))
   const wallet = createWalletRepository(db)
 
-  const transfer = db.transaction((uid: number, input: WithdrawalInput): WithdrawalRow => {
+  const transfer = (uid: number, input: WithdrawalInput) => db.transaction(async (): Promise<WithdrawalRow> => {
     const now = clock.now()
-    const { valid_fen } = walletFigures(wallet, uid, now)
+    const { valid_fen } = await walletFigures(wallet, uid, now)
     if (input.amount_fen > valid_fen) throw new ApiError(WITHDRAWAL_TEXTS.overValid(valid_fen))
-    const balance = wallet.credit(uid, -input.amount_fen)
+    const balance = await wallet.credit(uid, -input.amount_fen)
     if (balance === undefined) throw new ApiError(WITHDRAWAL_TEXTS.overValid(valid_fen))
-    const order = orders.insert({ uid, ...input, now })
-    wallet.record(
+    const order = await orders.insert({ uid, ...input, now })
+    await wallet.record(
       { uid, kind: 'withdraw', amount_fen: -input.amount_fen, balance_fen: balance, now },
       { withdrawal_id: order.id },
     )
     return order
   })
 
-  const settleNow = db.transaction((id: number, outcome: Settlement): StagedNotification | false => {
-    const order = orders.find(id)
+  const settleNow = (id: number, outcome: Settlement) => db.transaction(async (): Promise<StagedNotification | false> => {
+    const order = await orders.find(id)
     if (!order) throw new ApiError(WITHDRAWAL_TEXTS.notFound)
     const now = clock.now()
     if (outcome.state === 'paid') {
-      if (!orders.settle(id, { state: WITHDRAWAL_STATE.arrived, now })) return false
-      return notifier.stage(order.uid, {
+      if (!(await orders.settle(id, { state: WITHDRAWAL_STATE.arrived, now }))) return false
+      return await notifier.stage(order.uid, {
         type: NOTIFY_TYPE.wallet,
         type_id: WALLET_NOTICE.withdrawalArrived,
         business_id: order.id,
@@ -72,14 +72,14 @@ export function createWithdrawals(deps: {
         content: `提现 ${fenToText(order.amount_fen)} 元已到账（单号 ${order.trade_no}）`,
       })
     }
-    if (!orders.settle(id, { state: WITHDRAWAL_STATE.returned, reason: outcome.reason, now })) return false
-    const balance = wallet.credit(order.uid, order.amount_fen)
+    if (!(await orders.settle(id, { state: WITHDRAWAL_STATE.returned, reason: outcome.reason, now }))) return false
+    const balance = await wallet.credit(order.uid, order.amount_fen)
     if (balance === undefined) throw new Error(`returning withdrawal ${id} failed`)
-    wallet.record(
+    await wallet.record(
       { uid: order.uid, kind: 'withdraw_return', amount_fen: order.amount_fen, balance_fen: balance, now },
       { withdrawal_id: order.id },
     )
-    return notifier.stage(order.uid, {
+    return await notifier.stage(order.uid, {
       type: NOTIFY_TYPE.wallet,
       type_id: WALLET_NOTICE.withdrawalReturned,
       business_id: order.id,
@@ -88,15 +88,15 @@ export function createWithdrawals(deps: {
     })
   })
 
-  function settle(id: number, outcome: Settlement): boolean {
-    const staged = settleNow(id, outcome)
+  async function settle(id: number, outcome: Settlement): Promise<boolean> {
+    const staged = await settleNow(id, outcome)
     if (!staged) return false
-    staged.push()
+    await staged.push()
     return true
   }
 
   return {
-    transfer(uid, input) {
+    async transfer(uid, input) {
       if (!provider) throw new ApiError(WITHDRAWAL_TEXTS.unavailable)
       return transfer(uid, input)
     },
@@ -109,15 +109,15 @@ export function createWithdrawals(deps: {
           identity: order.identity,
           real_name: order.real_name,
         })
-        if (outcome.state !== 'pending') settle(order.id, outcome)
+        if (outcome.state !== 'pending') await settle(order.id, outcome)
       } catch (error) {
         // The order stays pending: the money is neither lost nor paid twice, and the provider can be asked again.
         deps.onPayoutError(error)
       }
     },
     settle,
-    findFor(uid, id) {
-      const order = orders.find(id)
+    async findFor(uid, id) {
+      const order = await orders.find(id)
       if (!order || order.uid !== uid) throw new ApiError(WITHDRAWAL_TEXTS.notFound)
       return order
     },
