@@ -19,6 +19,7 @@ import { realtimePlugin } from './plugins/realtime.js'
 import { walletPlugin } from './plugins/wallet.js'
 import { securityHeadersPlugin } from './plugins/security-headers.js'
 import { sessionEndPlugin } from './plugins/session-end.js'
+import { tokenSweeperPlugin } from './plugins/token-sweeper.js'
 import { chatRoutes } from './routes/chat.js'
 import { clientRoutes } from './routes/client.js'
 import { devRoutes } from './routes/dev.js'
@@ -129,6 +130,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
 
   await app.register(dbPlugin, { database: options.database ?? config.databaseUrl ?? config.databasePath })
   await app.register(authPlugin, { sessionTtlDays: config.sessionTtlDays })
+  await app.register(tokenSweeperPlugin)
   const redis = options.redis ?? (config.redisUrl ? redisConnector(config.redisUrl) : undefined)
   await app.register(clusterPlugin, { connect: redis, keyPrefix: config.redisPrefix })
   await app.register(realtimePlugin)

@@ -31,6 +31,7 @@ try {
 app.orderScheduler.start()
 app.fileSweeper.start()
 app.presence.start()
+app.tokenSweeper.start()
 
 const address = app.server.address()
 const port = typeof address === 'object' && address !== null ? address.port : config.port

@@ -38,6 +38,7 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 export function createDb(kysely: Kysely<Tables>, dialect: Dialect, onClose?: () => Promise<void>): Db {
   const current = new AsyncLocalStorage<Transaction<Tables>>()
   const executor = () => current.getStore() ?? kysely
+  let closing: Promise<void> | undefined
 
   async function attempt<T>(work: () => Promise<T>): Promise<T> {
     const begin = kysely.transaction()
@@ -66,9 +67,10 @@ export function createDb(kysely: Kysely<Tables>, dialect: Dialect, onClose?: () 
     all: async (query) => (await query.execute(executor())).rows,
     one: async (query) => (await query.execute(executor())).rows[0],
     run: async (query) => Number((await query.execute(executor())).numAffectedRows ?? 0),
-    async close() {
-      await kysely.destroy()
-      await onClose?.()
+    // Closing twice is harmless: an app and the test that gave it the database may both close it.
+    close() {
+      closing ??= kysely.destroy().then(() => onClose?.())
+      return closing
     },
   }
 }

@@ -2,20 +2,26 @@ import type { Clock } from '../clock.js'
 import type { Db } from '../db/open.js'
 import { createFilesRepository } from '../repositories/files.js'
 import type { FileReferences } from './file-references.js'
+import type { Leases } from './leases.js'
 
 export interface FileSweeper {
-  /** Removes stored files older than the grace period that nothing refers to; answers their names. */
+  /**
+   * Removes stored files older than the grace period that nothing refers to; answers their names (none while
+   * another instance is sweeping).
+   */
   sweep(): Promise<string[]>
   start(intervalMs?: number): void
   stop(): void
 }
 
 const HOUR_MS = 3_600_000
+const LEASE = 'file sweep'
 
 export function createFileSweeper(deps: {
   db: Db
   clock: Clock
   references: FileReferences
+  leases: Leases
   /** Removes a file's bytes from where they are kept. */
   remove: (name: string) => Promise<void>
   graceMs: number
@@ -23,7 +29,7 @@ export function createFileSweeper(deps: {
   /** Runs after a file's bytes are gone, for what was made from it. */
   onRemoved?: (name: string) => Promise<void>
 }): FileSweeper {
-  const { db, clock, references, remove, graceMs, onError, onRemoved } = deps
+  const { db, clock, references, leases, remove, graceMs, onError, onRemoved } = deps
   const files = createFilesRepository(db, clock)
   let timer: NodeJS.Timeout | undefined
 
@@ -40,16 +46,17 @@ export function createFileSweeper(deps: {
       return removed
     })
 
-  const sweep = async () => {
-    const unused = await forget()
-    await Promise.all(
-      unused.map(async (name) => {
-        await remove(name)
-        await onRemoved?.(name)
-      }),
-    )
-    return unused
-  }
+  const sweep = async () =>
+    (await leases.run(LEASE, HOUR_MS, async () => {
+      const unused = await forget()
+      await Promise.all(
+        unused.map(async (name) => {
+          await remove(name)
+          await onRemoved?.(name)
+        }),
+      )
+      return unused
+    })) ?? []
 
   return {
     sweep,

@@ -34,6 +34,7 @@ export const filesPlugin = globalPlugin<{ store?: FileStore }>('talvo-files', as
     db: app.db,
     clock: app.clock,
     references: fileReferences,
+    leases: app.leases,
     remove: (name) => store.remove(name),
     graceMs: config.unusedFileGraceMs,
     // A stored picture's sizes go with it.

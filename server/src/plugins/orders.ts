@@ -12,7 +12,7 @@ declare module 'fastify' {
 
 export const ordersPlugin = globalPlugin('talvo-orders', async (app) => {
   const service = createOrderService(app)
-  const scheduler = createOrderScheduler(service, app.clock, (err) => app.log.error({ err }, 'order tick failed'))
+  const scheduler = createOrderScheduler(service, app.clock, app.leases, (err) => app.log.error({ err }, 'order tick failed'))
   // An order keeps the offer as it was, pictures included, after the provider changes it.
   app.fileReferences.add('order snapshots', 'SELECT snapshot FROM orders')
   app.decorate('orders', service)

@@ -25,15 +25,16 @@ export interface ChatStorageRepository {
   liveToken(digest: string): Promise<StorageTokenRow | undefined>
   /** Spends the token; false when it was spent or expired meanwhile. */
   spendToken(digest: string): Promise<boolean>
+  /** Forgets the tokens expired by `now`; returns how many. */
+  pruneTokens(now: number): Promise<number>
   addMedia(media: ChatMediaRow): Promise<void>
   findMedia(name: string): Promise<ChatMediaRow | undefined>
 }
 
 export function createChatStorageRepository(db: Db, clock: Clock): ChatStorageRepository {
   return {
+    pruneTokens: (now) => db.run(sql`DELETE FROM storage_tokens WHERE expires_at <= ${now}`),
     async issueToken({ token_digest, uid, object_key, expires_at }) {
-      // Expired tokens are worth nothing; they go whenever a new one is made.
-      await db.run(sql`DELETE FROM storage_tokens WHERE expires_at <= ${clock.now()}`)
       await db.run(
         sql`INSERT INTO storage_tokens (token_digest, uid, object_key, expires_at)
             VALUES (${token_digest}, ${uid}, ${object_key}, ${expires_at})`,

@@ -24,8 +24,8 @@ export interface SessionsRepository {
   revoke(token: string): Promise<boolean>
   /** Ends every session of the user (account destruction, forced logout); returns how many. */
   revokeAllOf(uid: number): Promise<number>
-  /** Forgets sessions that ended before `before`, revoked or expired; returns how many. */
-  pruneEnded(before: number): Promise<number>
+  /** Forgets the sessions that can never work again, revoked or expired by `now`; returns how many. */
+  pruneEnded(now: number): Promise<number>
 }
 
 export function createSessionsRepository(
@@ -63,6 +63,6 @@ export function createSessionsRepository(
       return (await db.run(sql`UPDATE sessions SET revoked = 1 WHERE token_hash = ${hashToken(token)} AND revoked = 0`)) > 0
     },
     revokeAllOf: (uid) => db.run(sql`UPDATE sessions SET revoked = 1 WHERE uid = ${uid} AND revoked = 0`),
-    pruneEnded: (before) => db.run(sql`DELETE FROM sessions WHERE expires_at < ${before} OR (revoked = 1 AND created_at < ${before})`),
+    pruneEnded: (now) => db.run(sql`DELETE FROM sessions WHERE expires_at <= ${now} OR revoked = 1`),
   }
 }

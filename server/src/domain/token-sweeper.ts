@@ -1,0 +1,45 @@
+import type { Clock } from '../clock.js'
+import type { Db } from '../db/open.js'
+import { createChatStorageRepository } from '../repositories/chat-storage.js'
+import { createSessionsRepository } from '../repositories/sessions.js'
+import type { Leases } from './leases.js'
+
+const HOUR_MS = 3_600_000
+const LEASE = 'token sweep'
+
+export interface TokenSweeper {
+  /** Forgets sessions that can never work again and upload tokens past their time; answers how many of each. */
+  sweep(): Promise<{ sessions: number; uploadTokens: number } | undefined>
+  start(intervalMs?: number): void
+  stop(): void
+}
+
+/**
+ * Ended sessions and spent or expired upload tokens are worth nothing once their time is past; one instance at a
+ * time removes them, and a row removed by another instance is simply no longer there.
+ */
+export function createTokenSweeper(deps: { db: Db; clock: Clock; leases: Leases; onError: (err: unknown) => void }): TokenSweeper {
+  const { db, clock, leases, onError } = deps
+  const sessions = createSessionsRepository(db, clock)
+  const storage = createChatStorageRepository(db, clock)
+  let timer: NodeJS.Timeout | undefined
+
+  const sweep = () =>
+    leases.run(LEASE, HOUR_MS, async () => {
+      const now = clock.now()
+      return { sessions: await sessions.pruneEnded(now), uploadTokens: await storage.pruneTokens(now) }
+    })
+
+  return {
+    sweep,
+    start(intervalMs = HOUR_MS) {
+      if (timer) return
+      timer = setInterval(() => void sweep().catch(onError), intervalMs)
+      timer.unref()
+    },
+    stop() {
+      if (timer) clearInterval(timer)
+      timer = undefined
+    },
+  }
+}
