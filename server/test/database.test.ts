@@ -44,6 +44,7 @@ const TABLES = [
   'files',
   'follows',
   'gifts',
+  'leases',
   'mobile_codes',
   'need_applications',
   'needs',
