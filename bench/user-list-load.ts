@@ -2,6 +2,7 @@ import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { buildApp } from '../server/src/app.ts'
 import { loadConfig } from '../server/src/config.ts'
+import { sqliteConnection } from '../server/src/db/open.ts'
 import { load, type LoadResult } from './load.ts'
 
 /** The bench's city: providers spread over about 30 km around Chengdu's centre. */
@@ -35,7 +36,8 @@ function random(seed: number) {
 const NAMES = ['王', '李', '张', '刘', '陈', '杨', '赵', '黄', '周', '吴']
 const TITLES = ['师傅', '老师', '小哥', '阿姨', '同学']
 
-function seed(db: import('../server/src/db/open.ts').Db, providers: number): number {
+// Seeded straight into the SQLite file in one transaction: tens of thousands of rows in a moment.
+function seed(db: import('better-sqlite3').Database, providers: number): number {
   const next = random(providers)
   const skills = db.prepare('SELECT id, min_price_fen, max_price_fen FROM skills WHERE level = 3 ORDER BY id').all() as {
     id: number
@@ -73,7 +75,7 @@ function seed(db: import('../server/src/db/open.ts').Db, providers: number): num
 /** `/user/list` under 10 connections, against a city of `providers` seeded into a fresh in-memory server. */
 export async function userListInCity(providers: number, durationMs: number): Promise<CityFigures> {
   const app = await buildApp({ config: loadConfig({ CLIENT_DIR: '/nonexistent', LOG_LEVEL: 'warn' }), database: ':memory:', logger: false })
-  const sid = seed(app.db, providers)
+  const sid = seed(sqliteConnection(app.db)!, providers)
   await app.listen({ host: '127.0.0.1', port: 0 })
   const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/user/list?longitude=${CENTRE.longitude}&latitude=${CENTRE.latitude}`
   const url = (query: string, page: number) => `${base}&page=${page}${query.replace('SKILL', String(sid))}`
@@ -96,7 +98,7 @@ export async function userListInCity(providers: number, durationMs: number): Pro
 /** The same page-1 body as the 10,000-provider city's, sent from memory by a bare HTTP server: the floor. */
 export async function sameBodyFromMemory(durationMs: number): Promise<LoadResult> {
   const app = await buildApp({ config: loadConfig({ CLIENT_DIR: '/nonexistent' }), database: ':memory:', logger: false })
-  seed(app.db, 10_000)
+  seed(sqliteConnection(app.db)!, 10_000)
   const reply = await app.inject({ url: `/user/list?page=1&longitude=${CENTRE.longitude}&latitude=${CENTRE.latitude}` })
   await app.close()
   const body = reply.rawPayload
