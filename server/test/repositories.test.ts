@@ -23,6 +23,7 @@ import { createSessionsRepository } from '../src/repositories/sessions.js'
 import { createSettingsRepository } from '../src/repositories/settings.js'
 import { createSkillsRepository } from '../src/repositories/skills.js'
 import { createSmsOutboxRepository } from '../src/repositories/sms-outbox.js'
+import { createUserDirectory } from '../src/repositories/user-directory.js'
 import { createUserPageRepository } from '../src/repositories/user-page.js'
 import { createUserSkillViewsRepository } from '../src/repositories/user-skill-views.js'
 import { createUserSkillsRepository, type OwnSkillFields } from '../src/repositories/user-skills.js'
@@ -402,5 +403,30 @@ describe.each(STORES)('repositories on $name', (store) => {
     expect(await chat.markRead(b.id, a.id)).toBe(3)
     expect(await chat.hideConversation(a.id, b.id)).toBe(1)
     expect(await chat.conversations(a.id, 10, 0)).toEqual([])
+  })
+
+  it('the directory: listed providers nearest first by public position, filtered by presence, distance and keyword', async () => {
+    const locations = createLocationsRepository(db, clock)
+    const centre = { longitude: 120.0, latitude: 10.0 }
+    const made = []
+    for (const [i, metres] of [1500, 300, 800].entries()) {
+      const provider = await person(`目录${i}号`)
+      await users().updateProfile(provider.id, { work: 1 })
+      await approvedOffer(provider.id, 2)
+      await locations.save(provider.id, { longitude: centre.longitude, latitude: centre.latitude + metres / 111_195 })
+      made.push(provider.id)
+    }
+    const online = new Set([made[0]!])
+    const presence = { isOnline: (uid: number) => online.has(uid), onlineUsers: () => online }
+    // Positions as others know them: here the exact ones, so the distances can be checked by hand.
+    const directory = createUserDirectory(db, presence, (_uid, at) => at)
+    const query = { page: 1, pageSize: 10, from: centre, maxDistance: 0, sex: -1, online: -1, order: -1 as const }
+    const near = (await directory.list(query)).filter((row) => made.includes(row.id))
+    expect(near.map((row) => row.id)).toEqual([made[1], made[2], made[0]])
+    expect(near.map((row) => row.distance)).toEqual([300, 800, 1500])
+    expect(near[0]!.skills).toHaveLength(1)
+    expect((await directory.list({ ...query, maxDistance: 1000 })).map((row) => row.id)).toEqual([made[1], made[2]])
+    expect((await directory.list({ ...query, online: 1 })).map((row) => row.id)).toEqual([made[0]])
+    expect((await directory.list({ ...query, keyword: '目录2' })).map((row) => row.id)).toEqual([made[2]])
   })
 })

@@ -142,7 +142,7 @@ describe('GET /user/list over a city', () => {
     const sockets = []
     for (const uid of online) {
       const socket = await openSocket(app)
-      socket.send({ type: 'hello', from: '0', to: '0', data: { token: app.sessions.create(uid), tag: '', platform: 'android' } })
+      socket.send({ type: 'hello', from: '0', to: '0', data: { token: await app.sessions.create(uid), tag: '', platform: 'android' } })
       await socket.next()
       sockets.push(socket)
     }
