@@ -10,7 +10,7 @@ import { createLeases } from '../src/domain/leases.js'
 import { createUsersRepository } from '../src/repositories/users.js'
 import { createFakeClock, testConfig, type FakeClock } from './helpers.js'
 import { cheapPayHash, PAY_PASSWORD } from './order-fixtures.js'
-import { STORE_OPEN_MS, STORES, type Store } from './stores.js'
+import { RACE_STORES, STORE_OPEN_MS, type Store } from './stores.js'
 
 const HOUR_MS = 3_600_000
 const JOBS_MS = { timeout: STORE_OPEN_MS }
@@ -60,7 +60,7 @@ async function waitingOrders(app: FastifyInstance, clock: FakeClock, count: numb
 const refunds = async (db: Db) =>
   (await db.one<{ n: number }>(sql`SELECT count(*) AS n FROM wallet_moves WHERE kind = 'refund'`))!.n
 
-describe.each(STORES)('periodic jobs of two instances on one $name database', (store) => {
+describe.each(RACE_STORES)('periodic jobs of two instances on one $name database', (store) => {
   it('expire each due order once, whether they take turns by the lease or run at the same moment', JOBS_MS, async () => {
     const { apps, clock, close } = await twoInstances(store)
     try {
