@@ -408,7 +408,7 @@ describe.each(STORES)('repositories on $name', (store) => {
   it('the directory: listed providers nearest first by public position, filtered by presence, distance and keyword', async () => {
     const locations = createLocationsRepository(db, clock)
     const centre = { longitude: 120.0, latitude: 10.0 }
-    const made = []
+    const made: number[] = []
     for (const [i, metres] of [1500, 300, 800].entries()) {
       const provider = await person(`目录${i}号`)
       await users().updateProfile(provider.id, { work: 1 })
