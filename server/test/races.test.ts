@@ -3,6 +3,8 @@ import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app.js'
 import type { Db } from '../src/db/open.js'
+import { createChat } from '../src/domain/chat.js'
+import { createChatStorage } from '../src/domain/chat-storage.js'
 import { PAY_CHECKS_QUEUED_PER_USER, PAY_PASSWORD_TRIES } from '../src/domain/pay-attempts.js'
 import { createUsersRepository } from '../src/repositories/users.js'
 import { NEED_TEXTS } from '../src/texts/needs.js'
@@ -15,6 +17,8 @@ import { POSTGRES_SERVER, RACE_STORES, STORE_OPEN_MS, type Store } from './store
 // order the requests are run in. On PGlite and SQLite one transaction runs at a time, so these show that every
 // rule lives in the database; a PostgreSQL server (TEST_DATABASE_URL) runs them truly at once.
 const AT_ONCE = 8
+// A well-formed mainland identity number (its check digit holds).
+const ID_CARD = '11010519491231002X'
 const RACE_MS = { timeout: 60_000 }
 
 let mobileSeq = 13500000000
@@ -134,6 +138,27 @@ function races(store: Store) {
     expect(applied.filter((r) => r.code === 0)).toHaveLength(1)
     expect(applied.filter((r) => r.code !== 0).every((r) => r.msg === NEED_TEXTS.applied)).toBe(true)
     expect(await app.db.one(sql`SELECT count(*) AS n FROM need_applications WHERE need_id = ${need.data.id}`)).toEqual({ n: 1 })
+  })
+
+  it('one certification ticket certifies once, however many redemptions send it at once', RACE_MS, async () => {
+    const user = await party(app, '认证')
+    await app.db.run(sql`UPDATE users SET certify = 0 WHERE id = ${user.id}`)
+    const ticket = await call(app, user.token, `/user/certifyId?real_name=${encodeURIComponent('张三')}&id_card=${ID_CARD}&meta_info=m`)
+    const certifyId = ticket.data.certify_id as string
+    const redeemed = await atOnce(AT_ONCE, () => call(app, user.token, '/user/certify', { certify_id: certifyId }))
+    expect(redeemed.filter((r) => r.code === 0)).toHaveLength(1)
+    expect(await app.db.one(sql`SELECT certify, real_name FROM users WHERE id = ${user.id}`)).toEqual({ certify: 1, real_name: '张三' })
+  })
+
+  it('a chat message sent again at once, with one client id, is stored once and answered alike', RACE_MS, async () => {
+    const [sender, peer] = [await party(app, '发送者'), await party(app, '接收者')]
+    const chat = createChat(app.db, app.clock, createChatStorage(app.db, app.clock, app.storedFiles))
+    const user = (await createUsersRepository(app.db, app.clock).findById(sender.id))!
+    const body = { type: 'text' as const, content: { text: '你好' }, client_msg_id: 'same-message' }
+    const sent = await atOnce(AT_ONCE, () => chat.send(user, peer.id, body, () => false))
+    expect(new Set(sent.map((s) => s?.reply.data.id))).toEqual(new Set([sent[0]!.reply.data.id]))
+    expect(sent.filter((s) => s?.push)).toHaveLength(1)
+    expect(await app.db.one(sql`SELECT count(*) AS n FROM chat_messages WHERE from_uid = ${sender.id}`)).toEqual({ n: 1 })
   })
 
   it('pay-password guesses sent at once to two instances are judged no more than the lock allows', RACE_MS, async () => {
