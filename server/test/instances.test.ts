@@ -92,7 +92,7 @@ describe.each(stores)('two instances sharing %s', { timeout: TWO_APPS_MS }, (_na
     const bob = signUp(a, 'bob')
     const bobPhone = await greeted(b, bob.token)
 
-    const { record, delivered } = createNotifier(a).notify(bob.user.id, { type: 2, type_id: 1, title: '新订单' })
+    const { record, delivered } = await createNotifier(a).notify(bob.user.id, { type: 2, type_id: 1, title: '新订单' })
     expect(delivered).toBe(0)
     expect(await bobPhone.next()).toMatchObject({ type: 'notify', data: { id: record.id, title: '新订单' } })
   })
@@ -100,7 +100,7 @@ describe.each(stores)('two instances sharing %s', { timeout: TWO_APPS_MS }, (_na
   test('a logout on one instance unbinds the session\'s socket on the other and leaves it open', async () => {
     const { a, b } = await twoInstances(connector)
     const bob = signUp(a, 'bob')
-    const tablet = a.sessions.create(bob.user.id)
+    const tablet = await a.sessions.create(bob.user.id)
     const phone = await greeted(b, bob.token)
     const tabletSocket = await greeted(b, tablet)
 
