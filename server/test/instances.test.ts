@@ -120,7 +120,7 @@ describe.each(stores)('two instances sharing %s', { timeout: TWO_APPS_MS }, (_na
     const bob = signUp(a, 'bob')
     const phone = await greeted(b, bob.token)
 
-    expect(a.sessionEnder.endUserSessions(bob.user.id, { content: '你的账号已被停用' })).toBe(1)
+    expect(await a.sessionEnder.endUserSessions(bob.user.id, { content: '你的账号已被停用' })).toBe(1)
     expect(await phone.next()).toMatchObject({ type: 'notify', data: { type: 1, type_id: 1, content: '你的账号已被停用' } })
     await until(() => b.hub.connectionsOf(bob.user.id).length === 0, 'b unbinds bob')
     expect(b.hub.connectionCount()).toBe(1)

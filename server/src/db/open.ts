@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import Database from 'better-sqlite3'
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely'
 import pg from 'pg'
 import { migrate, migrationDb, type MigrationDb } from './migrate.js'
 import { MIGRATIONS } from './migrations/index.js'
@@ -31,9 +31,32 @@ export function sqliteConnection(db: Db): Database.Database | undefined {
   return sqliteConnections.get(db)
 }
 
+// The repositories' statements are a few hundred fixed texts: each is compiled once and kept, as a prepared
+// statement would be, rather than compiled again on every call.
+const STATEMENT_CACHE = 500
+
+function withStatementCache(sqlite: Database.Database): SqliteDatabase {
+  const statements = new Map<string, Database.Statement>()
+  return {
+    close: () => void sqlite.close(),
+    prepare(text: string) {
+      let statement = statements.get(text)
+      if (statement) {
+        // Most recently used last, so the oldest goes first when the cache is full.
+        statements.delete(text)
+      } else {
+        statement = sqlite.prepare(text)
+        if (statements.size >= STATEMENT_CACHE) statements.delete(statements.keys().next().value!)
+      }
+      statements.set(text, statement)
+      return statement
+    },
+  }
+}
+
 /** A database over an open SQLite connection, and the migration view of it; closing it closes the connection. */
 export function sqliteDatabase(sqlite: Database.Database): { db: Db; migrations: MigrationDb } {
-  const kysely = new Kysely<Tables>({ dialect: new SqliteDialect({ database: sqlite }) })
+  const kysely = new Kysely<Tables>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) })
   const db = createDb(kysely, 'sqlite')
   sqliteConnections.set(db, sqlite)
   return { db, migrations: migrationDb(db, (script) => sqlite.exec(script)) }
