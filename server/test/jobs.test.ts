@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { sql } from 'kysely'
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app.js'
 import type { Db } from '../src/db/open.js'
 import { createLeases } from '../src/domain/leases.js'
@@ -61,76 +61,70 @@ const refunds = async (db: Db) =>
   (await db.one<{ n: number }>(sql`SELECT count(*) AS n FROM wallet_moves WHERE kind = 'refund'`))!.n
 
 describe.each(RACE_STORES)('periodic jobs of two instances on one $name database', (store) => {
+  let instances: Awaited<ReturnType<typeof twoInstances>>
+  beforeAll(async () => {
+    instances = await twoInstances(store)
+    return () => instances.close()
+  }, STORE_OPEN_MS)
+
   it('expire each due order once, whether they take turns by the lease or run at the same moment', JOBS_MS, async () => {
-    const { apps, clock, close } = await twoInstances(store)
-    try {
-      const [one, two] = apps
-      const customer = await waitingOrders(one, clock, 3)
-      clock.advance(25 * HOUR_MS)
-      const ticked = await Promise.all([one.orderScheduler.tick(clock.now()), two.orderScheduler.tick(clock.now())])
-      expect(ticked[0] + ticked[1]).toBe(3)
-      expect(await refunds(one.db)).toBe(3)
-      // Without the lease too, each change is conditional on the state it read: nothing is refunded twice.
-      expect(await Promise.all([one.orders.tick(clock.now()), two.orders.tick(clock.now())])).toEqual([0, 0])
-      expect((await one.db.one<{ coin_fen: number }>(sql`SELECT coin_fen FROM users WHERE id = ${customer}`))!.coin_fen).toBe(
-        100000,
-      )
-      const notices = await one.db.one<{ n: number }>(sql`SELECT count(*) AS n FROM notifications WHERE uid = ${customer}`)
-      expect(notices!.n).toBe(3)
-    } finally {
-      await close()
-    }
+    const { apps, clock } = instances
+    const [one, two] = apps
+    const customer = await waitingOrders(one, clock, 3)
+    clock.advance(25 * HOUR_MS)
+    const ticked = await Promise.all([one.orderScheduler.tick(clock.now()), two.orderScheduler.tick(clock.now())])
+    expect(ticked[0] + ticked[1]).toBe(3)
+    expect(await refunds(one.db)).toBe(3)
+    // Without the lease too, each change is conditional on the state it read: nothing is refunded twice.
+    expect(await Promise.all([one.orders.tick(clock.now()), two.orders.tick(clock.now())])).toEqual([0, 0])
+    expect((await one.db.one<{ coin_fen: number }>(sql`SELECT coin_fen FROM users WHERE id = ${customer}`))!.coin_fen).toBe(
+      100000,
+    )
+    const notices = await one.db.one<{ n: number }>(sql`SELECT count(*) AS n FROM notifications WHERE uid = ${customer}`)
+    expect(notices!.n).toBe(3)
   })
 
   it('remove an unused file and ended sessions once, across both instances', JOBS_MS, async () => {
-    const { apps, clock, dataDir, close } = await twoInstances(store)
-    try {
-      const [one, two] = apps
-      const user = await createUsersRepository(one.db, clock).create({ mobile: '13400000003', nickname: 'f' })
-      const name = 'AAAAAAAAAAAAAAAAAAAAAA.png'
-      mkdirSync(join(dataDir, 'files'), { recursive: true })
-      writeFileSync(join(dataDir, 'files', name), 'x')
-      await one.db.run(
-        sql`INSERT INTO files (name, uid, kind, content_type, size, created_at) VALUES (${name}, ${user.id}, 'image', 'image/png', 1, ${clock.now()})`,
-      )
-      const ended = await one.sessions.create(user.id)
-      await one.sessions.revoke(ended)
-      await one.sessions.create(user.id)
-      clock.advance(25 * HOUR_MS)
+    const { apps, clock, dataDir } = instances
+    const [one, two] = apps
+    const user = await createUsersRepository(one.db, clock).create({ mobile: '13400000003', nickname: 'f' })
+    const name = 'AAAAAAAAAAAAAAAAAAAAAA.png'
+    mkdirSync(join(dataDir, 'files'), { recursive: true })
+    writeFileSync(join(dataDir, 'files', name), 'x')
+    await one.db.run(
+      sql`INSERT INTO files (name, uid, kind, content_type, size, created_at) VALUES (${name}, ${user.id}, 'image', 'image/png', 1, ${clock.now()})`,
+    )
+    const ended = await one.sessions.create(user.id)
+    await one.sessions.revoke(ended)
+    await one.sessions.create(user.id)
+    clock.advance(25 * HOUR_MS)
 
-      const swept = await Promise.all([one.fileSweeper.sweep(), two.fileSweeper.sweep()])
-      expect(swept.flat()).toEqual([name])
-      expect(existsSync(join(dataDir, 'files', name))).toBe(false)
-      const tokens = await Promise.all([one.tokenSweeper.sweep(), two.tokenSweeper.sweep()])
-      expect(tokens.reduce((n, t) => n + (t?.sessions ?? 0), 0)).toBe(1)
-      expect(await one.db.one(sql`SELECT count(*) AS n FROM sessions`)).toEqual({ n: 1 })
-    } finally {
-      await close()
-    }
+    const swept = await Promise.all([one.fileSweeper.sweep(), two.fileSweeper.sweep()])
+    expect(swept.flat()).toEqual([name])
+    expect(existsSync(join(dataDir, 'files', name))).toBe(false)
+    const tokens = await Promise.all([one.tokenSweeper.sweep(), two.tokenSweeper.sweep()])
+    expect(tokens.reduce((n, t) => n + (t?.sessions ?? 0), 0)).toBe(1)
+    expect(await one.db.one(sql`SELECT count(*) AS n FROM sessions WHERE uid = ${user.id}`)).toEqual({ n: 1 })
   })
 
   it('lets one holder at a time run a job, and another take it over once the lease runs out', JOBS_MS, async () => {
-    const { apps, clock, close } = await twoInstances(store)
-    try {
-      const [a, b] = [createLeases(apps[0].db, clock, 'a'), createLeases(apps[1].db, clock, 'b')]
-      let release: () => void = () => {}
-      let started: () => void = () => {}
-      const held = new Promise<void>((resolve) => (release = resolve))
-      const running = new Promise<void>((resolve) => (started = resolve))
-      const first = a.run('job', 1000, () => {
-        started()
-        return held.then(() => 'a ran')
-      })
-      await running
-      // While a holds it, b runs nothing.
-      await expect(b.run('job', 1000, async () => 'b ran')).resolves.toBeUndefined()
-      clock.advance(1000)
-      // The lease ran out with a still working (a stuck instance): b may take over.
-      await expect(b.run('job', 1000, async () => 'b ran')).resolves.toBe('b ran')
-      release()
-      await expect(first).resolves.toBe('a ran')
-    } finally {
-      await close()
-    }
+    const { apps, clock } = instances
+    const [a, b] = [createLeases(apps[0].db, clock, 'a'), createLeases(apps[1].db, clock, 'b')]
+    let release: () => void = () => {}
+    let started: () => void = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const running = new Promise<void>((resolve) => (started = resolve))
+    const first = a.run('job', 1000, () => {
+      started()
+      return held.then(() => 'a ran')
+    })
+    await running
+    // While a holds it, b runs nothing.
+    await expect(b.run('job', 1000, async () => 'b ran')).resolves.toBeUndefined()
+    clock.advance(1000)
+    // The lease ran out with a still working (a stuck instance): b may take over.
+    await expect(b.run('job', 1000, async () => 'b ran')).resolves.toBe('b ran')
+    release()
+    await expect(first).resolves.toBe('a ran')
   })
 })

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import Database from 'better-sqlite3'
 import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely'
-import pg from 'pg'
+import type pg from 'pg'
 import { migrate, migrationDb, type MigrationDb } from './migrate.js'
 import { MIGRATIONS } from './migrations/index.js'
 import { createDb, type Db, type Tables } from './store.js'
@@ -19,10 +19,6 @@ export function isPostgresUrl(location: string): boolean {
 // PostgreSQL's 64-bit integers and numerics (counts, sums, averages) come back as strings by default; every one
 // the server keeps (ids, cents, milliseconds) fits a JavaScript number.
 const NUMBER_TYPES = new Set([20, 1700])
-const pgTypes = {
-  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-    NUMBER_TYPES.has(oid) ? Number : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
-}
 
 const sqliteConnections = new WeakMap<Db, Database.Database>()
 
@@ -77,8 +73,14 @@ function openSqlite(path: string): { db: Db; migrations: MigrationDb } {
   return sqliteDatabase(sqlite)
 }
 
-function openPostgres(url: string): Db {
-  const pool = new pg.Pool({ connectionString: url, types: pgTypes })
+// Loaded only when a PostgreSQL address is given, so a server on SQLite never loads the driver.
+async function openPostgres(url: string): Promise<Db> {
+  const { default: driver } = await import('pg')
+  const types = {
+    getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+      NUMBER_TYPES.has(oid) ? Number : driver.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
+  }
+  const pool = new driver.Pool({ connectionString: url, types })
   return createDb(new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) }), 'postgres')
 }
 
@@ -102,7 +104,7 @@ function noScripts(): never {
  * newest version.
  */
 export async function openDatabase(location: string): Promise<Db> {
-  if (isPostgresUrl(location)) return prepareDatabase(openPostgres(location))
+  if (isPostgresUrl(location)) return prepareDatabase(await openPostgres(location))
   const { db, migrations } = openSqlite(location)
   return prepareDatabase(db, migrations)
 }
