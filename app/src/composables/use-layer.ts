@@ -5,7 +5,7 @@ import { openLayer, type LayerOptions } from '@/platform/browser/layers'
  * Makes what `shown` shows a layer over the screen while it is true: back and Escape dismiss it (when
  * `dismiss` is given) or do nothing, focus moves into it and returns to where it was when it closes.
  */
-export function useLayer(shown: Ref<boolean>, options: LayerOptions): void {
+export function useLayer(shown: Readonly<Ref<boolean>>, options: LayerOptions): void {
   let release: (() => void) | undefined
   const close = () => {
     release?.()
@@ -20,4 +20,9 @@ export function useLayer(shown: Ref<boolean>, options: LayerOptions): void {
     { immediate: true },
   )
   onBeforeUnmount(close)
+}
+
+/** A sheet or picker that a tap outside closes: back and Escape close it the same way. */
+export function useSheetLayer(shown: Ref<boolean>): void {
+  useLayer(shown, { dismiss: () => (shown.value = false) })
 }

@@ -2,6 +2,7 @@ import { createApp, h, ref } from 'vue'
 import { ActionSheet } from 'vant'
 import 'vant/es/action-sheet/style'
 import type { ActionSheetFacility } from '../ui'
+import { openLayer } from './layers'
 
 export function createVantActionSheet(): ActionSheetFacility {
   return {
@@ -11,6 +12,8 @@ export function createVantActionSheet(): ActionSheetFacility {
         document.body.appendChild(host)
         const show = ref(true)
         let chosen = -1
+        // Back and Escape close the sheet as a tap outside does: nothing chosen.
+        const release = openLayer({ dismiss: () => (show.value = false) })
         const app = createApp({
           render: () =>
             h(ActionSheet, {
@@ -21,6 +24,7 @@ export function createVantActionSheet(): ActionSheetFacility {
               'onUpdate:show': (value: boolean) => (show.value = value),
               onSelect: (_action: unknown, index: number) => (chosen = index),
               onClosed: () => {
+                release()
                 app.unmount()
                 host.remove()
                 resolve(chosen)

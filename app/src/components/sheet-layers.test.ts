@@ -1,0 +1,55 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { enableAutoUnmount } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import { mountComponent } from './testing/mount-component'
+import SkillPathPicker from './skill/SkillPathPicker.vue'
+import WalletDateField from './wallet/WalletDateField.vue'
+import { createVantActionSheet } from '@/platform/browser/action-sheet'
+import { dismissTopLayer, hasOpenLayer, listenForEscape } from '@/platform/browser/layers'
+
+enableAutoUnmount(afterEach)
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+const escape = () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+
+describe('sheets and pickers as layers', () => {
+  it.each([
+    ['back', () => dismissTopLayer()],
+    ['Escape', escape],
+  ])('%s closes the skill picker and leaves no layer behind', async (_press, close) => {
+    const stop = listenForEscape()
+    const { wrapper } = mountComponent(SkillPathPicker, {
+      props: { title: '选择技能', options: [], testid: 'picker', show: true, 'onUpdate:show': (show: boolean) => wrapper.setProps({ show }) },
+    })
+    await nextTick()
+    expect(hasOpenLayer()).toBe(true)
+    close()
+    await nextTick()
+    expect(wrapper.emitted('update:show')).toEqual([[false]])
+    expect(hasOpenLayer()).toBe(false)
+    stop()
+  })
+
+  it('back closes the date picker without choosing a date', async () => {
+    const { wrapper } = mountComponent(WalletDateField, { props: { modelValue: '', placeholder: '开始日期', testid: 'from' } })
+    await wrapper.get('[data-testid="from"]').trigger('click')
+    expect(hasOpenLayer()).toBe(true)
+    dismissTopLayer()
+    await nextTick()
+    expect(hasOpenLayer()).toBe(false)
+    expect(wrapper.emitted('update:modelValue')).toBeUndefined()
+  })
+
+  it('back on an action sheet answers as a cancel', async () => {
+    const choice = createVantActionSheet().show({ items: ['删除'] })
+    await nextTick()
+    expect(hasOpenLayer()).toBe(true)
+    dismissTopLayer()
+    // The sheet answers once its closing transition ends.
+    document.querySelectorAll('.van-action-sheet').forEach((sheet) => sheet.dispatchEvent(new Event('transitionend')))
+    await expect(choice).resolves.toBe(-1)
+    expect(hasOpenLayer()).toBe(false)
+  })
+})
