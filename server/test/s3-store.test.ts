@@ -28,7 +28,8 @@ function s3App(secretAccessKey = KEYS.secretAccessKey): Promise<FastifyInstance>
 
 const nameOf = (url: string) => url.replace('/files/', '')
 
-describe('uploaded files in an S3-compatible store', () => {
+// The first test also pays for the first app of the file, which takes a while on a busy machine.
+describe('uploaded files in an S3-compatible store', { timeout: 20_000 }, () => {
   it('are stored in the bucket under the key the upload was given, and served by this server as from the disk', async () => {
     const app = await s3App()
     const { token } = signUp(app)
