@@ -12,8 +12,13 @@ export function createVantActionSheet(): ActionSheetFacility {
         document.body.appendChild(host)
         const show = ref(true)
         let chosen = -1
-        // Back and Escape close the sheet as a tap outside does: nothing chosen.
-        const release = openLayer({ dismiss: () => (show.value = false) })
+        // Back and Escape close the sheet as a tap outside does: nothing chosen. It stops being a layer as soon
+        // as it starts closing, however that happens.
+        const release = openLayer({ dismiss: () => setShown(false) })
+        const setShown = (value: boolean) => {
+          show.value = value
+          if (!value) release()
+        }
         const app = createApp({
           render: () =>
             h(ActionSheet, {
@@ -21,10 +26,9 @@ export function createVantActionSheet(): ActionSheetFacility {
               actions: items.map((name) => ({ name })),
               cancelText,
               closeOnClickAction: true,
-              'onUpdate:show': (value: boolean) => (show.value = value),
+              'onUpdate:show': setShown,
               onSelect: (_action: unknown, index: number) => (chosen = index),
               onClosed: () => {
-                release()
                 app.unmount()
                 host.remove()
                 resolve(chosen)
