@@ -15,8 +15,9 @@ afterEach(() => {
 const ROUTE = 'pages/order/list'
 
 // The screen's file is imported before the tests: its first import compiles it, which on a busy machine takes
-// longer than a test should wait for the screen to appear.
-beforeAll(() => loadScreen('/pages/order/list'))
+// longer than a test should wait for the screen to appear. The screens a row opens are loaded too, so none is
+// still loading when the test ends.
+beforeAll(() => Promise.all(['/pages/order/list', '/pages/user/detail', '/pages/skill/detail'].map(loadScreen)))
 const COUNTS = {
   t1: 3,
   t2: 5,
