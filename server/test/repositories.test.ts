@@ -410,7 +410,7 @@ describe.each(STORES)('repositories on $name', (store) => {
     const centre = { longitude: 120.0, latitude: 10.0 }
     const made: number[] = []
     for (const [i, metres] of [1500, 300, 800].entries()) {
-      const provider = await person(`目录${i}号`)
+      const provider = await person(`Dir目录${i}号`)
       await users().updateProfile(provider.id, { work: 1 })
       await approvedOffer(provider.id, 2)
       await locations.save(provider.id, { longitude: centre.longitude, latitude: centre.latitude + metres / 111_195 })
@@ -428,5 +428,7 @@ describe.each(STORES)('repositories on $name', (store) => {
     expect((await directory.list({ ...query, maxDistance: 1000 })).map((row) => row.id)).toEqual([made[1], made[2]])
     expect((await directory.list({ ...query, online: 1 })).map((row) => row.id)).toEqual([made[0]])
     expect((await directory.list({ ...query, keyword: '目录2' })).map((row) => row.id)).toEqual([made[2]])
+    // Both stores ignore the case of Latin letters, as the keyword field does for a user.
+    expect((await directory.list({ ...query, keyword: 'dIR目录1' })).map((row) => row.id)).toEqual([made[1]])
   })
 })

@@ -57,7 +57,9 @@ export function haversineBelow(metres: number): number {
   return angle >= Math.PI / 2 ? 2 : Math.sin(angle) ** 2
 }
 
-const NICKNAME = `u.nickname LIKE @keyword ESCAPE '\\'`
+// LIKE ignores the case of ASCII letters on SQLite and not on PostgreSQL: lower() on both sides makes the stores
+// agree.
+const NICKNAME = `lower(u.nickname) LIKE lower(@keyword) ESCAPE '\\'`
 const offersAny = (names: string[]) =>
   `EXISTS (SELECT 1 FROM user_skills k WHERE k.uid = u.id AND k.state = 1 AND k.sid IN (${names.join(', ')}))`
 

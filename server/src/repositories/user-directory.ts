@@ -158,7 +158,7 @@ export function createUserDirectory(
   async function keywordOf(keyword: string): Promise<NonNullable<DirectoryScan['keyword']>> {
     const pattern = likeContains(keyword)
     const named = await db.all<{ id: number }>(
-      sql`SELECT id FROM skills WHERE level = 3 AND name LIKE ${pattern} ESCAPE '\\'`,
+      sql`SELECT id FROM skills WHERE level = 3 AND lower(name) LIKE lower(${pattern}) ESCAPE '\\'`,
     )
     return { pattern, skillIds: named.map((row) => row.id) }
   }
