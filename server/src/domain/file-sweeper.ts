@@ -3,6 +3,7 @@ import type { Db } from '../db/open.js'
 import { createFilesRepository } from '../repositories/files.js'
 import type { FileReferences } from './file-references.js'
 import type { Leases } from './leases.js'
+import { repeating } from '../lib/repeating.js'
 
 export interface FileSweeper {
   /**
@@ -31,7 +32,6 @@ export function createFileSweeper(deps: {
 }): FileSweeper {
   const { db, clock, references, leases, remove, graceMs, onError, onRemoved } = deps
   const files = createFilesRepository(db, clock)
-  let timer: NodeJS.Timeout | undefined
 
   // Reading the references and dropping the rows happen in one transaction, so no reference can be added between
   // them; the bytes go after the commit (a file whose row is gone is never served).
@@ -58,16 +58,5 @@ export function createFileSweeper(deps: {
       return unused
     })) ?? []
 
-  return {
-    sweep,
-    start(intervalMs = HOUR_MS) {
-      if (timer) return
-      timer = setInterval(() => void sweep().catch(onError), intervalMs)
-      timer.unref()
-    },
-    stop() {
-      if (timer) clearInterval(timer)
-      timer = undefined
-    },
-  }
+  return { sweep, ...repeating(sweep, HOUR_MS, onError) }
 }

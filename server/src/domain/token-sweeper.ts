@@ -3,6 +3,7 @@ import type { Db } from '../db/open.js'
 import { createChatStorageRepository } from '../repositories/chat-storage.js'
 import { createSessionsRepository } from '../repositories/sessions.js'
 import type { Leases } from './leases.js'
+import { repeating } from '../lib/repeating.js'
 
 const HOUR_MS = 3_600_000
 const LEASE = 'token sweep'
@@ -22,7 +23,6 @@ export function createTokenSweeper(deps: { db: Db; clock: Clock; leases: Leases;
   const { db, clock, leases, onError } = deps
   const sessions = createSessionsRepository(db, clock)
   const storage = createChatStorageRepository(db, clock)
-  let timer: NodeJS.Timeout | undefined
 
   const sweep = () =>
     leases.run(LEASE, HOUR_MS, async () => {
@@ -30,16 +30,5 @@ export function createTokenSweeper(deps: { db: Db; clock: Clock; leases: Leases;
       return { sessions: await sessions.pruneEnded(now), uploadTokens: await storage.pruneTokens(now) }
     })
 
-  return {
-    sweep,
-    start(intervalMs = HOUR_MS) {
-      if (timer) return
-      timer = setInterval(() => void sweep().catch(onError), intervalMs)
-      timer.unref()
-    },
-    stop() {
-      if (timer) clearInterval(timer)
-      timer = undefined
-    },
-  }
+  return { sweep, ...repeating(sweep, HOUR_MS, onError) }
 }

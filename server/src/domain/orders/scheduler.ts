@@ -1,6 +1,7 @@
 import type { Clock } from '../../clock.js'
 import type { Leases } from '../leases.js'
 import type { OrderService } from './service.js'
+import { repeating } from '../../lib/repeating.js'
 
 /** How often production looks for orders the server must move itself; the texts promise "with some delay". */
 export const ORDER_TICK_MS = 60_000
@@ -24,20 +25,8 @@ export function createOrderScheduler(
   leases: Leases,
   onError: (error: unknown) => void,
 ): OrderScheduler {
-  let timer: NodeJS.Timeout | undefined
   // One instance at a time moves the due orders; every move is also guarded by the state it was read in, so a
   // lease that ran out during a slow tick still moves no order twice.
   const tick = async (now: number) => (await leases.run(LEASE, ORDER_TICK_MS, () => service.tick(now))) ?? 0
-  return {
-    tick,
-    start(everyMs = ORDER_TICK_MS) {
-      if (timer) return
-      timer = setInterval(() => void tick(clock.now()).catch(onError), everyMs)
-      timer.unref()
-    },
-    stop() {
-      clearInterval(timer)
-      timer = undefined
-    },
-  }
+  return { tick, ...repeating(() => tick(clock.now()), ORDER_TICK_MS, onError) }
 }
