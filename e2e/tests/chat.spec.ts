@@ -1,11 +1,10 @@
 import type { Page } from '@playwright/test'
-import WebSocket from 'ws'
 import { findChromium } from '../support/chromium.ts'
 import { expect, test } from '../support/fixtures.ts'
 import { notificationsAfterShows } from '../support/notifications.ts'
 import { makePng } from '../support/png.ts'
-import type { RunningServer } from '../support/server.ts'
 import { artefact } from '../support/artefacts.ts'
+import { sendChatText } from '../support/world.ts'
 import { expectAccessible } from '../support/accessibility.ts'
 
 // The fake microphone hands the recorder a steady tone, so hold-to-talk records real sound.
@@ -17,33 +16,6 @@ test.use({
 })
 
 const PERMISSIONS = ['notifications', 'microphone', 'camera', 'geolocation']
-
-/** A third user writing from a bare socket, as another phone would. */
-async function sendAs(server: RunningServer, token: string, from: number, to: number, text: string): Promise<void> {
-  const socket = new WebSocket(`${server.url.replace('http', 'ws')}/websocket`)
-  await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject))
-  const answered = (type: string) =>
-    new Promise<void>((resolve) =>
-      socket.on('message', (raw) => {
-        const frame = JSON.parse(String(raw)) as { type: string; reply?: number }
-        if (frame.type === type && frame.reply) resolve()
-      }),
-    )
-  const greeted = answered('hello')
-  socket.send(JSON.stringify({ type: 'hello', from: '0', to: '0', data: { token, tag: '', platform: 'android' } }))
-  await greeted
-  const stored = answered('chat')
-  socket.send(
-    JSON.stringify({
-      type: 'chat',
-      from: String(from),
-      to: String(to),
-      data: { type: 'text', content: { text }, tag: '0', id: '0', avatar: '', nickname: '', send_datetime: '发送中...', client_msg_id: `e2e-${Date.now()}` },
-    }),
-  )
-  await stored
-  socket.close()
-}
 
 const chatNotifications = async (page: Page, shows: number) =>
   (await notificationsAfterShows(page, shows)).filter((shown) => shown.data?.channel === 'chat').map(({ title, body }) => ({ title, body }))
@@ -93,7 +65,7 @@ test('two phones chat: emoji, picture, voice, deletion, read receipt, the list a
   expect(await chatNotifications(bob.page, 1)).toEqual([{ title: aliceName, body: '你好[微笑]' }])
 
   // Carol writes too; her row goes on top.
-  await sendAs(server, carol.token, carol.id, bob.id, '在吗')
+  await sendChatText(server.url, carol.token, carol.id, bob.id, '在吗')
   await expect.poll(() => rowOrder(bob.page)).toEqual([String(carol.id), String(alice.id)])
 
   // A picture: Alice's next message moves her row back to the top with two unread.
