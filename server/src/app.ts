@@ -7,6 +7,7 @@ import { frameworkErrorHandler, installErrorHandlers } from './http/errors.js'
 import { installFiniteNumbers } from './http/finite-numbers.js'
 import { installJsonBodyParser } from './http/json-body.js'
 import { installRequestLog, loggerOptions, type LoggerOption } from './http/logger.js'
+import { replySerializerCompiler } from './http/reply-serializer.js'
 import { authPlugin } from './plugins/auth.js'
 import { clusterPlugin } from './plugins/cluster.js'
 import { compressionPlugin } from './plugins/compression.js'
@@ -123,6 +124,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   derivations.setLimit(config.payChecksAtOnce)
   app.decorate('config', config)
   app.decorate('clock', clock)
+  app.setSerializerCompiler(replySerializerCompiler)
   installErrorHandlers(app)
   installJsonBodyParser(app)
   installFiniteNumbers(app)
