@@ -1,4 +1,4 @@
-import helmet from '@fastify/helmet'
+import helmet from 'helmet'
 import { globalPlugin } from '../http/global-plugin.js'
 
 /** The origins besides the server's own that the client was built to reach: its API (and files) and WebSocket. */
@@ -20,7 +20,8 @@ export const securityHeadersPlugin = globalPlugin<{ apiUrl: string | undefined }
   async (app, { apiUrl }) => {
     const origins = buildOrigins(apiUrl)
     const httpOrigins = origins.filter((origin) => origin.startsWith('http'))
-    await app.register(helmet, {
+    // Built once: the Fastify wrapper builds the whole middleware again, policy text included, on every request.
+    const setHeaders = helmet({
       contentSecurityPolicy: {
         useDefaults: false,
         directives: {
@@ -48,5 +49,6 @@ export const securityHeadersPlugin = globalPlugin<{ apiUrl: string | undefined }
       xFrameOptions: { action: 'deny' },
       xContentTypeOptions: true,
     })
+    app.addHook('onRequest', (request, reply, done) => setHeaders(request.raw, reply.raw, (error) => done(error as Error | undefined)))
   },
 )
