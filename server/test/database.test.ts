@@ -111,6 +111,20 @@ describe.each(STORES)('a new database on $name', (store) => {
     ).rejects.toThrow('stop')
     expect(await db.one(sql`SELECT count(*) AS n FROM users WHERE mobile IN ('13900000001', '13900000002')`)).toEqual({ n: 0 })
   })
+
+  it('binds named placeholders by name, again on each call of a kept text, inside the caller’s transaction', async () => {
+    const text = `SELECT mobile FROM users WHERE mobile IN (@b, @a) AND created_at > @after AND mobile <> @a || 'x' ORDER BY mobile`
+    await db.transaction(async () => {
+      await db.run(sql`INSERT INTO users (mobile, created_at) VALUES ('13900000011', 5), ('13900000012', 5)`)
+      expect(await db.allNamed(text, { a: '13900000011', b: '13900000012', after: 1 })).toEqual([
+        { mobile: '13900000011' },
+        { mobile: '13900000012' },
+      ])
+      expect(await db.allNamed(text, { a: '13900000012', b: '13900000013', after: 1 })).toEqual([{ mobile: '13900000012' }])
+      expect(await db.allNamed(text, { a: '13900000011', b: '13900000012', after: 5 })).toEqual([])
+    })
+    await expect(db.allNamed(text, { a: '1', after: 1 })).rejects.toThrow('@b')
+  })
 })
 
 describe('openDatabase on a SQLite file', () => {

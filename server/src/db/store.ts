@@ -1,5 +1,5 @@
 import { AsyncLocalStorage } from 'node:async_hooks'
-import type { Kysely, RawBuilder, Transaction } from 'kysely'
+import { CompiledQuery, sql, type Kysely, type RawBuilder, type Transaction } from 'kysely'
 
 export type Dialect = 'sqlite' | 'postgres'
 
@@ -27,6 +27,11 @@ export interface Db {
    */
   transaction<T>(work: () => Promise<T>): Promise<T>
   all<T>(query: RawBuilder<T>): Promise<T[]>
+  /**
+   * The rows of a statement written with `@name` placeholders, bound from `params`. Each text is turned into the
+   * store's own placeholders once and kept, so a statement built per request by shape costs no compilation.
+   */
+  allNamed<T>(text: string, params: Readonly<Record<string, unknown>>): Promise<T[]>
   one<T>(query: RawBuilder<T>): Promise<T | undefined>
   /** The rows the statement changed. */
   run(query: RawBuilder<unknown>): Promise<number>
@@ -35,10 +40,36 @@ export interface Db {
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
+// Texts with `@name` placeholders kept compiled; their shapes are few (the filters present, a count of ids).
+const NAMED_CACHE = 500
+
+interface NamedStatement {
+  sql: string
+  /** The parameter bound at each placeholder, in order. */
+  names: string[]
+}
+
 export function createDb(kysely: Kysely<Tables>, dialect: Dialect, onClose?: () => Promise<void>): Db {
   const current = new AsyncLocalStorage<Transaction<Tables>>()
   const executor = () => current.getStore() ?? kysely
   let closing: Promise<void> | undefined
+
+  const named = new Map<string, NamedStatement>()
+  function compileNamed(text: string): NamedStatement {
+    let statement = named.get(text)
+    if (statement) return statement
+    const parts = text.split(/@(\w+)/)
+    const names = parts.filter((_, i) => i % 2 === 1)
+    // Compiled once with the names as stand-in values, which only the placeholders' order is taken from.
+    const query = sql.join(
+      parts.map((part, i) => (i % 2 === 0 ? sql.raw(part) : sql.val(part))),
+      sql.raw(''),
+    )
+    statement = { sql: query.compile(kysely).sql, names }
+    if (named.size >= NAMED_CACHE) named.delete(named.keys().next().value!)
+    named.set(text, statement)
+    return statement
+  }
 
   async function attempt<T>(work: () => Promise<T>): Promise<T> {
     const begin = kysely.transaction()
@@ -65,6 +96,14 @@ export function createDb(kysely: Kysely<Tables>, dialect: Dialect, onClose?: () 
       }
     },
     all: async (query) => (await query.execute(executor())).rows,
+    async allNamed<T>(text: string, params: Readonly<Record<string, unknown>>) {
+      const statement = compileNamed(text)
+      const values = statement.names.map((name) => {
+        if (!(name in params)) throw new Error(`statement parameter @${name} is not given`)
+        return params[name]
+      })
+      return (await executor().executeQuery<T>(CompiledQuery.raw(statement.sql, values))).rows
+    },
     one: async (query) => (await query.execute(executor())).rows[0],
     run: async (query) => Number((await query.execute(executor())).numAffectedRows ?? 0),
     // Closing twice is harmless: an app and the test that gave it the database may both close it.

@@ -1,4 +1,4 @@
-import { sql, type RawBuilder } from 'kysely'
+import { sql } from 'kysely'
 import type { Db } from '../db/open.js'
 import { boundingBox, isKnownPosition, type Coordinates } from '../lib/geo.js'
 import { bandOf, directorySql, type DirectoryScan, type OrderCode } from './directory-sql.js'
@@ -88,15 +88,6 @@ const LAST_RADIUS_M = 100_000
 const MAX_BOUND_IDS = 30_000
 const SNAP_BATCH = 1_000
 
-/** The statement `directorySql` wrote, its `@name` placeholders bound to their values. */
-function bound(text: string, params: Record<string, number | string>): RawBuilder<RawRow> {
-  const parts = text.split(/@(\w+)/)
-  return sql.join(
-    parts.map((part, i) => (i % 2 === 0 ? sql.raw(part) : sql.val(params[part]))),
-    sql.raw(''),
-  ) as RawBuilder<RawRow>
-}
-
 export function createUserDirectory(
   db: Db,
   presence: Presence,
@@ -104,16 +95,16 @@ export function createUserDirectory(
   { maxBoundIds = MAX_BOUND_IDS } = {},
 ): UserDirectory {
   async function run(scan: DirectoryScan): Promise<RawRow[]> {
-    const { online, ...rest } = scan
+    const { online } = scan
     if (!online || online.ids.length <= maxBoundIds) {
       const { text, params } = directorySql(scan)
-      return db.all(bound(text, params))
+      return db.allNamed<RawRow>(text, params)
     }
     const set = new Set(online.ids)
-    const { text, params } = directorySql({ ...rest, limit: Number.MAX_SAFE_INTEGER, offset: 0 })
+    const { text, params } = directorySql({ ...scan, online: undefined, limit: Number.MAX_SAFE_INTEGER, offset: 0 })
     const rows: RawRow[] = []
     let skipped = 0
-    for (const row of await db.all(bound(text, params))) {
+    for (const row of await db.allNamed<RawRow>(text, params)) {
       if (set.has(row.id) !== online.include) continue
       if (skipped < scan.offset) skipped += 1
       else if (rows.push(row) === scan.limit) break
@@ -125,12 +116,15 @@ export function createUserDirectory(
   // read are snapped before this one, so every listing measures from where people are now. 0, 0 is no position
   // and stays unsnapped, which lists the user as of unknown distance.
   const unsnapped = () =>
-    db.all<{ uid: number; longitude: number; latitude: number }>(
-      sql`SELECT uid, longitude, latitude FROM user_locations
-           WHERE public_latitude IS NULL AND NOT (longitude = 0 AND latitude = 0) LIMIT ${SNAP_BATCH}`,
+    db.allNamed<{ uid: number; longitude: number; latitude: number }>(
+      `SELECT uid, longitude, latitude FROM user_locations
+        WHERE public_latitude IS NULL AND NOT (longitude = 0 AND latitude = 0) LIMIT @batch`,
+      { batch: SNAP_BATCH },
     )
-  const snapPending = () =>
-    db.transaction(async () => {
+  // Nothing is pending on nearly every read, which then costs one indexed look and no transaction.
+  const snapPending = async () => {
+    if ((await unsnapped()).length === 0) return
+    await db.transaction(async () => {
       for (let batch = await unsnapped(); batch.length > 0; batch = await unsnapped()) {
         for (const { uid, longitude, latitude } of batch) {
           const at = publicPosition(uid, { longitude, latitude })
@@ -142,16 +136,24 @@ export function createUserDirectory(
         }
       }
     })
+  }
 
-  const skillsOf = (uids: number[]): Promise<RawSkill[]> =>
-    uids.length === 0
-      ? Promise.resolve([])
-      : db.all<RawSkill>(
-          sql`SELECT us.uid, us.id, us.sid, s.name, s.icon, s.type, us.star, us.price_fen, us.min_count, s.unit_name
-                FROM user_skills us JOIN skills s ON s.id = us.sid
-               WHERE us.state = 1 AND us.uid IN (${sql.join(uids)})
-               ORDER BY us.uid, us.sort, us.id`,
-        )
+  // A page holds at most a few dozen ids, so the texts by count are few.
+  const skillsOf = (uids: number[]): Promise<RawSkill[]> => {
+    if (uids.length === 0) return Promise.resolve([])
+    const params: Record<string, number> = {}
+    const names = uids.map((uid, i) => {
+      params[`u${i}`] = uid
+      return `@u${i}`
+    })
+    return db.allNamed<RawSkill>(
+      `SELECT us.uid, us.id, us.sid, s.name, s.icon, s.type, us.star, us.price_fen, us.min_count, s.unit_name
+         FROM user_skills us JOIN skills s ON s.id = us.sid
+        WHERE us.state = 1 AND us.uid IN (${names.join(', ')})
+        ORDER BY us.uid, us.sort, us.id`,
+      params,
+    )
+  }
 
   // A keyword matches a provider by nickname or by the name of an approved offer. The catalogue is small, so the
   // matching skills are found first and each provider is then asked only whether they offer one of them.
@@ -220,20 +222,40 @@ export function createUserDirectory(
         rows = await run({ ...scan, ...(box ? { box } : {}), ...(cap !== undefined ? { within: cap } : {}) })
       }
 
+      // Written out field by field: rest and spread copies of each row and skill cost more than the reads.
       const skills = new Map<number, DirectorySkill[]>()
-      for (const { uid, price_fen, ...skill } of await skillsOf(rows.map((r) => r.id))) {
-        const list = skills.get(uid) ?? []
-        // Customers pay the provider's own price; the platform's share comes out of it.
-        list.push({ ...skill, real_price: price_fen / 100 })
-        skills.set(uid, list)
+      for (const skill of await skillsOf(rows.map((r) => r.id))) {
+        let list = skills.get(skill.uid)
+        if (!list) skills.set(skill.uid, (list = []))
+        list.push({
+          id: skill.id,
+          sid: skill.sid,
+          name: skill.name,
+          icon: skill.icon,
+          type: skill.type,
+          star: skill.star,
+          // Customers pay the provider's own price; the platform's share comes out of it.
+          real_price: skill.price_fen / 100,
+          min_count: skill.min_count,
+          unit_name: skill.unit_name,
+        })
       }
-      return rows.map(({ distance, price: _price, ...row }) => ({
-        ...row,
-        ...(row.cover === '' ? FALLBACK_COVER : {}),
-        online: onlineNow(row.id) ? 1 : 0,
-        distance: distance === null ? -1 : distance,
-        skills: skills.get(row.id) ?? [],
-      }))
+      return rows.map((row) => {
+        const cover = row.cover === '' ? FALLBACK_COVER : row
+        return {
+          id: row.id,
+          nickname: row.nickname,
+          avatar: row.avatar,
+          sex: row.sex,
+          online: onlineNow(row.id) ? 1 : 0,
+          star: row.star,
+          distance: row.distance === null ? -1 : row.distance,
+          cover: cover.cover,
+          cover_width: cover.cover_width,
+          cover_height: cover.cover_height,
+          skills: skills.get(row.id) ?? [],
+        }
+      })
     },
   }
 }
