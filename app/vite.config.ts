@@ -30,7 +30,8 @@ export default defineConfig({
     __APP_VERSION_CODE__: JSON.stringify(version.code),
   },
   css: { postcss: { plugins: [localFontsOnly, textInRem] } },
-  build: { target: 'es2022', sourcemap: false },
+  // Every browser the client runs in preloads modules itself; the stand-in script would only add to the entry.
+  build: { target: 'es2022', sourcemap: false, modulePreload: { polyfill: false } },
   server: {
     // The dev server forwards the API and the real-time channel to a locally running reference server.
     proxy: {

@@ -20,8 +20,9 @@ const FONT_DATA = /url\(\s*"?data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)"?\s*
 // `.van-icon-star:before{content:"\e727"}`, the code point written out or escaped.
 const ICON_RULE = /\.van-icon-([a-z0-9-]+):before\{content:\s*"(\\[0-9a-fA-F]{1,6}\s?|[^"\\])"\}/g
 const QUOTED = /["'`]([a-z0-9][a-z0-9-]*)["'`]/g
-// Static icon names in templates: `<van-icon name="…">` and the icon props of other components.
-const TEMPLATE_NAME = /<van-icon\b[^>]*?\sname="([^"]+)"|<van-[a-z-]+\b[^>]*?\s(?:icon|left-icon|right-icon)="([^"]+)"/g
+// Static icon names in templates: `<van-icon name="…">`, our own `<FontIcon name="…">` and the icon props of
+// other components.
+const TEMPLATE_NAME = /<(?:van-icon|FontIcon|font-icon)\b[^>]*?\sname="([^"]+)"|<van-[a-z-]+\b[^>]*?\s(?:icon|left-icon|right-icon)="([^"]+)"/g
 const ICON_NAME = /^[a-z0-9][a-z0-9-]*$/
 
 export interface IconGlyphs {

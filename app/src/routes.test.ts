@@ -28,10 +28,10 @@ describe('route table', () => {
 describe('entry screen', () => {
   it('ends a pull-down at once', async () => {
     const { frame } = open(`/${ENTRY_ROUTE}`)
-    const track = frame(ENTRY_ROUTE).get('.van-pull-refresh__track')
+    const track = frame(ENTRY_ROUTE).get('.pull-refresh__track')
     pullDown(track.element)
     await flushPromises()
-    expect(frame(ENTRY_ROUTE).find('.van-pull-refresh__loading').exists()).toBe(false)
-    expect(frame(ENTRY_ROUTE).find('.van-pull-refresh__head').text()).toBe('')
+    expect(frame(ENTRY_ROUTE).find('.pull-refresh__loading').exists()).toBe(false)
+    expect(frame(ENTRY_ROUTE).find('.pull-refresh__head').text()).toBe('')
   })
 })

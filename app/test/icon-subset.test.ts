@@ -52,9 +52,9 @@ describe('the icon font cut to the icons used', () => {
       writeFileSync(
         join(dir, 'a.vue'),
         '<template><van-icon name="star" /><van-icon name="/static/x.png" /><van-icon size="12" name="strar" />' +
-          '<van-cell is-link icon="lock" /><van-button icon="lokc">x</van-button></template>',
+          '<van-cell is-link icon="lock" /><van-button icon="lokc">x</van-button><FontIcon name="sarch" /></template>',
       )
-      expect(unknownTemplateNames(dir, known).map((entry) => entry.split(' ')[0])).toEqual(['strar', 'lokc'])
+      expect(unknownTemplateNames(dir, known).map((entry) => entry.split(' ')[0])).toEqual(['strar', 'lokc', 'sarch'])
     } finally {
       rmSync(dir, { recursive: true, force: true })
     }

@@ -36,9 +36,9 @@ test('the home feed fills both columns near the user, filters reload from page 1
 
   const before = directory.length
   // The second menu is the sex filter.
-  await home.getByTestId('home-filters').locator('.van-dropdown-menu__item').nth(1).click()
+  await home.getByTestId('filter-sex').click()
   await expectAccessible(page, 'the sex filter')
-  await page.locator('.van-dropdown-item__option:visible', { hasText: '女' }).click()
+  await page.getByRole('menuitemradio', { name: '女' }).click()
   await expect.poll(() => directory.slice(before).find((query) => query.sex === '0')).toMatchObject({ page: '1', sex: '0' })
   await expect(home.getByTestId('feed-card').first()).toBeVisible()
 })

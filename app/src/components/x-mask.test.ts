@@ -49,7 +49,7 @@ describe('x-loading', () => {
     wrapper.vm.showLoading()
     await nextTick()
     expect(overlay(wrapper)).toBe(true)
-    expect(wrapper.find('.van-loading').exists()).toBe(true)
+    expect(wrapper.find('.x-loading__spinner').exists()).toBe(true)
     expect(wrapper.text()).toBe('加载中...')
     expect(wrapper.find('.x-mask__close').exists()).toBe(false)
     wrapper.vm.hideLoading()

@@ -13,22 +13,26 @@ export class Recorder {
   startTime = 0
   isRecording = false
   private callback: RecordingCallback | undefined
+  private listening = false
 
   constructor(
     private readonly device: RecorderFacility,
     private readonly permissions: PermissionFacility,
     private readonly timers: Pick<Timers, 'now'>,
     private readonly platformName: () => string,
-  ) {
-    device.onStop((recording) => {
-      this.isRecording = false
-      const duration = this.timers.now() - this.startTime
-      if (duration < MIN_RECORDING_MS) return
-      this.callback?.(recording.path, duration)
-    })
-  }
+  ) {}
 
   start(format = 'mp3', maxDurationMs = MAX_RECORDING_MS): void {
+    // Heard from the first recording on, so the recorder's code is not loaded at start for a voice never taken.
+    if (!this.listening) {
+      this.listening = true
+      this.device.onStop((recording) => {
+        this.isRecording = false
+        const duration = this.timers.now() - this.startTime
+        if (duration < MIN_RECORDING_MS) return
+        this.callback?.(recording.path, duration)
+      })
+    }
     this.startTime = this.timers.now()
     this.isRecording = true
     this.device.start({ format, maxDurationMs }).catch(() => {

@@ -121,19 +121,19 @@ describe('screens on the stack', () => {
     stack.open(route)
     await flushPromises()
     const screen = frame(route)
-    expect(screen.find('.van-pull-refresh').exists()).toBe(enabled)
+    expect(screen.find('.pull-refresh').exists()).toBe(enabled)
 
-    pullDown(screen.find('.van-pull-refresh__track').exists() ? screen.get('.van-pull-refresh__track').element : screen.element)
+    pullDown(screen.find('.pull-refresh__track').exists() ? screen.get('.pull-refresh__track').element : screen.element)
     await flushPromises()
     const name = route.split('/').pop()
     expect(log.filter((line) => line.endsWith('pullDownRefresh'))).toEqual(enabled ? [`${name}.pullDownRefresh`] : [])
     if (!enabled) return
 
     // The indicator stays until the screen says its refresh is done.
-    expect(screen.find('.van-pull-refresh__loading').exists()).toBe(true)
+    expect(screen.find('.pull-refresh__loading').exists()).toBe(true)
     stopPullDownRefresh()
     await flushPromises()
-    expect(screen.find('.van-pull-refresh__loading').exists()).toBe(false)
+    expect(screen.find('.pull-refresh__loading').exists()).toBe(false)
   })
 
   it.each([

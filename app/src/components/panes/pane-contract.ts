@@ -7,6 +7,8 @@ export interface TabPane {
   pageScroll(event: { scrollTop: number }): void
   /** Calls back once the pane's own next render has happened. */
   restoreScroll(callback: () => void): void
+  /** The start's position step has ended: the place of the fix is known, or will not be. */
+  placeKnown?(): void
 }
 
 /** The need pane also takes the skill the category browser chose, and reloads on request. */

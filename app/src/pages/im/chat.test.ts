@@ -258,7 +258,7 @@ describe('chat screen', () => {
     expect(frame.scrollTop).toBe(500)
     scroll.scrollTo(0)
     const pull = async () => {
-      pullDown(chat.screen().get('.van-pull-refresh__track').element)
+      pullDown(chat.screen().get('.pull-refresh__track').element)
       await flushPromises()
     }
     await pull()
@@ -270,7 +270,7 @@ describe('chat screen', () => {
     expect(chat.times()).toEqual(['10:01', '10:02', '10:03', '10:04', '10:05', '10:06'])
     // Three rows of 100 px went in above: the offset grew by as much, so the message at the top stays there.
     expect(frame.scrollTop).toBe(300)
-    expect(chat.screen().find('.van-pull-refresh__loading').exists()).toBe(false)
+    expect(chat.screen().find('.pull-refresh__loading').exists()).toBe(false)
     vi.advanceTimersByTime(1000)
     scroll.scrollTo(0)
     await flushPromises()

@@ -116,7 +116,7 @@ describe('conversation list screen', () => {
   it('ends a pull-down made while a page loads, then shows the reloaded first page', async () => {
     const { answer, rows, requests, screen } = await openList()
     await answer('/user/info', { id: ME })
-    pullDown(screen().get('.van-pull-refresh__track').element)
+    pullDown(screen().get('.pull-refresh__track').element)
     await flushPromises()
     expect(requests('/chat/list')).toHaveLength(1)
     await answer('/chat/list', [row(1, 300)])
@@ -124,6 +124,6 @@ describe('conversation list screen', () => {
     expect(rows()).toEqual([])
     await answer('/chat/list', [row(2, 300)])
     expect(rows()).toEqual(['2:'])
-    expect(screen().find('.van-pull-refresh__loading').exists()).toBe(false)
+    expect(screen().find('.pull-refresh__loading').exists()).toBe(false)
   })
 })

@@ -50,9 +50,9 @@ async function openHome(prepare?: (platform: FakePlatform) => void) {
   const screen = app.screen('pages/index/home')
   const columns = () => ({ left: names(screen.get('[data-testid="feed-left"]')), right: names(screen.get('[data-testid="feed-right"]')) })
   const chooseFilter = async (filterIndex: number, option: string) => {
-    await screen.findAll('.van-dropdown-menu__item')[filterIndex]!.trigger('click')
+    await screen.findAll('[data-testid="home-filters"] [aria-expanded]')[filterIndex]!.trigger('click')
     await flushPromises()
-    const choice = screen.findAll('.van-dropdown-item__option').find((o) => o.isVisible() && o.text() === option)
+    const choice = screen.findAll('[data-testid="filter-option"]').find((o) => o.text() === option)
     await choice!.trigger('click')
     await flushPromises()
   }
@@ -141,7 +141,7 @@ describe('home screen', () => {
     ok(reload, [card(7, { sex: 0 }), card(8, { sex: 0 })])
     await flushPromises()
     expect(app.columns()).toEqual({ left: ['用户7'], right: ['用户8'] })
-    expect(app.screen.findAll('.van-dropdown-menu__title').map((t) => t.text())).toEqual(['不限', '女', '不限', '默认'])
+    expect(app.screen.findAll('[data-testid="home-filters"] [aria-expanded]').map((t) => t.text())).toEqual(['不限', '女', '不限', '默认'])
 
     await app.chooseFilter(0, '5公里内')
     ok(feedRequests(app.platform)[3]!, [])

@@ -129,7 +129,7 @@ describe('launch prefetch', () => {
   const paths = (app: MountedApp) => app.platform.requests.map((r) => new URL(r.request.url).pathname)
   const card = (id: number) => ({ id, nickname: `用户${id}`, cover: '', cover_width: 300, cover_height: 300, online: 0, sex: 1, distance: 10, star: 4, skills: [] })
 
-  it('settings first; the feed page goes out with the fix, beside the place lookup, and the pane runs its start on that reply', async () => {
+  it('settings first; with the fix the feed page goes out beside the place lookup and the pane is made; the city follows the lookup', async () => {
     const platform = platformWith()
     platform.permissions.states.set(LOCATION_PERMISSION, 0)
     const app = mountApp('/', platform)
@@ -140,20 +140,23 @@ describe('launch prefetch', () => {
     await flushPromises()
     platform.location.pending[0]!.resolve({ longitude: 104.07, latitude: 30.66 })
     await flushPromises()
-    expect(paths(app).slice(1).sort()).toEqual(['/index/geocodeReverse', '/user/list'])
+    // The pane is made at once and asks for its home data; its first feed page is the one already out.
+    expect(main(app).find('[data-testid="home-pane"]').exists()).toBe(true)
+    expect(paths(app).slice(1).sort()).toEqual(['/index/geocodeReverse', '/index/home', '/user/list'])
     const feed = platform.requests.find((r) => r.request.url.includes('/user/list'))!
     expect(feed.request.params).toEqual({ page: 1, longitude: 104.07, latitude: 30.66, distance: 0, sex: -1, order: -1, online: -1 })
 
-    platform.requests.find((r) => r.request.url.includes('/geocodeReverse'))!.respond(200, { code: 0, msg: '', data: { city: '成都市' } })
-    await flushPromises()
-    expect(main(app).find('[data-testid="home-pane"]').exists()).toBe(true)
     feed.respond(200, { code: 0, msg: '', data: [card(1), card(2)] })
     await flushPromises()
-    // One feed request in all, its cards shown, the start step run on it (the city shown), the flag clear.
+    // One feed request in all, its cards shown, the start step run on it, the flag clear; the place is still out.
     expect(paths(app).filter((path) => path === '/user/list')).toHaveLength(1)
     expect(main(app).findAll('[data-testid="feed-card"]')).toHaveLength(2)
-    expect(main(app).get('[data-testid="home-city"]').text()).toBe('成都市')
     expect(app.registry.user.getUserListLoading).toBe(false)
+    expect(main(app).get('[data-testid="home-city"]').text()).toBe('')
+
+    platform.requests.find((r) => r.request.url.includes('/geocodeReverse'))!.respond(200, { code: 0, msg: '', data: { city: '成都市' } })
+    await flushPromises()
+    expect(main(app).get('[data-testid="home-city"]').text()).toBe('成都市')
   })
 
   it('no fix, no prefetch: the pane asks for its first page itself', async () => {

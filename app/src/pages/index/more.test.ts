@@ -54,9 +54,9 @@ async function openMore(url: string) {
     await field.trigger('keypress', { key: 'Enter', keyCode: 13 })
     await flushPromises()
   }
-  const indicatorSpinning = () => screen.find('.van-pull-refresh__loading').exists()
+  const indicatorSpinning = () => screen.find('.pull-refresh__loading').exists()
   const pull = async () => {
-    pullDown(screen.get('.van-pull-refresh__track').element)
+    pullDown(screen.get('.pull-refresh__track').element)
     await flushPromises()
   }
   return { ...app, screen, catalogueRequests, kinds, groups, answer, searchFor, indicatorSpinning, pull }

@@ -44,10 +44,10 @@ async function openNeeds() {
   const pull = async () => {
     scroll.scrollTo(0)
     await flushPromises()
-    pullDown(screen.get('.van-pull-refresh__track').element)
+    pullDown(screen.get('.pull-refresh__track').element)
     await flushPromises()
   }
-  const indicatorSpinning = () => screen.find('.van-pull-refresh__loading').exists()
+  const indicatorSpinning = () => screen.find('.pull-refresh__loading').exists()
   // A finger held still on the row for half a second.
   const longPress = async (index: number) => {
     const target = screen.findAll('[data-testid="need-row"]')[index]!

@@ -278,7 +278,7 @@ describe('order detail screen', () => {
     const pull = async () => {
       scroll.scrollTo(0)
       await flushPromises()
-      pullDown(app.screen().get('.van-pull-refresh__track').element)
+      pullDown(app.screen().get('.pull-refresh__track').element)
       await flushPromises()
     }
     await pull()

@@ -83,12 +83,12 @@ async function openList(url = '/pages/order/list?from=2') {
     scroll.scrollTo(height - 500)
     await flushPromises()
   }
-  const indicatorSpinning = () => screen.find('.van-pull-refresh__loading').exists()
+  const indicatorSpinning = () => screen.find('.pull-refresh__loading').exists()
   const pull = async () => {
     // A pull only starts at the top of the screen.
     scroll.scrollTo(0)
     await flushPromises()
-    pullDown(screen.get('.van-pull-refresh__track').element)
+    pullDown(screen.get('.pull-refresh__track').element)
     await flushPromises()
   }
   return { ...app, screen, listRequests, sent, answer, fail, reply, types, states, tapType, tapState, tradeNos, overlay, reachBottom, indicatorSpinning, pull }

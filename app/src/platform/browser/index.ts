@@ -6,6 +6,7 @@ import { createLocalStorage } from './storage'
 import { createBrowserDevice } from './device'
 import { createVantToast } from './ui'
 import { loadedOnUse } from './loaded-on-use'
+import { whenIdle } from './when-idle'
 import { createBrowserExit } from './exit'
 import { createBrowserPermissions } from './permissions'
 import { createBrowserPositionSource } from './location'
@@ -30,8 +31,9 @@ export interface WebPlatformOptions {
 
 /** Build this before anything reads the address: the notifications facility takes its launch arguments from it. */
 export function createWebPlatform(options: WebPlatformOptions): Platform {
-  // What no first screen needs loads on first use: dialogs and sheets, recording, downloads, cropping.
-  const dialog = loadedOnUse(() => import('./dialog').then((m) => m.createVantDialog()), ['show'])
+  // What no first screen needs loads on first use: dialogs and sheets, recording, downloads, cropping. Dialogs
+  // are fetched early, once the first screen is idle, as a permission or a failure may ask one at any moment.
+  const dialog = loadedOnUse(() => import('./dialog').then((m) => m.createVantDialog()), ['show'], { early: whenIdle })
   const permissions = createBrowserPermissions({ dialog })
   return {
     http: createFetchHttpClient(),

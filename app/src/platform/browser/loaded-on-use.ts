@@ -9,13 +9,20 @@ type Deferred<T> = { [K in keyof T]: T[K] extends (...args: infer A) => infer R 
  * Only for facilities whose every operation may wait: none that must run within the user's tap (opening a file
  * picker or a window) or answer at once.
  */
-export function loadedOnUse<T extends object>(load: () => Promise<T>, operations: ReadonlyArray<keyof T>): Deferred<T> {
+export function loadedOnUse<T extends object>(
+  load: () => Promise<T>,
+  operations: ReadonlyArray<keyof T>,
+  options: { early?: (start: () => void) => void } = {},
+): Deferred<T> {
   let loading: Promise<T> | undefined
   const loaded = () =>
     (loading ??= load().catch((error: unknown) => {
       loading = undefined
       throw error
     }))
+  // `early` may start the load before the first call (when the page is idle, say); a failure there is tried again
+  // on that call.
+  options.early?.(() => void loaded().catch(() => {}))
   const facade: Record<PropertyKey, unknown> = {}
   for (const name of operations) {
     facade[name] = (...args: never[]) => loaded().then((facility) => (facility[name] as Operation)(...args))

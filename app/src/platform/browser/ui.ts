@@ -1,26 +1,20 @@
-import { closeToast, showToast } from 'vant'
 import { announce } from './announcer'
-import 'vant/es/toast/style'
-import {
-  DEFAULT_TOAST_MS,
-  type ToastFacility,
-  type ToastIcon,
-} from '../ui'
+import { loadedOnUse } from './loaded-on-use'
+import { whenIdle } from './when-idle'
+import type { ToastFacility } from '../ui'
 
-const toastTypes: Record<ToastIcon, 'text' | 'success' | 'fail' | 'loading'> = {
-  none: 'text',
-  success: 'success',
-  error: 'fail',
-  loading: 'loading',
-}
-
+/**
+ * Toasts through the component library's, whose code is fetched once the first screen is idle (or by the first
+ * toast, if that comes sooner); shows and hides keep their order meanwhile.
+ */
 export function createVantToast(): ToastFacility {
+  const view = loadedOnUse(() => import('./toast-view').then((m) => m.createToastView()), ['show', 'hide'], { early: whenIdle })
   return {
-    show: ({ title, duration = DEFAULT_TOAST_MS, icon = 'success' }) => {
-      showToast({ message: title, duration, type: toastTypes[icon], wordBreak: 'break-word' })
+    show: (options) => {
+      void view.show(options).catch(() => {})
       // A toast comes and goes without focus; a screen reader hears it through the live region.
-      if (icon !== 'loading') announce(title)
+      if (options.icon !== 'loading') announce(options.title)
     },
-    hide: () => closeToast(),
+    hide: () => void view.hide().catch(() => {}),
   }
 }
