@@ -11,6 +11,27 @@ export const median = (values: number[]) => {
   return sorted[Math.floor(sorted.length / 2)]!
 }
 
+/**
+ * Taken inside the page, so the figure is when the card is drawn and not when the test driver, polling a busy
+ * page, gets round to noticing it: from the first frame after a card enters the document, each frame checks
+ * whether it has a box; the start of the first frame in which it has one, in ms since navigation began, is the
+ * card's first paint. Only insertions are watched, and the layout is read in frames the page draws anyway.
+ */
+const FIRST_CARD_FRAME = `(() => {
+  const watch = new MutationObserver(() => {
+    if (!document.querySelector(${JSON.stringify(FEED_CARD)})) return
+    watch.disconnect()
+    const check = (time) => {
+      const card = document.querySelector(${JSON.stringify(FEED_CARD)})
+      const box = card && card.getBoundingClientRect()
+      if (box && box.width > 0 && box.height > 0) window.__firstCardFrame = time
+      else requestAnimationFrame(check)
+    }
+    requestAnimationFrame(check)
+  })
+  watch.observe(document, { childList: true, subtree: true })
+})()`
+
 export interface ColdStart {
   median: number
   runs: number[]
@@ -44,12 +65,13 @@ async function once(browser: Browser, url: string): Promise<{ ms: number; encodi
       downloadThroughput: (PHONE.downKbps * 1000) / 8,
       uploadThroughput: (PHONE.upKbps * 1000) / 8,
     })
-    const started = Date.now()
+    await page.addInitScript(FIRST_CARD_FRAME)
     await page.goto(url)
-    await page.waitForSelector(FEED_CARD, { state: 'visible', timeout: 90_000 })
-    // The card is in the DOM; two frames later it has been painted.
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
-    return { ms: Date.now() - started, encoding }
+    const frame = await page.waitForFunction(() => (window as { __firstCardFrame?: number }).__firstCardFrame, null, {
+      timeout: 90_000,
+      polling: 250,
+    })
+    return { ms: Math.round(Number(await frame.jsonValue())), encoding }
   } finally {
     await context.close()
   }

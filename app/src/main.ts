@@ -1,6 +1,6 @@
 import { createApp, reactive } from 'vue'
 import App from './App.vue'
-import { registerGlobalComponents } from '@/components'
+import { preloadPanes, registerGlobalComponents } from '@/components'
 import { resolveConfig } from '@/core/config'
 import { createRegistry } from '@/registry'
 import { launch } from '@/launch'
@@ -11,6 +11,7 @@ import { createBrowserHistory, createStack } from '@/stack'
 import { dismissTopLayer, listenForEscape, watchLayers } from '@/platform/browser/layers'
 import { prepareAnnouncer } from '@/platform/browser/announcer'
 import { nameBackdrops } from '@/platform/browser/overlay-names'
+import { whenIdle } from '@/platform/browser/when-idle'
 import './styles/base.css'
 
 const app = createApp(App)
@@ -51,3 +52,4 @@ app.use(registryPlugin(registry)).use(plugin)
 launch(registry, platform, { navigation: stack })
 app.mount('#app')
 nameBackdrops()
+whenIdle(preloadPanes)

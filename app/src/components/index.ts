@@ -3,10 +3,21 @@ import XLoading from './x-loading.vue'
 import XStatusBar from './x-status-bar.vue'
 import HomePane from './panes/home-pane.vue'
 
-// The first tab's pane comes with the app; the others load the first time their tab is shown.
-const NeedPane = defineAsyncComponent(() => import('./panes/need-pane.vue'))
-const ChatListPane = defineAsyncComponent(() => import('./panes/chat-list-pane.vue'))
-const UserHomePane = defineAsyncComponent(() => import('./panes/user-home-pane.vue'))
+// The first tab's pane comes with the app; the others load the first time their tab is shown, or earlier, when
+// the first screen has drawn and the page is idle (see `preloadPanes`).
+const PANE_LOADERS = {
+  need: () => import('./panes/need-pane.vue'),
+  'chat-list': () => import('./panes/chat-list-pane.vue'),
+  'user-home': () => import('./panes/user-home-pane.vue'),
+}
+const NeedPane = defineAsyncComponent(PANE_LOADERS.need)
+const ChatListPane = defineAsyncComponent(PANE_LOADERS['chat-list'])
+const UserHomePane = defineAsyncComponent(PANE_LOADERS['user-home'])
+
+/** Fetches the other tabs' panes ahead, so the first tap on a tab shows its pane at once; a failure waits for it. */
+export function preloadPanes(): void {
+  for (const load of Object.values(PANE_LOADERS)) void load().catch(() => {})
+}
 
 /**
  * The tab panes, registered under the names the main screen picks them by, and the two pieces of the first

@@ -140,9 +140,13 @@ describe('launch prefetch', () => {
     await flushPromises()
     platform.location.pending[0]!.resolve({ longitude: 104.07, latitude: 30.66 })
     await flushPromises()
-    // The pane is made at once and asks for its home data; its first feed page is the one already out.
+    await new Promise((resolve) => setTimeout(resolve))
+    await flushPromises()
+    // The feed page and the place lookup leave first; the pane is made after them and asks for its home data,
+    // its first feed page being the one already out.
     expect(main(app).find('[data-testid="home-pane"]').exists()).toBe(true)
-    expect(paths(app).slice(1).sort()).toEqual(['/index/geocodeReverse', '/index/home', '/user/list'])
+    expect(paths(app).slice(1, 3).sort()).toEqual(['/index/geocodeReverse', '/user/list'])
+    expect(paths(app).slice(3)).toEqual(['/index/home'])
     const feed = platform.requests.find((r) => r.request.url.includes('/user/list'))!
     expect(feed.request.params).toEqual({ page: 1, longitude: 104.07, latitude: 30.66, distance: 0, sex: -1, order: -1, online: -1 })
 
