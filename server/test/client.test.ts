@@ -67,11 +67,19 @@ describe('built client', () => {
 
   it('compresses a large JSON reply for a phone that accepts it, and leaves small ones alone', async () => {
     app = await createTestApp({ env: { CLIENT_DIR: clientDir } })
-    const large = Array.from({ length: 200 }, (_, i) => ({ id: i, name: `第${i}项` }))
-    app.get('/probe/large', async () => ({ code: 0, msg: 'ok', data: large }))
-    const gzip = await app.inject({ url: '/probe/large', headers: { 'accept-encoding': 'gzip' } })
-    expect(gzip.headers['content-encoding']).toBe('gzip')
-    expect(JSON.parse(gunzipSync(gzip.rawPayload).toString())).toEqual({ code: 0, msg: 'ok', data: large })
+    // A feed page's size is compressed in one call, a far larger reply through a stream: both must arrive whole.
+    const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i, name: `第${i}项` }))
+    app.get('/probe/rows', async (request) => ({ code: 0, msg: 'ok', data: rows(Number((request.query as { n: string }).n)) }))
+    for (const [n, encoding, unpack] of [
+      [200, 'gzip', gunzipSync],
+      [200, 'br', brotliDecompressSync],
+      [5000, 'gzip', gunzipSync],
+      [5000, 'br', brotliDecompressSync],
+    ] as const) {
+      const res = await app.inject({ url: `/probe/rows?n=${n}`, headers: { 'accept-encoding': encoding } })
+      expect(res.headers['content-encoding'], `${n} ${encoding}`).toBe(encoding)
+      expect(JSON.parse(unpack(res.rawPayload).toString()), `${n} ${encoding}`).toEqual({ code: 0, msg: 'ok', data: rows(n) })
+    }
     const small = await app.inject({ url: '/setting/info?name=system', headers: { 'accept-encoding': 'br, gzip' } })
     expect(small.headers['content-encoding']).toBeUndefined()
     expect(small.json()).toMatchObject({ code: 0 })
