@@ -44,8 +44,10 @@ export const bandOf = (latitude: number) => Math.floor(latitude / BAND_DEGREES)
 const squaredHalfSine = (column: string, param: string) => `power(sin((${column} - @${param}) * @pi / 180 / 2), 2)`
 const HAVERSINE = `(${squaredHalfSine('l.public_latitude', 'lat')}
   + @cos_lat * cos(l.public_latitude * @pi / 180) * ${squaredHalfSine('l.public_longitude', 'lon')})`
-// An unknown position makes it NULL; the clamp keeps rounding error at the antipodes inside asin's domain.
+// An unknown position makes it NULL; the clamp keeps rounding error at the antipodes inside asin's domain. A
+// read limited to less than half the globe never meets it, and goes without (it doubles the haversine's cost).
 const DISTANCE = `floor(2 * ${EARTH_RADIUS_M} * asin(sqrt(CASE WHEN ${HAVERSINE} > 1 THEN 1 ELSE ${HAVERSINE} END)) + 0.5)`
+const NEAR_DISTANCE = `floor(2 * ${EARTH_RADIUS_M} * asin(sqrt(${HAVERSINE})) + 0.5)`
 
 /**
  * A whole-metre distance is at most `metres` exactly when the haversine is below this: the limit is checked on
@@ -72,7 +74,8 @@ function bindAll(params: Record<string, number | string>, prefix: string, values
 
 /**
  * The statement text and its parameters. The text depends only on which filters are present (and how many
- * online ids there are), never on their values, so statements can be prepared once per shape.
+ * online ids and bands there are, and whether the distance limit is under half the globe), never on the values
+ * themselves, so statements can be prepared once per shape.
  */
 export function directorySql(scan: DirectoryScan): { text: string; params: Record<string, number | string> } {
   const params: Record<string, number | string> = { limit: scan.limit, offset: scan.offset }
@@ -109,15 +112,18 @@ export function directorySql(scan: DirectoryScan): { text: string; params: Recor
     )
     Object.assign(params, scan.box)
   }
+  let distance = scan.from ? DISTANCE : 'NULL'
   if (scan.from && scan.within !== undefined) {
     where.push(`${HAVERSINE} < @haversine_below`)
-    params.haversine_below = haversineBelow(scan.within)
+    const below = haversineBelow(scan.within)
+    params.haversine_below = below
+    if (below <= 1) distance = NEAR_DISTANCE
   }
 
   const text = `
     SELECT u.id, u.nickname, u.avatar, u.sex, u.cover, u.cover_width, u.cover_height, u.offer_star AS star,
            ${scan.sid !== undefined ? 'us.price_fen' : 'u.offer_min_price_fen'} AS price,
-           ${scan.from ? DISTANCE : 'NULL'} AS distance
+           ${distance} AS distance
       FROM users u
       ${scan.sid !== undefined ? 'JOIN user_skills us ON us.uid = u.id AND us.sid = @sid AND us.state = 1' : ''}
       ${scan.from && scan.box ? 'JOIN' : 'LEFT JOIN'} user_locations l ON l.uid = u.id
