@@ -125,6 +125,27 @@ describe.each(STORES)('a new database on $name', (store) => {
     })
     await expect(db.allNamed(text, { a: '1', after: 1 })).rejects.toThrow('@b')
   })
+
+  it('reads from outside an open transaction see none of its writes, even of one that is rolled back', async () => {
+    const text = `SELECT count(*) AS n FROM users WHERE mobile = @mobile`
+    const mobile = { mobile: '13900000021' }
+    let written!: () => void
+    const insertDone = new Promise<void>((resolve) => (written = resolve))
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const undone = db.transaction(async () => {
+      await db.run(sql`INSERT INTO users (mobile, created_at) VALUES (${mobile.mobile}, 1)`)
+      expect(await db.allNamed(text, mobile)).toEqual([{ n: 1 }])
+      written()
+      await held
+      throw new Error('undo')
+    })
+    await insertDone
+    const outside = db.allNamed(text, mobile)
+    release()
+    await expect(undone).rejects.toThrow('undo')
+    expect(await outside).toEqual([{ n: 0 }])
+  })
 })
 
 describe('openDatabase on a SQLite file', () => {

@@ -52,8 +52,13 @@ function withStatementCache(sqlite: Database.Database): SqliteDatabase {
 
 /** A database over an open SQLite connection, and the migration view of it; closing it closes the connection. */
 export function sqliteDatabase(sqlite: Database.Database): { db: Db; migrations: MigrationDb } {
-  const kysely = new Kysely<Tables>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) })
-  const db = createDb(kysely, 'sqlite')
+  const statements = withStatementCache(sqlite)
+  const kysely = new Kysely<Tables>({ dialect: new SqliteDialect({ database: statements }) })
+  // The query builder takes the one connection for a whole transaction, across its awaits; while one is open
+  // (BEGIN run, COMMIT not yet) reads wait for it through the builder, and at other times run at once.
+  const readNow = (text: string, values: readonly unknown[]) =>
+    sqlite.inTransaction ? undefined : (statements.prepare(text) as unknown as Database.Statement).all(values)
+  const db = createDb(kysely, 'sqlite', undefined, readNow)
   sqliteConnections.set(db, sqlite)
   return { db, migrations: migrationDb(db, (script) => sqlite.exec(script)) }
 }

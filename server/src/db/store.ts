@@ -49,7 +49,18 @@ interface NamedStatement {
   names: string[]
 }
 
-export function createDb(kysely: Kysely<Tables>, dialect: Dialect, onClose?: () => Promise<void>): Db {
+/**
+ * Reads a compiled statement at once on the store's only connection, or answers undefined when a transaction is
+ * open on it, whose writes a read from outside it must neither see nor get between.
+ */
+export type ReadNow = (sql: string, values: readonly unknown[]) => unknown[] | undefined
+
+export function createDb(
+  kysely: Kysely<Tables>,
+  dialect: Dialect,
+  onClose?: () => Promise<void>,
+  readNow?: ReadNow,
+): Db {
   const current = new AsyncLocalStorage<Transaction<Tables>>()
   const executor = () => current.getStore() ?? kysely
   let closing: Promise<void> | undefined
@@ -102,7 +113,9 @@ export function createDb(kysely: Kysely<Tables>, dialect: Dialect, onClose?: () 
         if (!(name in params)) throw new Error(`statement parameter @${name} is not given`)
         return params[name]
       })
-      return (await executor().executeQuery<T>(CompiledQuery.raw(statement.sql, values))).rows
+      // Outside any transaction a read needs none of the query builder's hand-offs.
+      const rows = current.getStore() ? undefined : (readNow?.(statement.sql, values) as T[] | undefined)
+      return rows ?? (await executor().executeQuery<T>(CompiledQuery.raw(statement.sql, values))).rows
     },
     one: async (query) => (await query.execute(executor())).rows[0],
     run: async (query) => Number((await query.execute(executor())).numAffectedRows ?? 0),
