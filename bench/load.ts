@@ -11,10 +11,10 @@ export interface LoadResult {
 const LOADER = `
 const { parentPort, workerData } = require('node:worker_threads')
 const http = require('node:http')
-const { urls, connections, durationMs } = workerData
+const { urls, connections, durationMs, headers } = workerData
 const agent = new http.Agent({ keepAlive: true, maxSockets: connections })
 const get = (url) => new Promise((resolve, reject) => {
-  http.get(url, { agent }, (res) => { res.resume(); res.on('end', resolve) }).on('error', reject)
+  http.get(url, { agent, headers }, (res) => { res.resume(); res.on('end', resolve) }).on('error', reject)
 })
 const latencies = []
 const started = performance.now()
@@ -35,10 +35,15 @@ Promise.all(Array.from({ length: connections }, loop)).then(() => {
 
 const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? NaN
 
-/** GETs `urls` in turn over `connections` kept-alive connections for `durationMs`. */
-export function load(urls: string[], connections = 10, durationMs = 2000): Promise<LoadResult> {
+/** GETs `urls` in turn over `connections` kept-alive connections for `durationMs`, with `headers` if given. */
+export function load(
+  urls: string[],
+  connections = 10,
+  durationMs = 2000,
+  headers?: Record<string, string>,
+): Promise<LoadResult> {
   return new Promise((resolve, reject) => {
-    const worker = new Worker(LOADER, { eval: true, workerData: { urls, connections, durationMs } })
+    const worker = new Worker(LOADER, { eval: true, workerData: { urls, connections, durationMs, headers } })
     worker.once('error', reject)
     worker.once('message', ({ latencies, elapsed }: { latencies: number[]; elapsed: number }) => {
       const sorted = [...latencies].sort((a, b) => a - b)

@@ -9,7 +9,7 @@ import { coldStarts, PHONE } from './cold-start.ts'
 import { longFeeds } from './feed-scroll.ts'
 import type { LoadResult } from './load.ts'
 import { buildPlainPage } from './plain-page.ts'
-import { PAGES, QUERY_MIX, sameBodyFromMemory, userListInCity, type CityFigures } from './user-list-load.ts'
+import { PAGES, PHONE_ACCEPT_ENCODING, QUERY_MIX, sameBodyFromMemory, userListInCity, type CityFigures } from './user-list-load.ts'
 
 // Figures, not tests: nothing here passes or fails on a number. `npm run bench` builds the client first; the
 // plain page (bench/plain) is built here, and both are measured in this one run, so their ratio holds even
@@ -64,6 +64,8 @@ const rows = [
     `ratio of nodes; frames ${ratio(feeds.app!.frameP95, feeds.plain!.frameP95)}, heap ${ratio(feeds.app!.heap, feeds.plain!.heap)}; loaded at full speed, then ${FEED_SCROLL}`],
   ['`/user/list` page 1, 10,000 providers, 10 connections', rate(city(10_000).headline), rate(floor), ratio(floor.perSecond, city(10_000).headline.perSecond),
     'the plain figure sends the same body from memory; ratio is how many times slower'],
+  ['`/user/list` page 1, 10,000 providers, 10 connections, compressed', rate(city(10_000).compressed), '', '',
+    `Accept-Encoding: ${PHONE_ACCEPT_ENCODING}, as a phone sends it; p50 ${ms(city(1_000).compressed.p50)} at 1k, ${ms(city(100_000).compressed.p50)} at 100k`],
   ['`/user/list` p50 at 100,000 ÷ p50 at 1,000', `${(city(100_000).headline.p50 / city(1_000).headline.p50).toFixed(2)} ×`, '', '',
     `${ms(city(1_000).headline.p50)} at 1k, ${ms(city(10_000).headline.p50)} at 10k, ${ms(city(100_000).headline.p50)} at 100k`],
 ]

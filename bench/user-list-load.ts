@@ -18,11 +18,15 @@ export const QUERY_MIX: Record<string, string> = {
   keyword: '&keyword=%E5%B8%88',
 }
 export const PAGES = [1, 10, 50]
+/** What a phone's web view sends; the other figures ask for the reply as it is. */
+export const PHONE_ACCEPT_ENCODING = 'br, gzip'
 
 export interface CityFigures {
   providers: number
   /** Page 1 of the default feed. */
   headline: LoadResult
+  /** The same, asked as a phone asks, accepting brotli and gzip. */
+  compressed: LoadResult
   /** p50 by query and page. */
   mix: Record<string, Record<number, LoadResult>>
 }
@@ -84,12 +88,13 @@ export async function userListInCity(providers: number, durationMs: number): Pro
   await app.inject({ url: url('', 1).replace(/^http:\/\/[^/]+/, '') })
   try {
     const headline = await load([url('', 1)], 10, durationMs)
+    const compressed = await load([url('', 1)], 10, durationMs, { 'accept-encoding': PHONE_ACCEPT_ENCODING })
     const mix: CityFigures['mix'] = {}
     for (const [name, query] of Object.entries(QUERY_MIX)) {
       mix[name] = {}
       for (const page of PAGES) mix[name]![page] = await load([url(query, page)], 10, durationMs / 2)
     }
-    return { providers, headline, mix }
+    return { providers, headline, compressed, mix }
   } finally {
     await app.close()
   }
