@@ -167,7 +167,8 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const { page = 1, longitude, latitude, sid, distance = 0, sex = -1, online = -1 } = request.query
     const keyword = request.query.keyword?.trim()
     const sent = longitude !== undefined && latitude !== undefined ? { longitude, latitude } : undefined
-    const viewer = await viewerOf(request)
+    // The session is read only for its stored position, so not at all when the phone sends where it is.
+    const viewer = isKnownPosition(sent) ? undefined : await viewerOf(request)
     const from: Coordinates | undefined = isKnownPosition(sent) ? sent : viewer && (await locations.find(viewer.id))
     const rows = await directory.list({
       page,
