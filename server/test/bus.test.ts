@@ -41,6 +41,42 @@ describe.each([
     expect(heardByTwo).toEqual(sent.map((message) => [message, 'one']))
     expect(heardByOne).toEqual([])
   })
+
+  it('carries a push whose frame is serialised already as the same push', async () => {
+    const [one, two] = await make()
+    const heard: BusMessage[] = []
+    two.subscribe((message) => heard.push(message))
+    const frame = { type: 'notify', from: '0', to: '7', data: { title: '新订单 "加急"\n😀', remind: { total: 2, notify: 1 } } }
+
+    one.publishPush(7, JSON.stringify(frame), 'digest "x"')
+    one.publishPush(8, JSON.stringify(frame))
+
+    await expect.poll(() => heard.length).toBe(2)
+    expect(heard).toEqual([
+      { kind: 'push', uid: 7, message: frame, session: 'digest "x"' },
+      { kind: 'push', uid: 8, message: frame },
+    ])
+  })
+})
+
+it('puts a pre-serialised push on the Redis channel in the very text of the push serialised whole', async () => {
+  const channel = `bus-${randomBytes(6).toString('hex')}`
+  const one = await createRedisBus({ publisher: new RedisMock(), subscriber: new RedisMock(), channel, instanceId: 'one', log: silent })
+  onTestFinished(() => one.close())
+  const texts: string[] = []
+  const listener = new RedisMock()
+  listener.on('message', (_channel: string, text: string) => texts.push(text))
+  await listener.subscribe(channel)
+  const frame = { type: 'notify', from: '0', to: '7', data: { title: '"引号"\\ 😀', n: [1, 2.5] } }
+
+  for (const session of ['digest', undefined]) {
+    one.publish({ kind: 'push', uid: 7, message: frame, ...(session === undefined ? {} : { session }) })
+    one.publishPush(7, JSON.stringify(frame), session)
+  }
+
+  await expect.poll(() => texts.length).toBe(4)
+  expect(texts[1]).toBe(texts[0])
+  expect(texts[3]).toBe(texts[2])
 })
 
 it('ignores what it cannot read on the Redis channel', async () => {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { beforeEach, describe, expect, it } from 'vitest'
+import { DEV_NOTIFY_MAX_UIDS } from '../src/routes/dev.js'
 import { createNotificationsRepository } from '../src/repositories/notifications.js'
 import { createUsersRepository } from '../src/repositories/users.js'
 import { createTestApp, openSocket, signUp, sqliteOf } from './helpers.js'
@@ -87,6 +88,32 @@ describe('POST /dev/notify', () => {
     const { user } = signUp(app)
     const res = (await post('/dev/notify', { uid: user.id, ...fields })).json()
     expect(res).toMatchObject({ code: 1, msg: expect.stringMatching(/^参数错误/) })
+    expect(await createNotificationsRepository(app.db, app.clock).unreadCount(user.id)).toBe(0)
+  })
+
+  it('notifies a list of users, once each, and answers each one\'s record id', async () => {
+    const [first, second] = [signUp(app), signUp(app)]
+    const { socket } = await greet(second.token)
+
+    const res = (await post('/dev/notify', { uids: [first.user.id, second.user.id, first.user.id], type: 1, title: '公告' })).json()
+
+    expect(res).toMatchObject({ code: 0, data: { notified: [{ uid: first.user.id }, { uid: second.user.id }] } })
+    const [, toSecond] = res.data.notified as { uid: number; id: number }[]
+    expect(await socket.next()).toMatchObject({ to: String(second.user.id), data: { id: toSecond!.id, title: '公告' } })
+    const notifications = createNotificationsRepository(app.db, app.clock)
+    expect([await notifications.unreadCount(first.user.id), await notifications.unreadCount(second.user.id)]).toEqual([1, 1])
+  })
+
+  it.each([
+    ['neither uid nor uids', () => ({}), /^参数错误：uid 与 uids/],
+    ['both uid and uids', (uid: number) => ({ uid, uids: [uid] }), /^参数错误：uid 与 uids/],
+    ['an empty list', () => ({ uids: [] }), /^参数错误/],
+    ['a list longer than the bound', (uid: number) => ({ uids: Array(DEV_NOTIFY_MAX_UIDS + 1).fill(uid) }), /^参数错误/],
+    ['a list naming a user that does not exist', (uid: number) => ({ uids: [uid, 999] }), /^用户不存在$/],
+  ])('refuses %s and stores nothing', async (_case, recipients, msg) => {
+    const { user } = signUp(app)
+    const res = (await post('/dev/notify', { ...recipients(user.id), type: 1, title: '公告' })).json()
+    expect(res).toMatchObject({ code: 1, msg: expect.stringMatching(msg), data: null })
     expect(await createNotificationsRepository(app.db, app.clock).unreadCount(user.id)).toBe(0)
   })
 })

@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { Redis } from 'ioredis'
-import type { BusHandler, BusMessage, MessageBus } from './bus.js'
+import { pushText, type BusHandler, type BusMessage, type MessageBus } from './bus.js'
 
 interface Envelope {
   from: string
@@ -49,11 +49,18 @@ export async function createRedisBus(options: {
   // Subscribed before the server takes connections, so nothing sent to its phones is missed.
   await subscriber.subscribe(channel)
 
+  const send = (text: string, kind: BusMessage['kind']) =>
+    void publisher.publish(channel, text).catch((err: unknown) => log.error({ err, kind }, 'publishing to other instances failed'))
+  // The envelope's JSON up to its message, which is spliced in as text: `{ from, message }` serialised whole.
+  const head = `{"from":${JSON.stringify(instanceId)},"message":`
+
   return {
     instanceId,
     publish(message) {
-      const text = JSON.stringify({ from: instanceId, message } satisfies Envelope)
-      publisher.publish(channel, text).catch((err: unknown) => log.error({ err, kind: message.kind }, 'publishing to other instances failed'))
+      send(JSON.stringify({ from: instanceId, message } satisfies Envelope), message.kind)
+    },
+    publishPush(uid, frame, session) {
+      send(`${head}${pushText(uid, frame, session)}}`, 'push')
     },
     subscribe: (handler) => void handlers.push(handler),
     async close() {

@@ -89,6 +89,8 @@ export interface Hub {
    * other; returns how many connections of this instance received it.
    */
   pushToUser(uid: number, message: SocketMessage, target?: PushTarget): number
+  /** `pushToUser` with the message serialised already (its JSON text), so that it is not serialised again. */
+  pushTextToUser(uid: number, text: string, target?: PushTarget): number
   /** Unbinds, here and on every other instance, the connections that greeted with the session of that digest. */
   unbindSession(session: string): void
   /** Unbinds, here and on every other instance, every connection of the user. */
@@ -198,6 +200,12 @@ export function createHub(log: FastifyBaseLogger, options: HubOptions): Hub {
     return sent
   }
 
+  /** Delivers here and tells the other instances, with the message serialised once for both. */
+  function push(uid: number, text: string, session?: string): number {
+    bus?.publishPush(uid, text, session)
+    return deliver(uid, text, session)
+  }
+
   function unbindSessionHere(session: string): void {
     if (session === '') return
     for (const entry of [...entries.values()]) if (entry.conn.session === session) unbind(entry.conn)
@@ -276,10 +284,9 @@ export function createHub(log: FastifyBaseLogger, options: HubOptions): Hub {
       })
     },
 
-    pushToUser(uid, message, target = {}) {
-      bus?.publish({ kind: 'push', uid, message, ...(target.session === undefined ? {} : { session: target.session }) })
-      return deliver(uid, JSON.stringify(message), target.session)
-    },
+    pushToUser: (uid, message, target = {}) => push(uid, JSON.stringify(message), target.session),
+
+    pushTextToUser: (uid, text, target = {}) => push(uid, text, target.session),
 
     unbindSession(session) {
       if (session === '') return

@@ -1,11 +1,12 @@
 import type { NotifyRecord, RemindCounters, SocketMessage } from '@talvo/contract'
 import type { Clock } from '../clock.js'
 import type { Db } from '../db/open.js'
-import { createRemindCounter } from '../domain/remind.js'
+import { createRemindCounter, createRemindCounts } from '../domain/remind.js'
 import { createChatRepository } from '../repositories/chat.js'
 import { createNotificationsRepository } from '../repositories/notifications.js'
 import { SERVER_ID } from './frames.js'
 import type { Hub, PushTarget } from './hub.js'
+import { notifyFrameWriter } from './notify-frame.js'
 
 export interface NotificationInput {
   type: number
@@ -25,6 +26,10 @@ export interface Notified {
   delivered: number
 }
 
+export interface NotifiedUser extends Notified {
+  uid: number
+}
+
 export interface StagedNotification {
   record: NotifyRecord
   /** Pushes the stored record to the user's live connections; answers how many received it. */
@@ -38,6 +43,12 @@ export interface Notifier {
    */
   notify(uid: number, notification: NotificationInput, target?: PushTarget): Promise<Notified>
   /**
+   * `notify` for many users at once: one record each, stored together, and to each user exactly the push `notify`
+   * would send them. A user named twice is notified once; an id naming no user is skipped. Answers one entry per
+   * user notified, in the order they were first named.
+   */
+  notifyMany(uids: readonly number[], notification: NotificationInput): Promise<NotifiedUser[]>
+  /**
    * Stores a notification without pushing it, for use inside a transaction: the caller pushes after the commit,
    * so nobody hears of a change that was rolled back.
    */
@@ -46,7 +57,9 @@ export interface Notifier {
 
 export function createNotifier({ db, clock, hub }: { db: Db; clock: Clock; hub: Hub }): Notifier {
   const notifications = createNotificationsRepository(db, clock)
-  const remind = createRemindCounter(notifications, createChatRepository(db, clock))
+  const chats = createChatRepository(db, clock)
+  const remind = createRemindCounter(notifications, chats)
+  const remindMany = createRemindCounts(notifications, chats)
 
   async function pushRecord(uid: number, record: NotifyRecord, target?: PushTarget): Promise<number> {
     const push: SocketMessage<NotifyPushData> = {
@@ -72,6 +85,19 @@ export function createNotifier({ db, clock, hub }: { db: Db; clock: Clock; hub: 
     async notify(uid, notification, target) {
       const record = await notifications.create({ uid, ...notification })
       return { record, delivered: await pushRecord(uid, record, target) }
+    },
+    async notifyMany(uids, notification) {
+      const records = await notifications.createMany(uids, notification)
+      const first = records.values().next()
+      if (first.done) return []
+      // Counted after the inserts, as for one push; every record but its id is the same, so is most of the frame.
+      const counters = await remindMany([...records.keys()])
+      const frame = notifyFrameWriter(first.value)
+      return [...records].map(([uid, record]) => ({
+        uid,
+        record,
+        delivered: hub.pushTextToUser(uid, frame(uid, record.id, counters.get(uid)!)),
+      }))
     },
     async stage(uid, notification) {
       const record = await notifications.create({ uid, ...notification })

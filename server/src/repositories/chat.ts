@@ -2,6 +2,7 @@ import type { ChatContentKind } from '@talvo/contract'
 import { sql } from 'kysely'
 import type { Clock } from '../clock.js'
 import type { Db } from '../db/open.js'
+import { idSlices } from '../lib/id-slices.js'
 
 export interface ChatMessageRow {
   id: number
@@ -50,6 +51,8 @@ export interface ChatRepository {
   markRead(uid: number, peerUid: number): Promise<number>
   unreadFrom(uid: number, peerUid: number): Promise<number>
   unreadTotal(uid: number): Promise<number>
+  /** What `unreadTotal` counts, for each of the users in one grouped query per slice of ids; none is absent. */
+  unreadTotals(uids: readonly number[]): Promise<Map<number, number>>
   /** Removes one message from the history of `uid`, sender or receiver; returns whether it was theirs to remove. */
   hide(uid: number, id: number): Promise<boolean>
 }
@@ -108,6 +111,18 @@ export function createChatRepository(db: Db, clock: Clock): ChatRepository {
       ),
     unreadTotal: (uid) =>
       count(sql`SELECT count(*) AS n FROM chat_messages WHERE to_uid = ${uid} AND read_at = 0 AND to_hidden = 0`),
+    async unreadTotals(uids) {
+      const totals = new Map<number, number>()
+      for (const slice of idSlices([...new Set(uids)])) {
+        const rows = await db.all<{ uid: number; n: number }>(
+          sql`SELECT to_uid AS uid, count(*) AS n FROM chat_messages
+               WHERE to_uid IN (${sql.join(slice)}) AND read_at = 0 AND to_hidden = 0
+               GROUP BY to_uid`,
+        )
+        for (const row of rows) totals.set(row.uid, row.n)
+      }
+      return totals
+    },
     async hide(uid, id) {
       const sent = await db.run(sql`UPDATE chat_messages SET from_hidden = 1 WHERE id = ${id} AND from_uid = ${uid}`)
       const received = await db.run(sql`UPDATE chat_messages SET to_hidden = 1 WHERE id = ${id} AND to_uid = ${uid}`)

@@ -13,8 +13,12 @@ const SessionBody = Type.Object({
   mobile: Type.String({ pattern: '^1[0-9]{10}$' }),
 })
 
+/** Recipients of one /dev/notify call at most; a flow or a bench that wants more calls again. */
+export const DEV_NOTIFY_MAX_UIDS = 5_000
+
 const NotifyBody = Type.Object({
-  uid: Type.Integer({ minimum: 1 }),
+  uid: Type.Optional(Type.Integer({ minimum: 1 })),
+  uids: Type.Optional(Type.Array(Type.Integer({ minimum: 1 }), { minItems: 1, maxItems: DEV_NOTIFY_MAX_UIDS })),
   type: Type.Integer({ minimum: 0 }),
   type_id: Type.Optional(Type.Integer({ minimum: 0 })),
   business_id: Type.Optional(Type.Integer({ minimum: 0 })),
@@ -89,10 +93,18 @@ export const devRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok({ id: row!.id })
   })
 
+  // One user (answers the record's id) or a list (answers each user's record id; a user named twice gets one).
   app.post('/dev/notify', { schema: { body: NotifyBody } }, async (request) => {
-    const { uid, ...notification } = request.body
-    if (!(await users.findById(uid))) return fail(USER_TEXTS.notFound)
-    const { record } = await notifier.notify(uid, notification)
-    return ok({ id: record.id })
+    const { uid, uids, ...notification } = request.body
+    if (uid !== undefined && uids === undefined) {
+      if (!(await users.findById(uid))) return fail(USER_TEXTS.notFound)
+      const { record } = await notifier.notify(uid, notification)
+      return ok({ id: record.id })
+    }
+    if (uid !== undefined || uids === undefined) return fail(HTTP_TEXTS.oneOf('uid', 'uids'))
+    const found = await users.findByIds(uids)
+    if (uids.some((id) => !found.has(id))) return fail(USER_TEXTS.notFound)
+    const notified = await notifier.notifyMany(uids, notification)
+    return ok({ notified: notified.map((n) => ({ uid: n.uid, id: n.record.id })) })
   })
 }

@@ -9,6 +9,8 @@ export const HTTP_TEXTS = {
   tooFrequent: '操作过于频繁，请稍后再试',
   busy: '系统繁忙，请稍后再试',
   notFinite: '参数错误：数字必须是有限的数值',
+  /** A body that must name one of two fields and names neither or both. */
+  oneOf: (a: string, b: string) => `参数错误：${a} 与 ${b} 须给出其中一个`,
   /** Free text with a control or direction-override character. */
   uncleanText: (label: string) => `${label}不能包含控制字符或文字方向控制符`,
   malformedUpload: '上传的表单不完整，请重新上传',
