@@ -10,6 +10,7 @@ import { Redis } from 'ioredis'
 import WebSocket from 'ws'
 import { buildApp } from '../server/src/app.ts'
 import { loadConfig } from '../server/src/config.ts'
+import { createNotifier } from '../server/src/realtime/notifier.ts'
 import { createUsersRepository } from '../server/src/repositories/users.ts'
 
 export interface Latencies {
@@ -18,13 +19,23 @@ export interface Latencies {
   max: number
 }
 
-export interface FanoutFigures {
-  connections: number
-  /** Pushes per second, from the first sent to the last received. */
+/** One way of sending one notification to every phone, over several rounds. */
+export interface FanoutMode {
+  /** Rounds' times from the call to the last phone's arrival, in the order run. */
+  roundsMs: number[]
+  medianMs: number
+  /** The median round: notifications per second, and when each phone heard, counted from the call. */
   perSecond: number
-  /** From the push to its arrival, for phones on the sending instance and on the other one. */
   local: Latencies
   crossed: Latencies
+}
+
+export interface FanoutFigures {
+  connections: number
+  /** `notifyMany` with every phone's user. */
+  many: FanoutMode
+  /** `notify` once per user, each awaited before the next, as a loop of single calls does. */
+  oneByOne: FanoutMode
 }
 
 export type Fanout = FanoutFigures | { skipped: string }
@@ -77,9 +88,37 @@ async function greetedSocket(port: number, token: string): Promise<WebSocket> {
   return ws
 }
 
+const NOTICE = { type: 1, title: '系统公告', content: '今晚 22:00 至 23:00 维护，期间可能无法下单' }
+const ROUNDS = 5
+/** A round whose pushes have not all arrived by then has lost some: the bench fails rather than waiting on. */
+const ROUND_DEADLINE_MS = 60_000
+
+interface Phone {
+  uid: number
+  crossed: boolean
+  ws: WebSocket
+}
+
+/** When each phone heard, counted from the call; `left` counts down the phones still waiting. */
+interface Round {
+  start: number
+  local: number[]
+  crossed: number[]
+  left: number
+  done(): void
+}
+
+interface Timed {
+  elapsedMs: number
+  local: number[]
+  crossed: number[]
+}
+
 /**
- * One push to each of `connections` phones, half of them connected to the instance that sends and half to a
- * second instance that hears it through Redis: how fast the pushes go out, and how long each takes to arrive.
+ * One notification to each of `connections` phones, half of them connected to the instance that sends and half
+ * to a second instance that hears it through Redis: through `notifyMany` and, in the same run and taking turns,
+ * through one `notify` per user. Each round stores the notifications, counts every user's unread and pushes; it
+ * ends when the last phone has its frame, which is checked to be its own.
  */
 export async function fanoutThroughRedis(connections = 1_000): Promise<Fanout> {
   const redis = await redisForBench()
@@ -102,7 +141,7 @@ export async function fanoutThroughRedis(connections = 1_000): Promise<Fanout> {
     }
     const [sender, other] = instances as [FastifyInstance, FastifyInstance]
     const users = createUsersRepository(sender.db, sender.clock)
-    const phones: { uid: number; crossed: boolean; ws: WebSocket }[] = []
+    const phones: Phone[] = []
     for (let i = 0; i < connections; i += 1) {
       const user = await users.create({ mobile: String(15000000000 + i), nickname: `fan${i}` })
       const token = await sender.sessions.create(user.id)
@@ -112,27 +151,59 @@ export async function fanoutThroughRedis(connections = 1_000): Promise<Fanout> {
       phones.push({ uid: user.id, crossed: target === other, ws })
     }
 
-    const local: number[] = []
-    const crossed: number[] = []
-    const arrived = Promise.all(
-      phones.map(
-        (phone) =>
-          new Promise<void>((resolve) =>
-            phone.ws.once('message', (raw) => {
-              const sent = (JSON.parse(String(raw)) as { data: { sent: number } }).data.sent
-              ;(phone.crossed ? crossed : local).push(performance.now() - sent)
-              resolve()
-            }),
-          ),
-      ),
-    )
-    const start = performance.now()
+    let round: Round | undefined
+    let wrong = 0
     for (const phone of phones) {
-      sender.hub.pushToUser(phone.uid, { type: 'notify', from: '0', to: String(phone.uid), data: { sent: performance.now() } })
+      phone.ws.on('message', (raw) => {
+        const now = performance.now()
+        const frame = JSON.parse(String(raw)) as { type?: string; to?: string }
+        if (!round || frame.type !== 'notify' || frame.to !== String(phone.uid)) return void (wrong += 1)
+        ;(phone.crossed ? round.crossed : round.local).push(now - round.start)
+        round.left -= 1
+        if (round.left === 0) round.done()
+      })
     }
-    await arrived
-    const elapsed = performance.now() - start
-    return { connections, perSecond: (connections / elapsed) * 1000, local: latencies(local), crossed: latencies(crossed) }
+    async function timed(send: () => Promise<unknown>): Promise<Timed> {
+      let timer: NodeJS.Timeout | undefined
+      const arrived = new Promise<void>((resolve, reject) => {
+        round = { start: performance.now(), local: [], crossed: [], left: phones.length, done: resolve }
+        timer = setTimeout(() => reject(new Error(`${round?.left} pushes of a round never arrived`)), ROUND_DEADLINE_MS)
+      })
+      await send()
+      await arrived.finally(() => clearTimeout(timer))
+      const { start, local, crossed } = round!
+      round = undefined
+      if (wrong > 0) throw new Error(`${wrong} frames reached a phone they were not for`)
+      return { elapsedMs: performance.now() - start, local, crossed }
+    }
+
+    const notifier = createNotifier(sender)
+    const uids = phones.map((phone) => phone.uid)
+    const modes = {
+      many: () => notifier.notifyMany(uids, NOTICE),
+      oneByOne: async () => {
+        for (const uid of uids) await notifier.notify(uid, NOTICE)
+      },
+    }
+    // A round of each first, untimed, so neither pays for compiling the other's code and statements.
+    for (const send of Object.values(modes)) await timed(send)
+    const rounds: Record<keyof typeof modes, Timed[]> = { many: [], oneByOne: [] }
+    for (let i = 0; i < ROUNDS; i += 1) {
+      // Taking turns, and each going first as often, so that neither has the quieter moments or fewer rows.
+      const order = i % 2 === 0 ? (['oneByOne', 'many'] as const) : (['many', 'oneByOne'] as const)
+      for (const mode of order) rounds[mode].push(await timed(modes[mode]))
+    }
+    const figures = (all: Timed[]): FanoutMode => {
+      const median = [...all].sort((a, b) => a.elapsedMs - b.elapsedMs)[Math.floor(all.length / 2)]!
+      return {
+        roundsMs: all.map((r) => r.elapsedMs),
+        medianMs: median.elapsedMs,
+        perSecond: (connections / median.elapsedMs) * 1000,
+        local: latencies(median.local),
+        crossed: latencies(median.crossed),
+      }
+    }
+    return { connections, many: figures(rounds.many), oneByOne: figures(rounds.oneByOne) }
   } finally {
     for (const ws of sockets) ws.terminate()
     for (const app of instances) await app.close()

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { measureFeedLayout } from '../app/bench/feed-layout.ts'
 import { startServer } from '../e2e/support/server.ts'
 import { entryBundleSize, type Sizes } from './bundle-size.ts'
-import { fanoutThroughRedis, type Fanout } from './fanout.ts'
+import { fanoutThroughRedis, type Fanout, type FanoutMode } from './fanout.ts'
 import { coldStarts, PHONE } from './cold-start.ts'
 import { longFeeds } from './feed-scroll.ts'
 import type { LoadResult } from './load.ts'
@@ -87,10 +87,17 @@ const mixTable = [
 function fanoutLine(figures: Fanout): string {
   if ('skipped' in figures) return `Fan-out through Redis: skipped (${figures.skipped}).`
   const spread = (l: { p50: number; p95: number; max: number }) => `p50 ${ms(l.p50)}, p95 ${ms(l.p95)}, max ${ms(l.max)}`
+  const mode = (name: string, m: FanoutMode) =>
+    `${name}: ${ms(m.medianMs)} a round, ` +
+    `${Math.round(m.perSecond)} notifications/s (rounds ${m.roundsMs.map((r) => Math.round(r)).join(', ')} ms); ` +
+    `heard on the sending instance ${spread(m.local)}, on the other instance ${spread(m.crossed)}`
   return (
-    `Fan-out through Redis (one push to each of ${figures.connections.toLocaleString('en')} phones, half on the sending ` +
-    `instance, half on a second one): ${Math.round(figures.perSecond)} pushes/s; arrival on the sending instance ` +
-    `${spread(figures.local)}, on the other instance ${spread(figures.crossed)}.`
+    `Fan-out through Redis (one notification to each of ${figures.connections.toLocaleString('en')} phones, half on ` +
+    'the sending instance, half on a second one; each round stores the records, counts every unread and pushes, ' +
+    'timed from the call to the last phone\'s frame; median of ' +
+    `${figures.many.roundsMs.length} rounds, the two ways taking turns): ${mode('`notifyMany`', figures.many)}; ` +
+    `${mode('one `notify` per user', figures.oneByOne)}. ` +
+    `notifyMany takes ${ratio(figures.many.medianMs, figures.oneByOne.medianMs)} the time of the loop.`
   )
 }
 
