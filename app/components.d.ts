@@ -87,6 +87,7 @@ declare module 'vue' {
     WalletPayWay: typeof import('./src/components/wallet/WalletPayWay.vue')['default']
     WalletRecordRow: typeof import('./src/components/wallet/WalletRecordRow.vue')['default']
     WindowedColumn: typeof import('./src/components/WindowedColumn.vue')['default']
+    WindowedNumbers: typeof import('./src/components/testing/WindowedNumbers.vue')['default']
     XCustomBar: typeof import('./src/components/x-custom-bar.vue')['default']
     XLoading: typeof import('./src/components/x-loading.vue')['default']
     XMask: typeof import('./src/components/x-mask.vue')['default']

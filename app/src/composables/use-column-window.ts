@@ -1,5 +1,6 @@
 import { getCurrentScope, onScopeDispose, shallowRef, watch, type ComponentPublicInstance } from 'vue'
-import { ColumnWindow, type ViewportBox } from '@/lib/column-window'
+import { ColumnWindow, followRange, type ViewportBox } from '@/lib/column-window'
+import { onBatchedScroll, type ScrollJob } from '@/lib/batched-scroll'
 
 export interface ColumnWindowOptions<T> {
   /** The column's cards, in order; a list that no longer starts with the cards drawn so far is a new list. */
@@ -47,7 +48,6 @@ export function useColumnWindow<T>(options: ColumnWindowOptions<T>) {
   let width = 0
   let viewport = FALLBACK_VIEWPORT
   let focused = -1
-  let frame = 0
   let drawn = { start: 0, end: 0, focused: -1 }
   const elements = new Set<Element>()
   const indexOf = new WeakMap<Element, number>()
@@ -83,7 +83,8 @@ export function useColumnWindow<T>(options: ColumnWindowOptions<T>) {
   }
 
   function draw(force = false): void {
-    const range = model.range(viewport, viewport.height * overscan)
+    const needed = model.range(viewport, viewport.height * overscan)
+    const range = force ? needed : followRange(drawn, needed)
     const pinned = focused >= range.start && focused < range.end ? -1 : focused
     if (!force && range.start === drawn.start && range.end === drawn.end && pinned === drawn.focused) return
     drawn = { ...range, focused: pinned }
@@ -105,14 +106,9 @@ export function useColumnWindow<T>(options: ColumnWindowOptions<T>) {
     draw(true)
   }
 
-  function onScroll(): void {
-    if (frame) return
-    frame = requestAnimationFrame(() => {
-      frame = 0
-      readViewport()
-      draw()
-    })
-  }
+  // Scrolling moves the window; the lists in one scrolling element all read before any of them draws.
+  const scrolled: ScrollJob = { read: readViewport, write: () => draw() }
+  let stopScroll: (() => void) | undefined
 
   function onCardsResized(entries: ResizeObserverEntry[]): void {
     let moved = false
@@ -169,7 +165,7 @@ export function useColumnWindow<T>(options: ColumnWindowOptions<T>) {
     if (!column) return
     scroller = nearestScroller(column)
     scrolling = scroller ?? window
-    scrolling.addEventListener('scroll', onScroll, { passive: true })
+    stopScroll = onBatchedScroll(scrolling, scrolled)
     if (scroller) boxObserver?.observe(scroller)
   }
 
@@ -178,7 +174,8 @@ export function useColumnWindow<T>(options: ColumnWindowOptions<T>) {
     column.removeEventListener('focusin', onFocusIn)
     column.removeEventListener('focusout', onFocusOut)
     boxObserver?.disconnect()
-    scrolling?.removeEventListener('scroll', onScroll)
+    stopScroll?.()
+    stopScroll = undefined
     column = undefined
     scroller = undefined
     scrolling = undefined
@@ -226,7 +223,6 @@ export function useColumnWindow<T>(options: ColumnWindowOptions<T>) {
     onScopeDispose(() => {
       detach()
       cardObserver?.disconnect()
-      if (frame) cancelAnimationFrame(frame)
     })
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ColumnWindow } from './column-window'
+import { ColumnWindow, followRange } from './column-window'
 import { createCardHeightGuess } from './card-height'
 
 // Ten cards of 100 px with 10 px between them: card i spans [110 i, 110 i + 100].
@@ -53,6 +53,18 @@ describe('ColumnWindow', () => {
   it('finds the window among 5,000 cards without walking them all on every scroll', () => {
     const window = column(5000)
     expect(window.range({ top: 110 * 4000, height: 844 }, 0)).toEqual({ start: 4000, end: 4008 })
+  })
+})
+
+describe('followRange', () => {
+  it.each([
+    ['keeps the drawn cards while they hold every card needed', { start: 2, end: 9 }, { start: 3, end: 9 }, { start: 2, end: 9 }],
+    ['moves both ends at once when a card must come in below', { start: 2, end: 9 }, { start: 4, end: 10 }, { start: 4, end: 10 }],
+    ['moves both ends at once when a card must come in above', { start: 2, end: 9 }, { start: 1, end: 7 }, { start: 1, end: 7 }],
+    ['jumps to a window far away', { start: 2, end: 9 }, { start: 400, end: 408 }, { start: 400, end: 408 }],
+    ['starts from nothing drawn', { start: 0, end: 0 }, { start: 0, end: 5 }, { start: 0, end: 5 }],
+  ])('%s', (_, drawn, needed, next) => {
+    expect(followRange(drawn, needed)).toEqual(next)
   })
 })
 

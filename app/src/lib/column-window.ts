@@ -128,3 +128,13 @@ export class ColumnWindow {
 function sane(height: number): number {
   return Number.isFinite(height) && height > 0 ? height : 0
 }
+
+/**
+ * The cards to draw once the viewport has moved, given those drawn and those now `needed`: the drawn ones while they
+ * still hold every card needed. A card leaving the window then goes out with the next one coming in, in one change
+ * of the page, rather than in a frame of its own; at most the cards of the overscan's width stay drawn past it.
+ */
+export function followRange(drawn: WindowRange, needed: WindowRange): WindowRange {
+  const holds = drawn.end > drawn.start && needed.start >= drawn.start && needed.end <= drawn.end
+  return holds ? drawn : needed
+}
