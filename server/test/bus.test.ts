@@ -6,10 +6,18 @@ import { createRedisBus } from '../src/cluster/redis-bus.js'
 
 const silent = { warn() {}, error() {} } as never
 
+// A mock client of the test's own, let go when the test ends: the mock's clients share one emitter, which warns
+// once more than ten of them listen.
+function ownClient(): InstanceType<typeof RedisMock> {
+  const client = new RedisMock()
+  onTestFinished(() => client.disconnect())
+  return client
+}
+
 async function redisBuses(): Promise<[MessageBus, MessageBus]> {
   const channel = `bus-${randomBytes(6).toString('hex')}`
   const make = (instanceId: string) =>
-    createRedisBus({ publisher: new RedisMock(), subscriber: new RedisMock(), channel, instanceId, log: silent })
+    createRedisBus({ publisher: ownClient(), subscriber: ownClient(), channel, instanceId, log: silent })
   const buses = [await make('one'), await make('two')] as [MessageBus, MessageBus]
   onTestFinished(async () => void (await Promise.all(buses.map((bus) => bus.close()))))
   return buses
@@ -61,10 +69,10 @@ describe.each([
 
 it('puts a pre-serialised push on the Redis channel in the very text of the push serialised whole', async () => {
   const channel = `bus-${randomBytes(6).toString('hex')}`
-  const one = await createRedisBus({ publisher: new RedisMock(), subscriber: new RedisMock(), channel, instanceId: 'one', log: silent })
+  const one = await createRedisBus({ publisher: ownClient(), subscriber: ownClient(), channel, instanceId: 'one', log: silent })
   onTestFinished(() => one.close())
   const texts: string[] = []
-  const listener = new RedisMock()
+  const listener = ownClient()
   listener.on('message', (_channel: string, text: string) => texts.push(text))
   await listener.subscribe(channel)
   const frame = { type: 'notify', from: '0', to: '7', data: { title: '"引号"\\ 😀', n: [1, 2.5] } }
@@ -83,11 +91,13 @@ it('ignores what it cannot read on the Redis channel', async () => {
   const channel = `bus-${randomBytes(6).toString('hex')}`
   const warnings: string[] = []
   const log = { warn: (_: unknown, text: string) => warnings.push(text), error() {} } as never
-  const bus = await createRedisBus({ publisher: new RedisMock(), subscriber: new RedisMock(), channel, instanceId: 'one', log })
+  const bus = await createRedisBus({ publisher: ownClient(), subscriber: ownClient(), channel, instanceId: 'one', log })
+  onTestFinished(() => bus.close())
   const heard: BusMessage[] = []
   bus.subscribe((message) => heard.push(message))
-  await new RedisMock().publish(channel, '{not json')
-  await new RedisMock().publish(channel, JSON.stringify({ from: 'two', message: { kind: 'left' } }))
+  const stranger = ownClient()
+  await stranger.publish(channel, '{not json')
+  await stranger.publish(channel, JSON.stringify({ from: 'two', message: { kind: 'left' } }))
   await expect.poll(() => heard).toEqual([{ kind: 'left' }])
   expect(warnings).toHaveLength(1)
 })

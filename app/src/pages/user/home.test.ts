@@ -21,7 +21,7 @@ async function openHome() {
     requests(path)[index]!.respond(200, { code, msg: code ? '不行' : '', data })
     await flushPromises()
   }
-  return { ...app, requests, answer, screen: () => app.screen(ROUTE) }
+  return { ...app, requests, answer, screen: () => app.screen(ROUTE), screenOf: app.screen }
 }
 
 describe('user centre', () => {
@@ -81,5 +81,7 @@ describe('user centre', () => {
     expect(h.requests('/user/logout')[0]!.request.params).toEqual({ token: 't' })
     expect(h.stack.pages().map((p) => p.route).slice(-1)).toEqual(['pages/user/login'])
     expect(h.stack.pages().some((p) => p.route === ROUTE)).toBe(false)
+    // The login screen is drawn, so nothing of it is still loading when the test ends.
+    await vi.waitFor(() => expect(h.screenOf('pages/user/login').text()).toContain('登录'))
   })
 })
