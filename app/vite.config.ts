@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { localFontsOnly } from './build/local-fonts.ts'
 import { iconSubset } from './build/icon-subset.ts'
 import { precompress } from './build/precompress.ts'
-import { settingsPreload } from './build/settings-preload.ts'
+import { earlyStart } from './build/early-start.ts'
 import { textInRem } from './build/text-in-rem.ts'
 import { appVersion } from './build/version.ts'
 
@@ -14,7 +14,7 @@ const version = appVersion()
 
 export default defineConfig({
   plugins: [
-    settingsPreload(),
+    ...earlyStart(fileURLToPath(new URL('./src/early.ts', import.meta.url))),
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }),
     iconSubset(fileURLToPath(new URL('./src', import.meta.url))),

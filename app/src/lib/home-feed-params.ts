@@ -11,3 +11,9 @@ export function homeFeedParams(position: { longitude: number; latitude: number }
   if (keyword !== '') params.keyword = keyword
   return params
 }
+
+/** The home feed's first page as the launch asks for it: at the position fix, nothing chosen yet. */
+export const firstHomePage = (position: { longitude: number; latitude: number }): RequestParams & { page: number } => ({
+  ...homeFeedParams(position, HOME_FILTER_START, ''),
+  page: 1,
+})

@@ -18,6 +18,25 @@ export interface InstalledApp {
   versionCode: number
 }
 
+type PlatformVersion = Pick<CheckedAppVersion, 'url' | 'version_code' | 'version' | 'update'>
+
+/**
+ * The version record's fields for the installed app's platform, and whether an update is due: one marked
+ * compulsory with a higher version code. Nothing on a platform without app packages.
+ */
+export function versionCheck(record: AppVersionSetting, installed: InstalledApp): { version: PlatformVersion; due: boolean } | undefined {
+  const os = installed.platform.toLowerCase()
+  if (os !== 'android' && os !== 'ios') return undefined
+  const android = os === 'android'
+  const version: PlatformVersion = {
+    url: android ? record.android_url : record.ios_url,
+    version_code: android ? record.android_version_code : record.ios_version_code,
+    version: android ? record.android_version : record.ios_version,
+    update: (android ? record.android_update : record.ios_update) === 1,
+  }
+  return { version, due: version.update && version.version_code > installed.versionCode }
+}
+
 /** The server's settings records, and whether a newer app is due. */
 export class SettingService {
   constructor(
@@ -40,19 +59,11 @@ export class SettingService {
     due?: (record: CheckedAppVersion) => void,
     notDue?: (record: CheckedAppVersion) => void,
   ): boolean | undefined {
-    const { platform, versionCode } = this.installed()
-    const os = platform.toLowerCase()
-    if (os !== 'android' && os !== 'ios') return undefined
-    const checked = record as CheckedAppVersion
-    checked.url = os === 'android' ? record.android_url : record.ios_url
-    checked.version_code = os === 'android' ? record.android_version_code : record.ios_version_code
-    checked.version = os === 'android' ? record.android_version : record.ios_version
-    checked.update = (os === 'android' ? record.android_update : record.ios_update) === 1
-    if (checked.update && checked.version_code > versionCode) {
-      due?.(checked)
-      return true
-    }
-    notDue?.(checked)
-    return false
+    const check = versionCheck(record, this.installed())
+    if (!check) return undefined
+    const checked: CheckedAppVersion = Object.assign(record, check.version)
+    if (check.due) due?.(checked)
+    else notDue?.(checked)
+    return check.due
   }
 }

@@ -1,5 +1,6 @@
 import type { Platform } from '../index'
 import { createFetchHttpClient } from './http'
+import { closeEarlyStart } from './early-handoff'
 import { createXhrUploader } from './upload'
 import { createWebSocketConnector } from './socket'
 import { createLocalStorage } from './storage'
@@ -35,6 +36,8 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   // are fetched early, once the first screen is idle, as a permission or a failure may ask one at any moment.
   const dialog = loadedOnUse(() => import('./dialog').then((m) => m.createVantDialog()), ['show'], { early: whenIdle })
   const permissions = createBrowserPermissions({ dialog })
+  // The page's early start may still be on its way; from here the app asks for itself.
+  closeEarlyStart()
   return {
     http: createFetchHttpClient(),
     upload: createXhrUploader(),

@@ -23,4 +23,26 @@ describe('browser position source', () => {
     await expect(refusing.getPosition()).rejects.toEqual({ code: 1, message: 'User denied Geolocation' })
     await expect(createBrowserPositionSource(undefined).getPosition()).rejects.toMatchObject({ code: 2 })
   })
+
+  it('hands over the fix the page took before the app ran, once, and asks the browser after that', async () => {
+    let asked = 0
+    let early: Promise<{ longitude: number; latitude: number }> | undefined = Promise.resolve({ longitude: 104.07, latitude: 30.66 })
+    const source = createBrowserPositionSource(
+      {
+        getCurrentPosition(success) {
+          asked++
+          success({ coords: { latitude: 31.23, longitude: 121.47, accuracy: 30 } } as GeolocationPosition)
+        },
+      },
+      () => {
+        const taken = early
+        early = undefined
+        return taken
+      },
+    )
+    await expect(source.getPosition()).resolves.toEqual({ longitude: 104.07, latitude: 30.66 })
+    expect(asked).toBe(0)
+    await expect(source.getPosition()).resolves.toMatchObject({ longitude: 121.47 })
+    expect(asked).toBe(1)
+  })
 })

@@ -1,12 +1,16 @@
 import type { PositionError, PositionFix, PositionSource } from '../location'
+import { takeEarlyFix } from './early-handoff'
 
 const POSITION_UNAVAILABLE = 2
 
+/** The first fix asked for is the one the page took before the app ran, when there is one (early-handoff.ts). */
 export function createBrowserPositionSource(
   geolocation: Pick<Geolocation, 'getCurrentPosition'> | undefined = navigator.geolocation,
+  takeEarly: () => Promise<PositionFix> | undefined = takeEarlyFix,
 ): PositionSource {
   return {
     getPosition: () =>
+      takeEarly() ??
       new Promise<PositionFix>((resolve, reject) => {
         if (!geolocation) {
           reject({ code: POSITION_UNAVAILABLE, message: '此浏览器不支持定位' } satisfies PositionError)
