@@ -6,7 +6,7 @@ import { createRegistry } from '@/registry'
 import { launch } from '@/launch'
 import { createWebPlatform } from '@/platform/browser'
 import { registryPlugin } from '@/composables/use-registry'
-import { ROUTES } from '@/routes'
+import { preloadScreenLoaders, ROUTES } from '@/routes'
 import { createBrowserHistory, createStack } from '@/stack'
 import { dismissTopLayer, listenForEscape, watchLayers } from '@/platform/browser/layers'
 import { prepareAnnouncer } from '@/platform/browser/announcer'
@@ -52,4 +52,7 @@ app.use(registryPlugin(registry)).use(plugin)
 launch(registry, platform, { navigation: stack })
 app.mount('#app')
 nameBackdrops()
-whenIdle(preloadPanes)
+whenIdle(() => {
+  preloadPanes()
+  preloadScreenLoaders()
+})

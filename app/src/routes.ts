@@ -6,7 +6,6 @@ import {
   type RouteConfig,
   type RouteSettings,
   type RouteTable,
-  type ScreenModule,
   type ScreenSource,
 } from '@/stack/route-config'
 
@@ -74,19 +73,36 @@ const SETTINGS: Readonly<Record<string, RouteSettings>> = {
   'pages/account/destroy': { title: '用户注销', ...PLAIN },
 }
 
-// A screen's file is named as its route, so the loaders follow from the routes and cannot point at the wrong file.
-const lazyScreens = import.meta.glob<ScreenModule>(['./pages/**/*.vue', '!./pages/index/index.vue'])
-
-/** The file that a route's screen lives in, as the loaders above name it. */
+/** The file that a route's screen lives in; screen files are named as their routes. */
 export function screenFile(route: string): string {
   return `./${route}.vue`
 }
 
+let loaders: Promise<typeof import('./screen-loaders').lazyScreens> | undefined
+const screenLoaders = () =>
+  (loaders ??= import('./screen-loaders').then(
+    (m) => m.lazyScreens,
+    (error: unknown) => {
+      loaders = undefined
+      throw error
+    },
+  ))
+
+/** Fetches the screens' loaders ahead, so the first screen opened waits only for its own code. */
+export function preloadScreenLoaders(): void {
+  void screenLoaders().catch(() => {})
+}
+
 function screenOf(route: string): ScreenSource {
   if (route === ENTRY_ROUTE) return { component: EntryScreen }
-  const load = lazyScreens[screenFile(route)]
-  if (!load) throw new Error(`The route ${route} has no screen file at src/${route}.vue`)
-  return { load }
+  return {
+    load: () =>
+      screenLoaders().then((all) => {
+        const load = all[screenFile(route)]
+        if (!load) throw new Error(`The route ${route} has no screen file at src/${route}.vue`)
+        return load()
+      }),
+  }
 }
 
 export const ROUTES: RouteTable = Object.fromEntries(
