@@ -14,18 +14,23 @@ export const median = (values: number[]) => {
 /**
  * Taken inside the page, so the figure is when the card is drawn and not when the test driver, polling a busy
  * page, gets round to noticing it: from the first frame after a card enters the document, each frame checks
- * whether it has a box; the start of the first frame in which it has one, in ms since navigation began, is the
- * card's first paint. Only insertions are watched, and the layout is read in frames the page draws anyway.
+ * whether it has a box; in the first frame in which it has one, a message posted from that frame's callback
+ * arrives once the page's work for the frame (style, layout, paint) is done, and its time, in ms since navigation
+ * began, is the card's first paint. A frame's own timestamp is not used: it is when the frame was due, which on a
+ * page still busy with the card's building can be long before the card is drawn. Only insertions are watched,
+ * and the layout is read in frames the page draws anyway.
  */
 const FIRST_CARD_FRAME = `(() => {
   const watch = new MutationObserver(() => {
     if (!document.querySelector(${JSON.stringify(FEED_CARD)})) return
     watch.disconnect()
-    const check = (time) => {
+    const check = () => {
       const card = document.querySelector(${JSON.stringify(FEED_CARD)})
       const box = card && card.getBoundingClientRect()
-      if (box && box.width > 0 && box.height > 0) window.__firstCardFrame = time
-      else requestAnimationFrame(check)
+      if (!box || box.width === 0 || box.height === 0) return requestAnimationFrame(check)
+      const drawn = new MessageChannel()
+      drawn.port1.onmessage = () => (window.__firstCardFrame = performance.now())
+      drawn.port2.postMessage(0)
     }
     requestAnimationFrame(check)
   })

@@ -110,7 +110,7 @@ const report =
   'the same run.\n\n' +
   `Cold starts: ${PHONE.cpuSlowdown}× CPU slowdown, ${PHONE.latencyMs} ms round trips, ${PHONE.downKbps / 1000} Mbps ` +
   'down, a fresh browser context per run (nothing cached), the two pages taking turns; a card\'s first paint is ' +
-  'the start of the first frame in which it has a box, taken inside the page. Entry sizes count what ' +
+  'the end of the page\'s work on the first frame in which it has a box, taken inside the page. Entry sizes count what ' +
   'each built `index.html` loads before its first paint. Times depend on how busy the machine is; the ratios ' +
   'to the plain page, measured side by side, are what compares across runs.\n\n' +
   `${table}\n\n` +
