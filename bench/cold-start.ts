@@ -18,9 +18,13 @@ export const median = (values: number[]) => {
  * arrives once the page's work for the frame (style, layout, paint) is done, and its time, in ms since navigation
  * began, is the card's first paint. A frame's own timestamp is not used: it is when the frame was due, which on a
  * page still busy with the card's building can be long before the card is drawn. Only insertions are watched,
- * and the layout is read in frames the page draws anyway.
+ * and the layout is read in frames the page draws anyway. The figure leaves the page as a console line: asking
+ * the page for it while it loads would have the driver run its own script there, on the same busy thread.
  */
+const FIRST_CARD_TEXT = 'first feed card drawn at'
+
 const FIRST_CARD_FRAME = `(() => {
+  const FIRST_CARD_TEXT = ${JSON.stringify(FIRST_CARD_TEXT)}
   const watch = new MutationObserver(() => {
     if (!document.querySelector(${JSON.stringify(FEED_CARD)})) return
     watch.disconnect()
@@ -29,7 +33,7 @@ const FIRST_CARD_FRAME = `(() => {
       const box = card && card.getBoundingClientRect()
       if (!box || box.width === 0 || box.height === 0) return requestAnimationFrame(check)
       const drawn = new MessageChannel()
-      drawn.port1.onmessage = () => (window.__firstCardFrame = performance.now())
+      drawn.port1.onmessage = () => console.debug(FIRST_CARD_TEXT, performance.now())
       drawn.port2.postMessage(0)
     }
     requestAnimationFrame(check)
@@ -71,12 +75,10 @@ async function once(browser: Browser, url: string): Promise<{ ms: number; encodi
       uploadThroughput: (PHONE.upKbps * 1000) / 8,
     })
     await page.addInitScript(FIRST_CARD_FRAME)
+    const drawn = page.waitForEvent('console', { predicate: (line) => line.text().startsWith(FIRST_CARD_TEXT), timeout: 90_000 })
     await page.goto(url)
-    const frame = await page.waitForFunction(() => (window as { __firstCardFrame?: number }).__firstCardFrame, null, {
-      timeout: 90_000,
-      polling: 250,
-    })
-    return { ms: Math.round(Number(await frame.jsonValue())), encoding }
+    const line = await drawn
+    return { ms: Math.round(Number(await line.args()[1]!.jsonValue())), encoding }
   } finally {
     await context.close()
   }
