@@ -15,13 +15,21 @@ function requestsOf(page: Page): string[] {
 }
 
 // The page's early script asks for the settings, the fix and the first feed page while the app's script is on
-// its way; without it (blocked, not reached) the app asks for each itself. Either way each goes out once.
-for (const early of [true, false]) {
-  test(`${early ? 'with' : 'without'} the early script: settings with the page, once; the feed page at the fix, beside the place lookup, once`, async ({
+// its way, with the stored session's token; without it (blocked, not reached) the app asks for each itself.
+// Either way each goes out once.
+const CASES = [
+  { name: 'with the early script', early: true, signedIn: false },
+  { name: 'without the early script', early: false, signedIn: false },
+  { name: 'with the early script, signed in', early: true, signedIn: true },
+]
+for (const { name, early, signedIn } of CASES) {
+  test(`${name}: settings with the page, once; the feed page at the fix, beside the place lookup, once`, async ({
     page,
     server,
+    signIn,
   }) => {
     if (!early) await page.route(/\/assets\/early-[^/]*\.js$/, (route) => route.abort())
+    if (signedIn) await signIn('13800000002')
     const sent = requestsOf(page)
     const unused: string[] = []
     page.on('console', (message) => {
