@@ -4,6 +4,7 @@ import type { PositionSource } from '@/platform/location'
 import { putEarlyReply, type EarlyHandoff, type EarlyReply } from '@/platform/browser/early-handoff'
 import { toQueryString } from '@/platform/browser/http'
 import { firstHomePage } from '@/lib/home-feed-params'
+import { ENTRY_ROUTE } from '@/stack/route-config'
 import { versionCheck, type InstalledApp } from '@/services/setting'
 
 export interface EarlyStartDeps {
@@ -20,7 +21,8 @@ export interface EarlyStartDeps {
   now: () => number
 }
 
-const ENTRY_PATHS = ['/', '/pages/index/index']
+// The entry screen's addresses: the site's root and its own route.
+const ENTRY_PATHS = ['/', `/${ENTRY_ROUTE}`]
 
 /** Whether the settings let the app open here: the system is on and no compulsory update is due. */
 function gateOpens(reply: EarlyReply, installed: InstalledApp): boolean {

@@ -21,3 +21,16 @@ export function idSlices(ids: readonly number[]): number[][] {
   }
   return slices
 }
+
+/**
+ * Counts per user over every slice of `uids` (each once): `count` answers the grouped rows of one slice. A user
+ * with nothing counted is absent.
+ */
+export async function countsBySlice(
+  uids: readonly number[],
+  count: (slice: number[]) => Promise<{ uid: number; n: number }[]>,
+): Promise<Map<number, number>> {
+  const counts = new Map<number, number>()
+  for (const slice of idSlices([...new Set(uids)])) for (const row of await count(slice)) counts.set(row.uid, row.n)
+  return counts
+}

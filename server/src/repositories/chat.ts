@@ -2,7 +2,7 @@ import type { ChatContentKind } from '@talvo/contract'
 import { sql } from 'kysely'
 import type { Clock } from '../clock.js'
 import type { Db } from '../db/open.js'
-import { idSlices } from '../lib/id-slices.js'
+import { countsBySlice } from '../lib/id-slices.js'
 
 export interface ChatMessageRow {
   id: number
@@ -111,18 +111,14 @@ export function createChatRepository(db: Db, clock: Clock): ChatRepository {
       ),
     unreadTotal: (uid) =>
       count(sql`SELECT count(*) AS n FROM chat_messages WHERE to_uid = ${uid} AND read_at = 0 AND to_hidden = 0`),
-    async unreadTotals(uids) {
-      const totals = new Map<number, number>()
-      for (const slice of idSlices([...new Set(uids)])) {
-        const rows = await db.all<{ uid: number; n: number }>(
+    unreadTotals: (uids) =>
+      countsBySlice(uids, (slice) =>
+        db.all<{ uid: number; n: number }>(
           sql`SELECT to_uid AS uid, count(*) AS n FROM chat_messages
                WHERE to_uid IN (${sql.join(slice)}) AND read_at = 0 AND to_hidden = 0
                GROUP BY to_uid`,
-        )
-        for (const row of rows) totals.set(row.uid, row.n)
-      }
-      return totals
-    },
+        ),
+      ),
     async hide(uid, id) {
       const sent = await db.run(sql`UPDATE chat_messages SET from_hidden = 1 WHERE id = ${id} AND from_uid = ${uid}`)
       const received = await db.run(sql`UPDATE chat_messages SET to_hidden = 1 WHERE id = ${id} AND to_uid = ${uid}`)

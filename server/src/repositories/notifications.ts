@@ -2,7 +2,7 @@ import type { NotifyRecord } from '@talvo/contract'
 import { sql } from 'kysely'
 import type { Clock } from '../clock.js'
 import type { Db } from '../db/open.js'
-import { idSlices } from '../lib/id-slices.js'
+import { countsBySlice, idSlices } from '../lib/id-slices.js'
 import { formatDateTime } from '../lib/time.js'
 
 export interface NotificationRow {
@@ -111,16 +111,12 @@ export function createNotificationsRepository(db: Db, clock: Clock): Notificatio
     remove: async (uid, id) => (await db.run(sql`DELETE FROM notifications WHERE uid = ${uid} AND id = ${id}`)) > 0,
     unreadCount: async (uid) =>
       (await db.one<{ n: number }>(sql`SELECT count(*) AS n FROM notifications WHERE uid = ${uid} AND view = 0`))?.n ?? 0,
-    async unreadCounts(uids) {
-      const counts = new Map<number, number>()
-      for (const slice of idSlices([...new Set(uids)])) {
-        const rows = await db.all<{ uid: number; n: number }>(
+    unreadCounts: (uids) =>
+      countsBySlice(uids, (slice) =>
+        db.all<{ uid: number; n: number }>(
           sql`SELECT uid, count(*) AS n FROM notifications WHERE view = 0 AND uid IN (${sql.join(slice)}) GROUP BY uid`,
-        )
-        for (const row of rows) counts.set(row.uid, row.n)
-      }
-      return counts
-    },
+        ),
+      ),
     latest: async (uid) =>
       record(await db.one<NotificationRow>(sql`SELECT * FROM notifications WHERE uid = ${uid} ORDER BY id DESC LIMIT 1`)),
     markViewed: (uid, id) =>
