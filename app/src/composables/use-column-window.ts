@@ -54,7 +54,7 @@ export function useColumnWindow<T>(options: ColumnWindowOptions<T>) {
   const refs = new Map<number, (el: Element | ComponentPublicInstance | null) => void>()
 
   const cardObserver = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(onCardsResized)
-  const boxObserver = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => update())
+  const boxObserver = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(onBoxResized)
 
   const widthNow = () => width || options.fallbackWidth()
   const predict = (index: number) => options.predict(items[index]!, widthNow())
@@ -104,6 +104,15 @@ export function useColumnWindow<T>(options: ColumnWindowOptions<T>) {
   function update(): void {
     readViewport()
     draw(true)
+  }
+
+  // The column or its scrolling element changed size, or was just observed (which reports the size it already
+  // had, and the column's own height changes with every card it holds): only a new width moves the cards; a new
+  // viewport draws what it now needs, and the same one draws nothing.
+  function onBoxResized(): void {
+    const before = width
+    readViewport()
+    draw(width !== before)
   }
 
   // Scrolling moves the window; the lists in one scrolling element all read before any of them draws.
