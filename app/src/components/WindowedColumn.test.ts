@@ -1,5 +1,6 @@
 import { mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
 import WindowedNumbers from './testing/WindowedNumbers.vue'
 
 describe('WindowedColumn', () => {
@@ -15,6 +16,18 @@ describe('WindowedColumn', () => {
 
     await wrapper.setProps({ suffix: '号' })
     expect(cards()).toEqual(['1号', '2号', '3号', '4号', '5号'])
+    wrapper.unmount()
+  })
+
+  it('first draws only the cards in view, and the rest of the overscan once that frame is out', async () => {
+    // 100 px a card, the column at the top of the window: the cards whose top is within `px` of it.
+    const reaching = (px: number) => Math.floor(px / 100) + 1
+    const items = Array.from({ length: 40 }, (_, i) => i + 1)
+    const wrapper = mount(WindowedNumbers, { props: { items, suffix: '', onDraw: () => undefined }, attachTo: document.body })
+    const drawn = () => wrapper.findAll('.card').length
+    await nextTick()
+    expect(drawn()).toBe(reaching(window.innerHeight))
+    await vi.waitFor(() => expect(drawn()).toBe(reaching(2 * window.innerHeight)))
     wrapper.unmount()
   })
 })

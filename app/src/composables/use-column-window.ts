@@ -26,6 +26,12 @@ export interface WindowSlot<T> {
   top: number
 }
 
+/** Runs `task` once the next frame has been drawn (soon, where nothing draws frames). */
+function afterNextFrame(task: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(task, 0))
+  else setTimeout(task, 0)
+}
+
 // Before the column has been laid out: as if it began at the top of a phone's screen.
 const FALLBACK_VIEWPORT: ViewportBox = { top: 0, height: 844 }
 
@@ -40,6 +46,11 @@ export function useColumnWindow<T>(options: ColumnWindowOptions<T>) {
   const slots = shallowRef<WindowSlot<T>[]>([])
   const height = shallowRef(0)
   const overscan = options.overscan ?? 1
+  // The first cards come while the screen is being built: its first frame draws only those in view, and the rest
+  // of the overscan follows once that frame is out, so the first screen does not wait on cards nobody sees yet.
+  let overscanNow = 0
+  let filling = false
+  let disposed = false
 
   let items: readonly T[] = []
   let column: HTMLElement | undefined
@@ -83,7 +94,8 @@ export function useColumnWindow<T>(options: ColumnWindowOptions<T>) {
   }
 
   function draw(force = false): void {
-    const needed = model.range(viewport, viewport.height * overscan)
+    if (overscanNow === 0 && model.count > 0) fillAfterFrame()
+    const needed = model.range(viewport, viewport.height * overscanNow)
     const range = force ? needed : followRange(drawn, needed)
     const pinned = focused >= range.start && focused < range.end ? -1 : focused
     if (!force && range.start === drawn.start && range.end === drawn.end && pinned === drawn.focused) return
@@ -99,6 +111,15 @@ export function useColumnWindow<T>(options: ColumnWindowOptions<T>) {
   function slotOf(index: number): WindowSlot<T> {
     const item = items[index]!
     return { item, index, key: options.key(item), top: model.offsetOf(index) }
+  }
+
+  function fillAfterFrame(): void {
+    if (filling) return
+    filling = true
+    afterNextFrame(() => {
+      overscanNow = overscan
+      if (!disposed) draw()
+    })
   }
 
   function update(): void {
@@ -230,6 +251,7 @@ export function useColumnWindow<T>(options: ColumnWindowOptions<T>) {
 
   if (getCurrentScope()) {
     onScopeDispose(() => {
+      disposed = true
       detach()
       cardObserver?.disconnect()
     })
