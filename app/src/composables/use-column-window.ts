@@ -26,9 +26,9 @@ export interface WindowSlot<T> {
   top: number
 }
 
-/** Runs `task` once the next frame has been drawn (soon, where nothing draws frames). */
+/** Runs `task` in the frame after the next one, which draws what is there now (soon, where nothing draws frames). */
 function afterNextFrame(task: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(task, 0))
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => requestAnimationFrame(task))
   else setTimeout(task, 0)
 }
 
