@@ -11,6 +11,7 @@ import { startEarly, type EarlyStartDeps } from './early-start'
 const API = 'https://m.example.test'
 const FIX: PositionFix = { longitude: 104.07, latitude: 30.66 }
 const FEED = `${API}/user/list?longitude=104.07&latitude=30.66&distance=0&sex=-1&order=-1&online=-1&page=1`
+const HOME = '/index/home'
 
 const settings = (power = 1, android: Record<string, unknown> = {}) => ({
   code: 0,
@@ -66,17 +67,17 @@ async function run(c: Case) {
 
 describe('early start', () => {
   it.each<[string, Case, string[], number]>([
-    ['open, position allowed: settings, one fix, the first feed page', {}, ['/setting/info', FEED.replace(API, '')], 1],
+    ['open, position allowed: settings, the home records, one fix, the first feed page', {}, ['/setting/info', HOME, FEED.replace(API, '')], 1],
     ['system closed', { settings: settings(0) }, ['/setting/info'], 0],
     ['a compulsory update due', { settings: settings(1, { android_update: 1 }) }, ['/setting/info'], 0],
-    ['an update offered but not compulsory', { settings: settings(1, { android_update: 0 }) }, ['/setting/info', FEED.replace(API, '')], 1],
+    ['an update offered but not compulsory', { settings: settings(1, { android_update: 0 }) }, ['/setting/info', HOME, FEED.replace(API, '')], 1],
     ['settings refused', { settings: { code: 1, msg: '维护中' } }, ['/setting/info'], 0],
     ['settings not reached', { settingsFail: true }, ['/setting/info'], 0],
-    ['the browser would have to ask: left to the app and its explanation', { permission: 'prompt' }, ['/setting/info'], 0],
-    ['position refused', { permission: 'denied' }, ['/setting/info'], 0],
-    ['the fix fails', { fix: 'fails' }, ['/setting/info'], 1],
-    ['another tab first: the fix, no feed', { address: { pathname: '/', search: '?page=need' } }, ['/setting/info'], 1],
-    ['the home tab named', { address: { pathname: '/pages/index/index', search: '?page=home' } }, ['/setting/info', FEED.replace(API, '')], 1],
+    ['the browser would have to ask: left to the app and its explanation', { permission: 'prompt' }, ['/setting/info', HOME], 0],
+    ['position refused', { permission: 'denied' }, ['/setting/info', HOME], 0],
+    ['the fix fails', { fix: 'fails' }, ['/setting/info', HOME], 1],
+    ['another tab first: the fix, no home records, no feed', { address: { pathname: '/', search: '?page=need' } }, ['/setting/info'], 1],
+    ['the home tab named', { address: { pathname: '/pages/index/index', search: '?page=home' } }, ['/setting/info', HOME, FEED.replace(API, '')], 1],
     ['another screen opened: only the settings', { address: { pathname: '/pages/order/detail', search: '?id=3' } }, ['/setting/info'], 0],
   ])('%s', async (_name, c, urls, fixes) => {
     const result = await run(c)
@@ -112,7 +113,7 @@ describe('early start', () => {
     await ended
   })
 
-  it('asks for the feed page exactly as the app does at the same fix, so the app takes it', async () => {
+  it('asks for the feed page and the home records exactly as the app does, so the app takes them', async () => {
     const platform = createFakePlatform()
     platform.permissions.states.set(LOCATION_PERMISSION, 0)
     const app = mountApp('/', platform)
@@ -123,6 +124,13 @@ describe('early start', () => {
     await flushPromises()
     const feed = platform.requests.find((r) => r.request.url.endsWith('/user/list'))!.request
     expect(feed.url + toQueryString(feed.params)).toBe(FEED)
+    // The pane that asks for them is made in a task after the fix.
+    const home = await vi.waitFor(() => {
+      const asked = platform.requests.find((r) => r.request.url.endsWith(HOME))
+      if (!asked) throw new Error('the home records are not asked for yet')
+      return asked.request
+    })
+    expect(home.url + toQueryString(home.params)).toBe(API + HOME)
     app.wrapper.unmount()
   })
 })

@@ -1,4 +1,4 @@
-import { CODE_OK, settingEndpoints, userEndpoints } from '@talvo/contract/api'
+import { CODE_OK, indexEndpoints, settingEndpoints, userEndpoints } from '@talvo/contract/api'
 import type { SettingRecords } from '@talvo/contract'
 import type { PositionSource } from '@/platform/location'
 import { putEarlyReply, type EarlyHandoff, type EarlyReply } from '@/platform/browser/early-handoff'
@@ -42,7 +42,9 @@ function gateOpens(reply: EarlyReply, installed: InstalledApp): boolean {
  * answers are there when the app asks: the settings; then, only on the entry screen and only once the settings
  * let the app open, one position fix when the browser already allows it (nobody is asked anything here: a
  * question waits for the app and its explanation); then, when the home tab opens first, the feed's first page
- * at that fix, as the app itself would ask for it. Resolves when it has nothing more to ask.
+ * at that fix, as the app itself would ask for it. The home tab's own records (banner, hot skills) need no
+ * position and are asked for as soon as the settings open it, so they come with the first cards rather than
+ * after them, when they would push the cards down. Resolves when it has nothing more to ask.
  */
 export async function startEarly(deps: EarlyStartDeps, handoff: EarlyHandoff): Promise<void> {
   const ask = (path: string): Promise<EarlyReply> => {
@@ -61,14 +63,15 @@ export async function startEarly(deps: EarlyStartDeps, handoff: EarlyHandoff): P
   if (!ENTRY_PATHS.includes(deps.address.pathname)) return
   const opens = await settings.then((reply) => gateOpens(reply, deps.installed)).catch(() => false)
   if (!opens) return
+  const tab = new URLSearchParams(deps.address.search).get('page')
+  const homeFirst = tab === null || tab === 'home'
+  if (homeFirst) void ask(indexEndpoints.getHome.path)
   const allowed = await deps.permissions
     ?.query({ name: 'geolocation' })
     .then((status) => status.state === 'granted')
     .catch(() => false)
   if (!allowed) return
 
-  const tab = new URLSearchParams(deps.address.search).get('page')
-  const homeFirst = tab === null || tab === 'home'
   // The feed page is asked for before the fix is handed on, so the app, taking the fix, finds it already out.
   const fix = deps.positions.getPosition().then((position) => {
     if (homeFirst) void ask(userEndpoints.getUserList.path + toQueryString(firstHomePage(position)))

@@ -14,8 +14,8 @@ function requestsOf(page: Page): string[] {
   return sent
 }
 
-// The page's early script asks for the settings, the fix and the first feed page while the app's script is on
-// its way, with the stored session's token; without it (blocked, not reached) the app asks for each itself.
+// The page's early script asks for the settings, the home tab's records, the fix and the first feed page while
+// the app's script is on its way, with the stored session's token; without it (blocked, not reached) the app asks for each itself.
 // Either way each goes out once.
 const CASES = [
   { name: 'with the early script', early: true, signedIn: false },
@@ -46,6 +46,10 @@ for (const { name, early, signedIn } of CASES) {
     expect(sent.filter((path) => path === '/user/list')).toHaveLength(1)
     expect(sent.indexOf('/user/list')).toBeLessThan(sent.indexOf('/index/geocodeReverse'))
     await expect(page.getByTestId('home-city')).toContainText('成都')
+    // The home tab's banner and hot skills go out once; from the early script without waiting for the position.
+    await expect(page.getByTestId('hot-skill').first()).toBeVisible()
+    expect(sent.filter((path) => path === '/index/home')).toHaveLength(1)
+    if (early) expect(sent.indexOf('/index/home')).toBeLessThan(sent.indexOf('/user/list'))
     expect(unused).toEqual([])
   })
 }
