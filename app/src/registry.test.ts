@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { resolveConfig } from '@/core/config'
+import { ChatOutbox } from '@/lib/chat/outbox'
 import { createRegistry } from './registry'
 import { createFakeNavigation } from '@/core/testing/fake-navigation'
 import { customBarHeight, launch } from './launch'
@@ -152,8 +153,11 @@ describe('chat outbox wiring', () => {
   it('completes a message from the answer on the socket, fails it when the line drops, resends after the greeting', () => {
     const { registry, connection } = start({ token: 't', uid: '5' })
     connection().open()
-    const item = registry.chatOutbox.create('text', { text: '在吗' }, { id: 5, avatar: '', nickname: '我' }, 9)
-    registry.chatOutbox.send(item)
+    const outbox = registry.chatOutbox((deps) => new ChatOutbox(deps))
+    // Built once: a second chat screen shares the first one's outbox.
+    expect(registry.chatOutbox((deps) => new ChatOutbox(deps))).toBe(outbox)
+    const item = outbox.create('text', { text: '在吗' }, { id: 5, avatar: '', nickname: '我' }, 9)
+    outbox.send(item)
     connection().drop()
     expect(item.state).toBe('failed')
 

@@ -27,7 +27,7 @@ import { MoneybagService } from '@/services/moneybag'
 import { NeedService } from '@/services/need'
 import { RechargeService } from '@/services/recharge'
 import { WithdrawalService } from '@/services/withdrawal'
-import { ChatOutbox } from '@/lib/chat/outbox'
+import type { ChatOutbox, ChatOutboxDeps } from '@/lib/chat/outbox'
 import { FirstPagePrefetch } from '@/lib/first-page-prefetch'
 import { randomId } from '@/lib/random'
 import type { ServiceRegistry } from '@/composables/use-registry'
@@ -117,16 +117,18 @@ export function createRegistry({ platform, navigation, config, timers = systemTi
   api.uid = storedUid(platform.storage.read('uid'))
 
   const messageStore = new MessageStore()
-  const chatOutbox = new ChatOutbox({
-    send: (text) => websocket.send(text),
-    isOpen: () => websocket.isOpenSocket,
-    timers,
-    randomId,
-    observable,
-  })
-  // Subscribed before any screen, so an answer has completed its message by the time a screen hears of it.
-  messageStore.subscribe((message) => chatOutbox.receive(message))
-  websocket.onConnectionLost(() => chatOutbox.connectionLost())
+  // Built by the first chat screen, which brings the outbox's code with it: until a message is made here there is
+  // nothing for an outbox to hold, answer or fail.
+  let outbox: ChatOutbox | undefined
+  const chatOutbox = (build: (deps: ChatOutboxDeps) => ChatOutbox): ChatOutbox => {
+    if (outbox) return outbox
+    const made = (outbox = build({ send: (text) => websocket.send(text), isOpen: () => websocket.isOpenSocket, timers, randomId, observable }))
+    // Subscribed before the screen that builds it, so an answer has completed its message by the time that
+    // screen hears of it.
+    messageStore.subscribe((message) => made.receive(message))
+    websocket.onConnectionLost(() => made.connectionLost())
+    return made
+  }
 
   const platformName = () => registry.systemInfo?.platform ?? platform.device.getInfo().platform
   const registry: ServiceRegistry = {

@@ -13,7 +13,7 @@ import type { FaceVerification } from '@/platform/face-verify'
 import type { ImageCropper } from '@/platform/cropper'
 import type { ClientConfig } from '@/core/config'
 import type { ToastFacility } from '@/platform/ui'
-import type { ChatOutbox } from '@/lib/chat/outbox'
+import type { ChatOutbox, ChatOutboxDeps } from '@/lib/chat/outbox'
 import type { FirstPagePrefetch } from '@/lib/first-page-prefetch'
 import type { UserRow } from '@talvo/contract'
 import type { AudioPlayer } from '@/services/audio'
@@ -65,8 +65,11 @@ export interface ServiceRegistry {
   readonly article: ArticleService
   readonly friend: FriendService
   readonly photo: PhotoService
-  /** Messages made on this phone in this run, shared by every chat screen and outliving them. */
-  readonly chatOutbox: ChatOutbox
+  /**
+   * Messages made on this phone in this run, shared by every chat screen and outliving them: built by the first
+   * call with `build` (a chat screen passes the outbox's constructor), the same one for every call after.
+   */
+  readonly chatOutbox: (build: (deps: ChatOutboxDeps) => ChatOutbox) => ChatOutbox
   /** Direct uploads of chat media to the storage endpoint. */
   readonly upload: UploadService
   /** The native notification facility. */
