@@ -7,8 +7,9 @@ export const COVER_WIDTHS = [180, 360, 540, 720] as const
 /** The query key of a sized cover: `/files/<name>?w=360`. */
 export const COVER_WIDTH_KEY = 'w'
 
-// Pictures the server can size: its stored pictures and the covers shipped with the client.
-const SIZABLE = /^\/(?:files\/[A-Za-z0-9_-]{22}\.(?:jpg|png|gif|webp)|static\/covers\/[a-z0-9-]+\.png|static\/placeholder-image\.png)$/
+// Pictures the server can size: its stored pictures and the covers and banners shipped with the client.
+const SIZABLE =
+  /^\/(?:files\/[A-Za-z0-9_-]{22}\.(?:jpg|png|gif|webp)|static\/(?:covers|banners)\/[a-z0-9-]+\.png|static\/placeholder-image\.png)$/
 
 /** Whether `url` (a cover as the server sent it) can be asked for at a given width. */
 export const isSizableCover = (url: string): boolean => SIZABLE.test(url)

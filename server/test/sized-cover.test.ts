@@ -27,6 +27,8 @@ describe('covers at the card width', () => {
     clientDir = join(dataDir, 'client')
     mkdirSync(join(clientDir, 'static', 'covers'), { recursive: true })
     writeFileSync(join(clientDir, 'static', 'covers', 'cover-01.png'), await photo(600, 400, 'png'))
+    mkdirSync(join(clientDir, 'static', 'banners'), { recursive: true })
+    writeFileSync(join(clientDir, 'static', 'banners', 'banner-01.png'), await photo(750, 383, 'png'))
     app = await createTestApp({ clock, env: { DATA_DIR: dataDir, CLIENT_DIR: clientDir } })
   })
   afterEach(() => rmSync(dataDir, { recursive: true, force: true }))
@@ -94,10 +96,17 @@ describe('covers at the card width', () => {
     expect(existsSync(sizes)).toBe(false)
   })
 
-  it('sizes the covers shipped with the client, and sends them as they are without a width', async () => {
+  it('sizes the covers and banners shipped with the client, and sends them as they are without a width', async () => {
     expect(await get('/static/covers/cover-01.png?w=200', WEBP)).toMatchObject({ type: 'image/webp', width: 360, height: 240 })
     expect(await get('/static/covers/cover-01.png')).toMatchObject({ type: 'image/png', width: 600, height: 400 })
-    for (const url of ['/static/covers/missing.png?w=180', '/static/covers/..%2F..%2Fsecret.png?w=180', '/static/placeholder-image.png']) {
+    expect(await get('/static/banners/banner-01.png?w=1100', WEBP)).toMatchObject({ type: 'image/webp', width: 720, height: 368 })
+    expect(await get('/static/banners/banner-01.png')).toMatchObject({ type: 'image/png', width: 750, height: 383 })
+    for (const url of [
+      '/static/covers/missing.png?w=180',
+      '/static/covers/..%2F..%2Fsecret.png?w=180',
+      '/static/banners/..%2Fcovers%2Fcover-01.png?w=180',
+      '/static/placeholder-image.png',
+    ]) {
       expect((await app.inject({ url })).statusCode, url).toBe(404)
     }
     expect((await app.inject({ url: '/static/covers/cover-01.png?w=0' })).json()).toMatchObject({ code: 1 })
@@ -129,6 +138,7 @@ describe('cover sizes', () => {
       [180, 360, 540, 720].map((w) => `https://api.example${stored}?w=${w} ${w}w`).join(', '),
     )
     expect(coverSrcset('/static/covers/cover-03.png')).toContain('/static/covers/cover-03.png?w=720 720w')
+    expect(coverSrcset('/static/banners/banner-02.png')).toContain('/static/banners/banner-02.png?w=360 360w')
     for (const other of ['https://elsewhere.example/a.jpg', '/files/short.jpg', '/files/AAAAAAAAAAAAAAAAAAAAAA.mp3']) {
       expect(coverSrcset(other)).toBeUndefined()
       expect(sizedCoverUrl(other, 360)).toBe(other)

@@ -53,8 +53,9 @@ const SHIPPED_CACHE = 'public, max-age=86400'
 const CoverParams = Type.Object({ name: Type.String({ maxLength: 64 }) })
 
 /**
- * The covers shipped with the client (the demo providers' and the placeholder every card without a cover shows),
- * sized like stored pictures. Without `w` they go out as they are, as the client's other static files do.
+ * The covers and banners shipped with the client (the demo providers' covers, the demo home banners and the
+ * placeholder every card without a cover shows), sized like stored pictures. Without `w` they go out as they
+ * are, as the client's other static files do.
  */
 export const shippedCoverRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const staticDir = join(app.config.clientDir, 'static')
@@ -75,12 +76,15 @@ export const shippedCoverRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return reply.type('image/png').header('cache-control', 'no-cache').send(createReadStream(file))
   }
 
-  app.get('/static/covers/:name', { schema: { params: CoverParams, querystring: SizedQuery } }, async (request, reply) => {
-    const { name } = request.params
-    // Only plain names reach the file system, so nothing outside the covers folder can be named.
-    if (!SHIPPED_COVER.test(name)) return reply.code(404).send(fail(FILE_TEXTS.notFound))
-    return send(request, reply, request.query.w, join(staticDir, 'covers', name), `shipped-cover-${name}`)
-  })
+  // Folder, and the prefix its sizes are kept under.
+  for (const [folder, kept] of [['covers', 'shipped-cover'], ['banners', 'shipped-banner']] as const) {
+    app.get(`/static/${folder}/:name`, { schema: { params: CoverParams, querystring: SizedQuery } }, async (request, reply) => {
+      const { name } = request.params
+      // Only plain names reach the file system, so nothing outside the folder can be named.
+      if (!SHIPPED_COVER.test(name)) return reply.code(404).send(fail(FILE_TEXTS.notFound))
+      return send(request, reply, request.query.w, join(staticDir, folder, name), `${kept}-${name}`)
+    })
+  }
 
   app.get('/static/placeholder-image.png', { schema: { querystring: SizedQuery } }, async (request, reply) =>
     send(request, reply, request.query.w, join(staticDir, 'placeholder-image.png'), 'shipped-placeholder-image.png'),
