@@ -21,6 +21,8 @@ const PRIVATE_QUERY_PARAMS = new Set([
   'address',
 ])
 const REDACTED = '[redacted]'
+// The logger's own level values, for the levels a request line is written at and below.
+const LEVEL_VALUES = { trace: 10, debug: 20, info: 30 } as const
 
 // Bodies are never logged by the server; these paths still censor them if a log line ever carries
 // a request's headers, body or query.
@@ -92,8 +94,9 @@ export function loggerOptions(level: LogLevel, stream?: NodeJS.WritableStream, f
  */
 export function installRequestLog(app: FastifyInstance): void {
   app.addHook('onResponse', async (request, reply) => {
-    const line = `${request.method} ${redactUrl(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)} ms`
-    if (reply.statusCode < 400 && request.url.startsWith('/assets/')) request.log.debug(line)
-    else request.log.info(line)
+    const level = reply.statusCode < 400 && request.url.startsWith('/assets/') ? 'debug' : 'info'
+    // The line is made only where it is kept: a server logging warnings only, or nothing, spends nothing on it.
+    if ((LEVEL_VALUES[request.log.level as keyof typeof LEVEL_VALUES] ?? Infinity) > LEVEL_VALUES[level]) return
+    request.log[level](`${request.method} ${redactUrl(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)} ms`)
   })
 }
