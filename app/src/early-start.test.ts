@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { PositionFix } from '@/platform/location'
-import { publishHandoff, takeEarlyFix, takeEarlyReply } from '@/platform/browser/early-handoff'
+import { publishHandoff, takeEarlyFix, takeEarlyPositionPermission, takeEarlyReply } from '@/platform/browser/early-handoff'
 import { toQueryString } from '@/platform/browser/http'
 import { createFakePlatform } from '@/platform/fake'
 import { LOCATION_PERMISSION } from '@/services/common'
@@ -94,6 +94,8 @@ describe('early start', () => {
     expect(takeEarlyReply(FEED, 'tk', 1000, page)).toBeUndefined()
     await expect(takeEarlyFix(1000, page)).resolves.toEqual(FIX)
     expect(takeEarlyFix(1000, page)).toBeUndefined()
+    await expect(takeEarlyPositionPermission(1000, page)).resolves.toBe('granted')
+    expect(takeEarlyPositionPermission(1000, page)).toBeUndefined()
 
     const failed = await run({ fix: 'fails' })
     await expect(takeEarlyFix(1000, failed.page)).rejects.toMatchObject({ code: 3 })

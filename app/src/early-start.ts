@@ -66,10 +66,9 @@ export async function startEarly(deps: EarlyStartDeps, handoff: EarlyHandoff): P
   const tab = new URLSearchParams(deps.address.search).get('page')
   const homeFirst = tab === null || tab === 'home'
   if (homeFirst) void ask(indexEndpoints.getHome.path)
-  const allowed = await deps.permissions
-    ?.query({ name: 'geolocation' })
-    .then((status) => status.state === 'granted')
-    .catch(() => false)
+  const permission = deps.permissions?.query({ name: 'geolocation' }).then((status) => status.state)
+  if (permission) handoff.positionPermission = { at: deps.now(), answer: permission }
+  const allowed = await permission?.then((state) => state === 'granted').catch(() => false)
   if (!allowed) return
 
   // The feed page is asked for before the fix is handed on, so the app, taking the fix, finds it already out.

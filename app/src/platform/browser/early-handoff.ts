@@ -21,6 +21,8 @@ export interface EarlyHandoff {
   /** Answers to GET requests, by `replyKey` of the address (query included) and the session token sent. */
   replies: Map<string, Early<EarlyReply>>
   fix?: Early<PositionFix>
+  /** The browser's answer on the position permission, as the page read it. */
+  positionPermission?: Early<PermissionStatus['state']>
 }
 
 /** Older than this, an early answer is left unused: the app asks afresh. The age a reused position fix may have. */
@@ -60,6 +62,14 @@ export function takeEarlyReply(url: string, token: string, now = Date.now(), pag
   const key = replyKey(url, token)
   const early = replies?.get(key)
   replies?.delete(key)
+  return fresh(early, now)
+}
+
+/** The position permission's state as the early start read it, once. */
+export function takeEarlyPositionPermission(now = Date.now(), page: object = globalThis): Promise<PermissionStatus['state']> | undefined {
+  const handoff = (page as Page)[SLOT]
+  const early = handoff?.positionPermission
+  if (handoff) handoff.positionPermission = undefined
   return fresh(early, now)
 }
 

@@ -105,6 +105,18 @@ describe('browser permissions: states', () => {
     await expect(permissions.checkState(P(name))).resolves.toBe(state)
   })
 
+  it("takes the page's early reading of the position permission, then asks the browser; a failed reading is not used", async () => {
+    const readings: Array<Promise<PermissionStatus['state']> | undefined> = [Promise.resolve('granted'), Promise.reject(new Error('gone'))]
+    const permissions = createBrowserPermissions({
+      browser: fakeBrowser({ geolocation: 'prompt' }).apis,
+      dialog: { show: async () => ({ confirm: true }) },
+      takeEarly: () => readings.shift(),
+    })
+    await expect(permissions.checkState(P('ACCESS_FINE_LOCATION'))).resolves.toBe(0)
+    await expect(permissions.checkState(P('ACCESS_FINE_LOCATION'))).resolves.toBe(1)
+    await expect(permissions.checkState(P('ACCESS_FINE_LOCATION'))).resolves.toBe(1)
+  })
+
   it('reads a notification permission not yet asked as not granted', async () => {
     const { permissions } = setUp(fakeBrowser({}))
     await expect(permissions.checkState(P('POST_NOTIFICATIONS'))).resolves.toBe(1)

@@ -6,6 +6,7 @@ import type {
   PermissionState,
 } from '../permissions'
 import type { DialogFacility } from '../ui'
+import { takeEarlyPositionPermission } from './early-handoff'
 
 /** What the browser itself guards; `none` for what a page may always do (file inputs, `tel:` links). */
 export type BrowserPermissionKind = 'geolocation' | 'camera' | 'microphone' | 'notifications' | 'none'
@@ -57,6 +58,8 @@ export interface BrowserPermissionApis {
 export interface BrowserPermissionsDeps {
   dialog: DialogFacility
   browser?: BrowserPermissionApis
+  /** The position permission's state as the page's early start read it, if it did, once. */
+  takeEarly?: () => Promise<PermissionStatus['state']> | undefined
 }
 
 /** Lets the pickers and the recorder tell the user why before the browser first asks. */
@@ -88,6 +91,7 @@ function stateOf(answer: string): PermissionState {
 
 export function createBrowserPermissions(deps: BrowserPermissionsDeps): BrowserPermissions {
   const browser = deps.browser ?? pageApis()
+  const takeEarly = deps.takeEarly ?? (() => takeEarlyPositionPermission())
   const explanations = new Map<ExplainedOperation, string>()
   const explained = new Set<ExplainedOperation>()
 
@@ -95,6 +99,9 @@ export function createBrowserPermissions(deps: BrowserPermissionsDeps): BrowserP
     if (kind === 'none') return GRANTED
     if (kind === 'notifications' && browser.notification) return stateOf(browser.notification.permission)
     if (!browser.permissions) throw new Error('permission states cannot be read in this browser')
+    // The page's early start read the position permission a moment ago; its answer saves asking the browser again.
+    const early = kind === 'geolocation' ? await takeEarly()?.catch(() => undefined) : undefined
+    if (early) return stateOf(early)
     const status = await browser.permissions.query({ name: kind as PermissionName })
     return stateOf(status.state)
   }
