@@ -65,18 +65,20 @@ export function takeEarlyReply(url: string, token: string, now = Date.now(), pag
   return fresh(early, now)
 }
 
+/** The hand-off's one answer under `name`, once. */
+function takeSingle(name: 'fix' | 'positionPermission', now: number, page: object): Promise<unknown> | undefined {
+  const handoff = (page as Page)[SLOT]
+  const early: Early<unknown> | undefined = handoff?.[name]
+  if (handoff) handoff[name] = undefined
+  return fresh(early, now)
+}
+
 /** The position permission's state as the early start read it, once. */
 export function takeEarlyPositionPermission(now = Date.now(), page: object = globalThis): Promise<PermissionStatus['state']> | undefined {
-  const handoff = (page as Page)[SLOT]
-  const early = handoff?.positionPermission
-  if (handoff) handoff.positionPermission = undefined
-  return fresh(early, now)
+  return takeSingle('positionPermission', now, page) as Promise<PermissionStatus['state']> | undefined
 }
 
 /** The early position fix, once. */
 export function takeEarlyFix(now = Date.now(), page: object = globalThis): Promise<PositionFix> | undefined {
-  const handoff = (page as Page)[SLOT]
-  const early = handoff?.fix
-  if (handoff) handoff.fix = undefined
-  return fresh(early, now)
+  return takeSingle('fix', now, page) as Promise<PositionFix> | undefined
 }
