@@ -14,11 +14,14 @@ import { createFakeClock, createTestApp, openSocket, signUp, TINY_PNG, type Fake
 
 const REAL_REDIS = process.env.TEST_REDIS_URL
 
-/** Waits for something another instance does on its own time (a message crossing Redis); never for a fixed time. */
-async function until(check: () => boolean, what: string): Promise<void> {
+/**
+ * Waits for something another instance does on its own time (a message crossing Redis); never for a fixed time.
+ * `state` describes what the instances hold, so a wait that gives up says what they saw.
+ */
+async function until(check: () => boolean, what: string, state: () => unknown = () => undefined): Promise<void> {
   const deadline = Date.now() + 10_000
   while (!check()) {
-    if (Date.now() > deadline) throw new Error(`gave up waiting: ${what}`)
+    if (Date.now() > deadline) throw new Error(`gave up waiting: ${what}; ${JSON.stringify(state())}`)
     await new Promise((resolve) => setTimeout(resolve, 5))
   }
 }
@@ -74,7 +77,11 @@ describe.each(stores)('two instances sharing %s', { timeout: TWO_APPS_MS }, (_na
     const bob = signUp(a, 'bob')
     const alicePhone = await greeted(a, alice.token)
     const bobPhone = await greeted(b, bob.token)
-    await until(() => a.hub.isOnline(bob.user.id), 'instance a hears that bob came online on b')
+    await until(() => a.hub.isOnline(bob.user.id), 'instance a hears that bob came online on b', () => ({
+      onlineElsewhereForA: [...a.presence.usersElsewhere()],
+      onlineOnB: [...b.hub.localUsers()],
+      bob: bob.user.id,
+    }))
     // The directory's online filter reads the same set.
     expect([...a.hub.onlineUsers()].sort()).toEqual([alice.user.id, bob.user.id].sort())
 
