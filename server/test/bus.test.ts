@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import { Redis } from 'ioredis'
 import RedisMock from 'ioredis-mock'
 import { describe, expect, it, onTestFinished } from 'vitest'
 import { createInProcessBroker, type BusMessage, type MessageBus } from '../src/cluster/bus.js'
@@ -100,4 +101,31 @@ it('ignores what it cannot read on the Redis channel', async () => {
   await stranger.publish(channel, JSON.stringify({ from: 'two', message: { kind: 'left' } }))
   await expect.poll(() => heard).toEqual([{ kind: 'left' }])
   expect(warnings).toHaveLength(1)
+})
+
+const REAL_REDIS = process.env.TEST_REDIS_URL
+
+describe.skipIf(!REAL_REDIS)('the instance bus over a real Redis', () => {
+  it('made while its subscriber connection is still shaking hands, hears what is published after', async () => {
+    const channel = `bus-${randomBytes(6).toString('hex')}`
+    const real = () => {
+      const client = new Redis(REAL_REDIS as string)
+      onTestFinished(() => client.disconnect())
+      return client
+    }
+    const subscriber = real()
+    // Made at the moment the connection is open and its handshake has just begun.
+    const made = new Promise<MessageBus>((resolve, reject) =>
+      subscriber.once('connect', () => {
+        createRedisBus({ publisher: real(), subscriber, channel, instanceId: 'two', log: silent }).then(resolve, reject)
+      }),
+    )
+    const two = await made
+    const one = await createRedisBus({ publisher: real(), subscriber: real(), channel, instanceId: 'one', log: silent })
+    const heard: BusMessage[] = []
+    two.subscribe((message) => heard.push(message))
+
+    one.publish({ kind: 'left' })
+    await expect.poll(() => heard).toEqual([{ kind: 'left' }])
+  })
 })

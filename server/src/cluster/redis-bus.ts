@@ -46,6 +46,10 @@ export async function createRedisBus(options: {
       }
     }
   })
+  // The connection must have finished its handshake first: a subscription sent during it turns the connection
+  // into a subscriber before the client's own readiness check, which then fails and drops the connection with
+  // its subscription, and everything published afterwards goes unheard. A ping waits for readiness.
+  await subscriber.ping()
   // Subscribed before the server takes connections, so nothing sent to its phones is missed.
   await subscriber.subscribe(channel)
 
