@@ -1,6 +1,7 @@
 import { getCurrentScope, onScopeDispose, shallowRef, watch, type ComponentPublicInstance } from 'vue'
 import { ColumnWindow, followRange, type ViewportBox } from '@/lib/column-window'
 import { onBatchedScroll, type ScrollJob } from '@/lib/batched-scroll'
+import { afterNextFrame } from '@/lib/after-next-frame'
 
 export interface ColumnWindowOptions<T> {
   /** The column's cards, in order; a list that no longer starts with the cards drawn so far is a new list. */
@@ -24,12 +25,6 @@ export interface WindowSlot<T> {
   key: string | number
   /** Top of the card from the top of the column, px. */
   top: number
-}
-
-/** Runs `task` in the frame after the next one, which draws what is there now (soon, where nothing draws frames). */
-function afterNextFrame(task: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => requestAnimationFrame(task))
-  else setTimeout(task, 0)
 }
 
 // Before the column has been laid out: as if it began at the top of a phone's screen.
