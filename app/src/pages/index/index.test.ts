@@ -139,11 +139,9 @@ describe('launch prefetch', () => {
     platform.requests[0]!.respond(200, settings())
     await flushPromises()
     platform.location.pending[0]!.resolve({ longitude: 104.07, latitude: 30.66 })
-    await flushPromises()
-    await new Promise((resolve) => setTimeout(resolve))
-    await flushPromises()
-    // The feed page and the place lookup leave first; the pane is made after them and asks for its home data,
-    // its first feed page being the one already out.
+    // Within the task that hears the fix (its promise jobs only, no timer): the feed page and the place lookup
+    // leave first; the pane is made after them and asks for its home data, its first feed page being the one out.
+    for (let job = 0; job < 20; job += 1) await Promise.resolve()
     expect(main(app).find('[data-testid="home-pane"]').exists()).toBe(true)
     expect(paths(app).slice(1, 3).sort()).toEqual(['/index/geocodeReverse', '/user/list'])
     expect(paths(app).slice(3)).toEqual(['/index/home'])
