@@ -1,4 +1,5 @@
 import { ROUTES } from '@/routes'
+import { TEST_ORIGIN } from './test-origin'
 
 /**
  * Imports the file of the screen at `url` before a test opens it. The first import of a large screen compiles its
@@ -6,7 +7,7 @@ import { ROUTES } from '@/routes'
  * wait a test gives the screen to appear; once imported, that wait covers only the drawing.
  */
 export async function loadScreen(url: string): Promise<void> {
-  const route = new URL(url, 'https://m.example.test').pathname.slice(1)
+  const route = new URL(url, TEST_ORIGIN).pathname.slice(1)
   const source = ROUTES[route]?.screen
   if (!source) throw new Error(`No route for ${url}`)
   if ('load' in source) await source.load()

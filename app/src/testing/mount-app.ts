@@ -9,6 +9,7 @@ import { registryPlugin } from '@/composables/use-registry'
 import { ROUTES } from '@/routes'
 import { createStack, StackHost } from '@/stack'
 import { FakeHistory } from '@/stack/testing/fake-history'
+import { TEST_ORIGIN } from './test-origin'
 
 /**
  * The whole client on the in-memory platform, opened at `url`: the same construction and launch as the browser
@@ -17,7 +18,7 @@ import { FakeHistory } from '@/stack/testing/fake-history'
 export function mountApp(url = '/', platform: FakePlatform = createFakePlatform()) {
   const history = new FakeHistory(url)
   const { stack, plugin } = createStack({ history, onLeave: () => platform.exit.exit(), routes: ROUTES })
-  const registry = createRegistry({ platform, navigation: stack, config: resolveConfig({ origin: 'https://m.example.test' }), observable: (value) => reactive(value) as typeof value })
+  const registry = createRegistry({ platform, navigation: stack, config: resolveConfig({ origin: TEST_ORIGIN }), observable: (value) => reactive(value) as typeof value })
   launch(registry, platform, { navigation: stack })
   const wrapper = mount(StackHost, {
     attachTo: document.body,

@@ -9,6 +9,7 @@ import { registryPlugin } from '@/composables/use-registry'
 import { ROUTES } from '@/routes'
 import { createStack } from '@/stack'
 import { FakeHistory } from '@/stack/testing/fake-history'
+import { TEST_ORIGIN } from '@/testing/test-origin'
 
 /**
  * Mounts one component as a screen would hold it: a registry over the in-memory platform with the device metrics
@@ -21,7 +22,7 @@ export function mountComponent<C extends Component>(
 ) {
   const platform = createFakePlatform(device)
   const { stack, plugin } = createStack({ history: new FakeHistory(url), onLeave: () => platform.exit.exit(), routes: ROUTES })
-  const registry = createRegistry({ platform, navigation: stack, config: resolveConfig({ origin: 'https://m.example.test' }) })
+  const registry = createRegistry({ platform, navigation: stack, config: resolveConfig({ origin: TEST_ORIGIN }) })
   fillDeviceMetrics(registry, platform)
   const wrapper = mount(component, {
     ...options,
