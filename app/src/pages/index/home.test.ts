@@ -88,7 +88,9 @@ describe('home screen', () => {
     expect(['用户1', '用户2', '用户3'].map((n) => byName(n).get('[data-testid="card-distance"]').text())).toEqual(['1.5km', '0.0km', '未知'])
     expect(['用户1', '用户2', '用户3'].map((n) => byName(n).find('.user-feed-card__sex').exists() && byName(n).get('.user-feed-card__sex').text())).toEqual(['♂', '♀', false])
     expect(byName('用户1').get('.user-feed-card__skill').text()).toBe('陪玩¥30.00')
-    expect(byName('用户1').get('img').attributes()).toMatchObject({ loading: 'lazy', src: 'https://img.example/1.jpg' })
+    // Asked for as soon as the card is drawn (only cards near the screen are), not once laid out.
+    expect(byName('用户1').get('img').attributes()).toMatchObject({ src: 'https://img.example/1.jpg' })
+    expect(byName('用户1').get('img').attributes('loading')).toBeUndefined()
 
     const pages = app.screen.findAll('[data-testid="hot-skill-page"]')
     expect(pages.map((p) => p.findAll('[data-testid="hot-skill"]').length)).toEqual([10, 1])
