@@ -59,9 +59,14 @@ describe('GET /index/geocode', () => {
     expect(await get(`/index/geocode?address=${encodeURIComponent(address)}`)).toEqual({ code: 0, msg: 'ok', data })
   })
 
+  it('places an address the table does not know nowhere for a visitor, and keeps its text', async () => {
+    const data = { longitude: 0, latitude: 0, city: '', format_address: '火星基地一号' }
+    expect(await get(`/index/geocode?address=${encodeURIComponent(' 火星基地一号 ')}`)).toEqual({ code: 0, msg: 'ok', data })
+  })
+
   it.each([
-    ['火星基地一号', '无法识别该地址'],
     ['', '参数错误：address 不能少于 1 个字符'],
+    ['  ', '参数错误：address 格式不正确'],
   ])('refuses %j', async (address, msg) => {
     expect(await get(`/index/geocode?address=${encodeURIComponent(address)}`)).toEqual({ code: 1, msg, data: null })
   })

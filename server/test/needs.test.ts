@@ -74,7 +74,6 @@ describe('/userNeed/add', () => {
     ['a picture someone else uploaded', 'foreign picture', '图片无效，请重新上传'],
     ['an offline need without phone', () => ({ phone: '' }), '请填写正确的手机号码'],
     ['an offline need without address', () => ({ address: ' ' }), '请填写详细地址'],
-    ['an address no place is known for', () => ({ address: '某地某路' }), '无法识别该地址'],
   ])('refuses %s', async (_name, change, msg) => {
     let body: Record<string, unknown> = needBody(app, 2)
     let who = customer

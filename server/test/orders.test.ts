@@ -94,7 +94,6 @@ describe('/order/calc and /order/fare', () => {
   })
 
   it.each([
-    ['an address the geocoder does not know', () => ({ address: '月球背面' }), '无法识别该地址'],
     ['an online skill', () => ({ id: online }), '线上技能无需车费'],
     [
       'a provider with no known position',
@@ -151,7 +150,7 @@ describe('/order/add', () => {
     ['a provider not taking orders', stopWork, {}, '对方暂停接单，请稍后再试'],
     ['a fare below ¥10', () => {}, { fare: 9.99 }, '车费不能低于 ¥10'],
     ['no phone', () => {}, { phone: '' }, '请填写正确的联系电话'],
-    ['an unknown address', () => {}, { address: '火星基地' }, '无法识别该地址'],
+    ['no address', () => {}, { address: ' ' }, '请填写服务地址'],
     ['a malformed start time', () => {}, { expect_start_datetime: '2026-02-30 10:00' }, '预计开始时间格式错误'],
   ])('refuses %s and takes nothing', async (_label, arrange, extra, msg) => {
     arrange()

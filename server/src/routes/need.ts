@@ -65,6 +65,7 @@ export const needRoutes: FastifyPluginAsyncTypebox = async (app) => {
     findFile: (path) => app.storedFiles.find(path),
     // A need's place tells where its publisher is: others get distances to it on the publisher's coarse grid.
     distanceTo: (from, uid, place) => app.privacy.distanceTo(from, uid, place),
+    publicPosition: (uid, exact) => app.privacy.publicPosition(uid, exact),
   })
   app.fileReferences.add('need pictures', 'SELECT pic FROM needs')
   const signedIn = { onRequest: requireUser }

@@ -1,4 +1,3 @@
-import { PLACE_TEXTS } from './places.js'
 import { USER_TEXTS } from './users.js'
 
 // Every text the need area shows: refusals of publishing, editing and applying, and the publisher's notice.
@@ -13,7 +12,6 @@ export const NEED_TEXTS = {
   badPictures: '图片无效，请重新上传',
   noPhone: '请填写正确的手机号码',
   noAddress: '请填写详细地址',
-  unknownAddress: PLACE_TEXTS.unknownAddress,
   banned: '该需求已被禁止，不能修改',
   // Applying.
   ownNeed: '不能申请自己发布的需求',

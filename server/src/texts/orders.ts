@@ -1,5 +1,3 @@
-import { PLACE_TEXTS } from './places.js'
-
 // Every text the order area shows: refusals, whichever layer finds them, and the titles of its notices.
 
 export const ORDER_TEXTS = {
@@ -26,7 +24,6 @@ export const ORDER_TEXTS = {
   notWorking: '对方暂停接单，请稍后再试',
   tooFew: (minCount: number, unit: string) => `购买数量不能少于${minCount}${unit}`,
   noAddress: '请填写服务地址',
-  unknownAddress: PLACE_TEXTS.unknownAddress,
   noPhone: '请填写正确的联系电话',
   lowFare: (minFen: number) => `车费不能低于 ¥${minFen / 100}`,
   fareCents: '金额最多保留两位小数',

@@ -15,11 +15,12 @@ import type { Db } from '../../db/open.js'
 import { ApiError } from '../../http/envelope.js'
 import { isKnownPosition, type Coordinates } from '../../lib/geo.js'
 import type { Notifier } from '../../realtime/notifier.js'
+import { createLocationsRepository } from '../../repositories/locations.js'
 import { createNeedsRepository, type NeedFields, type NeedViewRow } from '../../repositories/needs.js'
 import { createSkillsRepository } from '../../repositories/skills.js'
 import type { UserRow } from '../../repositories/users.js'
 import { NEED_TEXTS } from '../../texts/needs.js'
-import { geocode } from '../geocoder.js'
+import { placeAddress } from '../address-place.js'
 import type { Privacy } from '../privacy.js'
 import * as records from './records.js'
 
@@ -69,13 +70,16 @@ export interface NeedServiceDeps {
   findFile(path: string): Promise<{ uid: number; kind: string } | undefined>
   /** Metres from the viewer to a person's place as others may learn it; -1 when either is unknown. */
   distanceTo: Privacy['distanceTo']
+  /** A person's position as others may use it, for an address placed where its publisher is. */
+  publicPosition: Privacy['publicPosition']
 }
 
 const offset = (page: number) => (page - 1) * NEED_PAGE_SIZE
 
-export function createNeedService({ db, clock, notifier, findFile, distanceTo }: NeedServiceDeps): NeedService {
+export function createNeedService({ db, clock, notifier, findFile, distanceTo, publicPosition }: NeedServiceDeps): NeedService {
   const needs = createNeedsRepository(db, clock)
   const skills = createSkillsRepository(db)
+  const places = { locations: createLocationsRepository(db, clock), publicPosition }
 
   /** Others learn how far an offline need is; an online one is nowhere. */
   const distanceOf = (row: NeedViewRow, from: Coordinates | undefined) =>
@@ -110,10 +114,9 @@ export function createNeedService({ db, clock, notifier, findFile, distanceTo }:
     if (!PHONE.test(phone)) throw new ApiError(NEED_TEXTS.noPhone)
     const address = form.address.trim()
     if (address === '') throw new ApiError(NEED_TEXTS.noAddress)
-    // Placed the way an order's address is, so the list can measure and filter by distance.
-    const place = geocode(address)
-    if (!place) throw new ApiError(NEED_TEXTS.unknownAddress)
-    return { content, pic, phone, address, city: place.city, longitude: place.longitude, latitude: place.latitude }
+    // Placed the way an order's address is, so the list can measure and filter by distance; 0, 0 is no place.
+    const { city, position } = await placeAddress(places, uid, address)
+    return { content, pic, phone, address, city, longitude: position?.longitude ?? 0, latitude: position?.latitude ?? 0 }
   }
 
   const apply = (applicant: UserRow, id: number, intro: string) =>
@@ -145,8 +148,9 @@ export function createNeedService({ db, clock, notifier, findFile, distanceTo }:
       let seen = 0
       for await (const row of needs.open(viewer, sid)) {
         const metres = distanceOf(row, known ? from : undefined)
-        // Online needs and needs without a distance are shown whatever the limit; without a position none applies.
-        if (known && distance > 0 && metres >= 0 && metres > distance) continue
+        // Without the viewer's position no limit applies. Online needs are served from anywhere and pass any
+        // limit; an offline need without a place is not known to be near, so a limit leaves it out.
+        if (known && distance > 0 && row.type === OFFLINE && (metres < 0 || metres > distance)) continue
         if (seen++ < skip) continue
         rows.push(records.needRow(row, metres))
         if (rows.length === NEED_PAGE_SIZE) break

@@ -7,7 +7,7 @@ import type { OfferRow, OrderRow } from '../../repositories/orders.js'
 import type { UserRow } from '../../repositories/users.js'
 import { HTTP_TEXTS } from '../../texts/http.js'
 import { ORDER_NOTICE_TITLES, ORDER_TEXTS } from '../../texts/orders.js'
-import { geocode } from '../geocoder.js'
+import { placeAddress, type AddressPlace } from '../address-place.js'
 import type { PayAttempts } from '../pay-attempts.js'
 import { committed, type OrderContext } from './context.js'
 import { ORDER_NOTICE, orderNotice } from './notices.js'
@@ -29,7 +29,7 @@ export interface PlaceRequest {
 
 export interface FareEstimate {
   fen: number
-  /** Metres, rounded. */
+  /** Metres, rounded; -1 for an address without a place. */
   distance: number
 }
 
@@ -49,14 +49,6 @@ function fenOf(yuan: number | '' | undefined): number {
   const fen = Math.round(yuan * 100)
   if (Math.abs(fen - yuan * 100) > 1e-6) throw new ApiError(ORDER_TEXTS.fareCents)
   return fen
-}
-
-function placeOf(address: string | undefined): Coordinates {
-  const text = address?.trim() ?? ''
-  if (text === '') throw new ApiError(ORDER_TEXTS.noAddress)
-  const place = geocode(text)
-  if (!place) throw new ApiError(ORDER_TEXTS.unknownAddress)
-  return { longitude: place.longitude, latitude: place.latitude }
 }
 
 /** What the order remembers of the skill as it was bought, so later edits of the skill do not change it. */
@@ -83,6 +75,13 @@ export function createOrderPlacing(
   payAttempts: PayAttempts,
 ): OrderPlacing {
   const { db, clock, orders, notifier, locations, privacy } = context
+
+  /** The service address as the customer wrote it, placed; only an empty one is refused. */
+  function placeOf(customer: number, address: string | undefined): Promise<AddressPlace> {
+    const text = address?.trim() ?? ''
+    if (text === '') throw new ApiError(ORDER_TEXTS.noAddress)
+    return placeAddress({ locations, publicPosition: privacy.publicPosition }, customer, text)
+  }
 
   async function published(id: number): Promise<OfferRow> {
     const offer = await orders.offer(id)
@@ -171,7 +170,9 @@ export function createOrderPlacing(
     async estimateFare(buyer, id, count, address) {
       const offer = await buyable(id, buyer, count)
       if (offer.type !== OFFLINE) throw new ApiError(ORDER_TEXTS.onlineFare)
-      const target = placeOf(address)
+      const target = (await placeOf(buyer, address)).position
+      // Nothing to measure: the customer starts from the base fare and corrects it.
+      if (!target) return { fen: MIN_FARE_FEN, distance: -1 }
       const provider = await locations.find(offer.uid)
       if (!isKnownPosition(provider)) throw new ApiError(ORDER_TEXTS.providerUnknown)
       // From the provider's public position: a customer could otherwise place the provider by asking fares for
@@ -187,7 +188,7 @@ export function createOrderPlacing(
       if (offer.work !== 1) throw new ApiError(ORDER_TEXTS.notWorking)
       const offline = offer.type === OFFLINE
       const fareFen = offline ? fenOf(request.fare) : 0
-      const position = offline ? placeOf(request.address) : undefined
+      const position = offline ? (await placeOf(customer.id, request.address)).position : undefined
       const phone = request.phone?.trim() ?? ''
       if (offline && !PHONE.test(phone)) throw new ApiError(ORDER_TEXTS.noPhone)
       if (offline && fareFen < MIN_FARE_FEN) throw new ApiError(ORDER_TEXTS.lowFare(MIN_FARE_FEN))

@@ -1,5 +1,5 @@
 import { ApiError } from '../../http/envelope.js'
-import { distanceMetres, type Coordinates } from '../../lib/geo.js'
+import { distanceMetres, isKnownPosition, type Coordinates } from '../../lib/geo.js'
 import type { OrderChange, OrderRow } from '../../repositories/orders.js'
 import { ORDER_NOTICE_TITLES, ORDER_TEXTS } from '../../texts/orders.js'
 import { committed, type OrderContext } from './context.js'
@@ -145,7 +145,10 @@ export function createOrderTransitions({ db, clock, orders, notifier, locations 
       const now = clock.now()
       if (action === 'arrive' && role === 'provider' && order.state === STATE.onTheWay && extra.position) {
         const target = { longitude: order.longitude, latitude: order.latitude }
-        if (distanceMetres(extra.position, target) > ARRIVE_RADIUS_M) throw new ApiError(ORDER_TEXTS.notNear)
+        // An address without a place gives nothing to be near: the provider's word stands, as the customer's does.
+        if (isKnownPosition(target) && distanceMetres(extra.position, target) > ARRIVE_RADIUS_M) {
+          throw new ApiError(ORDER_TEXTS.notNear)
+        }
       }
       const updated = await apply(order, role, action, now, extra)
       // The departing and arriving side's fix is also its last known position, which /order/location answers.
