@@ -42,6 +42,15 @@ export function offlineOrderProblem(form: OrderForm): string | null {
   return null
 }
 
+/**
+ * The estimate's distance as the form keeps it: km with one decimal, -1 when the server could not measure it (an
+ * address it has no place for), which the form shows as unknown rather than as 0 km.
+ */
+export function estimateKm(metres: unknown): number {
+  const m = typeof metres === 'number' ? metres : Number.NaN
+  return Number.isFinite(m) && m >= 0 ? Math.round(m / 100) / 10 : -1
+}
+
 /** An empty fare field is priced as no subsidy at all. */
 export const fareForTotal = (fare: string): string | number => (fare.trim() === '' ? 0 : fare)
 

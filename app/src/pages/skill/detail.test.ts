@@ -256,6 +256,16 @@ describe('the offline order form', () => {
     expect(detail.sent('/order/calc').at(-1)).toEqual({ id: '7', count: 1, fare: '18', address: '四川省成都市青羊区人民中路' })
   })
 
+  it('shows no distance before an estimate, and an unmeasured one as unknown rather than 0.0km', async () => {
+    const detail = await openDetail({ url: '/pages/skill/detail?id=7&address=%E7%BB%B5%E9%98%B3%E5%B8%82%E4%B8%B4%E5%9B%AD%E8%B7%AF' })
+    await detail.load()
+    expect(detail.screen.find('[data-testid="distance"]').exists()).toBe(false)
+    await detail.tap('estimate')
+    await detail.answer('/order/fare', { coin: 10, distance: -1 })
+    expect(detail.field('fare')).toBe('10')
+    expect(detail.screen.get('[data-testid="distance"]').text()).toBe('未知')
+  })
+
   it('no fix hides the overlay and keeps the address', async () => {
     const detail = await openDetail()
     await detail.load()
