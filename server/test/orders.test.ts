@@ -94,6 +94,7 @@ describe('/order/calc and /order/fare', () => {
   })
 
   it.each([
+    ['a blank address', () => ({ address: ' ' }), '请填写服务地址'],
     ['an online skill', () => ({ id: online }), '线上技能无需车费'],
     [
       'a provider with no known position',
