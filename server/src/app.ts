@@ -3,6 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { createAdvancingClock, systemClock, type Clock } from './clock.js'
 import type { Config } from './config.js'
 import { derivations } from './domain/pay-password.js'
+import { setServiceTimeZone } from './lib/time.js'
 import { frameworkErrorHandler, installErrorHandlers } from './http/errors.js'
 import { installFiniteNumbers } from './http/finite-numbers.js'
 import { installJsonBodyParser } from './http/json-body.js'
@@ -122,6 +123,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   }).withTypeProvider<TypeBoxTypeProvider>()
 
   derivations.setLimit(config.payChecksAtOnce)
+  setServiceTimeZone(config.timeZone)
   app.decorate('config', config)
   app.decorate('clock', clock)
   app.setSerializerCompiler(replySerializerCompiler)

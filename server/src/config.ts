@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url'
 import { isAbsolute, join, resolve } from 'node:path'
 import type { Coordinates } from './lib/geo.js'
+import { canonicalTimeZone, DEFAULT_TIME_ZONE } from './lib/time.js'
 
 /** The repository root: relative paths in the environment are read from here, whatever the working directory. */
 export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url))
@@ -81,6 +82,8 @@ export interface Config {
   redisPrefix: string
   /** An S3-compatible store for uploaded files in place of `filesDir`; none keeps them on the local disk. */
   s3: S3Settings | undefined
+  /** IANA zone of every date-time the server writes or reads and of every day it cuts; the same on every instance. */
+  timeZone: string
 }
 
 export interface S3Settings {
@@ -251,6 +254,13 @@ function postgresUrl(env: Env, name: string): string | undefined {
   return value
 }
 
+function timeZone(env: Env): string {
+  const value = text(env, 'TIME_ZONE') ?? DEFAULT_TIME_ZONE
+  const zone = canonicalTimeZone(value)
+  if (zone === undefined) throw new Error(`TIME_ZONE must be an IANA zone name such as Asia/Shanghai, got "${value}"`)
+  return zone
+}
+
 function logFormat(env: Env): LogFormat {
   const value = text(env, 'LOG_FORMAT') ?? 'json'
   if (!(LOG_FORMATS as readonly string[]).includes(value)) {
@@ -307,6 +317,7 @@ export function loadConfig(env: Env, root: string = REPO_ROOT): Config {
     redisUrl: redisUrl(env),
     redisPrefix: redisPrefix(env),
     s3: s3(env),
+    timeZone: timeZone(env),
   }
 }
 

@@ -355,7 +355,8 @@ describe('/chat/history and /chat/list', () => {
 })
 
 describe('formatShortTime', () => {
-  const at = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min).getTime()
+  // Wall times in the service zone, Asia/Shanghai: UTC+8 all year.
+  const at = (y: number, m: number, d: number, h = 0, min = 0) => Date.UTC(y, m - 1, d, h - 8, min)
   const now = at(2026, 3, 10, 9, 30)
   it.each([
     [at(2026, 3, 10, 0, 5), '00:05'],

@@ -35,6 +35,7 @@ describe('loadConfig', () => {
       redisUrl: undefined,
       redisPrefix: 'talvo:',
       s3: undefined,
+      timeZone: 'Asia/Shanghai',
     })
   })
 
@@ -70,6 +71,7 @@ describe('loadConfig', () => {
         S3_REGION: 'eu-central-1',
         S3_ACCESS_KEY_ID: 'AKID',
         S3_SECRET_ACCESS_KEY: 'secret',
+        TIME_ZONE: 'america/new_york',
       },
       ROOT,
     )
@@ -106,6 +108,7 @@ describe('loadConfig', () => {
         accessKeyId: 'AKID',
         secretAccessKey: 'secret',
       },
+      timeZone: 'America/New_York',
     })
   })
 
@@ -143,6 +146,9 @@ describe('loadConfig', () => {
     ['POSITION_SECRET', 'short'],
     ['REDIS_URL', 'http://10.0.0.5:6379'],
     ['REDIS_PREFIX', 'a b'],
+    ['TIME_ZONE', 'Mars/Olympus'],
+    // An offset is not a zone: it would miss the zone's own changes of clock.
+    ['TIME_ZONE', '+08:00'],
   ])('refuses %s=%s, naming the variable', (name, value) => {
     expect(() => loadConfig({ [name]: value }, ROOT)).toThrow(name)
   })

@@ -292,9 +292,11 @@ describe('the lifecycle through the routes', () => {
     await act(provider, 'arrive', order.id, AT_ADDRESS())
     const started = (await act(customer, 'start', order.id)).data
     const startMs = (started.start_time as number) * 1000
+    // The picker's day in China (UTC+8 all year, the service zone), while this process runs in UTC.
+    const CHINA_MS = 8 * HOUR_MS
     const day = (ms: number) => {
-      const d = new Date(ms)
-      return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`
+      const d = new Date(ms + CHINA_MS)
+      return `${d.getUTCFullYear()}-${d.getUTCMonth() + 1}-${d.getUTCDate()}`
     }
     expect(await act(customer, 'extendEndTime', order.id, { end_date: day(startMs) })).toMatchObject({
       msg: '请选择晚于当前结束时间的日期',
@@ -304,9 +306,10 @@ describe('the lifecycle through the routes', () => {
     })
     expect(await act(provider, 'extendEndTime', order.id, { end_date: day(startMs + 3 * DAY_MS) })).toMatchObject({ code: 1 })
     const extended = (await act(customer, 'extendEndTime', order.id, { end_date: day(startMs + 3 * DAY_MS) })).data
-    const end = new Date(startMs + 3 * DAY_MS)
-    end.setHours(23, 59, 59, 0)
-    expect(extended.end_time).toBe(end.getTime() / 1000)
+    // The chosen day is served to its last second there.
+    const end = new Date(startMs + 3 * DAY_MS + CHINA_MS)
+    end.setUTCHours(23, 59, 59, 0)
+    expect(extended.end_time).toBe((end.getTime() - CHINA_MS) / 1000)
     const last = (await act(customer, 'extendEndTime', order.id, { end_date: day(startMs + 7 * DAY_MS) })).data
     expect(last.end_time).toBe(startMs / 1000 + 7 * 86_400)
   })

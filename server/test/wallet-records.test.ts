@@ -47,8 +47,9 @@ describe('/moneybag/records', FLOWS, () => {
     expect(theirs).toMatchObject({ income: 7, expend: 0 })
   })
 
-  it('totals the whole filtered period, not the page, and the end date covers its whole local day', async () => {
-    const day = (d: number, h: number, m = 0, s = 0) => new Date(2026, 0, d, h, m, s).getTime()
+  it('totals the whole filtered period, not the page, and the end date covers its whole day in China', async () => {
+    // Days are cut in the service zone, Asia/Shanghai (UTC+8 all year), while the tests' process runs in UTC.
+    const day = (d: number, h: number, m = 0, s = 0) => Date.UTC(2026, 0, d, h - 8, m, s)
     const clock = createFakeClock(day(14, 12))
     const { app } = await walletApp(clock)
     const alice = party(app, 'alice')

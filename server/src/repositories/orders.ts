@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto'
 import { sql } from 'kysely'
 import type { Db } from '../db/open.js'
+import { formatDate } from '../lib/time.js'
 
 /** A row of `orders` as stored: money in fen, times in milliseconds (0 while not happened). */
 export interface OrderRow {
@@ -204,11 +205,8 @@ export function createOrdersRepository(db: Db): OrdersRepository {
                     ${o.longitude}, ${o.latitude}, ${o.remark}, ${o.created_at}, ${o.expect_start_at})
             RETURNING *`,
       ))!
-      // The number shown to both sides: the day placed and the id, unique without any guessing.
-      const d = new Date(o.created_at)
-      const two = (n: number) => String(n).padStart(2, '0')
-      const day = `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}`
-      const tradeNo = `${day}${String(row.id).padStart(8, '0')}`
+      // The number shown to both sides: the day placed (in the service zone) and the id, unique without guessing.
+      const tradeNo = `${formatDate(o.created_at).replaceAll('-', '')}${String(row.id).padStart(8, '0')}`
       await db.run(sql`UPDATE orders SET trade_no = ${tradeNo} WHERE id = ${row.id}`)
       return { ...row, trade_no: tradeNo }
     },

@@ -3,7 +3,7 @@ import { FareEstimate, Order, OrderCounts, OrderListRow, OrderQuote, Position, r
 import type { Action } from '../domain/orders/rules.js'
 import { ApiError, ok } from '../http/envelope.js'
 import { isKnownPosition } from '../lib/geo.js'
-import { parseLocalDate } from '../lib/time.js'
+import { parseDate } from '../lib/time.js'
 import { currentUser, requireUser } from '../plugins/auth.js'
 import { ORDER_TEXTS } from '../texts/orders.js'
 
@@ -123,7 +123,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/order/extendEndTime', { onRequest: requireUser, schema: { body: ExtendBody, response: reply(Order) } }, async (request) => {
     const uid = currentUser(request).id
-    const endDay = parseLocalDate(request.body.end_date)
+    const endDay = parseDate(request.body.end_date)
     if (endDay === undefined) throw new ApiError(ORDER_TEXTS.badEndDate)
     return ok(await service.recordFor(await service.act(uid, request.body.id, 'extendEndTime', { endDay }), uid))
   })

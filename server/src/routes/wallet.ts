@@ -5,6 +5,7 @@ import { parseAmountFen, yuan } from '../domain/wallet/money.js'
 import { requirePayPassword } from '../domain/wallet/pay-check.js'
 import { moneybagRecord, rechargeRecord, withdrawalRecord } from '../domain/wallet/records.js'
 import { ApiError, ok } from '../http/envelope.js'
+import { nextDayStart, parseDate } from '../lib/time.js'
 import { currentUser, requireUser } from '../plugins/auth.js'
 import { createWalletRepository } from '../repositories/wallet.js'
 import { WALLET_TEXTS } from '../texts/wallet.js'
@@ -34,17 +35,11 @@ const TransferBody = Type.Object({
   real_name: Type.Optional(Type.String({ maxLength: 50 })),
 })
 
-const DATE = /^(\d{4})-(\d{1,2})-(\d{1,2})$/
-
-/** Local midnight starting the day of a "YYYY-MM-DD" text, `days` days later; undefined when no such day. */
-function dayStart(text: string, days = 0): number {
-  const m = DATE.exec(text.trim())
-  if (!m) throw new ApiError(WALLET_TEXTS.badDate)
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
-  const date = new Date(y, mo - 1, d)
-  if (date.getMonth() !== mo - 1 || date.getDate() !== d) throw new ApiError(WALLET_TEXTS.badDate)
-  date.setDate(date.getDate() + days)
-  return date.getTime()
+/** The first moment of the day a "YYYY-MM-DD" text names, in the service zone. */
+function dayStart(text: string): number {
+  const start = parseDate(text)
+  if (start === undefined) throw new ApiError(WALLET_TEXTS.badDate)
+  return start
 }
 
 export const walletRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -59,8 +54,8 @@ export const walletRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const filter = {
       uid: currentUser(request).id,
       from: start_datetime.trim() === '' ? 0 : dayStart(start_datetime),
-      // The end date is a whole day: everything before the next local midnight.
-      to: end_datetime.trim() === '' ? Infinity : dayStart(end_datetime, 1),
+      // The end date is a whole day: everything before the next day begins.
+      to: end_datetime.trim() === '' ? Infinity : nextDayStart(dayStart(end_datetime)),
     }
     const rows = await wallet.page(filter, RECORDS_PAGE_SIZE, (page - 1) * RECORDS_PAGE_SIZE)
     const totals = await wallet.totals(filter)

@@ -2,7 +2,7 @@ import type { Config } from '../../config.js'
 import { ApiError } from '../../http/envelope.js'
 import { uncleanField } from '../../lib/free-text.js'
 import { distanceMetres, isKnownPosition, type Coordinates } from '../../lib/geo.js'
-import { parseLocalDateTime } from '../../lib/time.js'
+import { parseDateTime } from '../../lib/time.js'
 import type { OfferRow, OrderRow } from '../../repositories/orders.js'
 import type { UserRow } from '../../repositories/users.js'
 import { HTTP_TEXTS } from '../../texts/http.js'
@@ -193,7 +193,7 @@ export function createOrderPlacing(
       if (offline && !PHONE.test(phone)) throw new ApiError(ORDER_TEXTS.noPhone)
       if (offline && fareFen < MIN_FARE_FEN) throw new ApiError(ORDER_TEXTS.lowFare(MIN_FARE_FEN))
       const expectText = request.expect_start_datetime?.trim() ?? ''
-      const expectStartAt = expectText === '' ? 0 : parseLocalDateTime(expectText)
+      const expectStartAt = expectText === '' ? 0 : parseDateTime(expectText)
       if (expectStartAt === undefined) throw new ApiError(ORDER_TEXTS.badExpect)
       if (customer.certify !== 1) throw new ApiError(ORDER_TEXTS.notCertified)
       if (!customer.pay_password_hash) throw new ApiError(ORDER_TEXTS.noPayPassword)

@@ -1,5 +1,6 @@
 import { ApiError } from '../../http/envelope.js'
 import { distanceMetres, isKnownPosition, type Coordinates } from '../../lib/geo.js'
+import { nextDayStart } from '../../lib/time.js'
 import type { OrderChange, OrderRow } from '../../repositories/orders.js'
 import { ORDER_NOTICE_TITLES, ORDER_TEXTS } from '../../texts/orders.js'
 import { committed, type OrderContext } from './context.js'
@@ -23,7 +24,7 @@ export interface ActExtra {
   position?: Coordinates
   star?: number
   content?: string
-  /** The chosen last day of service, as local midnight of that day in milliseconds. */
+  /** The chosen last day of service, as the first moment of that day in the service zone, in milliseconds. */
   endDay?: number
 }
 
@@ -39,9 +40,7 @@ function extendedEnd(order: OrderRow, endDay: number | undefined): number {
   const latest = order.start_at + LONGEST_SERVICE_MS
   if (endDay > latest) throw new ApiError(ORDER_TEXTS.extendTooLate)
   // The chosen day is served to its end, or to the latest allowed moment on the last allowed day.
-  const dayEnd = new Date(endDay)
-  dayEnd.setDate(dayEnd.getDate() + 1)
-  const end = Math.min(dayEnd.getTime() - 1000, latest)
+  const end = Math.min(nextDayStart(endDay) - 1000, latest)
   if (end <= order.end_at) throw new ApiError(ORDER_TEXTS.extendEarlier)
   return end
 }

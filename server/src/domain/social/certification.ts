@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { Clock } from '../../clock.js'
 import type { Db } from '../../db/open.js'
 import { ApiError } from '../../http/envelope.js'
+import { formatDate } from '../../lib/time.js'
 import { createCertifyTicketsRepository } from '../../repositories/certify-tickets.js'
 import { SOCIAL_TEXTS } from '../../texts/social.js'
 import { maskIdentityNumber, normaliseIdentityNumber } from './identity-number.js'
@@ -9,12 +10,10 @@ import { maskIdentityNumber, normaliseIdentityNumber } from './identity-number.j
 export const DAILY_ATTEMPTS = 3
 export const TICKET_TTL_MS = 30 * 60_000
 const TICKET_BYTES = 24
-// The daily limit counts calendar days in China's time zone, whatever the server's own zone is.
-const DAY_OFFSET_MS = 8 * 3_600_000
 const MAX_NAME = 30
 
-/** The calendar day (UTC+8) of a moment, as YYYY-MM-DD. */
-export const certifyDay = (ms: number) => new Date(ms + DAY_OFFSET_MS).toISOString().slice(0, 10)
+/** The calendar day of a moment that the daily limit counts, as YYYY-MM-DD in the service zone. */
+export const certifyDay = (ms: number) => formatDate(ms)
 
 const digest = (ticket: string) => createHash('sha256').update(ticket).digest('hex')
 
