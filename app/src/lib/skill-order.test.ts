@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { buyStepScrollTarget, earliestTimeOn, fareForTotal, formatExpectStart, offlineOrderProblem, payGate, pickerValues } from './skill-order'
+import {
+  buyStepScrollTarget,
+  earliestTimeOn,
+  expectStartToSend,
+  fareForTotal,
+  formatExpectStart,
+  offlineOrderProblem,
+  offsetText,
+  payGate,
+  pickerValues,
+} from './skill-order'
 
 describe('buyStepScrollTarget', () => {
   // A 844 px screen with a 44 px status bar and an 88 px title bar, and a 100 px buy bar: the visible bottom is
@@ -71,4 +81,20 @@ describe('expected start', () => {
     [['2026', '12', '23'], ['09', '05'], '2026-12-23 09:05'],
     [['2026', '12', '23'], ['08', '59'], '2026-12-23 09:05'],
   ])('%j %j is sent as %s, never before now', (date, time, text) => expect(formatExpectStart(date, time, now)).toBe(text))
+
+  it.each([
+    [480, '+08:00'],
+    [0, '+00:00'],
+    [-300, '-05:00'],
+    [330, '+05:30'],
+    [-570, '-09:30'],
+  ])('an offset of %i minutes east is written %s', (minutes, text) => expect(offsetText(minutes)).toBe(text))
+
+  it('is sent with the offset the phone has at the chosen moment, not at the present one', () => {
+    // A phone whose clock goes forward an hour on 2027-03-14.
+    const offsetAt = (at: Date) => (at < new Date(2027, 2, 14, 2) ? -300 : -240)
+    expect(expectStartToSend('2027-03-13 23:30', offsetAt)).toBe('2027-03-13 23:30:00-05:00')
+    expect(expectStartToSend('2027-03-14 09:00', offsetAt)).toBe('2027-03-14 09:00:00-04:00')
+    expect(expectStartToSend('', offsetAt)).toBe('')
+  })
 })

@@ -89,3 +89,23 @@ export function formatExpectStart(date: readonly string[], time: readonly string
   const earliest = `${now0.date.join('-')} ${now0.time.join(':')}`
   return chosen < earliest ? earliest : chosen
 }
+
+/** A UTC offset in minutes east, as "+08:00" or "-05:30". */
+export function offsetText(minutesEast: number): string {
+  const abs = Math.abs(minutesEast)
+  return `${minutesEast < 0 ? '-' : '+'}${pad(Math.floor(abs / 60))}:${pad(abs % 60)}`
+}
+
+/** The phone's offset from UTC at a moment, in minutes east: the zone's own, summer time included. */
+const phoneOffset = (at: Date) => -at.getTimezoneOffset()
+
+/**
+ * The shown start "YYYY-MM-DD HH:mm" as sent, with seconds and the phone's offset at that moment
+ * ("2027-01-04 12:22:00+08:00"), so the server reads the moment the customer saw whatever its own zone.
+ */
+export function expectStartToSend(shown: string, offsetAt: (at: Date) => number = phoneOffset): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/.exec(shown)
+  if (!m) return shown
+  const [y, mo, d, h, mi] = m.slice(1).map(Number) as [number, number, number, number, number]
+  return `${shown}:00${offsetText(offsetAt(new Date(y, mo - 1, d, h, mi)))}`
+}

@@ -342,11 +342,14 @@ describe('paying', () => {
         fare: '',
         phone: '13800000001',
         address: '',
-        expect_start_datetime: start,
+        expect_start_datetime: expect.stringMatching(new RegExp(`^${start}:00[+-]\\d{2}:\\d{2}$`)),
         remark: '请带工具',
         pay_password: '864209',
       },
     ])
+    // With its offset the text names the very minute the phone showed, whatever zone the server keeps.
+    const sentStart = (detail.sent('/order/add')[0] as { expect_start_datetime: string }).expect_start_datetime
+    expect(Date.parse(sentStart.replace(' ', 'T'))).toBe(Math.floor(NOW / 60_000) * 60_000)
     await detail.answer('/order/add', { id: 55, state: 0 })
     expect(detail.overlay()).toBe(false)
     expect(detail.payDialogOpen()).toBe(false)
