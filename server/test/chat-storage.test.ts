@@ -8,6 +8,7 @@ import { STORAGE_TOKEN_TTL_MS } from '../src/domain/chat-storage.js'
 import { CHAT_TEXTS } from '../src/texts/chat.js'
 import { detectImage, readMp4Video } from '../src/lib/file-types.js'
 import { chatApp, MP3, mp4, PNG, pngOfSize, storageUpload, storeChatFile, uploadInfo } from './chat-fixtures.js'
+import { VIDEO_MKV, VIDEO_WEBM, VIDEO_WEBM_WITH_SOUND, VOICE_M4A, VOICE_WEBM } from './media-fixtures.js'
 import { migrateSqlite, multipart, signUp, type FakeClock, sqliteOf } from './helpers.js'
 
 let app: FastifyInstance
@@ -112,7 +113,24 @@ describe('the storage route', () => {
   it('refuses what is neither picture, MP4 video nor voice, whatever the name says', async () => {
     const { token } = signUp(app)
     expect(await storeChatFile(app, token, Buffer.from('<script>alert(1)</script>'))).toMatchObject({ code: 1, msg: CHAT_TEXTS.badType })
-    expect(await storeChatFile(app, token, mp4({ brand: 'qt  ' }))).toMatchObject({ code: 1, msg: CHAT_TEXTS.badType })
+  })
+
+  it.each([
+    ['a WebM video', VIDEO_WEBM_WITH_SOUND],
+    ['a Matroska video', VIDEO_MKV],
+    ['a QuickTime movie', mp4({ brand: 'qt  ' })],
+  ])('refuses %s as not MP4, and keeps nothing of it as a voice', async (_name, bytes) => {
+    const { token } = signUp(app)
+    expect(await storeChatFile(app, token, bytes)).toMatchObject({ code: 1, msg: '只能上传 MP4 格式的视频' })
+    expect(sqliteOf(app).prepare('SELECT kind FROM chat_media').all()).toEqual([])
+    expect(sqliteOf(app).prepare('SELECT kind FROM files').all()).toEqual([])
+  })
+
+  it('keeps the recorder\'s WebM and MP4 sound as voice messages', async () => {
+    const { token } = signUp(app)
+    expect((await storeChatFile(app, token, VOICE_WEBM)).data?.url).toMatch(/\.webm$/)
+    expect((await storeChatFile(app, token, VOICE_M4A)).data?.url).toMatch(/\.m4a$/)
+    expect(sqliteOf(app).prepare('SELECT kind FROM chat_media').all()).toEqual([{ kind: 'voice' }, { kind: 'voice' }])
   })
 
   it('takes one upload per token, only for its key, only within its time, and never without one', async () => {
@@ -167,6 +185,7 @@ describe('/chat/upload', () => {
     expect(await post('voice', MP3)).toMatchObject({ code: 0, data: { url: expect.stringMatching(/\.mp3$/) } })
     expect(await post('video', mp4())).toMatchObject({ code: 0, data: { cover: expect.stringMatching(/\.png$/) } })
     expect(await post('image', MP3)).toMatchObject({ code: 1, msg: CHAT_TEXTS.kindMismatch })
+    expect(await post('voice', VIDEO_WEBM)).toMatchObject({ code: 1, msg: '只能上传 MP4 格式的视频' })
     expect(await post('avatar', PNG)).toMatchObject({ code: 1 })
     expect(sqliteOf(app).prepare('SELECT DISTINCT uid FROM chat_media').all()).toEqual([{ uid: user.id }])
   })

@@ -4,16 +4,17 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { detectImage, detectVoice } from '../src/lib/file-types.js'
+import { mp4 } from './chat-fixtures.js'
 import { createTestApp, multipart, signUp, TINY_PNG, upload, sqliteOf } from './helpers.js'
+import { OPUS_HEAD, oggPage, THEORA_HEAD, VIDEO_MKV, VIDEO_WEBM, VIDEO_WEBM_WITH_SOUND, VOICE_M4A, VOICE_OGG, VOICE_WEBM } from './media-fixtures.js'
 
 const MB = 1024 * 1024
 const ID3 = Buffer.from([0x49, 0x44, 0x33, 0x03, 0x00, 0x00, 0x00, 0x00, 0x00, 0x21])
 /** An MPEG-1 layer III frame header: 128 kbit/s, 44.1 kHz. */
 const MP3_FRAME = Buffer.from([0xff, 0xfb, 0x90, 0x64])
-const M4A = Buffer.concat([Buffer.from([0, 0, 0, 0x1c]), Buffer.from('ftypM4A \0\0\0\0isomiso2')])
-const WEBM = Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81, 0x01, 0x42, 0x82, 0x84]), Buffer.from('webm')])
-const MATROSKA = Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x82, 0x88]), Buffer.from('matroska')])
-const OGG = Buffer.concat([Buffer.from('OggS'), Buffer.from([0, 2, 0, 0, 0, 0, 0, 0, 0, 0])])
+const M4A = VOICE_M4A
+const WEBM = VOICE_WEBM
+const OGG = VOICE_OGG
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00])
 const GIF = Buffer.from('GIF89a\x01\x00\x01\x00\x80\x00\x00', 'latin1')
 const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x1a, 0, 0, 0]), Buffer.from('WEBPVP8L')])
@@ -52,7 +53,7 @@ describe('file types by content', () => {
     ['an MP3 with an ID3 tag', ID3, 'mp3'],
     ['an MP3 frame', MP3_FRAME, 'mp3'],
     ['an M4A', M4A, 'm4a'],
-    ['a WebM', WEBM, 'webm'],
+    ['the WebM the recorder makes', WEBM, 'webm'],
     ['an Ogg', OGG, 'ogg'],
   ])('recognise %s recording', (_name, bytes, ext) => {
     expect(detectVoice(bytes)?.ext).toBe(ext)
@@ -64,12 +65,35 @@ describe('file types by content', () => {
     ['an HTML script', Buffer.from(SCRIPT)],
     ['an SVG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>')],
     ['a PNG signature without its header chunk', TINY_PNG.subarray(0, 8)],
-    ['a Matroska video', MATROSKA],
+    ['a Matroska video', VIDEO_MKV],
     ['an MPEG frame with a reserved bitrate', Buffer.from([0xff, 0xfb, 0xf0, 0x64])],
     ['nothing', Buffer.alloc(0)],
   ])('recognise nothing in %s', (_name, bytes) => {
     expect(detectImage(bytes)).toBeUndefined()
     expect(detectVoice(bytes)).toBeUndefined()
+  })
+})
+
+describe('videos are never taken for recordings', () => {
+  it.each([
+    ['a WebM video without sound', VIDEO_WEBM],
+    ['a WebM video with sound', VIDEO_WEBM_WITH_SOUND],
+    ['a Matroska video', VIDEO_MKV],
+    ['an MP4 video with sound under an audio brand', mp4({ brand: 'isom' })],
+    ['an M4A that also holds a picture track', mp4({ brand: 'M4A ', handlers: ['soun', 'vide'] })],
+    ['an Ogg Theora video with Opus sound', Buffer.concat([oggPage(THEORA_HEAD, 1), oggPage(OPUS_HEAD, 2)])],
+    ['a WebM header with no track list', VOICE_WEBM.subarray(0, 0x2c)],
+    ['an M4A header with no movie box', Buffer.concat([Buffer.from([0, 0, 0, 0x1c]), Buffer.from('ftypM4A \0\0\0\0isomiso2')])],
+    ['an Ogg page cut before its packet', VOICE_OGG.subarray(0, 30)],
+  ])('%s is no voice', (_name, bytes) => {
+    expect(detectVoice(bytes)).toBeUndefined()
+  })
+
+  it('refuses a WebM video sent as a voice introduction and stores nothing', async () => {
+    const { token } = signUp(app)
+    const res = await upload(app, token, 'voice', VIDEO_WEBM_WITH_SOUND, { filename: 'voice.webm', contentType: 'audio/webm' })
+    expect(res).toEqual({ code: 1, msg: VOICE_REFUSAL, data: null })
+    expect(stored()).toEqual([])
   })
 })
 

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createLocationsRepository } from '../src/repositories/locations.js'
 import { createNotificationsRepository } from '../src/repositories/notifications.js'
 import { createTestApp, openSocket, signUp, TINY_PNG, upload, sqliteOf } from './helpers.js'
+import { VOICE_OGG } from './media-fixtures.js'
 
 // Who may touch whose data in the user area, with a third user beside the two concerned: each row has the third
 // user try the owner's data and checks that it stays the owner's, unchanged and unseen.
@@ -19,7 +20,6 @@ beforeEach(async () => {
 })
 afterEach(() => app.close())
 
-const OGG = Buffer.concat([Buffer.from('OggS'), Buffer.from([0, 2, 0, 0, 0, 0, 0, 0, 0, 0])])
 const update = (token: string, payload: object) =>
   app.inject({ method: 'POST', url: '/user/update', headers: { token }, payload }).then((res) => res.json())
 const profile = () => sqliteOf(app).prepare('SELECT avatar, voice, sign FROM users WHERE id = ?').get(owner.user.id)
@@ -43,7 +43,7 @@ const RIGHTS: [string, () => Promise<void>][] = [
   [
     "uses the owner's voice as their introduction",
     async () => {
-      const voice = (await upload(app, owner.token, 'voice', OGG, { filename: 'v.ogg', contentType: 'audio/ogg' })).data.url
+      const voice = (await upload(app, owner.token, 'voice', VOICE_OGG, { filename: 'v.ogg', contentType: 'audio/ogg' })).data.url
       expect(await update(third.token, { voice })).toMatchObject({ code: 1, msg: '语音不存在，请重新录制' })
     },
   ],

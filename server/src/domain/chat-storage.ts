@@ -3,10 +3,11 @@ import type { StoredMedia, UploadInfo } from '@talvo/contract'
 import type { Clock } from '../clock.js'
 import type { Db } from '../db/open.js'
 import { ApiError } from '../http/envelope.js'
-import { detectImage, detectVoice, readMp4Video } from '../lib/file-types.js'
+import { detectImage, detectVoice, isOtherVideo, readMp4Video } from '../lib/file-types.js'
 import { createChatStorageRepository, type ChatMediaKind } from '../repositories/chat-storage.js'
 import { createSettingsRepository } from '../repositories/settings.js'
 import { CHAT_TEXTS } from '../texts/chat.js'
+import { FILE_TEXTS } from '../texts/files.js'
 import { FILES_PATH, randomName, SIZE_LIMITS, type StoredFiles } from './stored-files.js'
 import { placeholderCover } from './video-cover.js'
 
@@ -59,7 +60,7 @@ export function createChatStorage(db: Db, clock: Clock, files: StoredFiles): Cha
   async function store(uid: number, content: Buffer, baseName?: string, claimed?: ChatMediaKind): Promise<StoredMedia> {
     const video = readMp4Video(content)
     const kind: ChatMediaKind | undefined = detectImage(content) ? 'image' : video ? 'video' : detectVoice(content) ? 'voice' : undefined
-    if (!kind) throw new ApiError(CHAT_TEXTS.badType)
+    if (!kind) throw new ApiError(isOtherVideo(content) ? FILE_TEXTS.refusals.video.type : CHAT_TEXTS.badType)
     if (claimed && claimed !== kind) throw new ApiError(CHAT_TEXTS.kindMismatch)
     const url = await files.store(uid, kind, content, { maxBytes: (await limits())[kind], baseName })
     let cover: string | undefined

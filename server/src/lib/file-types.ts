@@ -17,6 +17,8 @@ export const MP4: DetectedType = { ext: 'mp4', contentType: 'video/mp4' }
 /** Every extension a stored file can have. */
 export const STORED_EXTENSIONS = [JPEG, PNG, GIF, WEBP, MP3, M4A, WEBM, OGG, MP4].map((t) => t.ext)
 
+import { readMatroska } from './ebml.js'
+
 const startsWith = (b: Buffer, bytes: readonly number[], at = 0) =>
   b.length >= at + bytes.length && bytes.every((byte, i) => b[at + i] === byte)
 const ascii = (b: Buffer, text: string, at = 0) => b.length >= at + text.length && b.toString('latin1', at, at + text.length) === text
@@ -49,11 +51,42 @@ export function detectVoice(b: Buffer): DetectedType | undefined {
   // An ID3v2 tag: "ID3", a major version from 2 to 4, and its size in four 7-bit bytes.
   if (ascii(b, 'ID3') && b.length >= 10 && b[3]! >= 2 && b[3]! <= 4 && [6, 7, 8, 9].every((i) => b[i]! < 0x80)) return MP3
   if (isMpegFrame(b)) return MP3
-  if (ascii(b, 'ftyp', 4) && AUDIO_BRANDS.has(b.toString('latin1', 8, 12))) return M4A
-  // An EBML header whose document type is WebM (Matroska files say "matroska").
-  if (startsWith(b, [0x1a, 0x45, 0xdf, 0xa3]) && b.subarray(0, 64).includes('webm', 0, 'latin1')) return WEBM
-  if (ascii(b, 'OggS') && b[4] === 0) return OGG
+  // Containers hold pictures as readily as sound: a recording is one whose tracks are all sound.
+  if (ascii(b, 'ftyp', 4)) return AUDIO_BRANDS.has(b.toString('latin1', 8, 12)) && onlySound(isoHandlers(b)) ? M4A : undefined
+  if (startsWith(b, [0x1a, 0x45, 0xdf, 0xa3])) {
+    const file = readMatroska(b)
+    // Matroska files are not WebM (their document type says "matroska"), and phones' players differ on them.
+    return file?.docType === 'webm' && onlySound(file.tracks) ? WEBM : undefined
+  }
+  if (ascii(b, 'OggS')) return onlySound(oggStreams(b)) ? OGG : undefined
   return undefined
+}
+
+const onlySound = (tracks: readonly string[] | undefined) => !!tracks && tracks.length > 0 && tracks.every((track) => track === 'audio')
+
+// The first packet of each stream of an Ogg file names its codec.
+const OGG_AUDIO_CODECS = ['OpusHead', '\x01vorbis', 'Speex   ', '\x7fFLAC']
+const OGG_SKELETON = 'fishead\0'
+const OGG_BEGINNING_OF_STREAM = 0x02
+
+/**
+ * The kind of each stream of an Ogg file, from the pages that begin them, which come first in the file; an Ogg
+ * skeleton (an index, no content) is left out. Undefined when the first page does not hold a whole header.
+ */
+function oggStreams(b: Buffer): Array<'audio' | 'other'> | undefined {
+  const streams: Array<'audio' | 'other'> = []
+  let at = 0
+  while (ascii(b, 'OggS', at) && b[at + 4] === 0 && (b[at + 5]! & OGG_BEGINNING_OF_STREAM) !== 0) {
+    const segments = b[at + 26]
+    if (segments === undefined || at + 27 + segments > b.length) break
+    let size = 0
+    for (let i = 0; i < segments; i++) size += b[at + 27 + i]!
+    const packet = at + 27 + segments
+    if (packet + size > b.length) break
+    if (!ascii(b, OGG_SKELETON, packet)) streams.push(OGG_AUDIO_CODECS.some((codec) => ascii(b, codec, packet)) ? 'audio' : 'other')
+    at = packet + size
+  }
+  return streams.length > 0 ? streams : undefined
 }
 
 interface Box {
@@ -88,6 +121,18 @@ function boxes(b: Buffer, from: number, to: number): Box[] {
 
 const child = (b: Buffer, parent: Box, type: string) => boxes(b, parent.start, parent.end).filter((box) => box.type === type)
 
+const handlerOf = (b: Buffer, trak: Box) =>
+  child(b, trak, 'mdia')
+    .flatMap((mdia) => child(b, mdia, 'hdlr'))
+    .map((hdlr) => (hdlr.start + 12 <= hdlr.end ? b.toString('latin1', hdlr.start + 8, hdlr.start + 12) : ''))[0]
+
+/** The kind of each track of an ISO media file ("audio" for sound); undefined when it has no movie box. */
+function isoHandlers(b: Buffer): Array<'audio' | 'video' | 'other'> | undefined {
+  const moov = boxes(b, 0, b.length).find((box) => box.type === 'moov')
+  if (!moov) return undefined
+  return child(b, moov, 'trak').map((trak) => ({ soun: 'audio', vide: 'video' } as const)[handlerOf(b, trak) ?? ''] ?? 'other')
+}
+
 /** What the server needs of an MP4 video: the size of its picture (0 when the file does not say). */
 export interface VideoInfo {
   width: number
@@ -120,3 +165,10 @@ export function readMp4Video(b: Buffer): VideoInfo | undefined {
 export const detectVideo = (b: Buffer): DetectedType | undefined => (readMp4Video(b) ? MP4 : undefined)
 
 export const detectors = { image: detectImage, voice: detectVoice, video: detectVideo } as const
+
+/** A file with pictures in motion that is not an MP4 video (WebM, Matroska, QuickTime): told apart to say why it is refused. */
+export function isOtherVideo(b: Buffer): boolean {
+  if (readMp4Video(b)) return false
+  const tracks = startsWith(b, [0x1a, 0x45, 0xdf, 0xa3]) ? readMatroska(b)?.tracks : ascii(b, 'ftyp', 4) ? isoHandlers(b) : undefined
+  return !!tracks?.includes('video')
+}
