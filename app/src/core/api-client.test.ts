@@ -103,7 +103,7 @@ describe('ApiClient.uploadFile', () => {
       name: 'file',
       formData: { type: 'image' },
       headers,
-      timeoutMs: 60000,
+      idleTimeoutMs: 60000,
     })
   })
 

@@ -7,6 +7,8 @@ import type { Complete, Fail, Success } from './callbacks'
 import type { Navigation } from './navigation'
 
 export const REQUEST_TIMEOUT_MS = 60_000
+/** An upload gives up after this long without progress, however long it has run. */
+export const UPLOAD_IDLE_TIMEOUT_MS = 60_000
 export const NETWORK_ERROR_TEXT = '网络请求错误'
 /** Shown when a failed reply carries no text of its own (or is not an envelope at all). */
 export const FALLBACK_ERROR_TEXT = '请求失败，请稍后重试'
@@ -94,7 +96,7 @@ export class ApiClient {
   ): UploadHandle {
     const headers: Record<string, string> = this.token ? { token: this.token } : {}
     return this.deps.upload.upload(
-      { url: this.url + path, filePath, name, formData, headers, timeoutMs: REQUEST_TIMEOUT_MS },
+      { url: this.url + path, filePath, name, formData, headers, idleTimeoutMs: UPLOAD_IDLE_TIMEOUT_MS },
       {
         onError: () => {
           fail?.()
@@ -133,7 +135,7 @@ export class ApiClient {
     complete?: Complete,
   ): UploadHandle {
     return this.deps.upload.upload(
-      { url, filePath, name, formData, headers: {}, timeoutMs: REQUEST_TIMEOUT_MS },
+      { url, filePath, name, formData, headers: {}, idleTimeoutMs: UPLOAD_IDLE_TIMEOUT_MS },
       {
         onError: (error) => {
           fail?.(error)

@@ -8,7 +8,11 @@ export interface UploadRequest {
   name: string
   formData: Record<string, string>
   headers: Record<string, string>
-  timeoutMs: number
+  /**
+   * The upload fails with "timeout" once no byte has moved either way for this long. A large file over a slow line
+   * may take far longer as a whole, and is not cut while it moves.
+   */
+  idleTimeoutMs: number
 }
 
 export interface UploadCallbacks {
