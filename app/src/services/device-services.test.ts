@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createFakePlatform } from '@/platform/fake'
 import { AudioPlayer } from './audio'
 import { Common, LOCATION_PERMISSION } from './common'
-import { MEDIA_PERMISSIONS, MediaPicker } from './media'
+import { ALBUM_PERMISSIONS, CAMERA_PERMISSION, MediaPicker } from './media'
 import { Recorder, RECORD_PERMISSION } from './recorder'
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
@@ -164,7 +164,7 @@ describe('Common', () => {
 })
 
 describe('MediaPicker', () => {
-  it('on Android picks only once every media permission is granted', async () => {
+  it('on Android picks only once every permission of the media store is granted', async () => {
     const platform = createFakePlatform()
     const media = new MediaPicker(platform.media, platform.permissions, () => 'android')
     platform.permissions.answer = (names) => ({ granted: names.slice(1), deniedAlways: [], denied: names.slice(0, 1) })
@@ -172,10 +172,10 @@ describe('MediaPicker', () => {
     await flush()
     expect(platform.media.picks).toEqual([])
     expect(platform.permissions.requests[0]).toEqual({
-      names: MEDIA_PERMISSIONS,
+      names: ALBUM_PERMISSIONS,
       explanation: { title: '获得系统多媒体文件权限', text: '说明：上传图片、视频等多媒体数据时需要获得该系统权限。' },
     })
-    for (const name of MEDIA_PERMISSIONS) platform.permissions.states.set(name, 0)
+    for (const name of ALBUM_PERMISSIONS) platform.permissions.states.set(name, 0)
     const picked: unknown[] = []
     platform.media.nextImages = [{ path: 'blob:1', size: 10, type: 'image/png', name: 'a.png' }]
     media.chooseImage({ count: 1, success: (files) => picked.push(...files) })
@@ -184,9 +184,9 @@ describe('MediaPicker', () => {
   })
 
   it.each([
-    ['the gallery only', ['album'], MEDIA_PERMISSIONS.slice(1)],
-    ['the camera only', ['camera'], ['android.permission.CAMERA']],
-    ['both', ['album', 'camera'], MEDIA_PERMISSIONS],
+    ['the gallery only', ['album'], ALBUM_PERMISSIONS],
+    ['the camera only', ['camera'], [CAMERA_PERMISSION]],
+    ['a chooser offering both', ['album', 'camera'], ALBUM_PERMISSIONS],
   ] as const)('on Android, picking from %s asks for what that source needs and no more', async (_name, sourceType, names) => {
     const platform = createFakePlatform()
     const media = new MediaPicker(platform.media, platform.permissions, () => 'android')
@@ -195,6 +195,21 @@ describe('MediaPicker', () => {
     await flush()
     expect(platform.permissions.requests.map((request) => request.names)).toEqual([names, names])
     expect(platform.media.picks.map((pick) => pick.kind)).toEqual(['image', 'video'])
+  })
+
+  it('with the camera refused for good, the album still opens and the camera is not asked for', async () => {
+    const platform = createFakePlatform()
+    const media = new MediaPicker(platform.media, platform.permissions, () => 'android')
+    platform.permissions.states.set(CAMERA_PERMISSION, -1)
+    for (const name of ALBUM_PERMISSIONS) platform.permissions.states.set(name, 0)
+    platform.media.nextImages = [{ path: 'blob:1', size: 10, type: 'image/png', name: 'a.png' }]
+    const picked: string[] = []
+    media.chooseImage({ count: 1, success: ([file]) => picked.push(file!.path) })
+    media.chooseVideo({})
+    await flush()
+    expect(picked).toEqual(['blob:1'])
+    expect(platform.media.picks.map((pick) => pick.kind)).toEqual(['image', 'video'])
+    expect(platform.permissions.requests).toEqual([])
   })
 
   it('elsewhere opens the picker at once', async () => {

@@ -1,22 +1,22 @@
 import type { ImagePickOptions, MediaPickerFacility, MediaSource, PickedFile, PickedVideo, VideoPickOptions } from '@/platform/media'
 import type { PermissionFacility } from '@/platform/permissions'
 
-const CAMERA_PERMISSION = 'android.permission.CAMERA'
-const ALBUM_PERMISSIONS = [
+export const CAMERA_PERMISSION = 'android.permission.CAMERA'
+export const ALBUM_PERMISSIONS = [
   'android.permission.MANAGE_EXTERNAL_STORAGE',
   'android.permission.READ_MEDIA_IMAGES',
   'android.permission.READ_MEDIA_VIDEO',
   'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
 ]
-export const MEDIA_PERMISSIONS = [CAMERA_PERMISSION, ...ALBUM_PERMISSIONS]
 
 /**
- * What picking from `sources` needs: the camera only to take a picture, the media store only to choose one. A
- * picker offering both (the default) needs both; one that only opens the gallery never asks for the camera.
+ * What picking from `sources` needs: the camera only to take a picture, the media store to choose one. A chooser
+ * that offers both (the default) asks for the media store alone: choosing from the album needs no camera, and the
+ * system's chooser asks for the camera itself when a picture is taken through it.
  */
 export function permissionsFor(sources: MediaSource[] | undefined): string[] {
   const offered = sources && sources.length > 0 ? sources : ['album', 'camera']
-  return [...(offered.includes('camera') ? [CAMERA_PERMISSION] : []), ...(offered.includes('album') ? ALBUM_PERMISSIONS : [])]
+  return offered.includes('album') ? ALBUM_PERMISSIONS : [CAMERA_PERMISSION]
 }
 
 export interface ImageChooseOptions extends ImagePickOptions {
