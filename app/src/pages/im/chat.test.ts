@@ -171,6 +171,8 @@ describe('chat screen', () => {
     await chat.tap('toggle-media')
     await chat.tap('pick-image')
     expect(chat.screen().get('[data-testid="upload-progress"]').text()).toContain('0%')
+    // The picture shows from the phone while it uploads, the progress over it.
+    expect(chat.screen().get('[data-testid="upload-preview"]').attributes('src')).toBe('blob:picked')
     expect(chat.requests('/upload/info')[0]!.request.params).toEqual({ type: 'chat' })
     await chat.answer('/upload/info', { url: 'https://store.test/put', token: 'up', key: 'k1' })
     const upload = chat.platform.uploads[0]!
@@ -183,6 +185,24 @@ describe('chat screen', () => {
     await flushPromises()
     expect(chat.frames().at(-1)).toMatchObject({ data: { type: 'image', content: { url: '/files/k1.png', progress: 40 }, tag: '0' } })
     expect(chat.screen().get('[data-testid="chat-image"]').attributes('src')).toBe('/files/k1.png')
+    expect(chat.screen().find('[data-testid="upload-preview"]').exists()).toBe(false)
+  })
+
+  it.each([
+    ['an MP4', 'video/mp4', 'clip.mp4', true],
+    ['an MP4 the system gave no type', '', 'CLIP.MP4', true],
+    ['a WebM', 'video/webm', 'clip.webm', false],
+    ['a QuickTime movie', 'video/quicktime', 'clip.mov', false],
+    ['a Matroska file without a type', '', 'clip.mkv', false],
+  ])('a picked video, %s (%j, %s), is taken: %s', async (_name, type, name, taken) => {
+    const chat = await openChat()
+    await chat.ready()
+    chat.platform.media.nextVideo = { path: 'blob:video', size: 1000, type, name, duration: 3, width: 320, height: 240 }
+    await chat.tap('toggle-media')
+    await chat.tap('pick-video')
+    expect(chat.messages()).toHaveLength(taken ? 1 : 0)
+    expect(chat.requests('/upload/info')).toHaveLength(taken ? 1 : 0)
+    expect(chat.platform.toasts.map((toast) => toast.title)).toEqual(taken ? [] : ['只能发送 MP4 格式的视频'])
   })
 
   it('cancels an upload with the red mark, and closing the screen stops the rest: neither is ever sent', async () => {
@@ -230,6 +250,28 @@ describe('chat screen', () => {
     expect(chat.platform.toasts.map((toast) => toast.title)).toEqual(toasts)
     expect(chat.messages()).toHaveLength(voices)
     if (voices) expect(chat.requests('/upload/info')).toHaveLength(1)
+  })
+
+  it('counts the seconds of a recording while the talk button is held', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+    const chat = await openChat()
+    chat.platform.permissions.states.set('android.permission.RECORD_AUDIO', 0)
+    await chat.ready()
+    await chat.tap('toggle-record')
+    const hold = chat.screen().get('[data-testid="hold-to-talk"]')
+    await hold.trigger('pointerdown', { clientY: 600, pointerId: 1 })
+    await vi.advanceTimersByTimeAsync(250)
+    const elapsed = () => chat.screen().get('[data-testid="recording-elapsed"]').text()
+    expect(elapsed()).toBe('0"')
+    await vi.advanceTimersByTimeAsync(999)
+    expect(elapsed()).toBe('0"')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(elapsed()).toBe('1"')
+    await vi.advanceTimersByTimeAsync(6000)
+    expect(elapsed()).toBe('7"')
+    await hold.trigger('pointerup', { clientY: 600, pointerId: 1 })
+    await flushPromises()
+    expect(chat.screen().find('[data-testid="recording-hint"]').exists()).toBe(false)
   })
 
   it('shows the peer’s messages and tells the server they were read; a third user’s and control kinds stay out', async () => {
