@@ -61,12 +61,15 @@ const uint = (b: Buffer, element: Element) => {
   return value
 }
 
-function trackKind(b: Buffer, entry: Element): MatroskaInfo['tracks'][number] {
-  let kind: MatroskaInfo['tracks'][number] = 'other'
+type TrackKind = MatroskaInfo['tracks'][number]
+const TRACK_KINDS: Record<number, TrackKind> = { [AUDIO_TRACK]: 'audio', [VIDEO_TRACK]: 'video' }
+
+function trackKind(b: Buffer, entry: Element): TrackKind {
+  let kind: TrackKind = 'other'
   for (const field of elements(b, entry.start, entry.end)) {
     // A track that carries picture settings is a picture track, whatever its type says.
     if (field.id === VIDEO_SETTINGS) return 'video'
-    if (field.id === TRACK_TYPE) kind = { [AUDIO_TRACK]: 'audio', [VIDEO_TRACK]: 'video' }[uint(b, field)] ?? 'other'
+    if (field.id === TRACK_TYPE) kind = TRACK_KINDS[uint(b, field)] ?? 'other'
   }
   return kind
 }
