@@ -1,15 +1,13 @@
-import type { ShallowRef } from 'vue'
 import type { DialogOptions } from '@/platform/ui'
 import type { Loading } from './use-loading'
 import { useRegistry } from './use-registry'
 
 export interface RowRemoval<R> {
-  rows: ShallowRef<R[]>
+  /** The list the row leaves: a paged list with a row key, which then keeps its later pages whole. */
+  list: { remove(row: R): void }
   loading: Loading
   /** The warning asked after the sheet, when the screen words its own; the removal goes ahead only once confirmed. */
   warning?: DialogOptions
-  /** What tells a row apart: rows may be redrawn as new objects while the dialogs are open. */
-  key: (row: R) => number | string
   /** Sends the removal; `removed` takes the row out of the list, `complete` ends the overlay. */
   send: (row: R, removed: () => void, complete: () => void) => void
 }
@@ -18,14 +16,14 @@ const WARNING: DialogOptions = { title: '注意', content: '删除后不可恢�
 
 /**
  * The removal of a row after a long press: the sheet offering "删除", then the screen's warning, then the request
- * under the overlay. The row leaves the list only once the server took the removal; the page counter stays.
+ * under the overlay. The row leaves the list only once the server took the removal; the page counter stays, and
+ * the next page is asked for where the rows after it now stand.
  */
-export function useRowRemoval<R>({ rows, loading, warning = WARNING, key, send }: RowRemoval<R>): (row: R) => Promise<void> {
+export function useRowRemoval<R>({ list, loading, warning = WARNING, send }: RowRemoval<R>): (row: R) => Promise<void> {
   const { common } = useRegistry()
   return async (row) => {
     if ((await common.showActionSheet(['删除'])) !== 0) return
     if (!(await common.showModalSync(warning))) return
-    const gone = key(row)
-    send(row, () => (rows.value = rows.value.filter((other) => key(other) !== gone)), loading.show())
+    send(row, () => list.remove(row), loading.show())
   }
 }

@@ -15,9 +15,16 @@ export interface FeedLoaderOptions<R> {
   params: () => RequestParams
   /** The cards shown so far no longer belong to the list. */
   onReset: () => void
-  /** A non-empty page of the current list, in order. */
+  /** A non-empty page of the current list, in order: the rows not delivered before. */
   onPage: (rows: R[]) => void
+  /**
+   * Tells rows apart. Given, a row the list holds already (the server's list moved between pages) is not
+   * delivered again, and `removed` keeps the pages whole after a row left the server's list.
+   */
+  key?: (row: R) => RowKey
 }
+
+export type RowKey = number | string
 
 /**
  * A paged list behind a transport that silently drops a call made while another is in flight. Every reload
@@ -31,6 +38,18 @@ export class FeedLoader<R> {
   private inFlight = false
   private reloadWanted = false
   private waiting: Array<() => void> = []
+  /** Keys delivered or removed in this generation. */
+  private seen = new Set<RowKey>()
+  /** Rows that left the server's list since the pages shown were asked for, */
+  private shift = 0
+  /** ... counted back from this page: the next page, or the one out when they left. */
+  private shiftBase = 1
+  /** The page of the request out. */
+  private asking: number | undefined
+  /** The last page answered was not a full one: the list had no more rows then. */
+  private atEnd = false
+  /** The longest page of this generation: the server's page size, as far as it has shown it. */
+  private pageSize = 0
 
   constructor(private readonly options: FeedLoaderOptions<R>) {}
 
@@ -43,8 +62,7 @@ export class FeedLoader<R> {
    * (or could not be sent), so a later reload that overtakes this one still ends it.
    */
   reload(done?: () => void): void {
-    this.generation += 1
-    this.page = 1
+    this.restart()
     this.options.onReset()
     if (done) this.waiting.push(done)
     if (this.inFlight) this.reloadWanted = true
@@ -53,8 +71,7 @@ export class FeedLoader<R> {
 
   /** Drops the list and starts again from page 1 without asking for it; a page still out is ignored. */
   clear(): void {
-    this.generation += 1
-    this.page = 1
+    this.restart()
     this.reloadWanted = false
     this.options.onReset()
     this.settle()
@@ -73,31 +90,103 @@ export class FeedLoader<R> {
     return this.send()
   }
 
+  /**
+   * A row of this list left the server's list (deleted, moved to another list): every later row moved up by one,
+   * so the next page would skip one. The next load asks again from the page where the first row not yet shown
+   * now stands, and drops the rows already shown; the row itself is never delivered again in this generation.
+   */
+  removed(key: RowKey): void {
+    this.seen.add(key)
+    // Once the end of the list has come no later row is left to skip.
+    if (this.atEnd && this.asking === undefined) return
+    // The page out may have been cut before or after this; counted as after, so nothing is skipped either way.
+    this.shiftAt(1, this.asking ?? this.page)
+  }
+
+  private restart(): void {
+    this.generation += 1
+    this.page = 1
+    this.seen = new Set()
+    this.shift = 0
+    this.shiftBase = 1
+    this.pageSize = 0
+    this.atEnd = false
+  }
+
+  private shiftAt(count: number, base: number): void {
+    this.shiftBase = this.shift > 0 ? Math.min(this.shiftBase, base) : base
+    this.shift += count
+  }
+
+  /** The page to ask for: the next one, or an earlier one where rows removed since have pulled the list up. */
+  private pageToAsk(): number {
+    if (this.shift === 0 || this.pageSize === 0) return this.page
+    return Math.max(1, Math.min(this.shiftBase, this.page) - Math.ceil(this.shift / this.pageSize))
+  }
+
+  /** The rows of a page not delivered before; all of them when the list cannot tell rows apart. */
+  private fresh(rows: R[]): R[] {
+    const key = this.options.key
+    if (!key) return rows
+    return rows.filter((row) => {
+      const id = key(row)
+      if (this.seen.has(id)) return false
+      this.seen.add(id)
+      return true
+    })
+  }
+
   private send(): boolean {
     const generation = this.generation
+    const page = this.pageToAsk()
+    // Asked again over rows already shown: a full page is followed by the next, so the load still brings new rows.
+    const again = page < this.page
+    // Taken by this request; given back if it brings no answer, so the next one still asks early enough.
+    const taken = { count: this.shift, base: this.shiftBase }
+    this.shift = 0
+    let answered = false
+    let next = false
     this.inFlight = true
+    this.asking = page
+    const giveBack = () => {
+      if (taken.count > 0) this.shiftAt(taken.count, taken.base)
+    }
     const sent = this.options.send(
-      { ...this.options.params(), page: this.page },
+      { ...this.options.params(), page },
       {
         success: (rows) => {
-          if (generation !== this.generation || !Array.isArray(rows) || rows.length === 0) return
-          this.options.onPage(rows)
-          this.page += 1
+          if (generation !== this.generation) return
+          answered = true
+          if (!Array.isArray(rows) || rows.length === 0) {
+            this.atEnd = true
+            return
+          }
+          this.pageSize = Math.max(this.pageSize, rows.length)
+          this.atEnd = rows.length < this.pageSize
+          const fresh = this.fresh(rows)
+          if (fresh.length) this.options.onPage(fresh)
+          this.page = page + 1
+          next = again && rows.length >= this.pageSize
         },
         complete: () => {
           this.inFlight = false
+          this.asking = undefined
+          if (!answered && generation === this.generation) giveBack()
           if (this.reloadWanted) {
             this.reloadWanted = false
             this.send()
           } else if (generation === this.generation) {
-            this.settle()
+            if (next) this.send()
+            else this.settle()
           }
         },
       },
     )
     if (!sent) {
       // Someone else holds the list; the page stays as it is, so the next load asks for it again.
+      giveBack()
       this.inFlight = false
+      this.asking = undefined
       this.settle()
     }
     return sent

@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { createFakePlatform } from '@/platform/fake'
 import { pullDown } from '@/stack/testing/gestures'
 import { mountApp } from '@/testing/mount-app'
+import { offsetPages, scrollToEnd } from '@/testing/offset-pages'
 
 const ROUTE = 'pages/im/list'
 const ME = 5
@@ -111,6 +112,22 @@ describe('conversation list screen', () => {
     expect(rows()).toEqual(['1:'])
     expect(connection().sent.map((text) => JSON.parse(text)).at(-1)).toEqual({ type: 'chat', from: '0', to: '0', data: { type: 'view', uid: '2' } })
     expect(app.screen(ROUTE).find('[data-testid="x-mask"]').isVisible()).toBe(false)
+  })
+
+  it('a conversation deleted on page 1 stays out, and scrolling to the end shows every other one exactly once', async () => {
+    const { platform, answer, rows, requests, screen } = await openList()
+    await answer('/user/info', { id: ME })
+    const uids = Array.from({ length: 45 }, (_, i) => i + 1)
+    const server = offsetPages(uids.map((uid) => row(uid, 1000 - uid)), 20, { notify: summary })
+    const serve = () => server.serve(() => requests('/chat/list'))
+    await serve()
+    await screen().findAll('[data-testid="conversation-row"]')[4]!.trigger('contextmenu')
+    platform.actionSheets[0]!.choose(0)
+    await flushPromises()
+    server.drop((shown) => shown.from_uid === 5)
+    await answer('/chat/remove', null)
+    await scrollToEnd(screen().element, serve)
+    expect(rows()).toEqual(uids.filter((uid) => uid !== 5).map((uid) => `${uid}:`))
   })
 
   it('ends a pull-down made while a page loads, then shows the reloaded first page', async () => {

@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { browserScroll } from '@/stack/testing/browser-scroll'
 import { pullDown } from '@/stack/testing/gestures'
 import { mountApp } from '@/testing/mount-app'
+import { offsetPages, scrollToEnd } from '@/testing/offset-pages'
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] }))
 afterEach(() => {
@@ -81,6 +82,22 @@ describe('my needs', () => {
     expect(needs.names().slice(0, 4)).toEqual(['技能1', '技能2', '技能4', '技能5'])
     await needs.reachBottom()
     expect(needs.requests('/userNeed/list')[2]!.request.params).toEqual({ page: 3 })
+  })
+
+  it('a row removed on page 1 stays out, and scrolling to the end shows every other row exactly once', async () => {
+    const needs = await openNeeds()
+    const server = offsetPages(rows(1, 25), 10)
+    const serve = () => server.serve(() => needs.requests('/userNeed/list'))
+    await serve()
+    await needs.longPress(0)
+    needs.platform.actionSheets.at(-1)!.choose(0)
+    await flushPromises()
+    needs.platform.dialogs.at(-1)!.answer(true)
+    await flushPromises()
+    server.drop((row) => row.id === 1)
+    await needs.answer('/userNeed/remove', 0, null)
+    await scrollToEnd(needs.screen.element, serve)
+    expect(needs.names()).toEqual(rows(2, 24).map((row) => row.name))
   })
 
   it('keeps the row when the removal is refused or called off', async () => {

@@ -2,6 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { loadScreen } from '@/testing/load-screen'
 import { mountApp } from '@/testing/mount-app'
+import { offsetPages, scrollToEnd } from '@/testing/offset-pages'
 
 const ROUTE = 'pages/notify/list'
 beforeAll(() => loadScreen(`/${ROUTE}`))
@@ -78,5 +79,25 @@ describe('the notification list', () => {
     await remove(true)
     expect(rows()).toHaveLength(0)
     expect(app.screen(ROUTE).get('[data-testid="empty"]').text()).toBe('暂无数据')
+  })
+
+  it('a row removed on page 1 stays out, and scrolling to the end shows every other row exactly once', async () => {
+    const { app, pageRequests, rows } = await openList()
+    const ids = Array.from({ length: 25 }, (_, i) => i + 1)
+    const server = offsetPages(ids.map((id) => row(id, 1)), 10)
+    const serve = () => server.serve(pageRequests)
+    await serve()
+    await rows()[1]!.trigger('pointerdown', { button: 0 })
+    await rows()[1]!.trigger('contextmenu')
+    await flushPromises()
+    app.platform.actionSheets.at(-1)!.choose(0)
+    await flushPromises()
+    app.platform.dialogs.at(-1)!.answer(true)
+    await flushPromises()
+    server.drop((shown) => shown._id === 2)
+    app.platform.requests.find((r) => r.request.url.includes('/notify/remove'))!.respond(200, { code: 0, msg: '', data: null })
+    await flushPromises()
+    await scrollToEnd(app.screen(ROUTE).element, serve)
+    expect(rows().map((r) => r.find('.notify-row__title').text())).toEqual(ids.filter((id) => id !== 2).map((id) => `通知${id}`))
   })
 })

@@ -2,6 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createFakePlatform } from '@/platform/fake'
 import { mountApp } from '@/testing/mount-app'
+import { offsetPages, scrollToEnd } from '@/testing/offset-pages'
 
 // Compiled before the first test: a cold screen on a busy machine outlasts the wait for its first drawing.
 beforeAll(() => Promise.all([import('./detail.vue'), import('./friend.vue'), import('./list.vue')]))
@@ -125,6 +126,28 @@ describe('follow lists', () => {
     await f.answer('/friend/focus', 0, null)
     expect(f.platform.toasts.at(-1)?.title).toBe('回关成功，已将该用户移动至好友列表中。')
     expect(f.view().findAll('[data-testid="friend-row"]').map((r) => r.text())).toEqual([expect.stringContaining('陈老师')])
+  })
+})
+
+describe('follow lists over more than one page', () => {
+  it.each([
+    ['fans', 'follow-back', '/friend/focus'],
+    ['focus', 'unfollow', '/friend/remove'],
+    ['friend', 'unfollow', '/friend/remove'],
+  ])('%s: a row taken out on page 1 stays out, and scrolling to the end shows every other row exactly once', async (type, button, path) => {
+    const f = await open(`/pages/user/friend?type=${type}`, 'friend-screen')
+    const uids = Array.from({ length: 26 }, (_, i) => 101 + i)
+    const server = offsetPages(uids.map((uid) => ({ uid, avatar: '', nickname: `用户${uid}`, focus_datetime: '2026-01-15 08:00:00' })), 20)
+    const serve = () => server.serve(() => f.requests('/friend/list'))
+    await serve()
+    expect(f.view().findAll('[data-testid="friend-row"]')).toHaveLength(20)
+
+    await f.view().findAll(`[data-testid="${button}"]`)[2]!.trigger('click')
+    server.drop((row) => row.uid === 103)
+    await f.answer(path, 0, null)
+    await scrollToEnd(f.view().element, serve)
+    const shown = f.view().findAll('[data-testid="friend-row"]').map((row) => Number(row.attributes('data-uid')))
+    expect(shown).toEqual(uids.filter((uid) => uid !== 103))
   })
 })
 
