@@ -4,7 +4,7 @@ import { createFakePlatform } from '@/platform/fake'
 import { mountApp } from '@/testing/mount-app'
 
 // Compiled before the first test: a cold screen on a busy machine outlasts the wait for its first drawing.
-beforeAll(() => import('./home.vue'))
+beforeAll(() => Promise.all([import('./home.vue'), import('./friend.vue'), import('./detail.vue')]))
 afterEach(() => void (document.body.innerHTML = ''))
 
 const ROUTE = 'pages/user/home'
@@ -83,5 +83,61 @@ describe('user centre', () => {
     expect(h.stack.pages().some((p) => p.route === ROUTE)).toBe(false)
     // The login screen is drawn, so nothing of it is still loading when the test ends.
     await vi.waitFor(() => expect(h.screenOf('pages/user/login').text()).toContain('登录'))
+  })
+
+  const counters = (h: Awaited<ReturnType<typeof openHome>>) =>
+    (['fans', 'focus', 'friend'] as const).map((type) => h.screen().get(`[data-testid="counter-${type}"]`).text().replace(/\D/g, ''))
+  const fan = { uid: 8, avatar: '', nickname: '林师傅', focus_datetime: '2026-01-15 08:00:00' }
+
+  it.each([
+    ['following a fan back', 'fans', 'follow-back', '/friend/focus', own({ fans_count: 1, focus_count: 3, friend_count: 2 })],
+    ['unfollowing on the follow list', 'focus', 'unfollow', '/friend/remove', own({ fans_count: 2, focus_count: 2, friend_count: 1 })],
+    ['unfollowing a friend', 'friend', 'unfollow', '/friend/remove', own({ fans_count: 3, focus_count: 3, friend_count: 0 })],
+  ])('%s refetches the counters beneath; a refused one does not', async (_name, type, button, path, after) => {
+    const h = await openHome()
+    await h.answer('/user/info', 0, own())
+    await h.screen().get(`[data-testid="counter-${type}"]`).trigger('click')
+    const list = async () => {
+      await vi.waitFor(() => expect(h.screenOf('pages/user/friend').find('[data-testid="friend-row"]').exists()).toBe(true))
+    }
+    await vi.waitFor(() => expect(h.requests('/friend/list')).toHaveLength(1))
+    await h.answer('/friend/list', 0, [fan])
+    await list()
+    await h.screenOf('pages/user/friend').get(`[data-testid="${button}"]`).trigger('click')
+    await h.answer(path, 0, null, 1)
+    expect(h.requests('/user/info')).toHaveLength(1)
+    await h.screenOf('pages/user/friend').get(`[data-testid="${button}"]`).trigger('click')
+    await h.answer(path, 1, null)
+    expect(h.requests('/user/info')).toHaveLength(2)
+    await h.answer('/user/info', 1, after)
+    h.stack.back()
+    await flushPromises()
+    expect(counters(h)).toEqual([after.fans_count, after.focus_count, after.friend_count].map(String))
+  })
+
+  it('following and unfollowing on a user page opened from a follow list refetches the counters two screens down', async () => {
+    const h = await openHome()
+    await h.answer('/user/info', 0, own())
+    await h.screen().get('[data-testid="counter-fans"]').trigger('click')
+    await vi.waitFor(() => expect(h.requests('/friend/list')).toHaveLength(1))
+    await h.answer('/friend/list', 0, [fan])
+    await vi.waitFor(() => expect(h.screenOf('pages/user/friend').find('[data-testid="friend-row"]').exists()).toBe(true))
+    await h.screenOf('pages/user/friend').get('[data-testid="friend-row"]').trigger('click')
+    await vi.waitFor(() => expect(h.requests('/user/detail')).toHaveLength(1))
+    await h.answer('/user/detail', 0, { id: 8, nickname: '林师傅', avatar: '', is_focus: false, function: { gift: 0 }, skills: [], photos: [], gifts: [] })
+    const detail = () => h.screenOf('pages/user/detail')
+    await vi.waitFor(() => expect(detail().find('[data-testid="focus"]').exists()).toBe(true))
+    await detail().get('[data-testid="focus"]').trigger('click')
+    await h.answer('/friend/focus', 0, null)
+    expect(detail().get('[data-testid="focus"]').text()).toBe('已关')
+    expect(h.requests('/user/info')).toHaveLength(2)
+    await h.answer('/user/info', 1, own({ fans_count: 1, friend_count: 2 }))
+    await detail().get('[data-testid="focus"]').trigger('click')
+    await h.answer('/friend/remove', 0, null)
+    expect(h.requests('/user/info')).toHaveLength(3)
+    await h.answer('/user/info', 2, own())
+    h.stack.back(2)
+    await flushPromises()
+    expect(counters(h)).toEqual(['2', '3', '1'])
   })
 })
