@@ -39,8 +39,9 @@ export const NeedDetail = Type.Object({
   uid: Id,
   /** `NEED_STATE`: 0 open, 1 closed, 2 banned. */
   state: Code,
+  /** The viewer holds an approved offer of the needed skill, so may apply. */
   have_skill: Type.Boolean(),
-  /** The viewer's own approved offer of the needed skill, 0 when none. */
+  /** The viewer's own offer of the needed skill in any review state, 0 when none. */
   user_skill_id: Id,
 })
 export type NeedDetail = Static<typeof NeedDetail>
@@ -113,6 +114,7 @@ export const UserNeedApplyDetail = Type.Object({
   distance: Distance,
   intro: Text,
   apply_datetime: DateText,
+  /** The applicant's own offer of the needed skill in any review state, 0 when none. */
   user_skill_id: Id,
 })
 export type UserNeedApplyDetail = Static<typeof UserNeedApplyDetail>

@@ -162,15 +162,22 @@ describe('/need/list', () => {
 })
 
 describe('/need/detail and /need/apply', () => {
-  it('gives have_skill and user_skill_id from an approved offer only', async () => {
+  it('gives have_skill from an approved offer only, and user_skill_id from the own offer in any state', async () => {
     const id = await publish(app, customer, 2)
-    const detail = async () => (await get(app, provider.token, `/need/detail?id=${id}&${HERE}`)).data
+    const detail = async (who = provider) => (await get(app, who.token, `/need/detail?id=${id}&${HERE}`)).data
     expect(await detail()).toMatchObject({ have_skill: false, user_skill_id: 0, uid: customer.id, state: 0 })
-    const pending = provide(app, provider, 2, 0)
-    expect(await detail()).toMatchObject({ have_skill: false, user_skill_id: 0 })
-    expect(await post(app, provider.token, '/need/apply', { id, intro: '' })).toMatchObject({ msg: '你未拥有该技能，请先申请技能' })
-    sqliteOf(app).prepare('UPDATE user_skills SET state = 1 WHERE id = ?').run(pending)
-    expect(await detail()).toMatchObject({ have_skill: true, user_skill_id: pending, is_apply: false })
+    const own = provide(app, provider, 2, 0)
+    const setState = (state: number) => sqliteOf(app).prepare('UPDATE user_skills SET state = ? WHERE id = ?').run(state, own)
+    // Awaiting review, rejected, banned: the provider is told to apply for the skill, and may open the one they have.
+    for (const state of [0, 2, 3]) {
+      setState(state)
+      expect(await detail(), `state ${state}`).toMatchObject({ have_skill: false, user_skill_id: own })
+      expect(await post(app, provider.token, '/need/apply', { id, intro: '' })).toMatchObject({ msg: '你未拥有该技能，请先申请技能' })
+    }
+    setState(1)
+    expect(await detail()).toMatchObject({ have_skill: true, user_skill_id: own, is_apply: false })
+    // Another user's offer of the skill is never named to a viewer.
+    expect(await detail(customer)).toMatchObject({ have_skill: false, user_skill_id: 0 })
   })
 
   it('refuses the own need, closed and banned needs and a second live application', async () => {
@@ -242,6 +249,9 @@ describe('/need/detail and /need/apply', () => {
     expect(info.create_datetime).not.toBe(info.apply_datetime)
     expect(info.distance).toBeGreaterThanOrEqual(0)
     expect(info).not.toHaveProperty('phone')
+    // The offer sent back for review since is still the one the applicant opens.
+    sqliteOf(app).prepare('UPDATE user_skills SET state = 0 WHERE id = ?').run(offerId)
+    expect((await get(app, provider.token, `/userNeed/applyInfo?id=${row!.id}&${HERE}`)).data).toMatchObject({ user_skill_id: offerId })
   })
 })
 

@@ -95,6 +95,8 @@ export interface NeedsRepository {
   withdraw(id: number): Promise<void>
   /** The user's approved offer of the skill, if any. */
   approvedOffer(uid: number, sid: number): Promise<number | undefined>
+  /** The user's own offer of the skill in whatever review state, if any (one a user and skill at most). */
+  ownOffer(uid: number, sid: number): Promise<{ id: number; state: number } | undefined>
   /** The catalogue path of a level 3 skill, level 1 first. */
   skillPath(sid: number): Promise<{ id: number; name: string }[]>
 }
@@ -190,6 +192,7 @@ export function createNeedsRepository(db: Db, clock: Clock): NeedsRepository {
     withdraw: async (id) => void (await db.run(sql`DELETE FROM need_applications WHERE id = ${id}`)),
     approvedOffer: async (uid, sid) =>
       (await db.one<{ id: number }>(sql`SELECT id FROM user_skills WHERE uid = ${uid} AND sid = ${sid} AND state = 1`))?.id,
+    ownOffer: (uid, sid) => db.one<{ id: number; state: number }>(sql`SELECT id, state FROM user_skills WHERE uid = ${uid} AND sid = ${sid}`),
     async skillPath(sid) {
       const row = await db.one<PathRow>(
         sql`SELECT s1.id AS id1, s1.name AS name1, s2.id AS id2, s2.name AS name2, s3.id AS id3, s3.name AS name3

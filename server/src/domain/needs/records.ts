@@ -46,17 +46,21 @@ export const needRow = (row: OpenNeedRow, distance: number): NeedRow => ({
   apply_id: row.apply_id,
 })
 
+/**
+ * `have_skill` says whether the viewer may apply (an approved offer); `user_skill_id` names their own offer of the
+ * skill in any state, so one awaiting review or rejected still opens from the need.
+ */
 export const needDetail = (
   row: NeedViewRow,
   distance: number,
-  viewer: { applied: boolean; offer: number },
+  viewer: { applied: boolean; offer: { id: number; approved: boolean } | undefined },
 ): NeedDetail => ({
   ...shared(row, distance),
   is_apply: viewer.applied,
   uid: row.uid,
   state: row.state,
-  have_skill: viewer.offer > 0,
-  user_skill_id: viewer.offer,
+  have_skill: viewer.offer?.approved ?? false,
+  user_skill_id: viewer.offer?.id ?? 0,
 })
 
 export const userNeedRow = (row: PublishedNeedRow): UserNeedRow => ({

@@ -2,6 +2,7 @@ import {
   NEED_NOTIFY,
   NEED_STATE,
   NOTIFY_TYPE,
+  USER_SKILL_STATE,
   type NeedApplicant,
   type NeedDetail,
   type NeedRow,
@@ -92,6 +93,11 @@ export function createNeedService({ db, clock, notifier, findFile, distanceTo, p
     return row
   }
 
+  async function ownOffer(uid: number, sid: number) {
+    const offer = await needs.ownOffer(uid, sid)
+    return offer && { id: offer.id, approved: offer.state === USER_SKILL_STATE.approved }
+  }
+
   async function ownApplication(uid: number, id: number) {
     const row = await needs.application(id)
     if (!row || row.apply_uid !== uid) throw new ApiError(NEED_TEXTS.applicationNotFound)
@@ -163,7 +169,7 @@ export function createNeedService({ db, clock, notifier, findFile, distanceTo, p
       if (!row) throw new ApiError(NEED_TEXTS.notFound)
       return records.needDetail(row, distanceOf(row, from), {
         applied: viewer > 0 && (await needs.applicationOf(id, viewer)) !== undefined,
-        offer: viewer > 0 ? ((await needs.approvedOffer(viewer, row.sid)) ?? 0) : 0,
+        offer: viewer > 0 ? await ownOffer(viewer, row.sid) : undefined,
       })
     },
 
@@ -216,7 +222,7 @@ export function createNeedService({ db, clock, notifier, findFile, distanceTo, p
 
     async applicationInfo(uid, id, from) {
       const row = await ownApplication(uid, id)
-      return records.userNeedApplyDetail(row, distanceOf(row, from), (await needs.approvedOffer(uid, row.sid)) ?? 0)
+      return records.userNeedApplyDetail(row, distanceOf(row, from), (await ownOffer(uid, row.sid))?.id ?? 0)
     },
 
     async withdraw(uid, id) {
