@@ -33,3 +33,28 @@ export const CHAT_PATHS = {
 
 /** Rows per page of `/chat/history` and `/chat/list`. */
 export const CHAT_PAGE_SIZE = 20
+
+/** The longest chat text, in code points: an emoji of two UTF-16 units counts once, as the user sees it. */
+export const CHAT_TEXT_MAX_LENGTH = 5000
+
+/** Why a chat text over the limit is not sent; the server refuses it in the same words. */
+export const CHAT_TEXT_TOO_LONG_TEXT = `消息过长，最多${CHAT_TEXT_MAX_LENGTH}字`
+
+/** The length of a text as the chat limit counts it: code points, a lone surrogate counting as one. */
+export function codePointLength(text: string): number {
+  let length = text.length
+  for (let i = 0; i < text.length - 1; i++) {
+    const unit = text.charCodeAt(i)
+    if (unit >= 0xd800 && unit <= 0xdbff) {
+      const next = text.charCodeAt(i + 1)
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        length -= 1
+        i += 1
+      }
+    }
+  }
+  return length
+}
+
+/** The `data` `type` of the server's answer refusing a chat frame (its schema: `ChatRefusedData`). */
+export const CHAT_REFUSED_KIND = 'refused'

@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
+import { CHAT_REFUSED_KIND } from './chat-codes.js'
 
 /**
  * Chat records as both sides exchange them: the message body of every kind, the rows of the history and of the
@@ -103,6 +104,19 @@ export const ChatViewReplyData = Type.Object({
   remind: RemindSchema,
 })
 export type ChatViewReplyData = Static<typeof ChatViewReplyData>
+
+/**
+ * The answer to a chat frame the server refuses, to the sending connection only: envelope `from` and `to` "0",
+ * `reply` 1. `tag` and `client_msg_id` are the refused message's ("" when the frame had none), `msg` says why.
+ * A client that knows only the content kinds passes over it; without `reply` it would read as the peer's message.
+ */
+export const ChatRefusedData = Type.Object({
+  type: Type.Literal(CHAT_REFUSED_KIND),
+  tag: Type.String(),
+  client_msg_id: Type.String(),
+  msg: Type.String(),
+})
+export type ChatRefusedData = Static<typeof ChatRefusedData>
 
 /** One row of `/chat/history`: the message as a frame, `from` its sender. */
 export const ChatHistoryRow = Type.Object({

@@ -1,3 +1,5 @@
+import { CHAT_TEXT_MAX_LENGTH } from './chat-codes.js'
+
 /** Kinds of real-time frames. */
 export type SocketMessageType = 'hello' | 'ping' | 'notify' | 'chat' | 'location'
 
@@ -40,3 +42,32 @@ export interface HelloReplyData {
 export const PING_FRAME = '{"type":"ping","data":null}'
 
 export const WEBSOCKET_PATH = '/websocket'
+
+/** Bytes one code point may take in a frame at worst: an astral character written as two `\uXXXX` escapes. */
+const WORST_FRAME_BYTES_PER_CODE_POINT = 12
+/** Room for all of a chat frame but its text: envelope, kind, tag, client id, name, picture and time. */
+const FRAME_ENVELOPE_BYTES = 4096
+
+/**
+ * The largest frame either side sends: the longest chat text, however it is escaped, with its envelope. The server
+ * closes a connection that sends more (1009), so the client never does.
+ */
+export const SOCKET_FRAME_MAX_BYTES = CHAT_TEXT_MAX_LENGTH * WORST_FRAME_BYTES_PER_CODE_POINT + FRAME_ENVELOPE_BYTES
+
+/** The size of a text frame on the wire, in UTF-8 bytes; a lone surrogate goes as U+FFFD, three bytes. */
+export function frameBytes(text: string): number {
+  let bytes = 0
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i)
+    if (unit < 0x80) bytes += 1
+    else if (unit < 0x800) bytes += 2
+    else if (unit >= 0xd800 && unit <= 0xdbff && i + 1 < text.length) {
+      const next = text.charCodeAt(i + 1)
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        bytes += 4
+        i += 1
+      } else bytes += 3
+    } else bytes += 3
+  }
+  return bytes
+}

@@ -1,4 +1,13 @@
-import { ChatHistoryRow, ChatListNotify, ConversationRow } from '@talvo/contract'
+import {
+  CHAT_SENDING_TEXT,
+  CHAT_TEXT_MAX_LENGTH,
+  ChatHistoryRow,
+  ChatListNotify,
+  ChatRefusedData,
+  ConversationRow,
+  frameBytes,
+  SOCKET_FRAME_MAX_BYTES,
+} from '@talvo/contract'
 import { TypeCompiler } from '@sinclair/typebox/compiler'
 import type { FastifyInstance } from 'fastify'
 import { beforeEach, describe, expect, it } from 'vitest'
@@ -8,6 +17,8 @@ import { chatApp, MP3, mp4, PNG, storeChatFile } from './chat-fixtures.js'
 import { openSocket, signUp, upload, type FakeClock, sqliteOf } from './helpers.js'
 
 const PING_ANSWER = '{"type":"ping","from":"0","to":"0","data":null,"reply":1}'
+
+const checkRefused = TypeCompiler.Compile(ChatRefusedData)
 
 let app: FastifyInstance
 beforeEach(async () => {
@@ -140,20 +151,23 @@ describe('a chat message over the socket', () => {
   })
 
   it.each([
-    ['from a connection no greeting bound', 'unbound', () => text('hi')],
-    ['to the sender', 'self', () => text('hi')],
-    ['to nobody', 'nobody', () => text('hi')],
-    ['to a malformed id', 'malformed', () => text('hi')],
-    ['with an empty text', 'bob', () => text('')],
-    ['with a text that turns its writing direction', 'bob', () => text('价格\u202e001')],
-    ['of an unknown kind', 'bob', () => ({ type: 'file', content: { url: '/files/x' }, tag: '0' })],
-    ['with a picture of somebody else', 'bob', (files: Files) => ({ type: 'image', content: { url: files.bobsImage }, tag: '0' })],
-    ['with a profile picture, not a chat upload', 'bob', (files: Files) => ({ type: 'image', content: { url: files.avatar }, tag: '0' })],
-    ['with an outside address', 'bob', () => ({ type: 'image', content: { url: 'https://evil.test/x.png' }, tag: '0' })],
-    ['with a video under a picture\'s kind', 'bob', (files: Files) => ({ type: 'image', content: { url: files.video.url }, tag: '0' })],
-    ['with a video under another cover', 'bob', (files: Files) => ({ type: 'video', content: { url: files.video.url, cover: files.image }, tag: '0' })],
-    ['with a voice message of no length', 'bob', (files: Files) => ({ type: 'voice', content: { url: files.voice, duration: -1 }, tag: '0' })],
-  ])('is refused %s, and gets no chat answer at all', async (_name, target, body) => {
+    ['from a connection no greeting bound', 'unbound', () => text('hi'), '登录已失效，请重新登录'],
+    ['to the sender', 'self', () => text('hi'), '不能给自己发消息'],
+    ['to nobody', 'nobody', () => text('hi'), '对方用户不存在'],
+    ['to a malformed id', 'malformed', () => text('hi'), '对方用户不存在'],
+    ['with an empty text', 'bob', () => text(''), '消息格式不正确'],
+    ['with a text one character over the limit', 'bob', () => text('😀'.repeat(CHAT_TEXT_MAX_LENGTH) + '字'), '消息过长，最多5000字'],
+    ['with a text that turns its writing direction', 'bob', () => text('价格\u202e001'), '消息不能包含控制字符或文字方向控制符'],
+    ['with a text holding a control character', 'bob', () => text('叮\u0007'), '消息不能包含控制字符或文字方向控制符'],
+    ['of an unknown kind', 'bob', () => ({ type: 'file', content: { url: '/files/x' }, tag: '0' }), '消息格式不正确'],
+    ['with no kind at all', 'bob', () => ({ content: { text: 'hi' }, tag: '0' }), '消息格式不正确'],
+    ['with a picture of somebody else', 'bob', (files: Files) => ({ type: 'image', content: { url: files.bobsImage }, tag: '0' }), '只能发送自己上传的图片、视频或语音'],
+    ['with a profile picture, not a chat upload', 'bob', (files: Files) => ({ type: 'image', content: { url: files.avatar }, tag: '0' }), '只能发送自己上传的图片、视频或语音'],
+    ['with an outside address', 'bob', () => ({ type: 'image', content: { url: 'https://evil.test/x.png' }, tag: '0' }), '只能发送自己上传的图片、视频或语音'],
+    ['with a video under a picture\'s kind', 'bob', (files: Files) => ({ type: 'image', content: { url: files.video.url }, tag: '0' }), '只能发送自己上传的图片、视频或语音'],
+    ['with a video under another cover', 'bob', (files: Files) => ({ type: 'video', content: { url: files.video.url, cover: files.image }, tag: '0' }), '只能发送自己上传的图片、视频或语音'],
+    ['with a voice message of no length', 'bob', (files: Files) => ({ type: 'voice', content: { url: files.voice, duration: -1 }, tag: '0' }), '消息格式不正确'],
+  ])('is refused %s: the sender is answered with the reason, the peer hears nothing', async (_name, target, body, msg) => {
     const { alice, bob } = users()
     const files: Files = {
       bobsImage: (await storeChatFile(app, bob.token, PNG)).data!.url,
@@ -165,10 +179,54 @@ describe('a chat message over the socket', () => {
     const a = target === 'unbound' ? await openSocket(app) : await greeted(alice.token)
     const b = await greeted(bob.token)
     const to = { unbound: bob.user.id, self: alice.user.id, nobody: 999_999, malformed: '12abc', bob: bob.user.id }[target]!
-    a.send(chatFrame(to, body(files)))
+    a.send(chatFrame(to, { ...body(files), tag: '4', client_msg_id: 'c-4' }))
+    const answer = await a.next()
+    expect(answer).toEqual({ type: 'chat', from: '0', to: '0', reply: 1, data: { type: 'refused', tag: '4', client_msg_id: 'c-4', msg } })
+    expect(checkRefused.Check(answer.data)).toBe(true)
     await nothingMore(a)
     await nothingMore(b)
     expect(sqliteOf(app).prepare('SELECT count(*) AS n FROM chat_messages').get()).toEqual({ n: 0 })
+  })
+
+  it('answers a refusal of a frame with no message body at all, naming no message', async () => {
+    const { alice } = users()
+    const a = await greeted(alice.token)
+    a.send({ type: 'chat', from: '0', to: '0', data: null })
+    a.send(chatFrame(9, { type: 'text', content: { text: 'x' }, tag: 'x'.repeat(33), client_msg_id: { not: 'text' } }))
+    for (let i = 0; i < 2; i++) {
+      expect(await a.next()).toMatchObject({ reply: 1, data: { type: 'refused', tag: '', client_msg_id: '', msg: '消息格式不正确' } })
+    }
+  })
+
+  it('keeps tabs, carriage returns and line feeds as they were sent', async () => {
+    const { alice, bob } = users()
+    const a = await greeted(alice.token)
+    const b = await greeted(bob.token)
+    const words = '名称\t价格\r\n苹果\t5元\r梨\t3元\n'
+    a.send(chatFrame(bob.user.id, text(words)))
+    expect(await a.next()).toMatchObject({ reply: 1, data: { type: 'text', content: { text: words } } })
+    expect(await b.next()).toMatchObject({ data: { content: { text: words } } })
+    expect((await history(bob.token, alice.user.id)).data[0]!.data.content).toEqual({ text: words })
+  })
+
+  it('takes the longest text, however its frame escapes it, and the connection stays', async () => {
+    const { alice, bob } = users()
+    sqliteOf(app).prepare('UPDATE users SET nickname = ?, avatar = ? WHERE id = ?').run('名'.repeat(20), `/files/${'a'.repeat(94)}`, alice.user.id)
+    const a = await greeted(alice.token)
+    // Every code point an astral character written as two escapes, every UTF-16 unit escaped, every field at its longest.
+    const escaped = (chars: string) => chars.split('').map((unit) => `\\u${unit.charCodeAt(0).toString(16).padStart(4, '0')}`).join('')
+    const words = '😀'.repeat(CHAT_TEXT_MAX_LENGTH)
+    const frame =
+      `{"type":"chat","from":"${'9'.repeat(15)}","to":"${bob.user.id}","data":{"type":"text","content":{"text":"${escaped(words)}"},` +
+      `"tag":"${escaped('7'.repeat(32))}","id":"${escaped('7'.repeat(32))}","avatar":"${escaped(`/files/${'a'.repeat(94)}`)}",` +
+      `"nickname":"${escaped('名'.repeat(20))}","send_datetime":"${escaped(CHAT_SENDING_TEXT)}","client_msg_id":"${escaped('c'.repeat(64))}"}}`
+    expect(frameBytes(frame)).toBeLessThanOrEqual(SOCKET_FRAME_MAX_BYTES)
+    expect(frameBytes(frame)).toBeGreaterThan(CHAT_TEXT_MAX_LENGTH * 12)
+    a.send(frame)
+    const reply = await a.next()
+    expect(reply).toMatchObject({ reply: 1, data: { type: 'text', tag: '7'.repeat(32) } })
+    expect((reply.data as { content: { text: string } }).content.text).toBe(words)
+    await nothingMore(a)
   })
 
   it('is stored once per sender and client id: a resend is answered with the stored id and time and not pushed again', async () => {
@@ -203,6 +261,7 @@ describe('a chat message over the socket', () => {
     a.send(chatFrame(bob.user.id, text('给 bob', { client_msg_id: 'k' })))
     await a.next()
     a.send(chatFrame(carol.user.id, text('给 carol', { client_msg_id: 'k' })))
+    expect(await a.next()).toMatchObject({ reply: 1, data: { type: 'refused', tag: '0', client_msg_id: 'k', msg: '消息编号已被另一条消息使用' } })
     await nothingMore(a)
     expect((await history(carol.token, alice.user.id)).data).toEqual([])
   })
@@ -262,6 +321,9 @@ describe('unread counters, reading and removing', () => {
     a.send(chatFrame('0', { type: 'remove', id: ids[1] }))
     // A tag is not a server id; the client sends the removal again once the answer names the message.
     a.send(chatFrame('0', { type: 'remove', id: 'x1' }))
+    const notFound = { type: 'chat', from: '0', to: '0', reply: 1, data: { type: 'refused', tag: '', client_msg_id: '', msg: '消息不存在或已删除' } }
+    expect(await c.next()).toEqual(notFound)
+    expect(await a.next()).toEqual(notFound)
     await Promise.all([nothingMore(a), nothingMore(b), nothingMore(c)])
 
     const seen = async (token: string, peer: number) => (await history(token, peer)).data.map((row) => row.data.id)

@@ -49,8 +49,12 @@ describe('free text', () => {
   it.each([
     ['a line feed', 'first\nsecond', true],
     ['an emoji with a joiner and a variation selector', '👩‍💻 ❤️', true],
-    ['a tab', 'a\tb', false],
-    ['a carriage return', 'a\rb', false],
+    ['a tab', 'a\tb', true],
+    ['a carriage return and a line feed', 'a\r\nb', true],
+    ['a vertical tab', 'a\u000Bb', false],
+    ['a form feed', 'a\u000Cb', false],
+    ['the control after the carriage return', 'a\u000Eb', false],
+    ['a backspace, just before the tab', 'a\u0008b', false],
     ['NUL', 'a\u0000b', false],
     ['DEL', 'a\u007Fb', false],
     ['a C1 control', 'a\u0085b', false],
@@ -67,7 +71,7 @@ describe('free text', () => {
     const { token } = signUp(app)
     const res = await app.inject({ method: 'POST', url: '/user/update', headers: { token }, payload })
     expect(res.json()).toEqual({ code: 1, msg, data: null })
-    const ok = await app.inject({ method: 'POST', url: '/user/update', headers: { token }, payload: { sign: '第一行\n第二行 👍🏽' } })
+    const ok = await app.inject({ method: 'POST', url: '/user/update', headers: { token }, payload: { sign: '第一行\r\n第二行\t👍🏽' } })
     expect(ok.json().code).toBe(0)
   })
 

@@ -156,8 +156,10 @@ function races(store: Store) {
     const user = (await createUsersRepository(app.db, app.clock).findById(sender.id))!
     const body = { type: 'text' as const, content: { text: '你好' }, client_msg_id: 'same-message' }
     const sent = await atOnce(AT_ONCE, () => chat.send(user, peer.id, body, () => false))
-    expect(new Set(sent.map((s) => s?.reply.data.id))).toEqual(new Set([sent[0]!.reply.data.id]))
-    expect(sent.filter((s) => s?.push)).toHaveLength(1)
+    const ids = sent.map((s) => ('reply' in s ? s.reply.data.id : s.refused))
+    expect(new Set(ids)).toEqual(new Set([ids[0]]))
+    expect(typeof ids[0]).toBe('number')
+    expect(sent.filter((s) => 'push' in s && s.push)).toHaveLength(1)
     expect(await app.db.one(sql`SELECT count(*) AS n FROM chat_messages WHERE from_uid = ${sender.id}`)).toEqual({ n: 1 })
   })
 

@@ -1,5 +1,7 @@
 import {
   CHAT_PAGE_SIZE,
+  CHAT_TEXT_MAX_LENGTH,
+  codePointLength,
   type ChatContent,
   type ChatHistoryRow,
   type ChatListNotify,
@@ -14,6 +16,8 @@ import { Type, type Static } from '@sinclair/typebox'
 import type { Clock } from '../clock.js'
 import type { Db } from '../db/open.js'
 import { isCleanText } from '../lib/free-text.js'
+import { HTTP_TEXTS } from '../texts/http.js'
+import { CHAT_TEXTS } from '../texts/chat.js'
 import { formatDateTime, formatShortTime } from '../lib/time.js'
 import { createChatRepository, type ChatMessageRow } from '../repositories/chat.js'
 import { createNotificationsRepository } from '../repositories/notifications.js'
@@ -47,14 +51,19 @@ export interface SentMessage {
   push?: { uid: number; message: SocketMessage<ChatPushData> }
 }
 
+/** A message not stored, with the reason for its sender. */
+export interface RefusedMessage {
+  refused: string
+}
+
 export interface Chat {
-  /** Stores a message from the sender to the user `to`; undefined when it is refused. */
+  /** Stores a message from the sender to the user `to`, or says why not. */
   send(
     sender: UserRow,
     to: number,
     body: IncomingChatBody,
     isOnline: (uid: number) => boolean,
-  ): Promise<SentMessage | undefined>
+  ): Promise<SentMessage | RefusedMessage>
   /** Marks the peer's messages read and answers the new counters. */
   view(uid: number, peer: number): Promise<SocketMessage<ChatViewReplyData>>
   remove(uid: number, id: number): Promise<boolean>
@@ -121,22 +130,28 @@ export function createChat(db: Db, clock: Clock, storage: ChatStorage): Chat {
     return { row, peerConversation }
   })
 
-  async function isAllowedContent(uid: number, body: IncomingChatBody): Promise<boolean> {
-    if (body.type === 'text') return isCleanText(body.content.text)
-    return storage.isOwnMedia(uid, body.type, body.content.url, body.type === 'video' ? body.content.cover : undefined)
+  /** Why the content may not be stored, or undefined when it may. */
+  async function contentRefusal(uid: number, body: IncomingChatBody): Promise<string | undefined> {
+    if (body.type === 'text') {
+      if (codePointLength(body.content.text) > CHAT_TEXT_MAX_LENGTH) return CHAT_TEXTS.tooLong
+      return isCleanText(body.content.text) ? undefined : HTTP_TEXTS.uncleanText('消息')
+    }
+    const own = await storage.isOwnMedia(uid, body.type, body.content.url, body.type === 'video' ? body.content.cover : undefined)
+    return own ? undefined : CHAT_TEXTS.notOwnMedia
   }
 
   return {
     async send(sender, to, body, isOnline) {
-      if (to === sender.id) return undefined
+      if (to === sender.id) return { refused: CHAT_TEXTS.toSelf }
       const peer = await users.findById(to)
-      if (!peer) return undefined
+      if (!peer) return { refused: CHAT_TEXTS.noPeer }
       const earlierOf = async () =>
         body.client_msg_id === undefined ? undefined : chat.findByClientId(sender.id, body.client_msg_id)
       let earlier = await earlierOf()
       // A client id names one message: reused for another peer it is a fault of the client, not a resend.
-      if (earlier && earlier.to_uid !== to) return undefined
-      if (!earlier && !(await isAllowedContent(sender.id, body))) return undefined
+      if (earlier && earlier.to_uid !== to) return { refused: CHAT_TEXTS.clientIdTaken }
+      const refusal = earlier ? undefined : await contentRefusal(sender.id, body)
+      if (refusal) return { refused: refusal }
 
       let stored: { row: ChatMessageRow; peerConversation: number | undefined } | undefined = earlier
         ? { row: earlier, peerConversation: undefined }
@@ -144,7 +159,7 @@ export function createChat(db: Db, clock: Clock, storage: ChatStorage): Chat {
       if (!stored) {
         // A resend raced the first frame (over another connection or instance) and lost: answer it as a resend.
         earlier = await earlierOf()
-        if (!earlier || earlier.to_uid !== to) return undefined
+        if (!earlier || earlier.to_uid !== to) return { refused: CHAT_TEXTS.clientIdTaken }
         stored = { row: earlier, peerConversation: undefined }
       }
       const { row } = stored

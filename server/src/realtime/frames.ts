@@ -1,8 +1,8 @@
-import type { SocketMessage, SocketMessageType } from '@talvo/contract'
+import { SOCKET_FRAME_MAX_BYTES, type SocketMessage, type SocketMessageType } from '@talvo/contract'
 import { hasNonFiniteNumber } from '../lib/finite.js'
 
 /** The largest frame a client may send; ws closes a connection that sends more with 1009. */
-export const MAX_FRAME_BYTES = 64 * 1024
+export const MAX_FRAME_BYTES = SOCKET_FRAME_MAX_BYTES
 
 export const SERVER_ID = '0'
 

@@ -31,7 +31,14 @@ export interface FrameOptions {
    * stores or reads someone's state must never act for a session that has ended or for nobody.
    */
   anonymous?: boolean
+  /**
+   * Told of a frame of this type dropped before its handler: its `data` failed the schema, or no live session
+   * stands behind the connection. A type whose senders wait for an answer says so here.
+   */
+  onDropped?: (conn: Connection, data: unknown, why: DropReason) => void
 }
+
+export type DropReason = 'malformed' | 'no-session'
 
 export interface HubStats {
   connections: number
@@ -273,12 +280,16 @@ export function createHub(log: FastifyBaseLogger, options: HubOptions): Hub {
     on(type, dataSchema, handler, frameOptions = {}) {
       if (type === 'ping' || handlers.has(type)) throw new Error(`a handler for "${type}" frames exists already`)
       const check = TypeCompiler.Compile(dataSchema)
+      const dropped = frameOptions.onDropped ?? (() => undefined)
       handlers.set(type, async (conn, { data, from, to }) => {
-        if (!check.Check(data)) return undefined
+        if (!check.Check(data)) return dropped(conn, data, 'malformed')
         if (!frameOptions.anonymous) {
-          if (conn.uid === 0) return undefined
+          if (conn.uid === 0) return dropped(conn, data, 'no-session')
           // A session can end without anyone telling this connection (it expired); then it is nobody's.
-          if (!(await isSessionLive(conn.session))) return unbind(conn)
+          if (!(await isSessionLive(conn.session))) {
+            unbind(conn)
+            return dropped(conn, data, 'no-session')
+          }
         }
         return handler(conn, data, { from, to })
       })

@@ -1,6 +1,16 @@
-// Texts of chat: the storage endpoint for chat media and the chat upload through the API.
+// Texts of chat: refused chat frames, the storage endpoint for chat media and the chat upload through the API.
+
+import { CHAT_TEXT_TOO_LONG_TEXT } from '@talvo/contract'
 
 export const CHAT_TEXTS = {
+  tooLong: CHAT_TEXT_TOO_LONG_TEXT,
+  badMessage: '消息格式不正确',
+  toSelf: '不能给自己发消息',
+  noPeer: '对方用户不存在',
+  notOwnMedia: '只能发送自己上传的图片、视频或语音',
+  clientIdTaken: '消息编号已被另一条消息使用',
+  noMessage: '消息不存在或已删除',
+  noSession: '登录已失效，请重新登录',
   badToken: '上传凭证无效或已过期，请重新上传',
   badType: '只能上传图片（JPEG、PNG、GIF、WebP）、MP4 视频或语音（MP3、M4A、WebM、Ogg）',
   kindMismatch: '文件内容与所选类型不符',
