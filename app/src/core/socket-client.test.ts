@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { PING_FRAME } from '@talvo/contract/api'
+import { PING_FRAME, SOCKET_FRAME_MAX_BYTES } from '@talvo/contract/api'
 import { createFakePlatform } from '@/platform/fake'
 import { GAVE_UP_TEXT, SocketClient } from './socket-client'
 
@@ -186,6 +186,19 @@ describe('SocketClient.close', () => {
     current().open()
     client.send('{"type":"chat"}')
     expect(current().sent).toEqual(['{"type":"chat"}'])
+  })
+
+  it('never puts a frame over the limit on the wire, counted in UTF-8 bytes', () => {
+    const { client, onOpen, current } = setup()
+    client.connect(onOpen)
+    current().open()
+    const frame = (text: string) => `{"t":"${text}"}`
+    const room = SOCKET_FRAME_MAX_BYTES - frame('').length
+    const fits = [frame('a'.repeat(room)), frame('长'.repeat(Math.floor(room / 3))), frame('😀'.repeat(Math.floor(room / 4)))]
+    const over = [frame('a'.repeat(room + 1)), frame('长'.repeat(Math.floor(room / 3) + 1)), frame('😀'.repeat(Math.floor(room / 4) + 1))]
+    for (const text of [...fits, ...over]) client.send(text)
+    expect(current().sent).toEqual(fits)
+    expect(client.isOpenSocket).toBe(true)
   })
 })
 

@@ -1,4 +1,4 @@
-import { PING_FRAME } from '@talvo/contract/api'
+import { PING_FRAME, SOCKET_FRAME_MAX_BYTES, frameBytes } from '@talvo/contract/api'
 import type { SocketConnection, SocketConnector } from '@/platform/socket'
 import type { DialogFacility } from '@/platform/ui'
 import type { AppExit } from '@/platform/exit'
@@ -105,6 +105,8 @@ export class SocketClient {
   }
 
   send(text: string): void {
+    // The server would end the connection over such a frame, and the loss would cost a reconnection.
+    if (text.length * 3 > SOCKET_FRAME_MAX_BYTES && frameBytes(text) > SOCKET_FRAME_MAX_BYTES) return
     try {
       this.socketTask?.send(text)
     } catch {

@@ -50,6 +50,8 @@ export interface ChatItem {
   nodes?: RichNode[]
   /** Only on messages made on this phone in this run. */
   state?: SendState
+  /** Why a failed message was refused (by the server, or here as too long); it is then resent only when tapped. */
+  refusal?: string
 }
 
 export interface ChatProfile {
@@ -71,9 +73,10 @@ export function removeFrame(id: number | string): string {
   return JSON.stringify({ type: 'chat', from: '0', to: '0', data: { type: 'remove', id } })
 }
 
-/** The text under a message: the failure notice in place of its time when it could not be sent. */
+/** The text under a message: the failure notice, with the reason of a refusal, in place of its time when it could not be sent. */
 export function timeLine(item: ChatItem): string {
-  return item.state === 'failed' ? SEND_FAILED_TEXT : item.data.send_datetime
+  if (item.state !== 'failed') return item.data.send_datetime
+  return item.refusal ? `发送失败：${item.refusal}` : SEND_FAILED_TEXT
 }
 
 const MB = 1024 * 1024

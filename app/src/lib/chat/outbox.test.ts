@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { SocketMessage } from '@talvo/contract'
 import { systemTimers } from '@/core/timers'
-import { ANSWER_TIMEOUT_MS, ChatOutbox } from './outbox'
+import { ANSWER_TIMEOUT_MS, ChatOutbox, MAX_LOSSES_IN_FLIGHT } from './outbox'
 import { SEND_FAILED_TEXT, timeLine } from './message'
 
 const me = { id: 5, avatar: '/a5.png', nickname: '小五' }
@@ -134,6 +134,56 @@ describe('ChatOutbox', () => {
     expect(waiting.state).toBe('sending')
     outbox.receive(answer('0', 3))
     expect(waiting.state).toBe('sent')
+  })
+
+  it('stops resending by itself a message that was in flight each time a connection was lost, until tapped', () => {
+    const { outbox, sent } = setup()
+    const item = outbox.create('text', { text: 'a' }, me, 9)
+    outbox.send(item)
+    const tags = () => sent.filter((frame) => frame.type === 'chat').map((frame) => (frame.data as { tag: string }).tag)
+    for (let loss = 1; loss < MAX_LOSSES_IN_FLIGHT; loss++) {
+      outbox.connectionLost()
+      outbox.receive(hello)
+    }
+    expect(tags()).toEqual(Array(MAX_LOSSES_IN_FLIGHT).fill('0'))
+    // Another message sent meanwhile has lost no connection yet: the next greeting resends that one only.
+    const other = outbox.create('text', { text: 'b' }, me, 9)
+    outbox.send(other)
+    outbox.connectionLost()
+    outbox.receive(hello)
+    expect(tags().slice(MAX_LOSSES_IN_FLIGHT)).toEqual(['1', '1'])
+    expect(item.state).toBe('failed')
+    expect(timeLine(item)).toBe(SEND_FAILED_TEXT)
+
+    outbox.send(item)
+    outbox.connectionLost()
+    outbox.receive(hello)
+    expect(tags().slice(-2)).toEqual(['0', '0'])
+    outbox.receive(answer('0', 4))
+    expect(item.state).toBe('sent')
+  })
+
+  it('takes a refusal for the message it names only, and a reason-less one as a plain failure', () => {
+    const { outbox } = setup()
+    const refused = (tag: string, client_msg_id: string, msg?: string): SocketMessage => ({
+      type: 'chat',
+      from: '0',
+      to: '0',
+      reply: 1,
+      data: { type: 'refused', tag, client_msg_id, ...(msg === undefined ? {} : { msg }) },
+    })
+    const [a, b] = [outbox.create('text', { text: 'a' }, me, 9), outbox.create('text', { text: 'b' }, me, 9)]
+    outbox.send(a)
+    outbox.send(b)
+    outbox.receive(answer('1', 6))
+    outbox.receive(refused('0', 'c-other', '不行'))
+    outbox.receive({ ...refused('0', 'c1', '不行'), reply: 0 })
+    outbox.receive(refused('1', 'c2', '不行'))
+    expect([a.state, b.state]).toEqual(['sending', 'sent'])
+    outbox.receive(refused('0', 'c1'))
+    expect([a.state, timeLine(a)]).toEqual(['failed', SEND_FAILED_TEXT])
+    outbox.receive(hello)
+    expect(a.state).toBe('failed')
   })
 
   it('sends the removal of a message deleted before its answer once the answer brings its id', () => {

@@ -1,5 +1,13 @@
-import { isChatContentKind } from '@talvo/contract/api'
-import type { SocketMessage } from '@talvo/contract'
+import {
+  CHAT_REFUSED_KIND,
+  CHAT_TEXT_MAX_LENGTH,
+  CHAT_TEXT_TOO_LONG_TEXT,
+  SOCKET_FRAME_MAX_BYTES,
+  codePointLength,
+  frameBytes,
+  isChatContentKind,
+} from '@talvo/contract/api'
+import type { ChatRefusedData, SocketMessage } from '@talvo/contract'
 import {
   SENDING_TEXT,
   chatFrame,
@@ -11,6 +19,11 @@ import {
 } from './message'
 
 export const ANSWER_TIMEOUT_MS = 10_000
+/**
+ * A message still unanswered when this many connections in a row were lost under it is no longer resent by
+ * itself: should it be what ends them, resending it at every greeting would use up the reconnections.
+ */
+export const MAX_LOSSES_IN_FLIGHT = 2
 
 type TimerHandle = ReturnType<typeof setTimeout>
 
@@ -38,7 +51,8 @@ export interface ChatOutboxDeps {
  * What every chat screen of the process shares and what outlives them: the tag counter, every message made here
  * by its tag, and the uploads still running. It matches the server's answers to messages by tag, whatever their
  * order, fails messages that cannot have reached the server, and resends the unanswered ones once the server
- * knows this connection again.
+ * knows this connection again. A message refused (by the server, or here before it would break the connection)
+ * fails with the reason and is sent again only when the user asks.
  */
 export class ChatOutbox {
   /** The next tag; starts at 0 with every launch. */
@@ -48,6 +62,8 @@ export class ChatOutbox {
   /** Tag to upload handle, while a media message's upload runs. */
   readonly uploads = new Map<string, Abortable>()
   private readonly waits = new Map<string, TimerHandle>()
+  /** Tag to the number of connections lost in a row while the message waited for its answer. */
+  private readonly losses = new Map<string, number>()
   /** Tags of messages deleted before their answer came: the answer brings the id to remove. */
   private readonly removedEarly = new Set<string>()
   private readonly observable: <T extends object>(value: T) => T
@@ -85,19 +101,30 @@ export class ChatOutbox {
 
   /**
    * Sends a message, or sends it again with the same body (same tag and `client_msg_id`) after a failure. It fails
-   * at once when no connection is open, and when no answer comes within the time-out.
+   * at once when no connection is open or when it is too long to send, and when no answer comes within the
+   * time-out.
    */
   send(item: ChatItem): void {
+    // The user asks: whatever stopped the message from being resent by itself is tried again.
+    item.refusal = undefined
+    this.losses.delete(item.data.tag)
+    this.transmit(item)
+  }
+
+  private transmit(item: ChatItem): void {
     const tag = item.data.tag
     if (item.state === 'sent' || item.state === 'cancelled' || this.removedEarly.has(tag)) return
     this.clearWait(tag)
     item.data.send_datetime = SENDING_TEXT
+    const frame = chatFrame(item)
+    // A frame over the limit would end the connection rather than reach the server.
+    if (tooLong(item, frame)) return this.refuse(item, CHAT_TEXT_TOO_LONG_TEXT)
     if (!this.deps.isOpen()) {
       item.state = 'failed'
       return
     }
     item.state = 'sending'
-    this.deps.send(chatFrame(item))
+    this.deps.send(frame)
     this.waits.set(
       tag,
       this.deps.timers.setTimeout(() => {
@@ -112,12 +139,14 @@ export class ChatOutbox {
     if (message.type === 'hello' && message.reply === 1) return this.resendUnanswered()
     if (message.type !== 'chat' || !message.reply) return
     const body = message.data as { type?: unknown; tag?: unknown; id?: unknown; send_datetime?: unknown; client_msg_id?: unknown } | null
+    if (body?.type === CHAT_REFUSED_KIND) return this.refused(body as Partial<ChatRefusedData>)
     if (!body || !isChatContentKind(body.type) || typeof body.tag !== 'string') return
     const item = this.pending.get(body.tag)
     if (!item) return
     // Tags restart with every launch; an answer naming another message under the same tag is not this one's.
     if (typeof body.client_msg_id === 'string' && item.data.client_msg_id && body.client_msg_id !== item.data.client_msg_id) return
     this.clearWait(body.tag)
+    this.losses.delete(body.tag)
     if (typeof body.id === 'number' || typeof body.id === 'string') item.data.id = body.id
     if (typeof body.send_datetime === 'string') item.data.send_datetime = body.send_datetime
     if (typeof message.timestamp === 'number') item.timestamp = message.timestamp
@@ -130,8 +159,24 @@ export class ChatOutbox {
     for (const [tag, item] of this.pending) {
       if (item.state !== 'sending') continue
       this.clearWait(tag)
+      this.losses.set(tag, (this.losses.get(tag) ?? 0) + 1)
       item.state = 'failed'
     }
+  }
+
+  /** The server refused a message of this phone: it fails with the server's reason. */
+  private refused(body: Partial<ChatRefusedData>): void {
+    if (typeof body.tag !== 'string') return
+    const item = this.pending.get(body.tag)
+    if (!item || (item.state !== 'sending' && item.state !== 'failed')) return
+    if (item.data.client_msg_id && body.client_msg_id !== item.data.client_msg_id) return
+    this.refuse(item, typeof body.msg === 'string' ? body.msg : '')
+  }
+
+  private refuse(item: ChatItem, reason: string): void {
+    this.clearWait(item.data.tag)
+    item.refusal = reason
+    item.state = 'failed'
   }
 
   /**
@@ -200,8 +245,10 @@ export class ChatOutbox {
   }
 
   private resendUnanswered(): void {
-    for (const item of this.pending.values()) {
-      if (item.state === 'sending' || item.state === 'failed') this.send(item)
+    for (const [tag, item] of this.pending) {
+      if (item.state !== 'sending' && item.state !== 'failed') continue
+      if (item.refusal !== undefined || (this.losses.get(tag) ?? 0) >= MAX_LOSSES_IN_FLIGHT) continue
+      this.transmit(item)
     }
   }
 
@@ -211,4 +258,10 @@ export class ChatOutbox {
     this.deps.timers.clearTimeout(wait)
     this.waits.delete(tag)
   }
+}
+
+/** Whether a message cannot go: a text over the length both sides count, or a frame over the connection's limit. */
+function tooLong(item: ChatItem, frame: string): boolean {
+  const text = item.data.type === 'text' ? (item.data.content.text ?? '') : ''
+  return codePointLength(text) > CHAT_TEXT_MAX_LENGTH || frameBytes(frame) > SOCKET_FRAME_MAX_BYTES
 }

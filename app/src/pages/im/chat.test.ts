@@ -121,6 +121,57 @@ describe('chat screen', () => {
     expect(chat.times()).toEqual(['发送中...'])
   })
 
+  it('shows the reason of a refusal, never resends the message by itself, and a tap tries again', async () => {
+    const chat = await openChat()
+    await chat.ready()
+    const texts = () => chat.frames().filter((frame) => frame.data.type === 'text')
+    await chat.type('价格\u202e001')
+    await chat.tap('chat-send')
+    const [sent] = texts()
+    const reason = '消息不能包含控制字符或文字方向控制符'
+    const refused = { type: 'refused', tag: sent!.data.tag, client_msg_id: sent!.data.client_msg_id, msg: reason }
+    await chat.receive({ type: 'chat', from: '0', to: '0', reply: 1, data: refused })
+    // The answer is no message of the peer's: nothing new is drawn, and the time-out changes nothing.
+    expect(chat.messages()).toHaveLength(1)
+    vi.advanceTimersByTime(10_000)
+    await flushPromises()
+    expect(chat.times()).toEqual([`发送失败：${reason}`])
+    expect(chat.messages()[0]!.attributes('data-state')).toBe('failed')
+
+    chat.connection().drop()
+    vi.advanceTimersByTime(11_000)
+    chat.connection().open()
+    await chat.receive({ type: 'hello', from: '0', to: '0', reply: 1, data: { remind: { total: 0, notify: 0 } } })
+    expect(texts()).toEqual([])
+    expect(chat.times()).toEqual([`发送失败：${reason}`])
+
+    await chat.tap('chat-time')
+    expect(texts()).toEqual([sent])
+    expect(chat.times()).toEqual(['发送中...'])
+  })
+
+  it('fails a text too long to send at once with the reason: nothing goes out, and the next message does', async () => {
+    const chat = await openChat()
+    await chat.ready()
+    const texts = () => chat.frames().filter((frame) => frame.data.type === 'text')
+    for (const pasted of ['长'.repeat(22_000), 'a'.repeat(5001)]) {
+      await chat.type(pasted)
+      await chat.tap('chat-send')
+    }
+    expect(texts()).toEqual([])
+    expect(chat.times()).toEqual(['发送失败：消息过长，最多5000字', '发送失败：消息过长，最多5000字'])
+    expect(chat.connection().closedByClient).toBe(false)
+    // The longest text goes, emoji counted as one character each.
+    await chat.type('😀'.repeat(5000))
+    await chat.tap('chat-send')
+    expect(texts().map((frame) => frame.data.tag)).toEqual(['2'])
+    // A tap on a refused message tries again, and is refused again before anything goes.
+    await chat.screen().findAll('[data-testid="chat-time"]')[0]!.trigger('click')
+    await flushPromises()
+    expect(texts()).toHaveLength(1)
+    expect(chat.times()[0]).toBe('发送失败：消息过长，最多5000字')
+  })
+
   it('lifts the input bar with the keyboard and lets it down when the keyboard closes', async () => {
     const chat = await openChat()
     await chat.ready()
