@@ -33,12 +33,14 @@ const notifyRecord = { id: 3, title: '订单通知', content: 'c', type: 2, type
 
 function setup(lookups: Array<(profile: { nickname: string; avatar: string } | null) => void> = []) {
   let changes = 0
+  let reloads = 0
   const list = new ConversationList({
     fetchProfile: (_uid, done) => lookups.push(done),
     changed: () => changes++,
+    reload: () => reloads++,
   })
   list.addPage([row(1, 300), row(2, 200), row(3, 100)], { ...notifyRecord, id: 1, title: '旧通知' })
-  return { list, lookups, changes: () => changes }
+  return { list, lookups, changes: () => changes, reloads: () => reloads }
 }
 
 const shape = (list: ConversationList) => list.rows.map((r) => `${r.from_uid}:${r.remind_count}:${r.online}`)
@@ -127,5 +129,20 @@ describe('conversation list updates', () => {
     list.addPage([row(2, 200), row(1, 300)])
     list.receive(push(1, 400, 2))
     expect(shape(list)).toEqual(['1:2:1', '2:0:0'])
+  })
+
+  it('reloads once on the first greeting after a lost connection, never on a greeting without one', () => {
+    const { list, reloads } = setup()
+    const hello: SocketMessage = { type: 'hello', reply: 1, data: { remind: { notify: 2, total: 5 } } }
+    list.receive(hello)
+    expect(reloads()).toBe(0)
+    list.connectionLost()
+    list.connectionLost()
+    list.receive({ ...hello, reply: 0, data: { remind: null } })
+    expect(reloads()).toBe(0)
+    list.receive(hello)
+    expect([reloads(), list.notify.remind.total]).toEqual([1, 5])
+    list.receive(hello)
+    expect(reloads()).toBe(1)
   })
 })

@@ -19,6 +19,8 @@ export interface ConversationListDeps {
   fetchProfile(uid: string, done: (profile: { nickname: string; avatar: string } | null) => void): void
   /** Called after every change of the rows or the summary. */
   changed(): void
+  /** Loads the list again from its first page, as a pull-down does. */
+  reload(): void
 }
 
 const key = (uid: unknown) => String(uid)
@@ -35,6 +37,8 @@ export class ConversationList {
   private readonly index = new Map<string, ConversationRow>()
   /** Users whose profile is being looked up for a row not shown yet. */
   private readonly looking = new Set<string>()
+  /** A connection was lost since the list was last current: pushes made meanwhile never came. */
+  private missedPushes = false
 
   constructor(private readonly deps: ConversationListDeps) {}
 
@@ -67,10 +71,15 @@ export class ConversationList {
     this.deps.changed()
   }
 
+  /** The connection went away; the list is reloaded once the server greets the next one. */
+  connectionLost(): void {
+    this.missedPushes = true
+  }
+
   receive(message: SocketMessage): void {
     const data = message.data as Record<string, unknown> | null
     if (!data || typeof data !== 'object') return
-    if (message.type === 'hello' && message.reply === 1) return this.setRemind(data.remind)
+    if (message.type === 'hello' && message.reply === 1) return this.greeted(data.remind)
     if (message.type === 'notify') {
       if (message.reply) return this.setRemind(data.remind)
       this.notify = data as unknown as NotifySummary
@@ -79,6 +88,14 @@ export class ConversationList {
     if (message.type !== 'chat') return
     if (message.reply && data.type === 'view') return this.readConversation(data)
     if (isChatContentKind(data.type)) this.chat(message as SocketMessage<ChatMessageBody>)
+  }
+
+  private greeted(remind: unknown): void {
+    this.setRemind(remind)
+    if (!this.missedPushes) return
+    // The counters are the server's again, while rows still show what was pushed before the loss.
+    this.missedPushes = false
+    this.deps.reload()
   }
 
   private setRemind(remind: unknown): void {

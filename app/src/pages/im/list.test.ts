@@ -143,4 +143,25 @@ describe('conversation list screen', () => {
     expect(rows()).toEqual(['2:'])
     expect(screen().find('.pull-refresh__loading').exists()).toBe(false)
   })
+
+  it('reloads its first page once the server greets a connection made again, as a pull-down does', async () => {
+    const { answer, rows, requests, push, connection, screen } = await openList()
+    await answer('/user/info', { id: ME })
+    await answer('/chat/list', [row(1, 300, 1), row(2, 200)])
+    const preview = () => screen().findAll('[data-testid="conversation-preview"]')[0]!.text()
+    // The first greeting of the launch changes only the counters.
+    await push({ type: 'hello', from: '0', to: '0', reply: 1, data: { remind: { total: 1, notify: 0 } } })
+    expect(requests('/chat/list')).toHaveLength(1)
+
+    // Two messages are stored while the phone is away; the greeting of the new connection says so.
+    connection().drop()
+    vi.advanceTimersByTime(11_000)
+    connection().open()
+    await push({ type: 'hello', from: '0', to: '0', reply: 1, data: { remind: { total: 3, notify: 0 } } })
+    expect(requests('/chat/list').map((r) => r.request.params)).toEqual([{ page: 1 }, { page: 1 }])
+    const latest = { ...row(1, 500, 3), data: { ...row(1, 500).data, content: { text: '到了吗' } } }
+    await answer('/chat/list', [latest, row(2, 200)])
+    expect(rows()).toEqual(['1:3', '2:'])
+    expect(preview()).toBe('到了吗')
+  })
 })
