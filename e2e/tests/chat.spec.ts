@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { findChromium } from '../support/chromium.ts'
-import { expect, test } from '../support/fixtures.ts'
+import { expect, test, watchSockets } from '../support/fixtures.ts'
 import { notificationsAfterShows } from '../support/notifications.ts'
 import { makePng } from '../support/png.ts'
 import { artefact } from '../support/artefacts.ts'
@@ -181,4 +181,60 @@ test('by keyboard: panels are named, hold-to-talk starts on one press and sends 
   await expect(alice.page.getByTestId('announcer')).toHaveText('录音已取消')
   await expect(aliceChat.getByTestId('chat-voice')).toHaveCount(1)
   await alice.page.screenshot({ path: artefact('chat-keyboard.png') })
+})
+
+test('a pasted text too long is refused with its reason while the line stays open; a tab arrives as typed', async ({ phone, api, server }) => {
+  const alice = await phone('13800000001')
+  const bob = await phone('13800000002')
+  const sockets = watchSockets(alice.page)
+
+  await bob.page.goto(`${server.url}/pages/im/chat?uid=${alice.id}`)
+  const bobChat = bob.page.locator('[data-route="pages/im/chat"]')
+  await expect(bobChat.getByText('暂无消息')).toBeVisible()
+  await alice.page.goto(`${server.url}/pages/im/chat?uid=${bob.id}`)
+  const aliceChat = alice.page.locator('[data-route="pages/im/chat"]')
+  await expect(aliceChat.getByText('暂无消息')).toBeVisible()
+  const field = aliceChat.getByTestId('chat-field')
+  const paste = async (text: string) => {
+    await field.focus()
+    await alice.page.keyboard.insertText(text)
+    await aliceChat.getByTestId('chat-send').click()
+  }
+
+  // About 22,000 characters copied from elsewhere: more than one frame of the line holds.
+  const pasted = '这是一段从别处复制过来的很长的文字。'.repeat(1223)
+  expect(pasted.length).toBeGreaterThan(22_000)
+  await paste(pasted)
+  const long = aliceChat.getByTestId('chat-message').last()
+  await expect(long).toHaveAttribute('data-state', 'failed')
+  await expect(long.getByTestId('chat-time')).toHaveText('发送失败：消息过长，最多5000字')
+  await expect(field).toHaveValue('')
+  await alice.page.screenshot({ path: artefact('chat-too-long.png') })
+
+  // The line is still the first one: a short message right after reaches Bob.
+  await paste('刚才那段太长了')
+  await expect(aliceChat.getByTestId('chat-message').last()).toHaveAttribute('data-state', 'sent')
+  await expect(bobChat.getByTestId('chat-text').last()).toHaveText('刚才那段太长了')
+
+  // A pasted table keeps its tabs, on Bob's screen and in the history.
+  const table = '品名\t价格\n苹果\t5元'
+  await paste(table)
+  await expect(aliceChat.getByTestId('chat-message').last()).toHaveAttribute('data-state', 'sent')
+  await expect.poll(() => bobChat.getByTestId('chat-text').last().textContent()).toBe(table)
+  const history = await api<Array<{ data: { content: { text: string } } }>>(`/chat/history?page=1&uid=${alice.id}`, { token: bob.token })
+  expect(history.map((row) => row.data.content.text)).toEqual([table, '刚才那段太长了'])
+
+  // A text the server refuses says why at once, instead of failing after a wait.
+  await paste('价格\u202e001')
+  const turned = aliceChat.getByTestId('chat-message').last()
+  await expect(turned.getByTestId('chat-time')).toHaveText('发送失败：消息不能包含控制字符或文字方向控制符', { timeout: 3000 })
+  await expect(turned).toHaveAttribute('data-state', 'failed')
+  await alice.page.screenshot({ path: artefact('chat-refused.png') })
+  await bob.page.screenshot({ path: artefact('chat-tab-received.png') })
+
+  expect(sockets).toHaveLength(1)
+  expect(sockets[0]!.socket.isClosed()).toBe(false)
+  const texts = sockets[0]!.sent.filter((frame) => frame.type === 'chat' && frame.data?.type === 'text')
+  expect(texts.map((frame) => (frame.data as { content: { text: string } }).content.text)).toEqual(['刚才那段太长了', table, '价格\u202e001'])
+  await expect(bobChat.getByTestId('chat-message')).toHaveCount(2)
 })
