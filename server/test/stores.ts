@@ -72,7 +72,7 @@ export const POSTGRES_SERVER: Store | undefined = serverUrl
   : undefined
 
 /** The server's address with a new, empty schema of its own as the search path. */
-async function freshSchema(url: string): Promise<string> {
+export async function freshSchema(url: string): Promise<string> {
   const schema = `test_${randomBytes(6).toString('hex')}`
   const pool = new pg.Pool({ connectionString: url, max: 1 })
   try {

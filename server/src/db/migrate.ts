@@ -51,8 +51,8 @@ export function migrationDb(db: Db, execSqlite: (script: string) => void): Migra
 
 /**
  * Applies the migrations newer than the database, each in its own transaction together with its version
- * number, so a failing migration leaves the database at the previous version. On PostgreSQL each step holds a
- * lock first, so instances starting together apply every migration once.
+ * number, so a failing migration leaves the database at the previous version. On PostgreSQL the whole run holds a
+ * lock, so instances starting together apply every migration once.
  */
 export async function migrate(db: MigrationDb, migrations: readonly Migration[]): Promise<number> {
   migrations.forEach((migration, index) => {
@@ -67,10 +67,9 @@ export async function migrate(db: MigrationDb, migrations: readonly Migration[])
     return migrations[current]
   }
   newer(await schemaVersion(db))
-  for (;;) {
-    const applied = await db.transaction(async () => {
+  const step = () =>
+    db.transaction(async () => {
       if (db.dialect === 'postgres') {
-        await db.run(sql`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK})`)
         await db.run(sql`CREATE TABLE IF NOT EXISTS schema_version (version BIGINT NOT NULL)`)
         await db.run(sql`INSERT INTO schema_version (version) SELECT 0 WHERE NOT EXISTS (SELECT 1 FROM schema_version)`)
       }
@@ -81,8 +80,13 @@ export async function migrate(db: MigrationDb, migrations: readonly Migration[])
       await setVersion(db, migration.version)
       return true
     })
-    if (!applied) return schemaVersion(db)
-  }
+  // The lock is held around the transactions, never taken inside one: a serialisable transaction's snapshot is
+  // taken at its first statement, so one that waited for the lock inside would read the version from before
+  // the previous holder's migration and apply it again.
+  return db.exclusive(MIGRATION_LOCK, async () => {
+    for (let applied = true; applied; ) applied = await step()
+    return schemaVersion(db)
+  })
 }
 
 /** Rows copied or seeded with their ids leave an identity's counter behind them: move each past its column's top. */

@@ -33,6 +33,13 @@ export interface Db {
    */
   allNamed<T>(text: string, params: Readonly<Record<string, unknown>>): Promise<T[]>
   one<T>(query: RawBuilder<T>): Promise<T | undefined>
+  /**
+   * Runs `work` with everything it does (transactions included) on one connection that holds the advisory lock
+   * `key` throughout, waiting however long another holder takes. The lock is taken before any of `work`'s
+   * transactions begin, so each of them sees all that the previous holder committed. SQLite has one writer
+   * anyway: there it runs `work` as it is.
+   */
+  exclusive<T>(key: number, work: () => Promise<T>): Promise<T>
   /** The rows the statement changed. */
   run(query: RawBuilder<unknown>): Promise<number>
   close(): Promise<void>
@@ -62,7 +69,10 @@ export function createDb(
   readNow?: ReadNow,
 ): Db {
   const current = new AsyncLocalStorage<Transaction<Tables>>()
-  const executor = () => current.getStore() ?? kysely
+  // The connection `exclusive` holds, for everything run inside it.
+  const held = new AsyncLocalStorage<Kysely<Tables>>()
+  const base = () => held.getStore() ?? kysely
+  const executor = () => current.getStore() ?? base()
   let closing: Promise<void> | undefined
 
   const named = new Map<string, NamedStatement>()
@@ -83,7 +93,7 @@ export function createDb(
   }
 
   async function attempt<T>(work: () => Promise<T>): Promise<T> {
-    const begin = kysely.transaction()
+    const begin = base().transaction()
     const run = (trx: Transaction<Tables>) => current.run(trx, work)
     return dialect === 'postgres' ? begin.setIsolationLevel('serializable').execute(run) : begin.execute(run)
   }
@@ -118,6 +128,21 @@ export function createDb(
       return rows ?? (await executor().executeQuery<T>(CompiledQuery.raw(statement.sql, values))).rows
     },
     one: async (query) => (await query.execute(executor())).rows[0],
+    async exclusive(key, work) {
+      if (dialect === 'sqlite' || held.getStore()) return work()
+      return kysely.connection().execute(async (connection) => {
+        // The wait for the lock, and what is done under it, may take longer than a request's statement may.
+        await sql`SET statement_timeout = 0`.execute(connection)
+        await sql`SELECT pg_advisory_lock(${key})`.execute(connection)
+        try {
+          return await held.run(connection, work)
+        } finally {
+          // A connection that broke has lost the lock with its session; a live one gives it back.
+          await sql`SELECT pg_advisory_unlock(${key})`.execute(connection).catch(() => undefined)
+          await sql`RESET statement_timeout`.execute(connection).catch(() => undefined)
+        }
+      })
+    },
     run: async (query) => Number((await query.execute(executor())).numAffectedRows ?? 0),
     // Closing twice is harmless: an app and the test that gave it the database may both close it.
     close() {
