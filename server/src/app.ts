@@ -51,6 +51,7 @@ import { friendRoutes } from './routes/friend.js'
 import { photoRoutes } from './routes/photo.js'
 import type { PaymentProvider } from './domain/wallet/payment-provider.js'
 import { redisConnector, type RedisConnector } from './cluster/redis.js'
+import { newInstanceId } from './cluster/bus.js'
 import type { FileStore } from './storage/file-store.js'
 import type { Db } from './db/open.js'
 
@@ -110,8 +111,10 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const { config } = options
   // A development server's time can be moved on (`/dev/clock`), so flows can see what a day later looks like.
   const clock = options.clock ?? (config.devTools ? createAdvancingClock(systemClock) : systemClock)
+  // One name for this instance wherever it shows: its log lines, the bus, presence, the leases it holds.
+  const instanceId = newInstanceId()
   const app = Fastify({
-    logger: options.logger ?? loggerOptions(config.logLevel, undefined, config.logFormat),
+    logger: options.logger ?? loggerOptions(config.logLevel, undefined, config.logFormat, instanceId),
     // Fastify's own two log objects per request give way to one line once it is answered (http/logger.ts).
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: config.trustProxy,
@@ -132,11 +135,11 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   installFiniteNumbers(app)
   installRequestLog(app)
 
-  await app.register(dbPlugin, { database: options.database ?? config.databaseUrl ?? config.databasePath })
+  await app.register(dbPlugin, { database: options.database ?? config.databaseUrl ?? config.databasePath, instanceId })
   await app.register(authPlugin, { sessionTtlDays: config.sessionTtlDays })
   await app.register(tokenSweeperPlugin)
   const redis = options.redis ?? (config.redisUrl ? redisConnector(config.redisUrl) : undefined)
-  await app.register(clusterPlugin, { connect: redis, keyPrefix: config.redisPrefix })
+  await app.register(clusterPlugin, { connect: redis, keyPrefix: config.redisPrefix, instanceId })
   await app.register(realtimePlugin)
   await app.register(sessionEndPlugin)
   await app.register(privacyPlugin)

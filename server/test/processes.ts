@@ -26,7 +26,11 @@ const LISTENING = /Talvo listening on (http:\/\/127\.0\.0\.1:\d+)/
  * Starts `server/src/server.ts` in a process of its own with `env` on top of a loopback development setup, and
  * resolves once it listens. A process that exits first rejects with what it printed.
  */
-export function startServerProcess(env: Record<string, string> = {}, startMs = 60_000): Promise<ServerProcess> {
+export function startServerProcess(
+  env: Record<string, string> = {},
+  options: { startMs?: number; onOutput?: (output: string) => void } = {},
+): Promise<ServerProcess> {
+  const { startMs = 60_000, onOutput } = options
   const dataDir = mkdtempSync(join(tmpdir(), 'talvo-process-'))
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(SERVER_DIR, 'src/server.ts')], {
     cwd: SERVER_DIR,
@@ -46,8 +50,12 @@ export function startServerProcess(env: Record<string, string> = {}, startMs = 6
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''
-  child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()))
-  child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()))
+  const collect = (chunk: Buffer) => {
+    output += chunk.toString()
+    onOutput?.(output)
+  }
+  child.stdout!.on('data', collect)
+  child.stderr!.on('data', collect)
   const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
     child.once('exit', (code, signal) => {
       rmSync(dataDir, { recursive: true, force: true })

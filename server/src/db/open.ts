@@ -78,14 +78,38 @@ function openSqlite(path: string): { db: Db; migrations: MigrationDb } {
   return sqliteDatabase(sqlite)
 }
 
+/** How long a request waits for a connection to PostgreSQL before it is told the database is away. */
+export const CONNECT_TIMEOUT_MS = 5_000
+/** The longest any one statement of a request may run; the server ends it past this. */
+export const STATEMENT_TIMEOUT_MS = 10_000
+
+export interface OpenOptions {
+  /**
+   * Told of a broken connection that no statement was waiting on (the database restarted, the network went):
+   * the pool drops it and makes a new one when next asked. Without a listener such an error would end the process.
+   */
+  onConnectionError?: (error: Error) => void
+}
+
 // Loaded only when a PostgreSQL address is given, so a server on SQLite never loads the driver.
-async function openPostgres(url: string): Promise<Db> {
+async function openPostgres(url: string, options: OpenOptions): Promise<Db> {
   const { default: driver } = await import('pg')
   const types = {
     getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
       NUMBER_TYPES.has(oid) ? Number : driver.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
   }
-  const pool = new driver.Pool({ connectionString: url, types })
+  // The driver would otherwise wait for ever for a connection to a host that does not answer.
+  const pool = new driver.Pool({
+    connectionString: url,
+    types,
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    statement_timeout: STATEMENT_TIMEOUT_MS,
+    keepAlive: true,
+  })
+  // A broken connection is its client's error, whether it is idle or lent out between two statements (a
+  // transaction at work), so each client reports its own; the pool repeats an idle one's, already told.
+  pool.on('connect', (client) => client.on('error', (error) => options.onConnectionError?.(error)))
+  pool.on('error', () => undefined)
   return createDb(new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) }), 'postgres')
 }
 
@@ -108,8 +132,8 @@ function noScripts(): never {
  * Opens the database (creating a SQLite file's folder), sets the connection up and brings the schema to the
  * newest version.
  */
-export async function openDatabase(location: string): Promise<Db> {
-  if (isPostgresUrl(location)) return prepareDatabase(await openPostgres(location))
+export async function openDatabase(location: string, options: OpenOptions = {}): Promise<Db> {
+  if (isPostgresUrl(location)) return prepareDatabase(await openPostgres(location, options))
   const { db, migrations } = openSqlite(location)
   return prepareDatabase(db, migrations)
 }

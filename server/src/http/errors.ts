@@ -2,6 +2,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { ApiError, fail } from './envelope.js'
 import { validationMessage } from './validation-message.js'
 import { HTTP_TEXTS } from '../texts/http.js'
+import { isDatabaseUnavailable } from '../db/unavailable.js'
 
 /** Protocol-level failures the client caused, by Fastify error code: HTTP status and the text shown. */
 const REQUEST_ERRORS: Record<string, [status: number, msg: string]> = {
@@ -30,6 +31,11 @@ export function installErrorHandlers(app: FastifyInstance): void {
     if (known) return reply.code(known[0]).send(fail(known[1]))
     if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
       return reply.code(error.statusCode).send(fail(HTTP_TEXTS.badRequest))
+    }
+    // The database is away (restarting, unreachable): the client is told to try again; nothing is broken here.
+    if (isDatabaseUnavailable(error)) {
+      request.log.warn({ err: error }, 'request failed: the database is unavailable')
+      return reply.code(503).send(fail(HTTP_TEXTS.busy))
     }
     request.log.error({ err: error }, 'request failed')
     return reply.code(500).send(fail(HTTP_TEXTS.internal))

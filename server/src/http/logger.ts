@@ -73,16 +73,26 @@ const serializers = {
   }),
 }
 
-export function loggerOptions(level: LogLevel, stream?: NodeJS.WritableStream, format: LogFormat = 'json'): LoggerOption {
+/**
+ * `instance`, when given, names this instance on every line in place of pino's pid and host name (it holds both),
+ * so a line can be matched with the lease holders and presence of the database and Redis.
+ */
+export function loggerOptions(
+  level: LogLevel,
+  stream?: NodeJS.WritableStream,
+  format: LogFormat = 'json',
+  instance?: string,
+): LoggerOption {
   const destination =
     stream ??
     (format === 'short'
-      ? pretty({ colorize: process.stdout.isTTY, singleLine: true, translateTime: 'SYS:HH:MM:ss', ignore: 'pid,hostname,reqId' })
+      ? pretty({ colorize: process.stdout.isTTY, singleLine: true, translateTime: 'SYS:HH:MM:ss', ignore: 'pid,hostname,reqId,instance' })
       : undefined)
   return {
     level,
     redact: { paths: REDACT_PATHS, censor: REDACTED },
     serializers,
+    ...(instance ? { base: { instance } } : {}),
     ...(destination ? { stream: destination } : {}),
   }
 }

@@ -1,5 +1,6 @@
+import { setTimeout as pause } from 'node:timers/promises'
 import type { Redis } from 'ioredis'
-import { createInProcessBus, newInstanceId, type MessageBus } from '../cluster/bus.js'
+import { createInProcessBus, type MessageBus } from '../cluster/bus.js'
 import { createRedisBus } from '../cluster/redis-bus.js'
 import type { RedisConnector } from '../cluster/redis.js'
 import { globalPlugin } from '../http/global-plugin.js'
@@ -24,11 +25,15 @@ export interface ClusterOptions extends Record<string, unknown> {
   /** Connects to the shared Redis; without it the server runs alone. */
   connect?: RedisConnector
   keyPrefix: string
+  /** This instance's name: in the logs, the bus, presence and the leases of the periodic jobs. */
+  instanceId: string
 }
 
+/** Between two tries to reach a Redis that is not there yet, at start. */
+const RETRY_MS = 2_000
+
 export const clusterPlugin = globalPlugin<ClusterOptions>('talvo-cluster', async (app, options) => {
-  const { connect, keyPrefix } = options
-  const instanceId = newInstanceId()
+  const { connect, keyPrefix, instanceId } = options
   if (!connect) {
     app.decorate('cluster', { instanceId, bus: createInProcessBus(instanceId), keyPrefix })
     app.addHook('onClose', async () => app.cluster.bus.close())
@@ -44,13 +49,23 @@ export const clusterPlugin = globalPlugin<ClusterOptions>('talvo-cluster', async
   const quit = async () => {
     await Promise.allSettled([redis.quit(), subscriber.quit()])
   }
+  // A Redis that is not there yet (starting with its machine, restarting) is waited for rather than given up on;
+  // both connections keep trying by themselves meanwhile.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await redis.ping()
+      break
+    } catch (err) {
+      app.log.warn({ err, attempt, retryInMs: RETRY_MS }, 'waiting for Redis')
+      await pause(RETRY_MS)
+    }
+  }
   let bus: MessageBus
   try {
-    await redis.ping()
     bus = await createRedisBus({ publisher: redis, subscriber, channel: `${keyPrefix}bus`, instanceId, log: app.log })
   } catch (err) {
     await quit()
-    throw new Error(`cannot reach Redis at REDIS_URL: ${err instanceof Error ? err.message : String(err)}`, { cause: err })
+    throw new Error(`cannot subscribe on Redis at REDIS_URL: ${err instanceof Error ? err.message : String(err)}`, { cause: err })
   }
   app.log.info({ instance: instanceId }, 'sharing pushes, presence and limits through Redis')
   app.decorate('cluster', { instanceId, bus, redis, keyPrefix })
