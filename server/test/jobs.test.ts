@@ -127,4 +127,26 @@ describe.each(RACE_STORES)('periodic jobs of two instances on one $name database
     release()
     await expect(first).resolves.toBe('a ran')
   })
+
+  it('run a timed job once per period across three instances, held by the instance named in its logs', JOBS_MS, async () => {
+    const { apps, clock } = instances
+    expect(apps.map((app) => app.leases.holder)).toEqual(apps.map((app) => app.cluster.instanceId))
+    // Three instances, two on one handle as the third shares a database with the first.
+    const holders = [createLeases(apps[0].db, clock, 'a'), createLeases(apps[1].db, clock, 'b'), createLeases(apps[0].db, clock, 'c')]
+    const runs: string[] = []
+    const period = 60_000
+    clock.advance(period - (clock.now() % period))
+    for (let minute = 0; minute < 4; minute++) {
+      // Each instance's timer fires a few times a period, some at the same moment as the others'.
+      for (let tick = 0; tick < 3; tick++) {
+        await Promise.all(holders.map((leases) => leases.oncePerPeriod('timed job', period, async () => void runs.push(leases.holder))))
+        clock.advance(period / 4)
+      }
+      clock.advance(period / 4)
+    }
+    expect(runs).toHaveLength(4)
+    const row = await apps[1].db.one<{ holder: string; until: number }>(sql`SELECT holder, until FROM leases WHERE name = 'timed job'`)
+    expect(row).toEqual({ holder: runs[3], until: clock.now() })
+  })
 })
+

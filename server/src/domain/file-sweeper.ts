@@ -7,8 +7,8 @@ import { repeating } from '../lib/repeating.js'
 
 export interface FileSweeper {
   /**
-   * Removes stored files older than the grace period that nothing refers to; answers their names (none while
-   * another instance is sweeping).
+   * Removes stored files older than the grace period that nothing refers to, now; answers their names (none
+   * while another instance is sweeping).
    */
   sweep(): Promise<string[]>
   start(intervalMs?: number): void
@@ -46,17 +46,18 @@ export function createFileSweeper(deps: {
       return removed
     })
 
-  const sweep = async () =>
-    (await leases.run(LEASE, HOUR_MS, async () => {
-      const unused = await forget()
-      await Promise.all(
-        unused.map(async (name) => {
-          await remove(name)
-          await onRemoved?.(name)
-        }),
-      )
-      return unused
-    })) ?? []
+  const work = async () => {
+    const unused = await forget()
+    await Promise.all(
+      unused.map(async (name) => {
+        await remove(name)
+        await onRemoved?.(name)
+      }),
+    )
+    return unused
+  }
+  const sweep = async () => (await leases.run(LEASE, HOUR_MS, work)) ?? []
 
-  return { sweep, ...repeating(sweep, HOUR_MS, onError) }
+  // On the timer, once an hour across all instances.
+  return { sweep, ...repeating(() => leases.oncePerPeriod(LEASE, HOUR_MS, work), HOUR_MS, onError) }
 }

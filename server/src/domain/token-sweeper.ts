@@ -16,19 +16,20 @@ export interface TokenSweeper {
 }
 
 /**
- * Ended sessions and spent or expired upload tokens are worth nothing once their time is past; one instance at a
- * time removes them, and a row removed by another instance is simply no longer there.
+ * Ended sessions and spent or expired upload tokens are worth nothing once their time is past; one instance an
+ * hour removes them, and a row removed by another instance is simply no longer there.
  */
 export function createTokenSweeper(deps: { db: Db; clock: Clock; leases: Leases; onError: (err: unknown) => void }): TokenSweeper {
   const { db, clock, leases, onError } = deps
   const sessions = createSessionsRepository(db, clock)
   const storage = createChatStorageRepository(db, clock)
 
-  const sweep = () =>
-    leases.run(LEASE, HOUR_MS, async () => {
-      const now = clock.now()
-      return { sessions: await sessions.pruneEnded(now), uploadTokens: await storage.pruneTokens(now) }
-    })
+  const work = async () => {
+    const now = clock.now()
+    return { sessions: await sessions.pruneEnded(now), uploadTokens: await storage.pruneTokens(now) }
+  }
+  const sweep = () => leases.run(LEASE, HOUR_MS, work)
 
-  return { sweep, ...repeating(sweep, HOUR_MS, onError) }
+  // On the timer, once an hour across all instances.
+  return { sweep, ...repeating(() => leases.oncePerPeriod(LEASE, HOUR_MS, work), HOUR_MS, onError) }
 }

@@ -12,7 +12,10 @@ export interface OrderScheduler {
    * many changed (none while another instance holds the turn).
    */
   tick(now: number): Promise<number>
-  /** Runs `tick` on the clock every `everyMs`; does nothing when already running. */
+  /**
+   * Moves the due orders every `everyMs` on the clock, once per period across all instances (each tries, the
+   * first of the period runs); does nothing when already running.
+   */
   start(everyMs?: number): void
   stop(): void
 }
@@ -28,5 +31,6 @@ export function createOrderScheduler(
   // One instance at a time moves the due orders; every move is also guarded by the state it was read in, so a
   // lease that ran out during a slow tick still moves no order twice.
   const tick = async (now: number) => (await leases.run(LEASE, ORDER_TICK_MS, () => service.tick(now))) ?? 0
-  return { tick, ...repeating(() => tick(clock.now()), ORDER_TICK_MS, onError) }
+  const periodic = () => leases.oncePerPeriod(LEASE, ORDER_TICK_MS, () => service.tick(clock.now()))
+  return { tick, ...repeating(periodic, ORDER_TICK_MS, onError) }
 }
