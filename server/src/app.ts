@@ -13,6 +13,8 @@ import { authPlugin } from './plugins/auth.js'
 import { clusterPlugin } from './plugins/cluster.js'
 import { compressionPlugin } from './plugins/compression.js'
 import { dbPlugin } from './plugins/db.js'
+import { lifecyclePlugin } from './plugins/lifecycle.js'
+import { healthRoutes } from './routes/health.js'
 import { filesPlugin } from './plugins/files.js'
 import { limitsPlugin } from './plugins/limits.js'
 import { ordersPlugin } from './plugins/orders.js'
@@ -135,6 +137,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   installFiniteNumbers(app)
   installRequestLog(app)
 
+  await app.register(lifecyclePlugin)
   await app.register(dbPlugin, { database: options.database ?? config.databaseUrl ?? config.databasePath, instanceId })
   await app.register(authPlugin, { sessionTtlDays: config.sessionTtlDays })
   await app.register(tokenSweeperPlugin)
@@ -151,6 +154,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   await app.register(compressionPlugin)
 
   for (const routes of API_ROUTES) await app.register(routes)
+  await app.register(healthRoutes)
   if (config.devTools) await app.register(devRoutes)
   if (config.devTools) await app.register(devWalletRoutes)
   if (config.devTools) await app.register(devReviewRoutes)

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import { isAbsolute, join, resolve } from 'node:path'
 import type { Coordinates } from './lib/geo.js'
@@ -269,11 +270,19 @@ function logFormat(env: Env): LogFormat {
   return value as LogFormat
 }
 
+function isAddressOrSubnet(entry: string): boolean {
+  const [address = '', bits, ...rest] = entry.split('/')
+  const family = isIP(address)
+  if (family === 0 || rest.length > 0) return false
+  return bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128))
+}
+
 function trustProxy(env: Env): boolean | string {
   const value = text(env, 'TRUST_PROXY')
   if (value === undefined || value === '0') return false
   if (value === '1') return true
-  if (!/^[0-9a-fA-F.:/,\s]+$/.test(value)) {
+  const entries = value.split(',').map((entry) => entry.trim())
+  if (!entries.every(isAddressOrSubnet)) {
     throw new Error(`TRUST_PROXY must be 0, 1 or a comma-separated list of proxy addresses, got "${value}"`)
   }
   return value

@@ -43,6 +43,8 @@ async function shutdown(signal: NodeJS.Signals): Promise<void> {
     process.exit(1)
   }
   closing = true
+  // Not ready from now on, so a load balancer still asking sends nothing new here.
+  app.lifecycle.draining = true
   app.log.info({ signal }, 'shutting down')
   setTimeout(() => process.exit(1), SHUTDOWN_GRACE_MS).unref()
   try {

@@ -117,6 +117,7 @@ describe.skipIf(skipped !== undefined)(
         expect(away.ms).toBeLessThan(6_000)
       }
       expect(await order(servers[1]!, world)).toMatchObject({ status: 503, msg: HTTP_TEXTS.busy })
+      expect(await call(servers[0]!, '/health/ready')).toMatchObject({ status: 503, data: { database: 'down', redis: 'up' } })
       expect(alive(servers)).toEqual([true, true])
 
       await postgres.start()
@@ -139,6 +140,7 @@ describe.skipIf(skipped !== undefined)(
       // Stored all the same: the sender reads it back on either instance.
       expect(await customerPhone.say(world.provider.id, 'Redis 不在的时候')).toMatchObject({ reply: 1 })
       said.push('Redis 不在的时候')
+      expect(await call(servers[1]!, '/health/ready')).toMatchObject({ status: 200, data: { database: 'up', redis: 'down' } })
       expect(alive(servers)).toEqual([true, true])
 
       await redis.start()
