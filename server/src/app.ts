@@ -14,6 +14,7 @@ import { clusterPlugin } from './plugins/cluster.js'
 import { compressionPlugin } from './plugins/compression.js'
 import { dbPlugin } from './plugins/db.js'
 import { lifecyclePlugin } from './plugins/lifecycle.js'
+import { smsPlugin } from './plugins/sms.js'
 import { healthRoutes } from './routes/health.js'
 import { filesPlugin } from './plugins/files.js'
 import { limitsPlugin } from './plugins/limits.js'
@@ -139,6 +140,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
 
   await app.register(lifecyclePlugin)
   await app.register(dbPlugin, { database: options.database ?? config.databaseUrl ?? config.databasePath, instanceId })
+  await app.register(smsPlugin)
   await app.register(authPlugin, { sessionTtlDays: config.sessionTtlDays })
   await app.register(tokenSweeperPlugin)
   const redis = options.redis ?? (config.redisUrl ? redisConnector(config.redisUrl) : undefined)

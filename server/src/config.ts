@@ -85,6 +85,17 @@ export interface Config {
   s3: S3Settings | undefined
   /** IANA zone of every date-time the server writes or reads and of every day it cuts; the same on every instance. */
   timeZone: string
+  /** The HTTP gateway that texts one-time codes to phones; none keeps them in the development outbox. */
+  smsGateway: SmsGatewaySettings | undefined
+}
+
+export interface SmsGatewaySettings {
+  /** Where each message is POSTed; it may hold a key, so it is never logged. */
+  url: string
+  /** Sent as `Authorization: Bearer …` when given. */
+  token: string | undefined
+  /** The JSON body, with `{mobile}` and `{text}` where the phone number and the message go. */
+  template: string
 }
 
 export interface S3Settings {
@@ -247,6 +258,38 @@ function s3(env: Env): S3Settings | undefined {
   }
 }
 
+export const DEFAULT_SMS_TEMPLATE = '{"mobile":"{mobile}","text":"{text}"}'
+
+function smsGateway(env: Env): SmsGatewaySettings | undefined {
+  const value = text(env, 'SMS_GATEWAY_URL')
+  if (value === undefined) {
+    for (const name of ['SMS_GATEWAY_TOKEN', 'SMS_GATEWAY_TEMPLATE']) {
+      if (text(env, name) !== undefined) throw new Error(`${name} is set without SMS_GATEWAY_URL`)
+    }
+    return undefined
+  }
+  let parsed: URL | undefined
+  try {
+    parsed = new URL(value)
+  } catch {
+    parsed = undefined
+  }
+  // The address may carry a key, so a refusal never repeats it.
+  if (!parsed || (parsed.protocol !== 'http:' && parsed.protocol !== 'https:')) {
+    throw new Error('SMS_GATEWAY_URL must be an http or https address')
+  }
+  const template = text(env, 'SMS_GATEWAY_TEMPLATE') ?? DEFAULT_SMS_TEMPLATE
+  let valid = template.includes('{mobile}') && template.includes('{text}')
+  try {
+    // Filled with bare letters, which are JSON only inside a string.
+    JSON.parse(template.replaceAll('{mobile}', 'm').replaceAll('{text}', 't'))
+  } catch {
+    valid = false
+  }
+  if (!valid) throw new Error('SMS_GATEWAY_TEMPLATE must be a JSON body holding {mobile} and {text} inside strings')
+  return { url: parsed.href, token: text(env, 'SMS_GATEWAY_TOKEN'), template }
+}
+
 function postgresUrl(env: Env, name: string): string | undefined {
   const value = text(env, name)
   if (value === undefined) return undefined
@@ -327,6 +370,7 @@ export function loadConfig(env: Env, root: string = REPO_ROOT): Config {
     redisPrefix: redisPrefix(env),
     s3: s3(env),
     timeZone: timeZone(env),
+    smsGateway: smsGateway(env),
   }
 }
 
@@ -340,6 +384,20 @@ export function checkExposure(config: Config): void {
       `DEV_TOOLS=1 with HOST=${config.host}: the development routes and demo accounts would be on a server ` +
         'other machines can reach. Set DEV_TOOLS=0, listen on 127.0.0.1, or set DEV_TOOLS_ON_NETWORK=1 to allow it ' +
         '(development routes still answer this machine only).',
+    )
+  }
+}
+
+/**
+ * A production server (no development routes) must be able to text its codes: without a gateway nobody could log
+ * in. Throws the message to show when the configuration has no way to deliver them.
+ */
+export function checkSmsDelivery(config: Config): void {
+  if (!config.devTools && !config.smsGateway) {
+    throw new Error(
+      'DEV_TOOLS=0 and no SMS_GATEWAY_URL: one-time codes would reach no phone, so nobody could log in. ' +
+        'Set SMS_GATEWAY_URL (and SMS_GATEWAY_TOKEN, SMS_GATEWAY_TEMPLATE as the gateway needs; see docs/deploy.md), ' +
+        'or DEV_TOOLS=1 for a development server, whose codes are read at /dev/outbox.',
     )
   }
 }

@@ -1,4 +1,4 @@
-import { checkExposure, loadConfig, type Config } from './config.js'
+import { checkExposure, checkSmsDelivery, loadConfig, type Config } from './config.js'
 import { buildApp } from './app.js'
 import { openAddress } from './lib/address.js'
 
@@ -9,6 +9,7 @@ function configOrExit(): Config {
   try {
     const config = loadConfig(process.env)
     checkExposure(config)
+    checkSmsDelivery(config)
     return config
   } catch (err) {
     process.stderr.write(`Talvo cannot start: ${err instanceof Error ? err.message : String(err)}\n`)

@@ -2,7 +2,6 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import { Empty, reply } from '@talvo/contract'
 import { createAccount, requireSixDigits } from '../domain/account.js'
 import { createMobileCodes } from '../domain/mobile-codes.js'
-import { createSmsSender } from '../domain/sms-sender.js'
 import { ApiError, ok } from '../http/envelope.js'
 import { currentUser, requireUser } from '../plugins/auth.js'
 import { ACCOUNT_TEXTS, PAY_TEXTS } from '../texts/wallet.js'
@@ -16,7 +15,7 @@ const DestroyBody = Type.Object({ code: Code })
 
 /** The pay password and the end of an account: each takes the old password or a code sent to the own phone. */
 export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const codes = createMobileCodes(app.db, app.clock, createSmsSender(app.db, app.clock), {
+  const codes = createMobileCodes(app.db, app.clock, app.smsSender, {
     secret: app.config.codeSecret,
   })
   const account = createAccount({ db: app.db, clock: app.clock, codes })

@@ -2,7 +2,6 @@ import multipart from '@fastify/multipart'
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Empty, reply, Session, Uploaded, UserDetail, UserOwn, UserRow } from '@talvo/contract'
 import { createMobileCodes } from '../domain/mobile-codes.js'
-import { createSmsSender } from '../domain/sms-sender.js'
 import { detailRecord, EXPANSIONS, ownRecord, type Expansion } from '../domain/user-record.js'
 import { ApiError, fail, ok } from '../http/envelope.js'
 import { readUpload, UPLOAD_LIMITS } from '../http/upload-body.js'
@@ -80,7 +79,7 @@ function parseExpands(text: string | undefined): Set<Expansion> {
 export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const users = createUsersRepository(app.db, app.clock)
   const locations = createLocationsRepository(app.db, app.clock)
-  const codes = createMobileCodes(app.db, app.clock, createSmsSender(app.db, app.clock), {
+  const codes = createMobileCodes(app.db, app.clock, app.smsSender, {
     secret: app.config.codeSecret,
   })
   const files = app.storedFiles
