@@ -3,7 +3,7 @@
 import { spawnSync } from 'node:child_process'
 import { rmSync } from 'node:fs'
 import { join } from 'node:path'
-import { readReport, summaryLine } from './test-summary.mjs'
+import { readReport, readSkipped, skippedLines, summaryLine } from './test-summary.mjs'
 
 const REPORTS = 'artefacts/reports'
 /** Each stage's npm script and the JSON report its runner writes (none for lint and types). */
@@ -20,6 +20,7 @@ rmSync(REPORTS, { recursive: true, force: true })
 
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm'
 const total = { passed: 0, failed: 0, skipped: 0 }
+const skipped = []
 let red = false
 for (const [script, report] of STAGES) {
   const { status, signal } = spawnSync(npm, ['run', script], { stdio: 'inherit' })
@@ -27,9 +28,12 @@ for (const [script, report] of STAGES) {
   red ||= !ok
   const counts = report ? readReport(join(REPORTS, report)) : null
   if (counts) for (const key of Object.keys(total)) total[key] += counts[key]
+  if (report) skipped.push(...readSkipped(join(REPORTS, report)))
   // A failed stage whose report names no failed test (lint, types, a runner that crashed) is one failure.
   if (!ok && !(counts && counts.failed > 0)) total.failed += 1
 }
 
+// The reasons first, so that "N skipped" on the last line is explained just above it.
+for (const line of skippedLines(skipped)) console.log(line)
 console.log(summaryLine(total))
 process.exitCode = red ? 1 : 0

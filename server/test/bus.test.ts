@@ -4,6 +4,7 @@ import RedisMock from 'ioredis-mock'
 import { describe, expect, it, onTestFinished } from 'vitest'
 import { createInProcessBroker, type BusMessage, type MessageBus } from '../src/cluster/bus.js'
 import { createRedisBus } from '../src/cluster/redis-bus.js'
+import { titled } from './skips.js'
 
 const silent = { warn() {}, error() {} } as never
 
@@ -105,7 +106,7 @@ it('ignores what it cannot read on the Redis channel', async () => {
 
 const REAL_REDIS = process.env.TEST_REDIS_URL
 
-describe.skipIf(!REAL_REDIS)('the instance bus over a real Redis', () => {
+describe.skipIf(!REAL_REDIS)(titled('the instance bus over a real Redis', REAL_REDIS ? undefined : 'TEST_REDIS_URL is not set'), () => {
   it('made while its subscriber connection is still shaking hands, hears what is published after', async () => {
     const channel = `bus-${randomBytes(6).toString('hex')}`
     const real = () => {

@@ -10,6 +10,7 @@ import { PRESENCE_EXPIRY_MS } from '../src/cluster/presence.js'
 import type { RedisConnector } from '../src/cluster/redis.js'
 import { createNotifier } from '../src/realtime/notifier.js'
 import { storageUpload, uploadInfo } from './chat-fixtures.js'
+import { titled } from './skips.js'
 import { createFakeClock, createTestApp, openSocket, signUp, TINY_PNG, type FakeClock } from './helpers.js'
 
 const REAL_REDIS = process.env.TEST_REDIS_URL
@@ -59,7 +60,7 @@ async function greeted(app: FastifyInstance, token: string) {
 const stores: [string, RedisConnector | undefined][] = [
   ['an in-process stand-in for Redis', () => new RedisMock()],
   [
-    REAL_REDIS ? 'the Redis at TEST_REDIS_URL' : 'a real Redis (skipped: TEST_REDIS_URL is not set)',
+    titled(REAL_REDIS ? 'the Redis at TEST_REDIS_URL' : 'a real Redis', REAL_REDIS ? undefined : 'TEST_REDIS_URL is not set'),
     REAL_REDIS ? () => new Redis(REAL_REDIS) : undefined,
   ],
 ]

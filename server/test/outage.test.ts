@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { HTTP_TEXTS } from '../src/texts/http.js'
 import { connectPhone, type Phone } from './phone.js'
 import { eventually, startServerProcess, type ServerProcess } from './processes.js'
+import { titled } from './skips.js'
 import { noOwnPostgres, noOwnRedis, startOwnPostgres, startOwnRedis, type OwnPostgres, type OwnRedis } from './services.js'
 
 // Real server processes on a PostgreSQL and a Redis of this file's own, which it stops and starts again under
@@ -66,7 +67,7 @@ const STEP_MS = { timeout: 90_000 }
 const skipped = noOwnPostgres ?? noOwnRedis
 
 describe.skipIf(skipped !== undefined)(
-  `two server processes while PostgreSQL and Redis restart and an instance is killed${skipped ? ` (skipped: ${skipped})` : ''}`,
+  titled('two server processes while PostgreSQL and Redis restart and an instance is killed', skipped),
   () => {
     let postgres: OwnPostgres
     let redis: OwnRedis

@@ -11,7 +11,8 @@ import { NEED_TEXTS } from '../src/texts/needs.js'
 import { ORDER_TEXTS } from '../src/texts/orders.js'
 import { createFakeClock, testConfig } from './helpers.js'
 import { cheapPayHash, PAY_PASSWORD } from './order-fixtures.js'
-import { POSTGRES_SERVER, RACE_STORES, STORE_OPEN_MS, type Store } from './stores.js'
+import { POSTGRES_SERVER, STORE_OPEN_MS, STORES, type Store } from './stores.js'
+import { titled } from './skips.js'
 
 // Requests sent all at once against one row: the rules must hold through the database, on every store, whatever
 // order the requests are run in. On PGlite and SQLite one transaction runs at a time, so these show that every
@@ -188,8 +189,10 @@ function races(store: Store) {
   })
 }
 
-describe.each(RACE_STORES)('requests racing on $name', races)
+describe.each(STORES)('requests racing on $name', races)
 
-describe.skipIf(POSTGRES_SERVER !== undefined)('requests racing on a PostgreSQL server', () => {
-  it.skip('run only when TEST_DATABASE_URL names a server (not set here)', () => {})
-})
+// Only a server runs transactions truly at once. Skipped, the group's store is never opened.
+describe.skipIf(!POSTGRES_SERVER)(
+  titled('requests racing on a PostgreSQL server', POSTGRES_SERVER ? undefined : 'TEST_DATABASE_URL is not set'),
+  () => races(POSTGRES_SERVER as Store),
+)
