@@ -11,6 +11,8 @@ import { textInRem } from './build/text-in-rem.ts'
 import { appVersion } from './build/version.ts'
 
 const version = appVersion()
+// The reference server's port, as the server itself reads it (npm run dev), so both can be moved together.
+const serverPort = process.env.PORT?.trim() || '8080'
 
 export default defineConfig({
   plugins: [
@@ -33,11 +35,12 @@ export default defineConfig({
   // Every browser the client runs in preloads modules itself; the stand-in script would only add to the entry.
   build: { target: 'es2022', sourcemap: false, modulePreload: { polyfill: false } },
   server: {
-    // The dev server forwards the API and the real-time channel to a locally running reference server.
+    // The dev server forwards the API, the stored files, the chat uploads, the app packages and the real-time
+    // channel to a locally running reference server.
     proxy: {
-      '^/(user|friend|photo|chat|skill|userskill|index|order|need|userNeed|moneybag|recharge|withdrawal|userGift|notify|setting|article|upload|dev)/':
-        'http://127.0.0.1:8080',
-      '/websocket': { target: 'ws://127.0.0.1:8080', ws: true },
+      '^/(user|friend|photo|chat|skill|userskill|index|order|need|userNeed|moneybag|recharge|withdrawal|userGift|notify|setting|article|upload|files|storage|download|dev)/':
+        `http://127.0.0.1:${serverPort}`,
+      '/websocket': { target: `ws://127.0.0.1:${serverPort}`, ws: true },
     },
   },
 })
