@@ -3,11 +3,12 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { DEMO_AVATARS } from '../src/db/demo-covers.js'
 import { distanceMetres } from '../src/lib/geo.js'
 import { formatDateTime } from '../src/lib/time.js'
 import { createLocationsRepository } from '../src/repositories/locations.js'
 import { createUsersRepository } from '../src/repositories/users.js'
-import { createTestApp, openSocket, signUp, START, TINY_PNG, upload, sqliteOf } from './helpers.js'
+import { createTestApp, loginByCode, openSocket, signUp, START, TINY_PNG, upload, sqliteOf } from './helpers.js'
 
 let app: FastifyInstance
 let dataDir: string
@@ -309,6 +310,43 @@ describe('POST /user/update', () => {
     expect((await update(alice.token, { avatar: picture })).code).toBe(0)
     expect((await get('/user/info', alice.token)).data.avatar).toBe(picture)
     expect((await row(bob.user.id))?.avatar).toBe('')
+  })
+
+  // The editor sends the avatar it shows with every submit, so what the account already has must come back
+  // through unchanged; a new value must be the caller's own upload. An empty avatar over a set one is refused:
+  // no screen clears an avatar, so it only comes from a client that lost its copy, and would drop the picture.
+  describe('the avatar sent with a profile', () => {
+    type Account = { token: string; id: number }
+    const DEMO_AVATAR = DEMO_AVATARS[0]!
+    const setAvatar = (id: number, avatar: string) => sqliteOf(app).prepare('UPDATE users SET avatar = ? WHERE id = ?').run(avatar, id)
+    const ownUpload = async ({ token }: Account) => (await upload(app, token, 'image', TINY_PNG)).data.url as string
+    // The account under test: a fresh login, given the avatar it starts with; and a second user beside it.
+    type Case = { name: string; given: (me: Account, other: Account) => Promise<{ current: string; sent: string }>; saved: boolean }
+    const CASES: Case[] = [
+      { name: 'a fresh account sends its empty avatar', given: async () => ({ current: '', sent: '' }), saved: true },
+      { name: 'a demo account sends its shipped avatar unchanged', given: async () => ({ current: DEMO_AVATAR, sent: DEMO_AVATAR }), saved: true },
+      { name: 'a fresh account sends its own upload', given: async (me) => ({ current: '', sent: await ownUpload(me) }), saved: true },
+      { name: 'a demo account sends its own upload', given: async (me) => ({ current: DEMO_AVATAR, sent: await ownUpload(me) }), saved: true },
+      { name: 'an uploaded avatar is sent unchanged', given: async (me) => ownUpload(me).then((url) => ({ current: url, sent: url })), saved: true },
+      { name: "another user's upload", given: async (_me, other) => ({ current: '', sent: await ownUpload(other) }), saved: false },
+      { name: "another user's upload over a demo avatar", given: async (_me, other) => ({ current: DEMO_AVATAR, sent: await ownUpload(other) }), saved: false },
+      { name: 'a shipped picture that is not the current avatar', given: async () => ({ current: DEMO_AVATAR, sent: DEMO_AVATARS[1]! }), saved: false },
+      { name: 'a shipped picture on a fresh account', given: async () => ({ current: '', sent: DEMO_AVATAR }), saved: false },
+      { name: 'another static file', given: async () => ({ current: '', sent: '/static/logo.png' }), saved: false },
+      { name: 'an empty avatar over a demo one', given: async () => ({ current: DEMO_AVATAR, sent: '' }), saved: false },
+      { name: 'an empty avatar over an upload', given: async (me) => ({ current: await ownUpload(me), sent: '' }), saved: false },
+    ]
+
+    it.each(CASES)('$name (saved: $saved)', async ({ given, saved }) => {
+      const me = await loginByCode(app, '13712340001')
+      const other = await loginByCode(app, '13712340002')
+      const { current, sent } = await given(me, other)
+      setAvatar(me.id, current)
+
+      const res = await update(me.token, { nickname: '新昵称', avatar: sent })
+      expect(res).toEqual(saved ? { code: 0, msg: 'ok', data: null } : { code: 1, msg: '头像图片不存在，请重新上传', data: null })
+      expect(await row(me.id)).toMatchObject(saved ? { nickname: '新昵称', avatar: sent } : { nickname: '用户0001', avatar: current })
+    })
   })
 
   it('clears the voice with an empty text, and its duration with it', async () => {

@@ -194,13 +194,16 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     }
     const unclean = uncleanField({ 昵称: patch.nickname, 签名: patch.sign })
     if (unclean) return fail(HTTP_TEXTS.uncleanText(unclean))
-    // Profiles point only at files their owner uploaded as that kind, never at an outside address.
-    const ownFile = async (path: string, kind: FileKind) => {
+    // Profiles point only at files their owner uploaded as that kind, never at an outside address. The editor
+    // sends every field with each submit, so what the profile already shows (a shipped picture, or none) passes
+    // unchanged; an avatar is never cleared, as no screen does that.
+    const keptOrOwn = async (path: string, current: string, kind: FileKind) => {
+      if (path === current) return true
       const file = await files.find(path)
       return file !== undefined && file.uid === user.id && file.kind === kind
     }
-    if (patch.avatar !== undefined && !(await ownFile(patch.avatar, 'image'))) return fail(USER_TEXTS.badAvatar)
-    if (patch.voice !== undefined && patch.voice !== '' && !(await ownFile(patch.voice, 'voice'))) {
+    if (patch.avatar !== undefined && !(await keptOrOwn(patch.avatar, user.avatar, 'image'))) return fail(USER_TEXTS.badAvatar)
+    if (patch.voice !== undefined && patch.voice !== '' && !(await keptOrOwn(patch.voice, user.voice, 'voice'))) {
       return fail(USER_TEXTS.badVoice)
     }
     if (patch.voice === '') patch.voice_duration = 0
