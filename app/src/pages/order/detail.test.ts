@@ -119,6 +119,14 @@ describe('order detail screen', () => {
     expect(app.buttons()).toEqual([])
   })
 
+  it.each([
+    ['its own picture', '/files/AAAAAAAAAAAAAAAAAAAAAA.png', '/files/AAAAAAAAAAAAAAAAAAAAAA.png'],
+    ['the avatar placeholder when it has none', '', '/static/placeholder-avatar.png'],
+  ])('shows the other party with %s', async (_case, avatar, shown) => {
+    const app = await openDetail(CUSTOMER, order({ user: { ...order().user, avatar } }))
+    expect(app.screen().get('.order-detail__avatar img').attributes('src')).toBe(shown)
+  })
+
   it('a refused request keeps the order on screen and hides the overlay', async () => {
     const app = await openDetail(PROVIDER, order({ state: 0, accept_time: 0, leave_time: 0 }))
     expect(app.buttons()).toEqual(['接单', '取消'])
