@@ -70,4 +70,23 @@ describe('development routes', () => {
       expect([address, res.statusCode]).toEqual([address, status])
     }
   })
+
+  // A forwarded address is written by whoever sends the request: a forged "127.0.0.1" must not open these
+  // routes, and a proxy on this machine is loopback to the server whoever it forwards for.
+  it.each([
+    ['a remote client naming itself loopback through a trusting server', '192.168.1.20', '127.0.0.1', 404],
+    ['a proxy on this machine forwarding for a remote client', '127.0.0.1', '192.168.1.20', 404],
+    ['a proxy on this machine passing a forged loopback address on', '127.0.0.1', '127.0.0.1, 192.168.1.20', 404],
+    ['this machine with no proxy between', '127.0.0.1', undefined, 200],
+  ])('judge %s by the connection, not a forwarded header', async (_case, peer, forwarded, status) => {
+    app = await createTestApp({ env: { DEV_TOOLS: '1', TRUST_PROXY: '1' } })
+    const res = await app.inject({
+      method: 'POST',
+      url: '/dev/session',
+      payload: { mobile: '13912340000' },
+      remoteAddress: peer,
+      headers: forwarded === undefined ? {} : { 'x-forwarded-for': forwarded },
+    })
+    expect(res.statusCode).toBe(status)
+  })
 })

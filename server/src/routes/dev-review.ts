@@ -1,8 +1,7 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Empty, NOTIFY_TYPE, reply, USER_SKILL_STATE } from '@talvo/contract'
 import { fail, ok } from '../http/envelope.js'
-import { isLoopbackAddress } from '../lib/address.js'
-import { HTTP_TEXTS } from '../texts/http.js'
+import { localOnly } from '../http/local-only.js'
 import { createNotifier } from '../realtime/notifier.js'
 import { createUserSkillsRepository } from '../repositories/user-skills.js'
 import { SKILL_TEXTS } from '../texts/skills.js'
@@ -26,10 +25,7 @@ const CAUSE_REQUIRED = '驳回或禁止时请填写原因'
  * a cause, and tell its owner. Registered with DEV_TOOLS=1 only, answering this machine only.
  */
 export const devReviewRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.addHook('onRequest', async (request, reply) => {
-    if (!isLoopbackAddress(request.ip)) return reply.code(404).send(fail(HTTP_TEXTS.noRoute))
-    return undefined
-  })
+  app.addHook('onRequest', localOnly)
   const userSkills = createUserSkillsRepository(app.db, app.clock)
   const notifier = createNotifier(app)
 

@@ -3,10 +3,9 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import { isAdvancing } from '../clock.js'
 import { fenToText } from '../domain/wallet/money.js'
 import { fail, ok } from '../http/envelope.js'
-import { isLoopbackAddress } from '../lib/address.js'
+import { localOnly } from '../http/local-only.js'
 import { CASHIER_PAGE_CSP, renderCashierPage } from '../pages/cashier-page.js'
 import { createRechargesRepository } from '../repositories/recharges.js'
-import { HTTP_TEXTS } from '../texts/http.js'
 
 const TradeNoQuery = Type.Object({ trade_no: Type.String({ maxLength: 64 }) })
 const PayoutBody = Type.Object({
@@ -23,10 +22,7 @@ const ClockBody = Type.Object({ advance_ms: Type.Integer({ minimum: 0, maximum: 
  * only, since paying here needs no money.
  */
 export const devWalletRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.addHook('onRequest', async (request, reply) => {
-    if (!isLoopbackAddress(request.ip)) return reply.code(404).send(fail(HTTP_TEXTS.noRoute))
-    return undefined
-  })
+  app.addHook('onRequest', localOnly)
   const orders = createRechargesRepository(app.db, () => '')
 
   app.get('/dev/cashier', { schema: { querystring: TradeNoQuery } }, async (request, reply) => {

@@ -2,7 +2,7 @@ import { sql } from 'kysely'
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { seedDemoData } from '../db/demo-seed.js'
 import { fail, ok } from '../http/envelope.js'
-import { isLoopbackAddress } from '../lib/address.js'
+import { localOnly } from '../http/local-only.js'
 import { HTTP_TEXTS } from '../texts/http.js'
 import { createNotifier } from '../realtime/notifier.js'
 import { createSmsOutboxRepository } from '../repositories/sms-outbox.js'
@@ -44,10 +44,7 @@ const OutboxQuery = Type.Object({
  * only: to any other address they do not exist, since `/dev/session` logs in as anyone.
  */
 export const devRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.addHook('onRequest', async (request, reply) => {
-    if (!isLoopbackAddress(request.ip)) return reply.code(404).send(fail(HTTP_TEXTS.noRoute))
-    return undefined
-  })
+  app.addHook('onRequest', localOnly)
   const users = createUsersRepository(app.db, app.clock)
   const notifier = createNotifier(app)
   const outbox = createSmsOutboxRepository(app.db, app.clock)
