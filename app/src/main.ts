@@ -5,6 +5,7 @@ import { resolveConfig } from '@/core/config'
 import { createRegistry } from '@/registry'
 import { launch } from '@/launch'
 import { createWebPlatform } from '@/platform/browser'
+import { leaveOnBack } from '@/platform/exit'
 import { registryPlugin } from '@/composables/use-registry'
 import { preloadScreenLoaders, ROUTES } from '@/routes'
 import { createBrowserHistory, createStack } from '@/stack'
@@ -34,7 +35,7 @@ const platform = createWebPlatform({
 })
 const { stack, plugin } = createStack({
   history: createBrowserHistory(),
-  onLeave: () => platform.exit.exit(),
+  onLeave: () => leaveOnBack(platform.exit),
   routes: ROUTES,
   takeBack: dismissTopLayer,
   watchLayers,

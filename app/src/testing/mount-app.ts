@@ -5,6 +5,7 @@ import { resolveConfig } from '@/core/config'
 import { createRegistry } from '@/registry'
 import { launch } from '@/launch'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import { leaveOnBack } from '@/platform/exit'
 import { registryPlugin } from '@/composables/use-registry'
 import { ROUTES } from '@/routes'
 import { createStack, StackHost } from '@/stack'
@@ -17,7 +18,7 @@ import { TEST_ORIGIN } from './test-origin'
  */
 export function mountApp(url = '/', platform: FakePlatform = createFakePlatform()) {
   const history = new FakeHistory(url)
-  const { stack, plugin } = createStack({ history, onLeave: () => platform.exit.exit(), routes: ROUTES })
+  const { stack, plugin } = createStack({ history, onLeave: () => leaveOnBack(platform.exit), routes: ROUTES })
   const registry = createRegistry({ platform, navigation: stack, config: resolveConfig({ origin: TEST_ORIGIN }), observable: (value) => reactive(value) as typeof value })
   launch(registry, platform, { navigation: stack })
   const wrapper = mount(StackHost, {

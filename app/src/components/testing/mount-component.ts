@@ -5,6 +5,7 @@ import { fillDeviceMetrics } from '@/launch'
 import { createRegistry } from '@/registry'
 import type { DeviceInfo } from '@/platform/device'
 import { createFakePlatform } from '@/platform/fake'
+import { leaveOnBack } from '@/platform/exit'
 import { registryPlugin } from '@/composables/use-registry'
 import { ROUTES } from '@/routes'
 import { createStack } from '@/stack'
@@ -21,7 +22,7 @@ export function mountComponent<C extends Component>(
   { device = {}, url = '/' }: { device?: Partial<DeviceInfo>; url?: string } = {},
 ) {
   const platform = createFakePlatform(device)
-  const { stack, plugin } = createStack({ history: new FakeHistory(url), onLeave: () => platform.exit.exit(), routes: ROUTES })
+  const { stack, plugin } = createStack({ history: new FakeHistory(url), onLeave: () => leaveOnBack(platform.exit), routes: ROUTES })
   const registry = createRegistry({ platform, navigation: stack, config: resolveConfig({ origin: TEST_ORIGIN }) })
   fillDeviceMetrics(registry, platform)
   const wrapper = mount(component, {

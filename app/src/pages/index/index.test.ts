@@ -219,6 +219,25 @@ describe('main screen tabs', () => {
     expect(need).toHaveBeenCalledTimes(1)
   })
 
+  it.each([
+    ['a wrapped app leaves from there', true, 1],
+    ['a browser tab stays there', false, 0],
+  ])('"返回" on the need tab shows the first tab and never leaves; a back on the first tab: %s', async (_name, endsApp, exits) => {
+    const platform = platformWith({ [LOCATION_PERMISSION]: 'not_determined' })
+    platform.exit.endsApp = endsApp
+    const app = await openMain(settings(), platform, '/pages/index/index?page=need')
+    await vi.waitFor(() => expect(main(app).find('[data-tab="need"] [data-testid="back"]').exists()).toBe(true))
+    await main(app).get('[data-tab="need"] [data-testid="back"]').trigger('click')
+    await flushPromises()
+    expect(main(app).get('[data-testid="tab-home"]').attributes('aria-current')).toBe('page')
+    expect(main(app).get('[data-tab="home"]').isVisible()).toBe(true)
+    expect(app.platform.exits).toBe(0)
+    app.stack.back()
+    await flushPromises()
+    expect(app.platform.exits).toBe(exits)
+    expect(main(app).find('[data-testid="tabbar"]').exists()).toBe(true)
+  })
+
   it('returning to a tab restores its own scroll offset, not the one of the tab left', async () => {
     const app = await openMain(settings(), platformWith({ token: 't', uid: '3', [LOCATION_PERMISSION]: 'not_determined' }))
     const frame = main(app).element

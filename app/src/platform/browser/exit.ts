@@ -6,6 +6,7 @@ import type { AppExit } from '../exit'
  */
 export function createBrowserExit(onExit: () => void = () => {}): AppExit {
   return {
+    endsApp: false,
     exit() {
       onExit()
       document.body.innerHTML = ''

@@ -75,6 +75,8 @@ export interface FakePlatform extends Platform {
   dialogs: PendingDialog[]
   actionSheets: PendingActionSheet[]
   exits: number
+  /** A wrapped app's exit by default; a test sets `endsApp` false for a browser tab's. */
+  exit: { endsApp: boolean; exit(): void }
   deviceInfo: DeviceInfo
   setKeyboardHeight(height: number): void
   permissions: FakePermissions
@@ -263,6 +265,7 @@ export function createFakePlatform(overrides: Partial<DeviceInfo> = {}): FakePla
         }),
     },
     exit: {
+      endsApp: true,
       exit() {
         fake.exits += 1
         log.push('exit')

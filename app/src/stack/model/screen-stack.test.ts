@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { PageEventName } from './page-lifecycle'
-import { ScreenStack, type StackChange, type StackEntry } from './screen-stack'
+import { ScreenStack, TAKE_BACK, type StackChange, type StackEntry } from './screen-stack'
 
 const ROUTES = ['pages/index/index', 'pages/a/one', 'pages/a/two', 'pages/a/three']
 
@@ -40,6 +40,22 @@ describe('navigation', () => {
     const run = build([...start, ...ops])
     expect(run.urls()).toEqual(urls)
     expect(run.onLeave).toHaveBeenCalledTimes(leaves)
+  })
+
+  it('a bottom screen that takes the back keeps the app; one that declines it, or has no say, leaves', () => {
+    const run = build([['relaunch', '/pages/index/index']])
+    const answers = [true, false]
+    run.stack.top()!.exposed[TAKE_BACK] = () => answers.shift()
+    run.stack.back()
+    expect(run.onLeave).not.toHaveBeenCalled()
+    run.stack.back()
+    expect(run.onLeave).toHaveBeenCalledTimes(1)
+    // Only the bottom screen is asked: a back over it closes the top screen as ever.
+    run.stack.open('/pages/a/one')
+    run.stack.top()!.exposed[TAKE_BACK] = () => true
+    run.stack.back()
+    expect(run.urls()).toEqual(['/pages/index/index'])
+    expect(run.changes.at(-1)).toBe('back')
   })
 
   it('replacing a screen with the main screen lands on one main screen, not a second one on top', () => {

@@ -22,6 +22,12 @@ export function reloadBeneath(stack: { getPrevPgage(): StackEntry | undefined },
   if (beneath && (route === undefined || beneath.route === route)) exposedOp<() => void>(beneath, name)?.()
 }
 
+/**
+ * The operation a bottom screen may expose to take a back asked for on it: it answers true when it used the back
+ * itself, and the app is then not left.
+ */
+export const TAKE_BACK = 'takeBack'
+
 export interface StackEntry {
   /** Unique for the life of the stack; a route opened twice gives two keys. */
   readonly key: number
@@ -44,7 +50,7 @@ export type StackListener = (change: StackChange) => void
 export interface ScreenStackOptions {
   /** Every route that may be opened. */
   routes: Iterable<string>
-  /** Going back from the bottom screen means leaving the app. */
+  /** Going back from the bottom screen means leaving the app, unless that screen takes the back itself. */
   onLeave?: () => void
   /** The main screen: there is only ever one, at the bottom. */
   entryRoute?: string
@@ -96,6 +102,8 @@ export class ScreenStack implements Navigator {
   back(delta = 1): void {
     const count = Math.min(backSteps(delta), this.entries.length - 1)
     if (count < 1) {
+      // The bottom screen is asked first: the main screen turns a back on another tab into a return to its first.
+      if (exposedOp<() => boolean>(this.top(), TAKE_BACK)?.() === true) return
       this.onLeave()
       return
     }
