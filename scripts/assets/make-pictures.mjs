@@ -6,10 +6,14 @@ import { fileURLToPath } from 'node:url'
 import { Canvas } from './lib/raster.mjs'
 import { encodePng, decodePng } from './lib/png.mjs'
 import { PARTS } from './lib/face-parts.mjs'
-import { ICONS } from './lib/icons.mjs'
+import { ICONS, drawLogo } from './lib/icons.mjs'
+import { decodeIco, encodeIco } from './lib/ico.mjs'
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '../..')
-const STATIC_DIR = join(ROOT, 'app/public/static')
+const PUBLIC_DIR = join(ROOT, 'app/public')
+const STATIC_DIR = join(PUBLIC_DIR, 'static')
+// The logo at the sizes a browser shows in its tab and bookmarks, each drawn at its size rather than scaled.
+const FAVICON_SIZES = [16, 32, 48]
 const EMOJI_DIR = join(STATIC_DIR, 'emoji')
 const EMOJI_TABLE_FILE = join(ROOT, 'app/src/lib/emoji-table.ts')
 const EMOJI_SIZE = 72
@@ -65,15 +69,31 @@ export function drawEmoji(parts, size = EMOJI_SIZE) {
   return canvas
 }
 
-function writePng(path, canvas) {
+function checkedPng(path, canvas) {
   const png = encodePng(canvas.width, canvas.height, canvas.toRGBA())
   // Read it back: a broken encoder must fail here, not in a phone.
   const check = decodePng(png)
   if (check.width !== canvas.width || check.height !== canvas.height || !Buffer.from(check.rgba).equals(Buffer.from(canvas.toRGBA()))) {
     throw new Error(`${path}: the PNG does not read back as written`)
   }
+  return png
+}
+
+function writePng(path, canvas) {
+  const png = checkedPng(path, canvas)
   writeFileSync(path, png)
   return png.length
+}
+
+function writeFavicon(path) {
+  const images = FAVICON_SIZES.map((size) => ({ size, png: checkedPng(`${path} ${size}`, drawLogo(size)) }))
+  const ico = encodeIco(images)
+  const back = decodeIco(ico)
+  if (back.length !== images.length || back.some((image, i) => image.size !== images[i].size || !image.png.equals(images[i].png))) {
+    throw new Error(`${path}: the icon file does not read back as written`)
+  }
+  writeFileSync(path, ico)
+  return ico.length
 }
 
 function emojiTableSource() {
@@ -102,6 +122,7 @@ function main() {
     const bytes = writePng(join(STATIC_DIR, file), draw())
     console.log(`${file}: ${bytes} bytes`)
   }
+  console.log(`favicon.ico: ${writeFavicon(join(PUBLIC_DIR, 'favicon.ico'))} bytes`)
   mkdirSync(dirname(EMOJI_TABLE_FILE), { recursive: true })
   writeFileSync(EMOJI_TABLE_FILE, emojiTableSource())
   console.log(`${EMOJI_TABLE_FILE.slice(ROOT.length + 1)}: ${EMOJI.length} codes`)

@@ -62,7 +62,7 @@ function markTip(cy, size) {
   return cy - 12 * (size / 100) + 58 * (size / 100)
 }
 
-function drawLogo(size) {
+export function drawLogo(size) {
   const c = canvas(size)
   const tile = roundRect(0, 0, 100, 100, 22.5)
   c.fill(tile, linearGradient(0, 0, 100, 100, [[0, ORANGE_LIGHT], [0.55, ORANGE], [1, ORANGE_DEEP]]))
