@@ -31,7 +31,8 @@ export function createBrowserCropper(): ImageCropper {
       const { default: Cropper } = await import('cropperjs')
       const overlay = document.createElement('div')
       overlay.dataset.testid = 'image-cropper'
-      overlay.style.cssText = 'position:fixed;inset:0;z-index:3000;background:#000;display:flex;flex-direction:column'
+      overlay.style.cssText = 'position:fixed;left:0;right:0;bottom:0;z-index:3000;background:#000;display:flex;flex-direction:column'
+      overlay.style.top = `${Math.max(0, options.top ?? 0)}px`
       const stage = document.createElement('div')
       stage.style.cssText = 'flex:1;min-height:0'
       const row = document.createElement('div')
@@ -48,10 +49,17 @@ export function createBrowserCropper(): ImageCropper {
       const cropper = new Cropper(image, { container: stage, template: TEMPLATE(options.width / options.height) })
 
       return new Promise<string | null>((resolve) => {
+        let done = false
         const finish = (result: string | null) => {
+          if (done) return
+          done = true
+          options.signal?.removeEventListener('abort', abandon)
           overlay.remove()
           resolve(result)
         }
+        const abandon = () => finish(null)
+        if (options.signal?.aborted) return abandon()
+        options.signal?.addEventListener('abort', abandon)
         cancel.addEventListener('click', () => finish(null))
         confirm.addEventListener('click', () => {
           const selection = cropper.getCropperSelection()

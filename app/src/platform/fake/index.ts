@@ -4,6 +4,7 @@ import type { UploadCallbacks, UploadRequest } from '../upload'
 import type { SocketConnection } from '../socket'
 import type { DeviceInfo } from '../device'
 import type { ActionSheetOptions, DialogOptions, ToastOptions } from '../ui'
+import type { CropOptions } from '../cropper'
 import {
   createFakeAudioOutput,
   createFakeDialer,
@@ -93,7 +94,7 @@ export interface FakePlatform extends Platform {
   payment: { requestPayment(provider: string, orderInfo: string): void; requested: Array<{ provider: string; orderInfo: string }> }
   /** `verify` waits until the test calls `finishVerification` (the id, or null for giving up). */
   /** `crop` answers `<path>#cropped-WxH`, or null after `cropper.giveUp = true`. */
-  cropper: { crop(path: string, options: { width: number; height: number }): Promise<string | null>; giveUp: boolean }
+  cropper: { crop(path: string, options: CropOptions): Promise<string | null>; giveUp: boolean }
   faceVerification: { metaInfo(): string; verify(certifyId: string): Promise<string | null>; finishVerification(result: string | null): void }
 }
 
@@ -298,9 +299,9 @@ export function createFakePlatform(overrides: Partial<DeviceInfo> = {}): FakePla
     },
     cropper: {
       giveUp: false,
-      crop(path, { width, height }) {
+      crop(path, { width, height, signal }) {
         log.push(`crop:${path}`)
-        return Promise.resolve(fake.cropper.giveUp ? null : `${path}#cropped-${width}x${height}`)
+        return Promise.resolve(fake.cropper.giveUp || signal?.aborted ? null : `${path}#cropped-${width}x${height}`)
       },
     },
     faceVerification: {
