@@ -16,6 +16,7 @@ declare module 'vue' {
     AccountPayPasswordFields: typeof import('./src/components/account/AccountPayPasswordFields.vue')['default']
     AccountSendButton: typeof import('./src/components/account/AccountSendButton.vue')['default']
     AlbumPhoto: typeof import('./src/components/user/AlbumPhoto.vue')['default']
+    CertifiedMark: typeof import('./src/components/user/CertifiedMark.vue')['default']
     CertifyForm: typeof import('./src/components/user/CertifyForm.vue')['default']
     ChatInputBar: typeof import('./src/components/chat/chat-input-bar.vue')['default']
     ChatListPane: typeof import('./src/components/panes/chat-list-pane.vue')['default']
