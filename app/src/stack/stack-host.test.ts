@@ -36,12 +36,21 @@ function route(screen: ScreenSource, settings: Partial<RouteConfig> = {}): Route
   return { title: '测试', pullDown: false, reachBottomDistance: 50, ...settings, screen }
 }
 
+const barTitle = ref('')
+/** A screen whose bar shows a title that comes later (a record's name), beside a hidden pane with another. */
+const TitledScreen = () =>
+  h('div', [
+    h('section', { style: { display: 'none' } }, [h('h1', { 'data-screen-title': '' }, '藏起的标题')]),
+    h('h1', { 'data-screen-title': '' }, barTitle.value),
+  ])
+
 let resolveLazy: () => void = () => {}
 const ROUTES: RouteTable = {
   'pages/index/index': route({ component: recordingScreen('index') }, { pullDown: true, reachBottomDistance: 100 }),
   'pages/t/plain': route({ component: recordingScreen('plain') }),
   'pages/t/list': route({ component: recordingScreen('list') }, { pullDown: true, reachBottomDistance: 100 }),
   'pages/t/still': route({ component: recordingScreen('still') }, { disableScroll: true, background: '#f5f5f5' }),
+  'pages/t/titled': route({ component: TitledScreen }, { title: '路由标题' }),
   'pages/t/lazy': route({
     load: () => new Promise((resolve) => (resolveLazy = () => resolve({ default: recordingScreen('lazy') }))),
   }),
@@ -184,6 +193,21 @@ describe('screens on the stack', () => {
     pageScrollTo(0, 0)
     vi.advanceTimersByTime(400)
     expect(element.scrollTop).toBe(0)
+  })
+
+  it('names the document after the top screen: its bar title when drawn, else its route title', async () => {
+    barTitle.value = ''
+    const { stack } = mountStack()
+    expect(document.title).toBe('测试 - Talvo')
+    stack.open('pages/t/titled')
+    await flushPromises()
+    expect(document.title).toBe('路由标题 - Talvo')
+    barTitle.value = '王师傅'
+    await flushPromises()
+    expect(document.title).toBe('王师傅 - Talvo')
+    stack.back()
+    await flushPromises()
+    expect(document.title).toBe('测试 - Talvo')
   })
 
   it('gives each screen the background and scrolling of its route', async () => {
