@@ -1,4 +1,6 @@
-import { computed, nextTick, type Ref, type WritableComputedRef } from 'vue'
+import { computed, nextTick, reactive, watch, type Ref, type WritableComputedRef } from 'vue'
+import type { FieldProblem } from '@/lib/field-problem'
+import { useRegistry } from './use-registry'
 
 /**
  * The fields of a form held whole by the screen (`defineModel` of the form): reading gives a field, writing hands
@@ -17,4 +19,25 @@ export function useFormFields<F extends object>(form: Ref<F>): <K extends keyof 
         void nextTick(() => (pending = undefined))
       },
     })
+}
+
+/**
+ * A form's checks as a person meets them: `report(problem)` shows the failed check's text beside its field (bind
+ * `:error-message="messages.amount"`, with `v-field-checks` on the form so assistive technology hears it) and in a
+ * toast, and answers whether there was one. A message goes once its field changes, or with the next report.
+ */
+export function useFieldProblems<K extends string>(fields: Readonly<Record<K, () => unknown>>) {
+  const registry = useRegistry()
+  const messages = reactive<Partial<Record<K, string>>>({}) as Partial<Record<K, string>>
+  for (const key of Object.keys(fields) as K[]) watch(fields[key], () => delete messages[key])
+
+  function report(problem: FieldProblem<K> | null): boolean {
+    for (const key of Object.keys(messages) as K[]) delete messages[key]
+    if (!problem) return false
+    messages[problem.field] = problem.text
+    registry.common.showToast(problem.text)
+    return true
+  }
+
+  return { messages, report }
 }

@@ -32,17 +32,18 @@ describe('offlineOrderProblem', () => {
   it.each([
     ['a filled offline form', {}, null],
     ['an online skill, whatever is missing', { type: 1, phone: '', address: '', fare: '' }, null],
-    ['no phone first, before the other gaps', { phone: '', address: '', fare: '' }, '请填写正确的手机号'],
-    ['a phone of blanks', { phone: '  ' }, '请填写正确的手机号'],
-    ['no address before no fare', { address: '', fare: '' }, '请填写详细地址'],
-    ['no fare', { fare: '' }, '请填写车费补贴'],
-    ['a fare below the minimum', { fare: '9.99' }, '车费补贴至少10元'],
-    ['the minimum as the record gives it', { fare: '5', minFare: '10.50' }, '车费补贴至少10.50元'],
-    ['a fare that is no number', { fare: 'abc' }, '车费补贴至少10元'],
+    ['no phone first, before the other gaps', { phone: '', address: '', fare: '' }, 'phone: 请填写正确的手机号'],
+    ['a phone of blanks', { phone: '  ' }, 'phone: 请填写正确的手机号'],
+    ['no address before no fare', { address: '', fare: '' }, 'address: 请填写详细地址'],
+    ['no fare', { fare: '' }, 'fare: 请填写车费补贴'],
+    ['a fare below the minimum', { fare: '9.99' }, 'fare: 车费补贴至少10元'],
+    ['the minimum as the record gives it', { fare: '5', minFare: '10.50' }, 'fare: 车费补贴至少10.50元'],
+    ['a fare that is no number', { fare: 'abc' }, 'fare: 车费补贴至少10元'],
     ['exactly the minimum', { fare: '10' }, null],
     ['a minimum of 0 and a fare of 0', { fare: '0', minFare: 0 }, null],
   ])('%s', (_, change, expected) => {
-    expect(offlineOrderProblem({ ...filled, ...change })).toBe(expected)
+    const problem = offlineOrderProblem({ ...filled, ...change })
+    expect(problem ? `${problem.field}: ${problem.text}` : null).toBe(expected)
   })
 })
 

@@ -1,3 +1,5 @@
+import type { FieldProblem } from './field-problem'
+
 /** Page geometry at the moment "下单" is tapped, in px. */
 export interface BuyGeometry {
   /** Top edge of the tabs-and-form section, from the top of the screen. */
@@ -31,14 +33,14 @@ export interface OrderForm {
   minFare: number | string
 }
 
-/** The first reason an offline order cannot be placed yet, as the toast says it; null when there is none. */
-export function offlineOrderProblem(form: OrderForm): string | null {
+/** The first reason an offline order cannot be placed yet, and its field; null when there is none. */
+export function offlineOrderProblem(form: OrderForm): FieldProblem<'phone' | 'address' | 'fare'> | null {
   if (form.type !== OFFLINE_SKILL) return null
-  if (form.phone.trim() === '') return '请填写正确的手机号'
-  if (form.address.trim() === '') return '请填写详细地址'
-  if (form.fare.trim() === '') return '请填写车费补贴'
+  if (form.phone.trim() === '') return { field: 'phone', text: '请填写正确的手机号' }
+  if (form.address.trim() === '') return { field: 'address', text: '请填写详细地址' }
+  if (form.fare.trim() === '') return { field: 'fare', text: '请填写车费补贴' }
   // Anything that does not read as a number is no subsidy either.
-  if (!(Number(form.fare) >= Number(form.minFare))) return `车费补贴至少${form.minFare}元`
+  if (!(Number(form.fare) >= Number(form.minFare))) return { field: 'fare', text: `车费补贴至少${form.minFare}元` }
   return null
 }
 

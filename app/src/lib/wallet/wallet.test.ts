@@ -27,34 +27,37 @@ describe('wallet records', () => {
   ])('filters %j to %j as %o', (start, end, filters) => expect(recordFilters(start, end)).toEqual(filters))
 })
 
+/** A failed check as the field it marks and the text beside it. */
+const said = (problem: { field: string; text: string } | null) => (problem ? `${problem.field}: ${problem.text}` : null)
+
 describe('wallet forms', () => {
   it.each([
-    ['', '请输入正确的充值金额'],
-    ['0', '请输入正确的充值金额'],
-    ['-1', '请输入正确的充值金额'],
-    ['abc', '请输入正确的充值金额'],
+    ['', 'amount: 请输入正确的充值金额'],
+    ['0', 'amount: 请输入正确的充值金额'],
+    ['-1', 'amount: 请输入正确的充值金额'],
+    ['abc', 'amount: 请输入正确的充值金额'],
     ['0.01', null],
     ['100', null],
-  ])('recharge amount %j: %s', (amount, problem) => expect(rechargeProblem(amount)).toBe(problem))
+  ])('recharge amount %j: %s', (amount, problem) => expect(said(rechargeProblem(amount))).toBe(problem))
 
   const form = { amount: '10', validAmount: 100, identity: 'a@b.c', realName: '甲' }
   it.each([
-    [{ amount: '' }, '请输入正确的提现金额'],
-    [{ amount: '0' }, '请输入正确的提现金额'],
-    [{ amount: '5', validAmount: 0 }, '当前最多可提现0元'],
-    [{ amount: '100.01' }, '当前最多可提现100元'],
+    [{ amount: '' }, 'amount: 请输入正确的提现金额'],
+    [{ amount: '0' }, 'amount: 请输入正确的提现金额'],
+    [{ amount: '5', validAmount: 0 }, 'amount: 当前最多可提现0元'],
+    [{ amount: '100.01' }, 'amount: 当前最多可提现100元'],
     [{ amount: '100' }, null],
     [{ amount: '0.01' }, null],
-    [{ identity: '' }, '请输入收款账号'],
-    [{ realName: '' }, '请输入收款人姓名'],
-  ])('withdrawal %o: %s', (change, problem) => expect(withdrawalProblem({ ...form, ...change })).toBe(problem))
+    [{ identity: '' }, 'identity: 请输入收款账号'],
+    [{ realName: '' }, 'realName: 请输入收款人姓名'],
+  ])('withdrawal %o: %s', (change, problem) => expect(said(withdrawalProblem({ ...form, ...change }))).toBe(problem))
 
   it.each([
-    ['', '', '请输入支付密码'],
-    ['123456', '', '请输入确认支付密码'],
-    ['123456', '123457', '密码和确认密码不一致'],
+    ['', '', 'password: 请输入支付密码'],
+    ['123456', '', 'rePassword: 请输入确认支付密码'],
+    ['123456', '123457', 'rePassword: 密码和确认密码不一致'],
     ['12', '12', null],
-  ])('pay password %j / %j: %s', (password, again, problem) => expect(payPasswordProblem(password, again)).toBe(problem))
+  ])('pay password %j / %j: %s', (password, again, problem) => expect(said(payPasswordProblem(password, again))).toBe(problem))
 })
 
 describe('sharePercent', () => {

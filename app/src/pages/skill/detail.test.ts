@@ -234,8 +234,12 @@ describe('the offline order form', () => {
     const detail = await openDetail()
     await detail.load()
     await detail.tap('estimate')
-    expect(detail.platform.toasts.at(-1)).toEqual({ title: '请填写详细地址', icon: 'none' })
+    expect(detail.platform.toasts.at(-1)).toMatchObject({ title: '请填写详细地址', icon: 'none' })
     expect(detail.requests('/order/fare')).toEqual([])
+    // The field that needs filling says so to a screen reader, with the message drawn beside it.
+    const address = detail.screen.get('[data-testid="address"] textarea').element
+    expect(address.getAttribute('aria-invalid')).toBe('true')
+    expect(document.getElementById(address.getAttribute('aria-describedby') ?? '')?.textContent).toBe('请填写详细地址')
 
     await detail.tap('locate')
     expect(detail.overlay()).toBe(true)

@@ -46,6 +46,35 @@ describe('withdrawal', () => {
     expect(w.sent('/user/info')).toHaveLength(1)
   })
 
+  it('tells assistive technology which fields are required and which failed, with the message beside it', async () => {
+    const w = await openWithdrawal()
+    await w.answer('/withdrawal/validAmount', 100)
+    const control = (id: string) => w.screen.get(`[data-testid="${id}"] input`).element
+    const ids = ['withdrawal-amount', 'withdrawal-identity', 'withdrawal-name']
+    expect(ids.map((id) => control(id).getAttribute('aria-required'))).toEqual(['true', 'true', 'true'])
+    expect(w.screen.get('[role="radiogroup"]').attributes('aria-required')).toBe('true')
+    const failed = () =>
+      ids.flatMap((id) => {
+        const field = control(id)
+        if (field.getAttribute('aria-invalid') !== 'true') return []
+        const message = document.getElementById(field.getAttribute('aria-describedby') ?? '')
+        return [`${id}: ${message?.textContent ?? '(no message)'}${message && w.screen.element.contains(message) ? '' : ' (not beside it)'}`]
+      })
+    expect(failed()).toEqual([])
+
+    await w.fill('200', '', '')
+    await w.submit()
+    expect(failed()).toEqual(['withdrawal-amount: 当前最多可提现100元'])
+    await w.fill('50', '', '')
+    await w.submit()
+    expect(failed()).toEqual(['withdrawal-identity: 请输入收款账号'])
+    // Typing in the field that failed takes its mark away.
+    await w.screen.get('[data-testid="withdrawal-identity"] input').setValue('a@b.c')
+    await flushPromises()
+    expect(failed()).toEqual([])
+    expect(w.toasts()).toEqual(['当前最多可提现100元', '请输入收款账号'])
+  })
+
   it('shows the no-pay-password dialog and no modal to a certified user without one', async () => {
     const w = await openWithdrawal()
     await w.answer('/withdrawal/validAmount', 100)
