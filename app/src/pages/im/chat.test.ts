@@ -74,6 +74,7 @@ describe('chat screen', () => {
     expect(chat.requests('/chat/history')[0]!.request.params).toEqual({ page: 1, uid: String(PEER) })
     await chat.answer('/chat/history', [historyRow(3, ME), historyRow(2, PEER, '[微笑]'), historyRow(1, PEER)])
     expect(chat.times()).toEqual(['10:01', '10:02', '10:03'])
+    expect(chat.screen().get('[data-testid="chat-field"]').attributes('aria-label')).toBe('消息内容')
     const [first, second, third] = chat.messages()
     expect(first!.find('[data-testid="peer-avatar"] img').attributes('src')).toBe('/nine.png')
     expect(second!.find('img.chat-rich-text__emoji').attributes('src')).toBe('/static/emoji/010.png')

@@ -68,6 +68,8 @@ describe('category browser', () => {
     expect(more.screen.find('[data-testid="x-custom-bar"]').text()).toContain('更多技能')
     expect(more.screen.find('[data-testid="x-custom-bar"]').text()).toContain('返回')
     expect(more.screen.get('[data-testid="skill-search"] input').attributes('placeholder')).toBe('技能搜索')
+    // Named in its own right: the placeholder goes once something is typed.
+    expect(more.screen.get('[data-testid="skill-search"] input').attributes('aria-label')).toBe('技能搜索')
     expect(more.catalogueRequests().map((r) => [r.request.method, r.request.params])).toEqual([['GET', {}]])
     await more.answer(0, CATALOGUE)
     expect(more.kinds()).toEqual(['[生活服务]', '学习辅导'])

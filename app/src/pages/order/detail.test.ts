@@ -195,6 +195,24 @@ describe('order detail screen', () => {
     expect(app.buttons()).toEqual(['到达', '取消'])
   })
 
+  it('a chat message arriving while the order is open is said aloud; a reply to one of ours is not', async () => {
+    const app = await openDetail(CUSTOMER, order())
+    const store = app.registry.messageStore
+    const chat = (data: Record<string, unknown>, reply?: number) =>
+      store.updateMessage({ type: 'chat', from: String(PROVIDER), to: String(CUSTOMER), ...(reply ? { reply } : {}), data })
+    const announced = () => document.querySelector('[data-testid="announcer"]')?.textContent ?? ''
+    chat({ type: 'text', content: { text: '我快到了' }, nickname: '王师傅' })
+    await flushPromises()
+    expect(announced()).toBe('王师傅：我快到了')
+    chat({ type: 'voice', content: {}, nickname: '王师傅' })
+    await flushPromises()
+    expect(announced()).toBe('王师傅：[语音]')
+    chat({ type: 'text', content: { text: '已发送' }, nickname: '我' }, 1)
+    chat({ type: 'view', uid: String(PROVIDER) })
+    await flushPromises()
+    expect(announced()).toBe('王师傅：[语音]')
+  })
+
   it('departing takes a fix, sends it, then reports the position to the customer', async () => {
     const app = await openDetail(PROVIDER, order({ state: 1, leave_time: 0 }))
     await app.press('出发')
