@@ -1,7 +1,8 @@
-import type { Page } from '@playwright/test'
+import type { Browser, BrowserContext, Page } from '@playwright/test'
 import { expect, test } from '../support/fixtures.ts'
 import { artefact } from '../support/artefacts.ts'
 import { textLayoutFaults } from '../support/text-layout.ts'
+import { formRoutes, screenQueries } from '../support/screens.ts'
 import { apiAt, seedWorld, type World } from '../support/world.ts'
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 30.66, longitude: 104.07 } })
@@ -24,7 +25,69 @@ const SETTINGS = [
   { name: 'zoom-200', viewport: { width: 180, height: 370 }, rootFont: '' },
 ] as const
 
+type Setting = (typeof SETTINGS)[number]
+
+/** A phone with the setting, signed in as `session` (or signed out), motion reduced. */
+async function phoneWith(browser: Browser, setting: Setting, session: { token: string; id: number } | null): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: setting.viewport,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    permissions: ['geolocation'],
+    geolocation: { latitude: 30.66, longitude: 104.07 },
+  })
+  await context.addInitScript(
+    ({ session, rootFont }) => {
+      if (session) {
+        localStorage.setItem('token', session.token)
+        localStorage.setItem('uid', String(session.id))
+      }
+      localStorage.setItem('android.permission.ACCESS_COARSE_LOCATION', 'granted')
+      if (!rootFont) return
+      // The script runs before the page has its root element: set the size as soon as it exists.
+      const apply = () => document.documentElement.style.setProperty('font-size', rootFont)
+      if (document.documentElement) apply()
+      else
+        new MutationObserver((_, observer) => {
+          if (!document.documentElement) return
+          apply()
+          observer.disconnect()
+        }).observe(document, { childList: true })
+    },
+    { session, rootFont: setting.rootFont },
+  )
+  const page = await context.newPage()
+  await page.emulateMedia({ reducedMotion: 'reduce' })
+  return { context, page }
+}
+
+/** Screens that a signed-in phone never stays on. */
+const SIGNED_OUT = new Set(['pages/user/login'])
+
 for (const setting of SETTINGS) {
+  test(`with ${setting.name} every screen with a field, a radio or a picker shows all its text, none over other text`, async ({ browser, server }) => {
+    test.setTimeout(240_000)
+    const world = await seedWorld(apiAt(server.url), server.url)
+    const queries = screenQueries(world)
+    const routes = formRoutes()
+    // The scan finds the forms from the route table; that it finds the known ones shows it reads the screens.
+    expect(routes).toEqual(expect.arrayContaining(['pages/withdrawal/index', 'pages/user/edit', 'pages/order/detail', 'pages/need/add']))
+    const signedIn = await phoneWith(browser, setting, world.me)
+    const signedOut = await phoneWith(browser, setting, null)
+    for (const route of routes) {
+      const { page } = SIGNED_OUT.has(route) ? signedOut : signedIn
+      const query = queries[route]
+      await page.goto(`${server.url}/${route}${query ? `?${query}` : ''}`)
+      await expect(page.locator(`[data-route="${route}"]`)).toBeVisible()
+      await page.waitForLoadState('networkidle')
+      await page.screenshot({ path: artefact(`large-text/${setting.name}-${route.replace(/\//g, '-')}.png`) })
+      expect.soft(await textLayoutFaults(page, `[data-route="${route}"]`), `${route} at ${setting.name}`).toEqual([])
+    }
+    await signedIn.context.close()
+    await signedOut.context.close()
+  })
+
   test(`with ${setting.name} the main screen, a skill, an order and a chat show all their text, none over other text`, async ({ browser, server }) => {
     test.setTimeout(120_000)
     const world = await seedWorld(apiAt(server.url), server.url)
