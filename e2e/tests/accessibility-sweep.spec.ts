@@ -2,7 +2,7 @@ import { expect, test } from '../support/fixtures.ts'
 import { expectAccessible } from '../support/accessibility.ts'
 import { artefact } from '../support/artefacts.ts'
 import { clientRoutes, screenQueries } from '../support/screens.ts'
-import { apiAt, seedWorld } from '../support/world.ts'
+import { apiAt, seedWorld, type World } from '../support/world.ts'
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 30.66, longitude: 104.07 } })
 
@@ -30,6 +30,43 @@ test('every screen, opened once with seeded records, passes the accessibility ru
     await page.waitForLoadState('networkidle')
     await page.screenshot({ path: artefact(`sweep/${route.replace(/\//g, '-')}.png`) })
     await expectAccessible(page, route, { soft: true })
+    // Every screen is named: the document after it, and a heading with text that a screen reader can jump to.
+    expect.soft(await page.title(), `the document title on ${route}`).toMatch(/^\S.* - Talvo$/)
+    const headings = page.locator(`[data-route="${route}"]`).getByRole('heading', { level: 1 })
+    expect.soft(await headings.evaluateAll((all) => all.some((h) => (h.textContent ?? '').trim() !== '')), `a named heading on ${route}`).toBe(true)
   }
   await signedOut.close()
+})
+
+/**
+ * The layers a screen opens over itself: a control on a seeded screen, tapped, and what then shows. Each is
+ * checked on its own, over the screen that opened it.
+ */
+const LAYERS: Array<{ route: string; query?: (world: World) => string; before?: string; open: string; shows: string }> = [
+  { route: 'pages/withdrawal/index', open: '[data-testid="withdrawal-submit"]', shows: '.van-toast' },
+  { route: 'pages/user/edit', open: '[data-testid="hour-start"]', shows: '.van-picker' },
+  { route: 'pages/skill/add', open: '[data-testid="choose-skill"]', shows: '.van-popup' },
+  { route: 'pages/need/add', open: '[data-testid="need-choose-skill"]', shows: '.van-popup' },
+  { route: 'pages/user/moneybag', open: '[data-testid="start-date"]', shows: '.van-picker' },
+  { route: 'pages/user/detail', query: (world) => `id=${world.other.id}`, open: '[data-testid="reward"]', shows: '[data-testid="gift-bar"], .van-popup' },
+  { route: 'pages/index/index', before: '[data-testid="tab-need"]', open: '[data-testid="need-filter-distance"]', shows: '.van-picker' },
+]
+
+test('every popup, picker, sheet and toast a screen opens passes the accessibility rules', async ({ page, server, signIn }) => {
+  test.setTimeout(180_000)
+  const world = await seedWorld(apiAt(server.url), server.url)
+  await signIn('13800000002')
+  await page.addInitScript(() => localStorage.setItem('android.permission.ACCESS_COARSE_LOCATION', 'granted'))
+  for (const layer of LAYERS) {
+    const query = layer.query?.(world) ?? ''
+    await page.goto(`${server.url}/${layer.route}${query ? `?${query}` : ''}`)
+    await page.waitForLoadState('networkidle')
+    const screen = page.locator(`[data-route="${layer.route}"]`)
+    if (layer.before) await screen.locator(layer.before).click()
+    await screen.locator(layer.open).first().click()
+    await expect(page.locator(layer.shows).first(), `${layer.open} on ${layer.route} opens its layer`).toBeVisible()
+    const name = `${layer.route.replace(/\//g, '-')}-${layer.open.replace(/\W+/g, '')}`
+    await page.screenshot({ path: artefact(`sweep/layer-${name}.png`) })
+    await expectAccessible(page, `${layer.open} on ${layer.route}`, { soft: true })
+  }
 })
