@@ -9,6 +9,7 @@ import { precompress } from './build/precompress.ts'
 import { earlyStart } from './build/early-start.ts'
 import { textInRem } from './build/text-in-rem.ts'
 import { appVersion } from './build/version.ts'
+import { appWorker } from './build/app-worker.ts'
 
 const version = appVersion()
 // The reference server's port, as the server itself reads it (npm run dev), so both can be moved together.
@@ -20,6 +21,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }),
     iconSubset(fileURLToPath(new URL('./src', import.meta.url))),
+    appWorker(),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

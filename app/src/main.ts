@@ -56,4 +56,7 @@ nameBackdrops()
 whenIdle(() => {
   preloadPanes()
   preloadScreenLoaders()
+  void Promise.all([import('@/platform/browser/app-worker'), import('@/services/new-version')]).then(([worker, version]) =>
+    worker.startAppWorker({ onNewVersion: version.createNewVersionOffer((options) => registry.common.showModalSync(options)) }),
+  )
 })

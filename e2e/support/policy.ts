@@ -7,7 +7,7 @@ export * from '@playwright/test'
 const BINDING = '__talvoPolicyViolation'
 
 /** Collects the violations reported in the context's pages and frames into `into`. */
-async function watch(context: BrowserContext, into: string[]): Promise<void> {
+export async function watch(context: BrowserContext, into: string[]): Promise<void> {
   await context.exposeBinding(BINDING, (_source, text: string) => void into.push(text))
   await context.addInitScript((binding) => {
     document.addEventListener('securitypolicyviolation', (event) => {

@@ -75,6 +75,22 @@ export function drawLogo(size) {
   return c
 }
 
+/**
+ * The logo for a home screen that cuts its own shape: the tile fills the square to the edges, and the mark keeps
+ * within the middle 80 % circle a launcher may leave of it.
+ */
+function drawMaskableLogo(size) {
+  const c = canvas(size)
+  const square = roundRect(0, 0, 100, 100, 0)
+  c.fill(square, linearGradient(0, 0, 100, 100, [[0, ORANGE_LIGHT], [0.55, ORANGE], [1, ORANGE_DEEP]]))
+  c.fill(intersect(ellipse(50, 0, 80, 46), square), hex('#ffffff', 0.12), { soft: 20 })
+  const mark = markShape(50, 52, 50)
+  c.fill(ellipse(50, markTip(52, 50), 9, 2.2), hex('#8a2e00', 0.3), { soft: 2.4 })
+  c.fill(translate(mark, 0, 1.1), hex('#8a2e00', 0.22), { soft: 2.4 })
+  c.fill(mark, WHITE)
+  return c
+}
+
 function drawNotifyIcon() {
   const c = canvas(96)
   c.fill(markShape(50, 52, 88), WHITE)
@@ -168,6 +184,9 @@ function drawEmpty() {
 export const ICONS = {
   'logo.png': () => drawLogo(512),
   'logo-192.png': () => drawLogo(192),
+  'logo-maskable-192.png': () => drawMaskableLogo(192),
+  'logo-maskable-512.png': () => drawMaskableLogo(512),
+  'apple-touch-icon.png': () => drawMaskableLogo(180),
   'notify-icon.png': drawNotifyIcon,
   'more.png': drawMore,
   'notify.png': drawNotify,

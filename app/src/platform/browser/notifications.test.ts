@@ -119,14 +119,15 @@ describe('browser notifications: launch arguments', () => {
 })
 
 describe('browser notifications: raising', () => {
-  it('registers the service worker for the whole app and shows through it with tag, icons and tap data', async () => {
+  it('registers the service worker for the whole app once, at the first notification, and shows through it', async () => {
     const page = fakePage()
     const notifications = createBrowserNotifications(page.apis)
-    expect(page.registered).toEqual([{ url: '/sw.js', scope: '/' }])
+    expect(page.registered).toEqual([])
 
     notifications.raise(ORDER)
     notifications.raise({ ...ORDER, channel: 'chat', id: 7, title: '小王', text: '[图片]', extra: undefined })
     await settle()
+    expect(page.registered).toEqual([{ url: '/sw.js', scope: '/' }])
 
     expect(page.viaWorker).toEqual([
       {

@@ -73,12 +73,15 @@ export function createBrowserNotifications(apis: BrowserNotificationApis = pageA
 
   // Without a working service worker (none in this browser, or its registration failed) notifications are shown
   // by the page itself, and only its taps while the page lives can be reported.
-  const registration: Promise<ServiceWorkerRegistration | undefined> = serviceWorker
-    ? serviceWorker
-        .register(SERVICE_WORKER_URL, { scope: '/' })
-        .then(() => serviceWorker.ready)
-        .catch(() => undefined)
-    : Promise.resolve(undefined)
+  // Registered at the first notification at the latest; the app registers the same worker after its first screen.
+  let registering: Promise<ServiceWorkerRegistration | undefined> | undefined
+  const registration = (): Promise<ServiceWorkerRegistration | undefined> =>
+    (registering ??= serviceWorker
+      ? serviceWorker
+          .register(SERVICE_WORKER_URL, { scope: '/' })
+          .then(() => serviceWorker.ready)
+          .catch(() => undefined)
+      : Promise.resolve(undefined))
 
   if (serviceWorker) {
     serviceWorker.addEventListener('message', (event) => {
@@ -114,7 +117,7 @@ export function createBrowserNotifications(apis: BrowserNotificationApis = pageA
         badge: BADGE,
         data,
       }
-      void registration
+      void registration()
         .then((active) => (active ? active.showNotification(n.title, options) : showInPage(n.title, options, data)))
         .catch(() => undefined)
     },

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import SOURCE from '../../../public/sw.js?raw'
+import { LAUNCH_MESSAGE as PAGE_READS } from '@/platform/browser/notifications'
+import { LAUNCH_MESSAGE, listenForNotificationTaps, type TapScope } from './notification-taps'
 
 interface FakeWindow {
   focused: boolean
@@ -27,17 +28,14 @@ function fakeWindow(state: { focused?: boolean; visible?: boolean; refuseFocus?:
   return win
 }
 
-/** Runs the worker script against a scope of its own, with the windows the browser would list. */
+/** Listens for taps on a scope of its own, with the windows the browser would list. */
 function loadWorker(windows: FakeWindow[]) {
   const listeners = new Map<string, (event: unknown) => void>()
-  const log: string[] = []
   const queries: unknown[] = []
   const opened: string[] = []
   const scope = {
     addEventListener: (type: string, listener: (event: unknown) => void) => void listeners.set(type, listener),
-    skipWaiting: async () => void log.push('skipWaiting'),
     clients: {
-      claim: async () => void log.push('claim'),
       matchAll: async (query: unknown) => {
         queries.push(query)
         return windows
@@ -45,7 +43,7 @@ function loadWorker(windows: FakeWindow[]) {
       openWindow: async (url: string) => void opened.push(url),
     },
   }
-  new Function('self', SOURCE)(scope)
+  listenForNotificationTaps(scope as unknown as TapScope)
 
   /** Dispatches a lifecycle event and waits for what the worker asked to be waited for. */
   async function dispatch(type: string, fields: object = {}) {
@@ -62,21 +60,13 @@ function loadWorker(windows: FakeWindow[]) {
     return { notification, done: dispatch('notificationclick', { notification }) }
   }
 
-  return { dispatch, tap, log, queries, opened, listeners }
+  return { dispatch, tap, queries, opened, listeners }
 }
 
 const ORDER_DATA = { id: 1700000000000, channel: 'notify', extra: '{"id":5,"type":2,"type_id":1,"business_id":42}' }
 const ORDER_ARGS = JSON.stringify(ORDER_DATA)
 
-describe('service worker', () => {
-  it('takes over at once on install and activation, and serves no requests itself', async () => {
-    const worker = loadWorker([])
-    await worker.dispatch('install')
-    await worker.dispatch('activate')
-    expect(worker.log).toEqual(['skipWaiting', 'claim'])
-    expect(worker.listeners.has('fetch')).toBe(false)
-  })
-
+describe('service worker: notification taps', () => {
   it('hands a tap to the focused window of the app, before trying to focus it', async () => {
     const background = fakeWindow({ visible: true })
     const front = fakeWindow({ focused: true, visible: true, refuseFocus: true })
@@ -87,7 +77,8 @@ describe('service worker', () => {
 
     expect(notification.closed).toBe(true)
     expect(worker.queries).toEqual([{ type: 'window', includeUncontrolled: true }])
-    expect(front.posted).toEqual([{ type: 'notification-launch', args: ORDER_ARGS }])
+    expect(front.posted).toEqual([{ type: PAGE_READS, args: ORDER_ARGS }])
+    expect(LAUNCH_MESSAGE).toBe(PAGE_READS)
     expect(front.focusCalls).toBe(1)
     expect(background.posted).toEqual([])
     expect(worker.opened).toEqual([])
