@@ -29,6 +29,7 @@ import { RechargeService } from '@/services/recharge'
 import { WithdrawalService } from '@/services/withdrawal'
 import type { ChatOutbox, ChatOutboxDeps } from '@/lib/chat/outbox'
 import { FirstPagePrefetch } from '@/lib/first-page-prefetch'
+import { KeptRecords } from '@/core/kept-records'
 import { randomId } from '@/lib/random'
 import type { ServiceRegistry } from '@/composables/use-registry'
 import { UploadService } from '@/services/upload'
@@ -93,6 +94,7 @@ const SERVICE_SLOTS = [
   'faceVerification',
   'cropper',
   'feedPrefetch',
+  'kept',
   'config',
   'exit',
 ] as const
@@ -171,6 +173,7 @@ export function createRegistry({ platform, navigation, config, timers = systemTi
     faceVerification: platform.faceVerification,
     cropper: platform.cropper,
     feedPrefetch: new FirstPagePrefetch(),
+    kept: new KeptRecords(platform.kept, () => api.uid),
     config,
     exit: platform.exit,
     isFirst: true,

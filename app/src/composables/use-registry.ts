@@ -1,4 +1,5 @@
 import { inject, type App, type InjectionKey } from 'vue'
+import type { KeptRecords } from '@/core/kept-records'
 import type { ApiClient } from '@/core/api-client'
 import type { MessageStore } from '@/core/message-store'
 import type { SocketClient } from '@/core/socket-client'
@@ -93,6 +94,8 @@ export interface ServiceRegistry {
   readonly cropper: ImageCropper
   /** The home feed's first page, asked for at start as soon as the position is known (see the main screen). */
   readonly feedPrefetch: FirstPagePrefetch<UserRow>
+  /** Records kept on the phone for the next launch, the signed-in account's own. */
+  readonly kept: KeptRecords
   /** The build's settings: server address and the certification agreement's address. */
   readonly config: ClientConfig
   /** Ends the app. */

@@ -97,6 +97,33 @@ describe('logout', () => {
   })
 })
 
+describe('kept records at the end of a session', () => {
+  it.each([
+    ['a logout', (app: ReturnType<typeof setup>) => app.registry.logout()],
+    [
+      "the account's destruction",
+      async (app: ReturnType<typeof setup>) => {
+        const ended = app.registry.endDestroyedAccount()
+        await Promise.resolve()
+        app.platform.dialogs[0]!.answer(true)
+        await ended
+      },
+    ],
+  ])("%s drops that account's records and no other's", async (_case, end) => {
+    const app = setup()
+    app.registry.api.token = 'live-token'
+    app.registry.api.uid = 12
+    await app.registry.kept.write('feed', [{ id: 1 }])
+    await app.registry.kept.write('settings', { system: {} })
+    await app.platform.kept.write('13', 'feed', [{ id: 2 }])
+    await app.platform.kept.write('guest', 'feed', [{ id: 3 }])
+    await end(app)
+    expect([...app.platform.kept.records.keys()].sort()).toEqual(['13/feed', 'guest/feed'])
+    // Signed out, the phone reads its own copy.
+    expect(await app.registry.kept.read('feed')).toEqual([{ id: 3 }])
+  })
+})
+
 describe('endDestroyedAccount', () => {
   it('closes the channel and forgets the session at once, says farewell, then removes the token and opens login', async () => {
     const { platform, registry } = setup()

@@ -44,16 +44,20 @@ export async function logout(
     readonly websocket: SocketClient
     readonly location: { stop(): void }
     readonly user: { logout(params: { token: string }, success?: undefined, fail?: undefined, complete?: () => void): unknown }
+    readonly kept: { forget(): Promise<void> }
   },
   storage: KeyValueStorage,
   navigation: Navigation,
 ): Promise<void> {
   const token = registry.api.token
+  // The account's kept records go with its session; started while the session still names the account.
+  const forgotten = registry.kept.forget()
   registry.websocket.close()
   registry.websocket.isOpenSocket = false
   registry.location.stop()
   registry.api.token = ''
   registry.api.uid = 0
+  await forgotten
   await storage.remove('token').catch(() => undefined)
   registry.user.logout({ token }, undefined, undefined, () => console.info('logout: the server was told'))
   navigation.replace(LOGIN_URL)
@@ -67,15 +71,22 @@ export const FAREWELL = { title: '提醒', content: '你的账号已成功注销
  * gone does the login screen replace the current one. The stored user id stays: without a token it is no login.
  */
 export async function endDestroyedAccount(
-  registry: { readonly api: ApiClient; readonly websocket: SocketClient; readonly location: { stop(): void } },
+  registry: {
+    readonly api: ApiClient
+    readonly websocket: SocketClient
+    readonly location: { stop(): void }
+    readonly kept: { forget(): Promise<void> }
+  },
   deps: { storage: KeyValueStorage; dialog: DialogFacility; navigation: Navigation },
 ): Promise<void> {
+  const forgotten = registry.kept.forget()
   registry.websocket.close()
   registry.websocket.isOpenSocket = false
   registry.location.stop()
   registry.api.token = ''
   registry.api.uid = 0
   await deps.dialog.show({ ...FAREWELL, showCancel: false })
+  await forgotten
   await deps.storage.remove('token').catch(() => undefined)
   deps.navigation.replace(LOGIN_URL)
 }

@@ -18,6 +18,7 @@ import type { OutsideBrowser } from './outside-browser'
 import type { PaymentFacility } from './payment'
 import type { FaceVerification } from './face-verify'
 import type { ImageCropper } from './cropper'
+import type { KeptRecordsStore } from './kept'
 
 /**
  * Everything the phone and its runtime provide. Core code and services receive this object and never reach
@@ -47,6 +48,7 @@ export interface Platform {
   payment: PaymentFacility
   faceVerification: FaceVerification
   cropper: ImageCropper
+  kept: KeptRecordsStore
 }
 
 export type * from './http'
@@ -69,3 +71,4 @@ export type * from './outside-browser'
 export type * from './payment'
 export type * from './face-verify'
 export type * from './cropper'
+export * from './kept'

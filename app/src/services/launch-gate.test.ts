@@ -25,7 +25,7 @@ const settings = (system: Record<string, unknown>, appVersion: Record<string, un
 })
 
 describe('settings gate', () => {
-  function gate(reply: unknown) {
+  function gate(reply: unknown | 'unreachable', kept?: unknown) {
     const { platform, registry } = setup()
     const log: string[] = []
     runSettingsGate({
@@ -34,8 +34,10 @@ describe('settings gate', () => {
       exit: () => log.push('exit'),
       openUpdate: () => log.push('update'),
       open: () => log.push('open'),
+      keptSettings: async () => kept as never,
     })
-    platform.requests[0]!.respond(200, reply)
+    if (reply === 'unreachable') platform.requests[0]!.fail()
+    else platform.requests[0]!.respond(200, reply)
     return { platform, log }
   }
 
@@ -53,6 +55,18 @@ describe('settings gate', () => {
     ['a newer version not offered', { android_version_code: 109, android_update: 0 }, ['open']],
   ])('%s', (_name, appVersion, expected) => {
     expect(gate(settings({}, appVersion)).log).toEqual(expected)
+  })
+
+  it.each([
+    ['open', settings({}).data, ['open']],
+    ['a closed service', settings({ power: 0, power_content: '维护中' }).data, []],
+    ['a due update', settings({}, { android_version_code: 109 }).data, ['update']],
+    ['none kept', undefined, []],
+  ])('without the server, the kept settings decide: %s', async (_case, kept, expected) => {
+    const { platform, log } = gate('unreachable', kept)
+    await flush()
+    expect(log).toEqual(expected)
+    expect(platform.dialogs.map((d) => d.options.title)).toEqual(kept && kept.system.power !== 1 ? ['系统关闭'] : [])
   })
 
   it('a failed settings request leaves it blocked', () => {

@@ -15,15 +15,18 @@ export interface GateDeps {
   openUpdate: () => void
   /** The gate opened: show the tabs, then run the position step. */
   open: () => void
+  /** The settings of the last launch that had them, for a launch that cannot reach the server. */
+  keptSettings?: () => Promise<SettingRecords | undefined>
 }
 
 /**
- * The settings decide whether the app may open at all: closed by the platform, too old, or open. A failed request
- * leaves the screen blocked (the client has already said why).
+ * The settings decide whether the app may open at all: closed by the platform, too old, or open. Fresh settings
+ * decide when they come; when the request fails the kept ones decide instead, so a phone without the network
+ * still opens, and a closed service or a due update still blocks it. With neither the screen stays blocked (the
+ * client has already said why).
  */
 export function runSettingsGate(deps: GateDeps, onSettings: (records: SettingRecords) => void = () => {}): void {
-  deps.setting.getSettingInfo({}, (records) => {
-    onSettings(records)
+  const decide = (records: SettingRecords) => {
     if (records.system.power !== 1) {
       void deps.showModal({ title: '系统关闭', content: records.system.power_content, showCancel: false }).then(() => deps.exit())
       return
@@ -33,7 +36,19 @@ export function runSettingsGate(deps: GateDeps, onSettings: (records: SettingRec
       return
     }
     deps.open()
-  })
+  }
+  deps.setting.getSettingInfo(
+    {},
+    (records) => {
+      onSettings(records)
+      decide(records)
+    },
+    () => {
+      void deps.keptSettings?.().then((kept) => {
+        if (kept) decide(kept)
+      })
+    },
+  )
 }
 
 export interface PositionDeps {

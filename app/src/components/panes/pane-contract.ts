@@ -9,6 +9,8 @@ export interface TabPane {
   restoreScroll(callback: () => void): void
   /** The start's position step has ended: the place of the fix is known, or will not be. */
   placeKnown?(): void
+  /** The start's position fix is known, or will not be: a pane drawn before it may now ask for its list. */
+  positionKnown?(): void
 }
 
 /** The need pane also takes the skill the category browser chose, and reloads on request. */

@@ -4,6 +4,7 @@ import { closeEarlyStart } from './early-handoff'
 import { createXhrUploader } from './upload'
 import { createWebSocketConnector } from './socket'
 import { createLocalStorage } from './storage'
+import { createIndexedDbKept } from './kept'
 import { createBrowserDevice } from './device'
 import { createVantToast } from './ui'
 import { loadedOnUse } from './loaded-on-use'
@@ -64,6 +65,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       ...(options.paymentPages ? { providerPages: options.paymentPages } : {}),
     }),
     faceVerification: createBrowserFaceVerification(),
+    kept: createIndexedDbKept(),
     cropper: loadedOnUse(() => import('./cropper').then((m) => m.createBrowserCropper()), ['crop']),
   }
 }

@@ -1,4 +1,5 @@
 import type { Platform } from '../index'
+import { createFakeKept } from './kept'
 import type { HttpCallbacks, HttpRequest } from '../http'
 import type { UploadCallbacks, UploadRequest } from '../upload'
 import type { SocketConnection } from '../socket'
@@ -95,6 +96,7 @@ export interface FakePlatform extends Platform {
   /** `verify` waits until the test calls `finishVerification` (the id, or null for giving up). */
   /** `crop` answers `<path>#cropped-WxH`, or null after `cropper.giveUp = true`. */
   cropper: { crop(path: string, options: CropOptions): Promise<string | null>; giveUp: boolean }
+  kept: ReturnType<typeof createFakeKept>
   faceVerification: { metaInfo(): string; verify(certifyId: string): Promise<string | null>; finishVerification(result: string | null): void }
 }
 
@@ -297,6 +299,7 @@ export function createFakePlatform(overrides: Partial<DeviceInfo> = {}): FakePla
         log.push(`payment:${provider}`)
       },
     },
+    kept: createFakeKept(),
     cropper: {
       giveUp: false,
       crop(path, { width, height, signal }) {
