@@ -21,9 +21,9 @@ export const median = (values: number[]) => {
  * and the layout is read in frames the page draws anyway. The figure leaves the page as a console line: asking
  * the page for it while it loads would have the driver run its own script there, on the same busy thread.
  */
-const FIRST_CARD_TEXT = 'first feed card drawn at'
+export const FIRST_CARD_TEXT = 'first feed card drawn at'
 
-const FIRST_CARD_FRAME = `(() => {
+export const FIRST_CARD_FRAME = `(() => {
   const FIRST_CARD_TEXT = ${JSON.stringify(FIRST_CARD_TEXT)}
   const watch = new MutationObserver(() => {
     if (!document.querySelector(${JSON.stringify(FEED_CARD)})) return

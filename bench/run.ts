@@ -6,6 +6,7 @@ import { startServer } from '../e2e/support/server.ts'
 import { entryBundleSize, type Sizes } from './bundle-size.ts'
 import { fanoutThroughRedis, type Fanout, type FanoutMode } from './fanout.ts'
 import { coldStarts, PHONE } from './cold-start.ts'
+import { secondLaunches, type SecondLaunch } from './second-launch.ts'
 import { longFeeds } from './feed-scroll.ts'
 import type { LoadResult } from './load.ts'
 import { buildPlainPage } from './plain-page.ts'
@@ -29,8 +30,10 @@ const appServer = await startServer()
 const plainServer = await startServer({ CLIENT_DIR: plainDir })
 let starts: Awaited<ReturnType<typeof coldStarts>>
 let feeds: Awaited<ReturnType<typeof longFeeds>>
+let second: SecondLaunch
 try {
   starts = await coldStarts({ app: appServer.url, plain: plainServer.url }, 5)
+  second = await secondLaunches(appServer.url, 5)
   feeds = await longFeeds({
     app: { url: appServer.url, scroller: '[data-route="pages/index/index"]' },
     plain: { url: `${plainServer.url}/?all`, scroller: 'html' },
@@ -57,6 +60,8 @@ const city = (n: number) => cities.find((c) => c.providers === n)!
 const rows = [
   ['First feed card, median of 5', ms(starts.app!.median), ms(starts.plain!.median), ratio(starts.app!.median, starts.plain!.median),
     `runs ${starts.app!.runs.join(', ')} / ${starts.plain!.runs.join(', ')} ms; entry script sent as ${starts.app!.encoding}`],
+  ['First feed card on the second launch, median of 5', ms(second.median), ms(starts.plain!.median), ratio(second.median, starts.plain!.median),
+    `runs ${second.runs.join(', ')} ms; installed and opened once, then the browser restarted on the same profile for each run, the page from the worker; against the plain page's cold start; throttled at the page only`],
   sizeRow('Entry JS, brotli', (size) => size.js),
   sizeRow('Entry CSS, brotli', (size) => size.css),
   ['Home feed with 5,000 cards: DOM nodes / frame p95 while scrolling / JS heap', feedCell(feeds.app!), feedCell(feeds.plain!),
