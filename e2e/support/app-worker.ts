@@ -60,8 +60,9 @@ export function copyOfClient() {
      * Deploys a new version: the page's title is `title`, and the worker that lists it (its precache revision of the
      * page changed) differs from the old one, as a new build's would.
      */
-    deployNewVersion(title: string) {
-      const page = readFileSync(join(dir, 'index.html'), 'utf8').replace(/<title>[^<]*<\/title>/, `<title>${title}</title>`)
+    deployNewVersion(mark: string) {
+      // The page's title follows its screen, so the version is marked where no screen writes.
+      const page = readFileSync(join(dir, 'index.html'), 'utf8').replace('</head>', `<meta name="build-mark" content="${mark}" /></head>`)
       write('index.html', page)
       const worker = readFileSync(join(dir, 'sw.js'), 'utf8')
       const next = worker.replace(/\{"revision":"[0-9a-f]+","url":"index.html"\}/, `{"revision":"${Date.now().toString(16)}","url":"index.html"}`)
