@@ -39,6 +39,7 @@ export const realtimePlugin = globalPlugin('talvo-realtime', async (app) => {
   const hub = createHub(app.log, {
     clock: app.clock,
     isSessionLive: (digest) => app.sessions.isLiveDigest(digest),
+    liveSessions: (digests) => app.sessions.liveAmong(digests),
     bus,
     presence,
   })
@@ -49,8 +50,12 @@ export const realtimePlugin = globalPlugin('talvo-realtime', async (app) => {
   app.addHook('onClose', async () => presence.close())
 
   // Pings every connection a few times within the silence allowed, so that a live client (whose socket answers
-  // pings by itself) never counts as silent and a vanished one is ended within about a minute.
-  const sweeper = setInterval(() => hub.sweep(), SWEEP_INTERVAL_MS)
+  // pings by itself) never counts as silent and a vanished one is ended within about a minute; a session that
+  // ended in any way leaves its connections within one interval.
+  const sweeper = setInterval(
+    () => void hub.sweep().catch((err: unknown) => app.log.error({ err }, 'realtime sweep failed')),
+    SWEEP_INTERVAL_MS,
+  )
   sweeper.unref()
   app.addHook('onClose', async () => clearInterval(sweeper))
 })

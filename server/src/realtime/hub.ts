@@ -77,6 +77,11 @@ export interface HubOptions {
   clock: Clock
   /** Whether the session of that digest is still live; asked before every frame that needs a session. */
   isSessionLive(session: string): boolean | Promise<boolean>
+  /**
+   * Which of these session digests are still live; asked on every sweep, so a session that ended where no
+   * message reached this instance (revoked in the database, a bus message lost) leaves its connections too.
+   */
+  liveSessions?(sessions: readonly string[]): Promise<Set<string>>
   limits?: Partial<HubLimits>
   /** Reaches the other instances of the server; without it the hub is the only one. */
   bus?: MessageBus
@@ -87,7 +92,8 @@ export interface HubOptions {
 export interface Hub {
   /** Takes a freshly upgraded socket from the address into the hub; the hub drops it again when it closes. */
   attach(socket: WebSocket, address: string): Connection | undefined
-  bind(conn: Connection, uid: number, session: string): void
+  /** Binds the connection to the user's session until `expiresAt` (the session's end), or until it is unbound. */
+  bind(conn: Connection, uid: number, session: string, expiresAt?: number): void
   unbind(conn: Connection): void
   /** Registers the handler of one frame type; frames whose `data` fails the schema are ignored. */
   on<S extends TSchema>(type: string, dataSchema: S, handler: FrameHandler<Static<S>>, options?: FrameOptions): void
@@ -114,14 +120,19 @@ export interface Hub {
   localUsers(): number[]
   connectionCount(): number
   stats(): HubStats
-  /** Ends connections silent for too long and pings the others, so that dead ones are found; run periodically. */
-  sweep(): void
+  /**
+   * Ends connections silent for too long and pings the others, so that dead ones are found; unbinds the
+   * connections whose session has ended. Run periodically.
+   */
+  sweep(): Promise<void>
 }
 
 interface Entry {
   conn: Connection & { uid: number; session: string }
   socket: WebSocket
   address: string
+  /** When the bound session expires; no push reaches the connection from then on. */
+  sessionEnds: number
   lastHeard: number
   windowStart: number
   framesInWindow: number
@@ -157,6 +168,14 @@ export function createHub(log: FastifyBaseLogger, options: HubOptions): Hub {
     }
     entry.conn.uid = 0
     entry.conn.session = ''
+    entry.sessionEnds = Infinity
+  }
+
+  /** Unbinds the connection when its session's time is up; true when it was. */
+  function expired(entry: Entry, now: number): boolean {
+    if (entry.conn.uid === 0 || now < entry.sessionEnds) return false
+    unbind(entry.conn)
+    return true
   }
 
   function sendRaw(socket: WebSocket, text: string): boolean {
@@ -182,6 +201,8 @@ export function createHub(log: FastifyBaseLogger, options: HubOptions): Hub {
 
   async function receive(entry: Entry, raw: RawData, isBinary: boolean): Promise<void> {
     if (!withinRate(entry) || isBinary) return
+    // A heartbeat keeps the connection open, never its session.
+    expired(entry, clock.now())
     const frame = parseFrame(raw.toString())
     if (!frame) return
     if (frame.type === 'ping') {
@@ -200,9 +221,11 @@ export function createHub(log: FastifyBaseLogger, options: HubOptions): Hub {
   /** Delivers to this instance's connections only; answers how many received it. */
   function deliver(uid: number, text: string, session?: string): number {
     let sent = 0
-    for (const id of byUser.get(uid) ?? []) {
+    const now = clock.now()
+    for (const id of [...(byUser.get(uid) ?? [])]) {
       const entry = entries.get(id)
-      if (entry && (session === undefined || entry.conn.session === session) && sendRaw(entry.socket, text)) sent += 1
+      if (!entry || (session !== undefined && entry.conn.session !== session) || expired(entry, now)) continue
+      if (sendRaw(entry.socket, text)) sent += 1
     }
     return sent
   }
@@ -248,7 +271,15 @@ export function createHub(log: FastifyBaseLogger, options: HubOptions): Hub {
         send: (message: SocketMessage) => void sendRaw(socket, JSON.stringify(message)),
       }
       const now = clock.now()
-      const entry: Entry = { conn, socket, address, lastHeard: now, windowStart: now, framesInWindow: 0 }
+      const entry: Entry = {
+        conn,
+        socket,
+        address,
+        sessionEnds: Infinity,
+        lastHeard: now,
+        windowStart: now,
+        framesInWindow: 0,
+      }
       entries.set(id, entry)
       // One frame at a time per connection: a handler waits on the database, and the next frame must not pass it.
       let previous = Promise.resolve()
@@ -263,12 +294,13 @@ export function createHub(log: FastifyBaseLogger, options: HubOptions): Hub {
       return conn
     },
 
-    bind(conn, uid, session) {
+    bind(conn, uid, session, expiresAt = Infinity) {
       const entry = entryOf(conn)
       if (!entry) return
       unbind(conn)
       entry.conn.uid = uid
       entry.conn.session = session
+      entry.sessionEnds = expiresAt
       let ids = byUser.get(uid)
       if (!ids) byUser.set(uid, (ids = new Set()))
       ids.add(conn.id)
@@ -334,16 +366,21 @@ export function createHub(log: FastifyBaseLogger, options: HubOptions): Hub {
 
     stats: () => ({ connections: entries.size, pings }),
 
-    sweep() {
+    async sweep() {
       const now = clock.now()
+      const bound = new Set<string>()
       for (const entry of entries.values()) {
         if (now - entry.lastHeard >= limits.silenceMs) {
           // A silent peer may be gone without a word; terminate does not wait for a closing handshake.
           entry.socket.terminate()
-        } else if (entry.socket.readyState === OPEN) {
-          entry.socket.ping()
+          continue
         }
+        if (entry.socket.readyState === OPEN) entry.socket.ping()
+        if (!expired(entry, now) && entry.conn.uid !== 0) bound.add(entry.conn.session)
       }
+      if (!options.liveSessions || bound.size === 0) return
+      const live = await options.liveSessions([...bound])
+      for (const session of bound) if (!live.has(session)) unbindSessionHere(session)
     },
   }
 }

@@ -4,7 +4,6 @@ import { remindCounterOf } from '../domain/remind.js'
 import { fail } from '../http/envelope.js'
 import { serverFrame } from '../realtime/frames.js'
 import { HTTP_TEXTS } from '../texts/http.js'
-import { hashToken } from '../repositories/sessions.js'
 
 const HelloData = Type.Object({
   token: Type.Optional(Type.String({ maxLength: 512 })),
@@ -29,15 +28,16 @@ export const websocketRoutes: FastifyPluginAsyncTypebox = async (app) => {
     'hello',
     HelloData,
     async (conn, data) => {
-      const user = data.token ? await app.sessions.findUser(data.token) : undefined
-      if (!user || !data.token) {
+      const session = data.token ? await app.sessions.findSession(data.token) : undefined
+      if (!session) {
         app.hub.unbind(conn)
         conn.send(serverFrame('hello', { remind: null }, 0))
         return
       }
-      // The session is remembered, so that ending it (logout, forced logout) unbinds exactly its connections.
-      app.hub.bind(conn, user.id, hashToken(data.token))
-      conn.send(serverFrame('hello', { remind: await remind(user.id) }, 1))
+      // The session is remembered, so that ending it (logout, forced logout, its expiry) unbinds exactly its
+      // connections.
+      app.hub.bind(conn, session.user.id, session.digest, session.expiresAt)
+      conn.send(serverFrame('hello', { remind: await remind(session.user.id) }, 1))
     },
     { anonymous: true },
   )
