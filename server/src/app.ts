@@ -149,9 +149,9 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   await app.register(sessionEndPlugin)
   await app.register(privacyPlugin)
   await app.register(filesPlugin, options.fileStore ? { store: options.fileStore } : {})
+  await app.register(limitsPlugin)
   await app.register(walletPlugin, options.paymentProvider ? { provider: options.paymentProvider } : {})
   await app.register(ordersPlugin)
-  await app.register(limitsPlugin)
   await app.register(securityHeadersPlugin, { apiUrl: config.clientApiUrl })
   await app.register(compressionPlugin)
 

@@ -31,6 +31,8 @@ export const DEFAULT_UNUSED_FILE_GRACE_HOURS = 24
 export const MIN_UNUSED_FILE_GRACE_HOURS = 24
 /** Pay-password checks (128 MiB of scrypt each) computed at the same time; the rest wait briefly. */
 export const DEFAULT_PAY_CHECKS_AT_ONCE = 2
+/** Wrong pay passwords one client address may send per hour, over every account. */
+export const DEFAULT_PAY_TRIES_PER_ADDRESS = 30
 
 const LOG_FORMATS = ['json', 'short'] as const
 export type LogFormat = (typeof LOG_FORMATS)[number]
@@ -73,6 +75,7 @@ export interface Config {
   uploadDailyBytes: number
   unusedFileGraceMs: number
   payChecksAtOnce: number
+  payTriesPerAddress: number
   /** Key of the per-user position grids; when absent, one is generated once and kept in the database. */
   positionSecret: string | undefined
   /** The API address the client was built with (its `VITE_API_URL`), when not this server; allowed by its policy. */
@@ -364,6 +367,7 @@ export function loadConfig(env: Env, root: string = REPO_ROOT): Config {
       positiveInteger(env, 'UNUSED_FILE_GRACE_HOURS', DEFAULT_UNUSED_FILE_GRACE_HOURS, MIN_UNUSED_FILE_GRACE_HOURS) *
       3_600_000,
     payChecksAtOnce: positiveInteger(env, 'PAY_CHECKS_AT_ONCE', DEFAULT_PAY_CHECKS_AT_ONCE),
+    payTriesPerAddress: positiveInteger(env, 'PAY_TRIES_PER_ADDRESS', DEFAULT_PAY_TRIES_PER_ADDRESS),
     clientApiUrl: url(env, 'CLIENT_API_URL'),
     positionSecret: secret(env, 'POSITION_SECRET'),
     redisUrl: redisUrl(env),

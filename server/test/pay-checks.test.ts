@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createPayAttempts, PAY_CHECKS_QUEUED_PER_USER } from '../src/domain/pay-attempts.js'
-import { createGate, GateTimeout } from '../src/lib/gate.js'
-import { createTestApp, signUp } from './helpers.js'
+import { createPayAttempts, PAY_CHECKS_QUEUED_PER_USER, PAY_PASSWORD_TRIES } from '../src/domain/pay-attempts.js'
+import { createGate, GateFull, GateTimeout } from '../src/lib/gate.js'
+import type { FastifyInstance } from 'fastify'
+import { DERIVATIONS_WAITING_PER_ADDRESS, derivations } from '../src/domain/pay-password.js'
+import { createTestApp, signUp, sqliteOf } from './helpers.js'
 import { cheapPayHash } from './order-fixtures.js'
 
 afterEach(() => vi.useRealTimers())
@@ -30,6 +32,20 @@ describe('the gate of pay-password derivations', () => {
     expect(gate.stats()).toEqual({ running: 0, waiting: 0 })
   })
 
+  it('gives free turns to the keys in rotation and lets each key have only so many waiting', async () => {
+    const gate = createGate(1, 10_000, { waitingPerKey: 2 })
+    const started: string[] = []
+    const task = (name: string) => async () => void started.push(name)
+    const first = deferred()
+    const running = gate.run(async () => (started.push('a1'), first.promise), 'a')
+    const queued = [gate.run(task('a2'), 'a'), gate.run(task('a3'), 'a')]
+    await expect(gate.run(task('a4'), 'a')).rejects.toBeInstanceOf(GateFull)
+    queued.push(gate.run(task('b1'), 'b'), gate.run(task('c1'), 'c'))
+    first.resolve()
+    await Promise.all([running, ...queued])
+    expect(started).toEqual(['a1', 'a2', 'b1', 'c1', 'a3'])
+  })
+
   it('gives up on a task that waited its whole allowance, without running it', async () => {
     vi.useFakeTimers()
     const gate = createGate(1, 5_000)
@@ -52,14 +68,84 @@ describe('pay-password checks of one user', () => {
     const attempts = createPayAttempts(app.db, app.clock)
     const hash = cheapPayHash('135790')
     const results = await Promise.allSettled(
-      Array.from({ length: PAY_CHECKS_QUEUED_PER_USER + 3 }, () => attempts.check(user.id, hash, '135790')),
+      Array.from({ length: PAY_CHECKS_QUEUED_PER_USER + 3 }, () => attempts.check(user.id, hash, '135790', '10.0.0.1')),
     )
     const refused = results.filter((r) => r.status === 'rejected')
     expect(results.filter((r) => r.status === 'fulfilled' && r.value === 'ok')).toHaveLength(PAY_CHECKS_QUEUED_PER_USER + 1)
     expect(refused).toHaveLength(2)
     expect((refused[0] as PromiseRejectedResult).reason).toMatchObject({ message: '操作过于频繁，请稍后再试' })
     // Once the queue has drained, the user may check again.
-    expect(await attempts.check(user.id, hash, '135790')).toBe('ok')
+    expect(await attempts.check(user.id, hash, '135790', '10.0.0.1')).toBe('ok')
     await app.close()
+  })
+})
+
+describe('pay-password checks per client address', () => {
+  const wrongGuess = (app: FastifyInstance, token: string, remoteAddress: string) =>
+    app
+      .inject({
+        method: 'POST',
+        url: '/user/updatePayPassword',
+        headers: { token },
+        payload: { old_password: '000000', password: '246810' },
+        remoteAddress,
+      })
+      .then((res) => res.json() as { code: number; msg: string })
+
+  it('judge at most 30 wrong ones an hour from one address over any accounts, refusing the rest there only', async () => {
+    const app = await createTestApp()
+    const accounts = Array.from({ length: 7 }, (_, i) => signUp(app, `target${i}`))
+    const setHash = sqliteOf(app).prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?')
+    for (const { user } of accounts) setHash.run(cheapPayHash('135790'), user.id)
+
+    const answers: string[] = []
+    for (const { token } of accounts) {
+      for (let i = 0; i < PAY_PASSWORD_TRIES; i += 1) answers.push((await wrongGuess(app, token, '203.0.113.9')).msg)
+    }
+    expect(answers.slice(0, 30).every((msg) => msg === '旧支付密码错误' || msg === '支付密码错误次数过多，请15分钟后再试')).toBe(true)
+    expect(answers.slice(30)).toEqual(Array(PAY_PASSWORD_TRIES).fill('操作过于频繁，请稍后再试'))
+
+    // The seventh account heard none of those guesses: it is not locked and its owner, elsewhere, goes on.
+    const seventh = accounts[6]!
+    const row = sqliteOf(app).prepare('SELECT pay_password_failures AS failures, pay_password_locked_until AS until FROM users WHERE id = ?')
+    expect(row.get(seventh.user.id)).toEqual({ failures: 0, until: 0 })
+    expect(await app.payAttempts.check(seventh.user.id, cheapPayHash('135790'), '135790', '203.0.113.9').catch((e: Error) => e.message)).toBe(
+      '操作过于频繁，请稍后再试',
+    )
+    expect((await wrongGuess(app, seventh.token, '198.51.100.4')).msg).toBe('旧支付密码错误')
+  })
+
+  it('a burst of changes from one address is refused past its share and holds up another address by a turn at most', async () => {
+    const app = await createTestApp()
+    const flooder = signUp(app, 'flooder')
+    const payer = signUp(app, 'payer')
+    sqliteOf(app).prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(cheapPayHash('135790'), payer.user.id)
+    const finished: string[] = []
+    const changes = Array.from({ length: 160 }, () =>
+      app
+        .inject({
+          method: 'POST',
+          url: '/user/updatePayPassword',
+          headers: { token: flooder.token },
+          payload: { password: '246810' },
+          remoteAddress: '203.0.113.9',
+        })
+        .then((res) => {
+          const body = res.json() as { code: number; msg: string }
+          if (body.code === 0) finished.push('change')
+          return body.msg
+        }),
+    )
+    // Let every change reach the gate before the payment is asked for.
+    await vi.waitFor(() => expect(derivations.stats().waiting).toBe(DERIVATIONS_WAITING_PER_ADDRESS))
+    const payment = app.payAttempts.check(payer.user.id, cheapPayHash('135790'), '135790', '198.51.100.4').then((result) => {
+      finished.push('payment')
+      return result
+    })
+    const answers = await Promise.all(changes)
+    expect(await payment).toBe('ok')
+    expect(answers.filter((msg) => msg === '系统繁忙，请稍后再试')).toHaveLength(160 - 2 - DERIVATIONS_WAITING_PER_ADDRESS)
+    // Two changes were running and two waiting when the payment came: it went before the last of them.
+    expect(finished.indexOf('payment')).toBeLessThan(3)
   })
 })

@@ -13,10 +13,13 @@ export const PAY_PASSWORD_PATTERN = /^[0-9]{6}$/
 const FINISHED_STATES = sql`5, 6, 7`
 
 export interface Account {
-  /** Stores a new pay password and lifts any lock the old one earned; the caller has checked the right to. */
-  setPayPassword(uid: number, password: string): Promise<void>
+  /**
+   * Stores a new pay password and lifts any lock the old one earned; the caller has checked the right to.
+   * `clientAddress` is whom the slow hash is made for, so that it waits its turn among that address's.
+   */
+  setPayPassword(uid: number, password: string, clientAddress: string): Promise<void>
   /** Replaces the pay password with the code sent to the user's own phone. */
-  resetPayPassword(user: UserRow, code: string, password: string): Promise<void>
+  resetPayPassword(user: UserRow, code: string, password: string, clientAddress: string): Promise<void>
   /**
    * Destroys the account with the code sent to the user's own phone: refused while money or work is open;
    * otherwise the phone is freed for a new account, and the skills, open needs and applications leave every list. Sessions are the caller's.
@@ -65,14 +68,14 @@ export function createAccount(deps: { db: Db; clock: Clock; codes: MobileCodes }
     })
 
   return {
-    async setPayPassword(uid, password) {
+    async setPayPassword(uid, password, clientAddress) {
       requireSixDigits(password)
-      await store(await hashPayPassword(password), uid)
+      await store(await hashPayPassword(password, clientAddress), uid)
     },
-    async resetPayPassword(user, code, password) {
+    async resetPayPassword(user, code, password, clientAddress) {
       requireSixDigits(password)
       // The slow hash is made first, so the code is spent only together with the store that uses it.
-      const hash = await hashPayPassword(password)
+      const hash = await hashPayPassword(password, clientAddress)
       const refused = await db.transaction(async (): Promise<string | undefined> => {
         const checked = await codes.consume(user.mobile, code)
         if (!checked.ok) return checked.msg

@@ -1,8 +1,20 @@
 import rateLimit from '@fastify/rate-limit'
+import type { FastifyRequest } from 'fastify'
+import type { AddressAllowance } from '../domain/pay-attempts.js'
 import { globalPlugin } from '../http/global-plugin.js'
 import { ApiError } from '../http/envelope.js'
 import { HTTP_TEXTS } from '../texts/http.js'
 import { createLimitStore } from '../cluster/limit-store.js'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /**
+     * An allowance of `max` per client address in each `windowMs`, named so that it counts apart from the others,
+     * kept in the same store as the routes' limits (this process, or the shared Redis).
+     */
+    addressAllowance(name: string, max: number, windowMs: number): AddressAllowance
+  }
+}
 
 /**
  * Limits per client address, opted into by each route with `config: { rateLimit: { max, timeWindow } }`. The
@@ -18,5 +30,22 @@ export const limitsPlugin = globalPlugin('talvo-limits', async (app) => {
     // reaches; each count expires with its own window there.
     ...(redis ? { store: createLimitStore(redis, `${keyPrefix}limit:`, app.log) } : {}),
     errorResponseBuilder: () => new ApiError(HTTP_TEXTS.tooFrequent, 1, 429),
+  })
+
+  app.decorate('addressAllowance', (name: string, max: number, windowMs: number): AddressAllowance => {
+    const limiter = app.createRateLimit({ max, timeWindow: windowMs, keyGenerator: (request) => `${name}:${request.ip}` })
+    // The limiter reads the key from a request; an allowance used outside one (in the domain) names the address only.
+    const asRequest = (clientAddress: string) => ({ ip: clientAddress, routeOptions: { config: {} } }) as unknown as FastifyRequest
+    return {
+      async take(clientAddress) {
+        const counted = await limiter(asRequest(clientAddress))
+        if (counted.isAllowed || !counted.isExceeded) return true
+        await limiter(asRequest(clientAddress), { refund: true })
+        return false
+      },
+      async giveBack(clientAddress) {
+        await limiter(asRequest(clientAddress), { refund: true })
+      },
+    }
   })
 })

@@ -1,4 +1,4 @@
-import { createPayAttempts, type PayAttempts } from '../domain/pay-attempts.js'
+import { createPayAttempts, PAY_TRIES_WINDOW_MS, type PayAttempts } from '../domain/pay-attempts.js'
 import { createGifts, type Gifts } from '../domain/wallet/gifts.js'
 import { createSandboxProvider, type PaymentProvider } from '../domain/wallet/payment-provider.js'
 import { createRecharges, type Recharges } from '../domain/wallet/recharges.js'
@@ -22,7 +22,8 @@ export const walletPlugin = globalPlugin<{ provider?: PaymentProvider }>('talvo-
   const provider = options.provider ?? (app.config.devTools ? createSandboxProvider() : undefined)
   const notifier = createNotifier(app)
   const deps = { db: app.db, clock: app.clock, notifier, provider }
-  app.decorate('payAttempts', createPayAttempts(app.db, app.clock))
+  const wrongTries = app.addressAllowance('pay password', app.config.payTriesPerAddress, PAY_TRIES_WINDOW_MS)
+  app.decorate('payAttempts', createPayAttempts(app.db, app.clock, wrongTries))
   app.decorate('wallet', {
     recharges: createRecharges(deps),
     withdrawals: createWithdrawals({ ...deps, onPayoutError: (err) => app.log.error({ err }, 'payout failed') }),

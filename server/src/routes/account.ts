@@ -27,17 +27,17 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (user.pay_password_hash) {
       if (old_password === '') throw new ApiError(ACCOUNT_TEXTS.noOldPassword)
       // The old password is a pay password like any other: its guesses count toward the same lock.
-      const checked = await app.payAttempts.check(user.id, user.pay_password_hash, old_password)
+      const checked = await app.payAttempts.check(user.id, user.pay_password_hash, old_password, request.ip)
       if (checked === 'locked') throw new ApiError(PAY_TEXTS.payLocked)
       if (checked === 'wrong') throw new ApiError(ACCOUNT_TEXTS.wrongOldPassword)
     }
-    await account.setPayPassword(user.id, password)
+    await account.setPayPassword(user.id, password, request.ip)
     return ok(null)
   })
 
   app.post('/user/resetPayPassword', { onRequest: requireUser, schema: { body: ResetBody, response: reply(Empty) } }, async (request) => {
     const user = currentUser(request)
-    await account.resetPayPassword(user, request.body.code.trim(), request.body.password)
+    await account.resetPayPassword(user, request.body.code.trim(), request.body.password, request.ip)
     return ok(null)
   })
 

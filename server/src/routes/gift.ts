@@ -49,7 +49,7 @@ export const giftRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const count = parseCount(request.body.count)
     const gift = await gifts.find(id)
     if (!gift || gift.on_sale !== 1) throw new ApiError(GIFT_TEXTS.notFound)
-    await requirePayPassword(app.payAttempts, giver, pay_password)
+    await requirePayPassword(app.payAttempts, giver, pay_password, request.ip)
     const { counts } = await app.wallet.gifts.give(giver, receiver, id, count)
     return ok(counts.map(giftCountRecord))
   })

@@ -67,7 +67,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/order/add', { onRequest: requireUser, schema: { body: AddBody, response: reply(Order) } }, async (request) => {
     const customer = currentUser(request)
-    const order = await service.place(customer, request.body)
+    const order = await service.place(customer, request.body, request.ip)
     return ok(await service.recordFor(order, customer.id))
   })
 

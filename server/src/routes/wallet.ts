@@ -100,7 +100,7 @@ export const walletRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (identity === '') throw new ApiError(WALLET_TEXTS.noIdentity)
       if (realName === '') throw new ApiError(WALLET_TEXTS.noRealName)
       if (user.certify !== 1) throw new ApiError(WALLET_TEXTS.notCertified)
-      await requirePayPassword(app.payAttempts, user, body.pay_password)
+      await requirePayPassword(app.payAttempts, user, body.pay_password, request.ip)
       const order = await withdrawals.transfer(user.id, { amount_fen: amount, pay_way: 1, identity, real_name: realName })
       void withdrawals.sendPayout(order)
       return ok(withdrawalRecord(order))

@@ -38,8 +38,11 @@ export interface OrderPlacing {
   quote(id: number, count: number, fare: number | '' | undefined): Promise<number>
   /** The fare suggested for the provider's travel from their last known position to the address. */
   estimateFare(buyer: number, id: number, count: number | undefined, address: string): Promise<FareEstimate>
-  /** Checks every rule of buying, then debits the customer and creates the order in one transaction. */
-  place(customer: UserRow, request: PlaceRequest): Promise<OrderRow>
+  /**
+   * Checks every rule of buying, then debits the customer and creates the order in one transaction;
+   * `clientAddress` is where the request came from, which the pay-password check counts by.
+   */
+  place(customer: UserRow, request: PlaceRequest, clientAddress: string): Promise<OrderRow>
 }
 
 const PHONE = /^[0-9+\- ]{5,20}$/
@@ -181,7 +184,7 @@ export function createOrderPlacing(
       return { fen: fareEstimateFen(distance), distance }
     },
 
-    async place(customer, request) {
+    async place(customer, request, clientAddress) {
       const unclean = uncleanField({ 地址: request.address, 备注: request.remark })
       if (unclean) throw new ApiError(HTTP_TEXTS.uncleanText(unclean))
       const offer = await buyable(request.id, customer.id, request.count)
@@ -198,7 +201,7 @@ export function createOrderPlacing(
       if (customer.certify !== 1) throw new ApiError(ORDER_TEXTS.notCertified)
       if (!customer.pay_password_hash) throw new ApiError(ORDER_TEXTS.noPayPassword)
       if (request.pay_password === '') throw new ApiError(ORDER_TEXTS.emptyPayPassword)
-      const checked = await payAttempts.check(customer.id, customer.pay_password_hash, request.pay_password)
+      const checked = await payAttempts.check(customer.id, customer.pay_password_hash, request.pay_password, clientAddress)
       if (checked === 'locked') throw new ApiError(ORDER_TEXTS.payLocked)
       if (checked === 'wrong') throw new ApiError(ORDER_TEXTS.wrongPayPassword)
       // The balance is checked by the debit itself, inside the transaction that creates the order.
