@@ -4,11 +4,13 @@ import { createAdvancingClock, systemClock, type Clock } from './clock.js'
 import type { Config } from './config.js'
 import { derivations } from './domain/pay-password.js'
 import { setServiceTimeZone } from './lib/time.js'
+import { createAddressSlots, proxyTest } from './http/address-slots.js'
 import { frameworkErrorHandler, installErrorHandlers } from './http/errors.js'
 import { installFiniteNumbers } from './http/finite-numbers.js'
 import { installJsonBodyParser } from './http/json-body.js'
 import { installRequestLog, loggerOptions, type LoggerOption } from './http/logger.js'
 import { replySerializerCompiler } from './http/reply-serializer.js'
+import { installSlowClientGuards } from './http/slow-clients.js'
 import { authPlugin } from './plugins/auth.js'
 import { clusterPlugin } from './plugins/cluster.js'
 import { compressionPlugin } from './plugins/compression.js'
@@ -121,6 +123,12 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     // Fastify's own two log objects per request give way to one line once it is answered (http/logger.ts).
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: config.trustProxy,
+    // Headers must arrive within their time (408 otherwise), checked often enough to keep to it; bodies are
+    // bounded by `installSlowClientGuards`, since an upload's whole length must never count.
+    http: {
+      headersTimeout: config.headersTimeoutMs,
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, config.headersTimeoutMs / 4)),
+    },
     // JSON requests are small; file uploads set their own limit.
     bodyLimit: 1024 * 1024,
     frameworkErrors: frameworkErrorHandler,
@@ -137,6 +145,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   installJsonBodyParser(app)
   installFiniteNumbers(app)
   installRequestLog(app)
+  installSlowClientGuards(app, createAddressSlots(config.unfinishedPerAddress, proxyTest(config.trustProxy)), config)
 
   await app.register(lifecyclePlugin)
   await app.register(dbPlugin, { database: options.database ?? config.databaseUrl ?? config.databasePath, instanceId })

@@ -31,6 +31,13 @@ export const DEFAULT_UNUSED_FILE_GRACE_HOURS = 24
 export const MIN_UNUSED_FILE_GRACE_HOURS = 24
 /** Pay-password checks (128 MiB of scrypt each) computed at the same time; the rest wait briefly. */
 export const DEFAULT_PAY_CHECKS_AT_ONCE = 2
+/** Seconds a request's headers may take to arrive, and a body that is not an upload. */
+export const DEFAULT_HEADERS_TIMEOUT_S = 10
+export const DEFAULT_BODY_TIMEOUT_S = 30
+/** Seconds in which an upload must bring at least 1 KiB; its whole length never counts. */
+export const DEFAULT_UPLOAD_STALL_S = 30
+/** Requests not yet answered plus real-time connections not yet greeted that one client address may hold. */
+export const DEFAULT_UNFINISHED_PER_ADDRESS = 50
 /** Wrong pay passwords one client address may send per hour, over every account. */
 export const DEFAULT_PAY_TRIES_PER_ADDRESS = 30
 
@@ -76,6 +83,12 @@ export interface Config {
   unusedFileGraceMs: number
   payChecksAtOnce: number
   payTriesPerAddress: number
+  headersTimeoutMs: number
+  bodyTimeoutMs: number
+  uploadStallMs: number
+  unfinishedPerAddress: number
+  /** Page origins whose WebSocket connections are accepted besides the server's own (exact values). */
+  allowedOrigins: string[]
   /** Key of the per-user position grids; when absent, one is generated once and kept in the database. */
   positionSecret: string | undefined
   /** The API address the client was built with (its `VITE_API_URL`), when not this server; allowed by its policy. */
@@ -334,6 +347,22 @@ function trustProxy(env: Env): boolean | string {
   return value
 }
 
+/**
+ * Exact origins, comma-separated: `https://app.example.com`, `null` (a page from a file or a sandboxed frame)
+ * and custom schemes (`capacitor://localhost`) that wrapped apps send.
+ */
+function origins(env: Env, name: string): string[] {
+  const value = text(env, name)
+  if (value === undefined) return []
+  const list = value.split(',').map((entry) => entry.trim()).filter(Boolean)
+  for (const entry of list) {
+    if (entry !== 'null' && !/^[a-z][a-z0-9+.-]*:\/\/[^/\s?#]+$/i.test(entry)) {
+      throw new Error(`${name} must list origins such as https://app.example.com or null, got "${entry}"`)
+    }
+  }
+  return list
+}
+
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', '::1', 'localhost', '[::1]'])
 
 export const isLoopbackHost = (host: string): boolean => LOOPBACK_HOSTS.has(host) || /^127\./.test(host)
@@ -368,6 +397,11 @@ export function loadConfig(env: Env, root: string = REPO_ROOT): Config {
       3_600_000,
     payChecksAtOnce: positiveInteger(env, 'PAY_CHECKS_AT_ONCE', DEFAULT_PAY_CHECKS_AT_ONCE),
     payTriesPerAddress: positiveInteger(env, 'PAY_TRIES_PER_ADDRESS', DEFAULT_PAY_TRIES_PER_ADDRESS),
+    headersTimeoutMs: positiveNumber(env, 'HEADERS_TIMEOUT_S', DEFAULT_HEADERS_TIMEOUT_S) * 1000,
+    bodyTimeoutMs: positiveNumber(env, 'BODY_TIMEOUT_S', DEFAULT_BODY_TIMEOUT_S) * 1000,
+    uploadStallMs: positiveNumber(env, 'UPLOAD_STALL_S', DEFAULT_UPLOAD_STALL_S) * 1000,
+    unfinishedPerAddress: positiveInteger(env, 'UNFINISHED_PER_ADDRESS', DEFAULT_UNFINISHED_PER_ADDRESS),
+    allowedOrigins: origins(env, 'ALLOWED_ORIGINS'),
     clientApiUrl: url(env, 'CLIENT_API_URL'),
     positionSecret: secret(env, 'POSITION_SECRET'),
     redisUrl: redisUrl(env),

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
-import { CLOSE_POLICY, DEFAULT_HUB_LIMITS } from '../src/realtime/hub.js'
+import type { WebSocket } from 'ws'
+import { DEFAULT_UNFINISHED_PER_ADDRESS } from '../src/config.js'
+import { CLOSE_POLICY, createHub, DEFAULT_HUB_LIMITS } from '../src/realtime/hub.js'
 import { createFakeClock, createTestApp, openSocket, signUp, type FakeClock } from './helpers.js'
 
 let app: FastifyInstance
@@ -13,6 +15,11 @@ async function start() {
 }
 
 const PING = { type: 'ping', data: null }
+
+/** Enough of a socket for the hub to hold: it records how it was closed. */
+function fakeSocket() {
+  return { readyState: 1, closedWith: undefined as number | undefined, on: () => undefined, close(code: number) { this.closedWith = code } }
+}
 
 describe('real-time connection limits', () => {
   it('ends a connection silent for a minute and keeps one that sent anything', async () => {
@@ -38,16 +45,26 @@ describe('real-time connection limits', () => {
     expect(app.hub.connectionCount()).toBe(1)
   })
 
-  it('holds at most 50 ungreeted connections per address; greeted ones do not count', async () => {
+  it('holds at most 50 ungreeted connections per address, refusing the next upgrade; greeted ones do not count', async () => {
     await start()
     const { token } = signUp(app)
     const greeted = await openSocket(app)
     greeted.send({ type: 'hello', data: { token } })
     await greeted.next()
-    for (let i = 0; i < DEFAULT_HUB_LIMITS.ungreetedPerAddress; i += 1) await openSocket(app)
-    const refused = await openSocket(app)
-    expect(await refused.closed).toBe(CLOSE_POLICY)
-    expect(app.hub.connectionCount()).toBe(DEFAULT_HUB_LIMITS.ungreetedPerAddress + 1)
+    for (let i = 0; i < DEFAULT_UNFINISHED_PER_ADDRESS; i += 1) await openSocket(app)
+    await expect(openSocket(app)).rejects.toThrow('429')
+    expect(app.hub.connectionCount()).toBe(DEFAULT_UNFINISHED_PER_ADDRESS + 1)
+  })
+
+  it('counts a connection unbound by a logout as ungreeted again, without closing it', async () => {
+    const hub = createHub({ warn() {}, error() {} } as never, { clock: createFakeClock(), isSessionLive: () => true, limits: { ungreetedPerAddress: 1 } })
+    const sockets = [fakeSocket(), fakeSocket()]
+    const conn = hub.attach(sockets[0] as unknown as WebSocket, '10.0.0.7')!
+    hub.bind(conn, 7, 'session-7')
+    expect(hub.attach(sockets[1] as unknown as WebSocket, '10.0.0.7')).toBeDefined()
+    hub.unbind(conn)
+    expect(hub.attach(fakeSocket() as unknown as WebSocket, '10.0.0.7')).toBeUndefined()
+    expect(sockets.map((s) => s.closedWith)).toEqual([undefined, undefined])
   })
 
   it('closes a connection that sends more frames than a person could', async () => {

@@ -15,6 +15,11 @@ import { placeholderCover } from './video-cover.js'
 export const STORAGE_UPLOAD_PATH = '/storage/upload'
 /** An upload token is good for one upload within this time. */
 export const STORAGE_TOKEN_TTL_MS = 10 * 60_000
+/**
+ * A token's life is judged when the upload's body starts, and a slow upload may go on long after; an expired
+ * token stays this long before it is forgotten, so that such an upload can still spend it.
+ */
+export const STORAGE_TOKEN_KEPT_MS = 24 * 3_600_000
 const MB = 1024 * 1024
 
 export interface ChatMediaLimits {
@@ -26,10 +31,13 @@ export interface ChatMediaLimits {
 export interface ChatStorage {
   /** A one-upload token for the user, the key the file will be kept under, and where to post it. */
   issue(uid: number, origin: string): Promise<UploadInfo>
-  /** The user a token was issued to, when the token is live and was issued for this key. */
-  holderOf(token: string, key: string): Promise<number | undefined>
-  /** Stores an upload made with a live token for its key, spending the token. */
-  acceptUpload(token: string, key: string, content: Buffer): Promise<StoredMedia>
+  /** The user a token was issued to, when the token was live at `at` (now) and was issued for this key. */
+  holderOf(token: string, key: string, at?: number): Promise<number | undefined>
+  /**
+   * Stores an upload made with a token live when its body started (`startedAt`) for its key, spending the
+   * token: a slow upload is not refused for the time its bytes took.
+   */
+  acceptUpload(token: string, key: string, content: Buffer, startedAt: number): Promise<StoredMedia>
   /** Stores a chat file sent through the API; `claimed` is the kind the client says it is. */
   storeForUser(uid: number, content: Buffer, claimed?: ChatMediaKind): Promise<StoredMedia>
   limits(): Promise<ChatMediaLimits>
@@ -77,15 +85,15 @@ export function createChatStorage(db: Db, clock: Clock, files: StoredFiles): Cha
       return { url: origin + STORAGE_UPLOAD_PATH, token, key }
     },
 
-    async holderOf(token, key) {
-      const row = token ? await repo.liveToken(digest(token)) : undefined
+    async holderOf(token, key, at = clock.now()) {
+      const row = token ? await repo.liveToken(digest(token), at) : undefined
       return row && row.object_key === key ? row.uid : undefined
     },
 
-    async acceptUpload(token, key, content) {
-      const uid = await this.holderOf(token, key)
+    async acceptUpload(token, key, content, startedAt) {
+      const uid = await this.holderOf(token, key, startedAt)
       // Spent before the file is judged: two posts with one token can never both store, whatever their timing.
-      if (uid === undefined || !(await repo.spendToken(digest(token)))) throw new ApiError(CHAT_TEXTS.badToken)
+      if (uid === undefined || !(await repo.spendToken(digest(token), startedAt))) throw new ApiError(CHAT_TEXTS.badToken)
       return store(uid, content, key)
     },
 

@@ -1,6 +1,7 @@
 import type { Clock } from '../clock.js'
 import type { Db } from '../db/open.js'
 import { createChatStorageRepository } from '../repositories/chat-storage.js'
+import { STORAGE_TOKEN_KEPT_MS } from './chat-storage.js'
 import { createSessionsRepository } from '../repositories/sessions.js'
 import type { Leases } from './leases.js'
 import { repeating } from '../lib/repeating.js'
@@ -26,7 +27,7 @@ export function createTokenSweeper(deps: { db: Db; clock: Clock; leases: Leases;
 
   const work = async () => {
     const now = clock.now()
-    return { sessions: await sessions.pruneEnded(now), uploadTokens: await storage.pruneTokens(now) }
+    return { sessions: await sessions.pruneEnded(now), uploadTokens: await storage.pruneTokens(now - STORAGE_TOKEN_KEPT_MS) }
   }
   const sweep = () => leases.run(LEASE, HOUR_MS, work)
 

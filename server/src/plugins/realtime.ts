@@ -42,6 +42,7 @@ export const realtimePlugin = globalPlugin('talvo-realtime', async (app) => {
     liveSessions: (digests) => app.sessions.liveAmong(digests),
     bus,
     presence,
+    slots: app.addressSlots,
   })
   app.decorate('hub', hub)
   app.decorate('presence', presence)

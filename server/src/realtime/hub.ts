@@ -6,6 +6,7 @@ import type { RawData, WebSocket } from 'ws'
 import type { Clock } from '../clock.js'
 import type { BusMessage, MessageBus } from '../cluster/bus.js'
 import { createLocalPresence, type Presence } from '../cluster/presence.js'
+import { createAddressSlots, type AddressSlots, type Release } from '../http/address-slots.js'
 import { parseFrame, serverFrame, type IncomingFrame } from './frames.js'
 
 export interface Connection {
@@ -49,7 +50,7 @@ export interface HubStats {
 export interface HubLimits {
   /** A connection that sends nothing (no heartbeat, no frame, no answer to the server's ping) this long is ended. */
   silenceMs: number
-  /** Connections from one address that have not greeted with a live session. */
+  /** Connections from one address that have not greeted with a live session, when no `slots` are given. */
   ungreetedPerAddress: number
   /** Frames one connection may send in `frameWindowMs`; a client sending more is closed. */
   framesPerWindow: number
@@ -87,6 +88,11 @@ export interface HubOptions {
   bus?: MessageBus
   /** Who is online on the other instances. */
   presence?: Presence
+  /**
+   * What each address may hold of unfinished things; an ungreeted connection holds a slot of its address until
+   * it greets. Without it the hub counts ungreeted connections alone, up to `ungreetedPerAddress`.
+   */
+  slots?: AddressSlots
 }
 
 export interface Hub {
@@ -133,6 +139,8 @@ interface Entry {
   address: string
   /** When the bound session expires; no push reaches the connection from then on. */
   sessionEnds: number
+  /** The address's slot, held while the connection is not bound to a session. */
+  slot: Release | undefined
   lastHeard: number
   windowStart: number
   framesInWindow: number
@@ -144,6 +152,7 @@ export function createHub(log: FastifyBaseLogger, options: HubOptions): Hub {
   const { clock, isSessionLive, bus } = options
   const presence = options.presence ?? createLocalPresence()
   const limits = { ...DEFAULT_HUB_LIMITS, ...options.limits }
+  const slots = options.slots ?? createAddressSlots(limits.ungreetedPerAddress)
   const entries = new Map<number, Entry>()
   const byUser = new Map<number, Set<number>>()
   const handlers = new Map<string, (conn: Connection, frame: IncomingFrame) => void | Promise<void>>()
@@ -169,6 +178,8 @@ export function createHub(log: FastifyBaseLogger, options: HubOptions): Hub {
     entry.conn.uid = 0
     entry.conn.session = ''
     entry.sessionEnds = Infinity
+    // Never closed for it (a close would spend one of the client's reconnections): it counts as ungreeted again.
+    entry.slot = slots.take(entry.address, { force: true })
   }
 
   /** Unbinds the connection when its session's time is up; true when it was. */
@@ -254,12 +265,10 @@ export function createHub(log: FastifyBaseLogger, options: HubOptions): Hub {
     else if (message.kind === 'unbindUser') unbindUserHere(message.uid)
   })
 
-  const ungreetedFrom = (address: string) =>
-    [...entries.values()].filter((entry) => entry.address === address && entry.conn.uid === 0).length
-
   return {
     attach(socket, address) {
-      if (ungreetedFrom(address) >= limits.ungreetedPerAddress) {
+      const slot = slots.take(address)
+      if (!slot) {
         socket.close(CLOSE_POLICY, 'too many connections')
         return undefined
       }
@@ -276,6 +285,7 @@ export function createHub(log: FastifyBaseLogger, options: HubOptions): Hub {
         socket,
         address,
         sessionEnds: Infinity,
+        slot,
         lastHeard: now,
         windowStart: now,
         framesInWindow: 0,
@@ -289,6 +299,7 @@ export function createHub(log: FastifyBaseLogger, options: HubOptions): Hub {
       socket.on('pong', () => (entry.lastHeard = clock.now()))
       socket.on('close', () => {
         unbind(conn)
+        entry.slot?.()
         entries.delete(id)
       })
       return conn
@@ -301,6 +312,8 @@ export function createHub(log: FastifyBaseLogger, options: HubOptions): Hub {
       entry.conn.uid = uid
       entry.conn.session = session
       entry.sessionEnds = expiresAt
+      entry.slot?.()
+      entry.slot = undefined
       let ids = byUser.get(uid)
       if (!ids) byUser.set(uid, (ids = new Set()))
       ids.add(conn.id)

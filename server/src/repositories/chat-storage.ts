@@ -22,9 +22,10 @@ export interface StorageTokenRow {
 export interface ChatStorageRepository {
   issueToken(token: Omit<StorageTokenRow, 'used_at'>): Promise<void>
   /** A token that is unused and unexpired at this moment. */
-  liveToken(digest: string): Promise<StorageTokenRow | undefined>
-  /** Spends the token; false when it was spent or expired meanwhile. */
-  spendToken(digest: string): Promise<boolean>
+  /** The token when it is unspent and was live at `at` (now unless given). */
+  liveToken(digest: string, at?: number): Promise<StorageTokenRow | undefined>
+  /** Spends the token; false when it was spent meanwhile or not live at `at`. */
+  spendToken(digest: string, at?: number): Promise<boolean>
   /** Forgets the tokens expired by `now`; returns how many. */
   pruneTokens(now: number): Promise<number>
   addMedia(media: ChatMediaRow): Promise<void>
@@ -40,14 +41,13 @@ export function createChatStorageRepository(db: Db, clock: Clock): ChatStorageRe
             VALUES (${token_digest}, ${uid}, ${object_key}, ${expires_at})`,
       )
     },
-    liveToken: (digest) =>
+    liveToken: (digest, at = clock.now()) =>
       db.one<StorageTokenRow>(
-        sql`SELECT * FROM storage_tokens WHERE token_digest = ${digest} AND used_at = 0 AND expires_at > ${clock.now()}`,
+        sql`SELECT * FROM storage_tokens WHERE token_digest = ${digest} AND used_at = 0 AND expires_at > ${at}`,
       ),
-    async spendToken(digest) {
-      const now = clock.now()
+    async spendToken(digest, at = clock.now()) {
       const changed = await db.run(
-        sql`UPDATE storage_tokens SET used_at = ${now} WHERE token_digest = ${digest} AND used_at = 0 AND expires_at > ${now}`,
+        sql`UPDATE storage_tokens SET used_at = ${clock.now()} WHERE token_digest = ${digest} AND used_at = 0 AND expires_at > ${at}`,
       )
       return changed === 1
     },

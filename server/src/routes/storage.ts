@@ -23,14 +23,18 @@ export const storageRoutes: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   app.post(STORAGE_UPLOAD_PATH, { schema: { response: reply(StoredMedia) } }, async (request) => {
+    // The token is judged as of the body's start: a video over a slow line may take far longer than its life.
+    const startedAt = app.clock.now()
     const limits = await storage.limits()
     const { fields, content } = await readFileForm(request, {
       maxBytes: Math.max(limits.image, limits.video, limits.voice),
       // Nothing of a file is read for a token that cannot store it.
       async beforeFile(fields) {
-        if ((await storage.holderOf(fields.token ?? '', fields.key ?? '')) === undefined) throw new ApiError(CHAT_TEXTS.badToken)
+        if ((await storage.holderOf(fields.token ?? '', fields.key ?? '', startedAt)) === undefined) {
+          throw new ApiError(CHAT_TEXTS.badToken)
+        }
       },
     })
-    return ok(await storage.acceptUpload(fields.token ?? '', fields.key ?? '', content))
+    return ok(await storage.acceptUpload(fields.token ?? '', fields.key ?? '', content, startedAt))
   })
 }

@@ -2,6 +2,7 @@ import { WEBSOCKET_PATH } from '@talvo/contract'
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { remindCounterOf } from '../domain/remind.js'
 import { fail } from '../http/envelope.js'
+import { releaseRequestSlot } from '../http/slow-clients.js'
 import { serverFrame } from '../realtime/frames.js'
 import { HTTP_TEXTS } from '../texts/http.js'
 
@@ -19,7 +20,11 @@ export const websocketRoutes: FastifyPluginAsyncTypebox = async (app) => {
     url: WEBSOCKET_PATH,
     // A plain request to the channel's address still gets the envelope.
     handler: async (_request, reply) => reply.code(426).send(fail(HTTP_TEXTS.socketOnly)),
-    wsHandler: (socket, request) => void app.hub.attach(socket, request.ip),
+    // The upgraded request's slot passes to the connection, which holds one until it greets.
+    wsHandler: (socket, request) => {
+      releaseRequestSlot(request)
+      app.hub.attach(socket, request.ip)
+    },
   })
 
   // A greeting ties the connection to the session's user; one that names no live session leaves it

@@ -14,4 +14,6 @@ export const HTTP_TEXTS = {
   /** Free text with a control or direction-override character. */
   uncleanText: (label: string) => `${label}不能包含控制字符或文字方向控制符`,
   malformedUpload: '上传的表单不完整，请重新上传',
+  /** The request's body stopped arriving. */
+  tooSlow: '网络不稳定，请求超时，请重试',
 } as const
