@@ -3,6 +3,7 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import { remindCounterOf } from '../domain/remind.js'
 import { fail } from '../http/envelope.js'
 import { releaseRequestSlot } from '../http/slow-clients.js'
+import { originAllowed } from '../http/ws-origin.js'
 import { serverFrame } from '../realtime/frames.js'
 import { HTTP_TEXTS } from '../texts/http.js'
 
@@ -14,10 +15,16 @@ const HelloData = Type.Object({
 
 export const websocketRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const remind = remindCounterOf(app.db, app.clock)
+  const origins = { anyOrigin: app.config.devTools, allowed: app.config.allowedOrigins }
 
   app.route({
     method: 'GET',
     url: WEBSOCKET_PATH,
+    // Another site's page must not act in the user's name over a socket the browser opens for it.
+    onRequest: async (request, reply) => {
+      if (!originAllowed(request, origins)) return reply.code(403).send(fail(HTTP_TEXTS.foreignOrigin))
+      return undefined
+    },
     // A plain request to the channel's address still gets the envelope.
     handler: async (_request, reply) => reply.code(426).send(fail(HTTP_TEXTS.socketOnly)),
     // The upgraded request's slot passes to the connection, which holds one until it greets.

@@ -6,6 +6,8 @@ export const HTTP_TEXTS = {
   internal: '服务器内部错误',
   noRoute: '接口不存在',
   socketOnly: '请使用 WebSocket 连接',
+  /** A page of another site asked for the real-time channel. */
+  foreignOrigin: '不允许从该来源连接',
   tooFrequent: '操作过于频繁，请稍后再试',
   busy: '系统繁忙，请稍后再试',
   notFinite: '参数错误：数字必须是有限的数值',
