@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { createPayAttempts, PAY_CHECKS_QUEUED_PER_USER, PAY_PASSWORD_TRIES } from '../src/domain/pay-attempts.js'
 import { createGate, GateFull, GateTimeout } from '../src/lib/gate.js'
 import type { FastifyInstance } from 'fastify'
@@ -116,11 +116,15 @@ describe('pay-password checks per client address', () => {
   })
 
   it('a burst of changes from one address is refused past its share and holds up another address by a turn at most', async () => {
-    const app = await createTestApp()
+    // Room for every request of the burst to be under way at once, so that the gate is what refuses them.
+    const app = await createTestApp({ env: { UNFINISHED_PER_ADDRESS: '1000' } })
     const flooder = signUp(app, 'flooder')
     const payer = signUp(app, 'payer')
-    sqliteOf(app).prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(cheapPayHash('135790'), payer.user.id)
     const finished: string[] = []
+    const busy: string[] = []
+    // No turn is given until every request has reached the gate, so what waits does not hang on timing.
+    derivations.setLimit(0)
+    onTestFinished(() => derivations.setLimit(app.config.payChecksAtOnce))
     const changes = Array.from({ length: 160 }, () =>
       app
         .inject({
@@ -133,19 +137,21 @@ describe('pay-password checks per client address', () => {
         .then((res) => {
           const body = res.json() as { code: number; msg: string }
           if (body.code === 0) finished.push('change')
-          return body.msg
+          else busy.push(body.msg)
         }),
     )
-    // Let every change reach the gate before the payment is asked for.
-    await vi.waitFor(() => expect(derivations.stats().waiting).toBe(DERIVATIONS_WAITING_PER_ADDRESS))
+    await vi.waitFor(() => expect(busy).toHaveLength(160 - DERIVATIONS_WAITING_PER_ADDRESS))
+    expect(new Set(busy)).toEqual(new Set(['系统繁忙，请稍后再试']))
     const payment = app.payAttempts.check(payer.user.id, cheapPayHash('135790'), '135790', '198.51.100.4').then((result) => {
       finished.push('payment')
       return result
     })
-    const answers = await Promise.all(changes)
+    await vi.waitFor(() => expect(derivations.stats().waiting).toBe(DERIVATIONS_WAITING_PER_ADDRESS + 1))
+
+    derivations.setLimit(2)
     expect(await payment).toBe('ok')
-    expect(answers.filter((msg) => msg === '系统繁忙，请稍后再试')).toHaveLength(160 - 2 - DERIVATIONS_WAITING_PER_ADDRESS)
-    // Two changes were running and two waiting when the payment came: it went before the last of them.
-    expect(finished.indexOf('payment')).toBeLessThan(3)
+    await Promise.all(changes)
+    // The payment came after both changes, yet took the second turn, not the third.
+    expect(finished).toEqual(['payment', 'change', 'change'])
   })
 })

@@ -30,7 +30,7 @@ describe('real-time connection limits', () => {
     talking.send(PING)
     await talking.next()
     clock.advance(1000)
-    app.hub.sweep()
+    await app.hub.sweep()
     expect(await silent.closed).toBe(1006)
     expect(app.hub.connectionCount()).toBe(1)
   })
@@ -40,7 +40,7 @@ describe('real-time connection limits', () => {
     const quiet = await openSocket(app)
     const pinged = new Promise<void>((resolve) => quiet.ws.once('ping', () => resolve()))
     clock.advance(20_000)
-    app.hub.sweep()
+    await app.hub.sweep()
     await pinged
     expect(app.hub.connectionCount()).toBe(1)
   })
