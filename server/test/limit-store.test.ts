@@ -10,6 +10,9 @@ const WINDOW = 60_000
 const count = (store: LimitStore, key: string) =>
   new Promise<Counted>((resolve, reject) => store.incr(key, (err, res) => (err ? reject(err) : resolve(res!)), WINDOW, 2))
 
+const giveBack = (store: LimitStore, key: string) =>
+  new Promise<Counted>((resolve, reject) => store.decr(key, (err, res) => (err ? reject(err) : resolve(res!)), WINDOW, 2))
+
 /** Two instances' stores for one route, as the rate-limit plugin makes them. */
 const twoInstances = (a: Redis, b: Redis = a) =>
   [a, b].map((redis) => new (createLimitStore(redis, 'test:limit:', log))().child({ routeInfo: { method: 'POST', url: '/user/login' } }))
@@ -32,6 +35,20 @@ describe('per-address counts', () => {
     expect((await count(b!, '10.0.0.1')).current).toBe(2)
     expect((await count(a!, '10.0.0.1')).current).toBe(3)
     expect((await count(b!, '10.0.0.2')).current).toBe(1)
+  })
+
+  // An allowance spent only on failure (wrong pay passwords) takes a count first and gives it back on success.
+  it('give a count back, in Redis and alone, never below zero', async () => {
+    const [a, b] = twoInstances(new RedisMock() as unknown as Redis)
+    await count(a!, '10.0.0.9')
+    await count(b!, '10.0.0.9')
+    expect((await giveBack(b!, '10.0.0.9')).current).toBe(1)
+    expect((await count(a!, '10.0.0.9')).current).toBe(2)
+    const [alone] = twoInstances(unreachable())
+    await count(alone!, '10.0.0.9')
+    expect((await giveBack(alone!, '10.0.0.9')).current).toBe(0)
+    expect((await giveBack(alone!, '10.0.0.9')).current).toBe(0)
+    expect((await count(alone!, '10.0.0.9')).current).toBe(1)
   })
 
   it.each([

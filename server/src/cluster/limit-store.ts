@@ -13,6 +13,8 @@ type Callback = (error: Error | null, result?: Counted) => void
 /** The shape `@fastify/rate-limit` asks of a store: one count per key and window, and a store per route. */
 export interface LimitStore {
   incr(key: string, callback: Callback, timeWindow: number, max: number): void
+  /** Gives back one count taken by `incr` (an allowance spent only on failure), never below zero. */
+  decr(key: string, callback: Callback, timeWindow: number, max: number): void
   /** Given the route's merged limit settings, whose `routeInfo` is the route (the plugin's types say otherwise). */
   child(routeOptions: unknown): LimitStore
 }
@@ -28,26 +30,45 @@ const COUNT = `
   return {current, ttl}
 `
 
-type CountingRedis = Redis & { talvoLimitCount?(key: string, windowMs: number): Promise<[number, number]> }
+// Given back within the same window: the count keeps its expiry.
+const UNCOUNT = `
+  local current = tonumber(redis.call('GET', KEYS[1]) or '0')
+  if current > 0 then current = redis.call('DECR', KEYS[1]) end
+  return {current, redis.call('PTTL', KEYS[1])}
+`
+
+type CountingRedis = Redis & {
+  talvoLimitCount?(key: string, windowMs: number): Promise<[number, number]>
+  talvoLimitUncount?(key: string): Promise<[number, number]>
+}
 
 /** Counts kept in this process; the oldest keys are dropped past `capacity`, as an LRU would. */
 function localCounts(capacity: number) {
   const counts = new Map<string, { current: number; resetAt: number }>()
-  return (key: string, windowMs: number): Counted => {
-    const now = Date.now()
-    let entry = counts.get(key)
-    if (!entry || entry.resetAt <= now) entry = { current: 0, resetAt: now + windowMs }
-    entry.current += 1
-    counts.delete(key)
-    counts.set(key, entry)
-    if (counts.size > capacity) counts.delete(counts.keys().next().value!)
-    return { current: entry.current, ttl: entry.resetAt - now }
+  return {
+    count(key: string, windowMs: number): Counted {
+      const now = Date.now()
+      let entry = counts.get(key)
+      if (!entry || entry.resetAt <= now) entry = { current: 0, resetAt: now + windowMs }
+      entry.current += 1
+      counts.delete(key)
+      counts.set(key, entry)
+      if (counts.size > capacity) counts.delete(counts.keys().next().value!)
+      return { current: entry.current, ttl: entry.resetAt - now }
+    },
+    uncount(key: string): Counted {
+      const now = Date.now()
+      const entry = counts.get(key)
+      if (!entry || entry.resetAt <= now) return { current: 0, ttl: 0 }
+      entry.current = Math.max(0, entry.current - 1)
+      return { current: entry.current, ttl: entry.resetAt - now }
+    },
   }
 }
 
 interface Shared {
   redis: CountingRedis
-  local: (key: string, windowMs: number) => Counted
+  local: ReturnType<typeof localCounts>
   /** Redis failed the last count, or was not connected for it. */
   alone: boolean
   log: FastifyBaseLogger
@@ -65,7 +86,7 @@ class FallbackStore implements LimitStore {
     const countHere = (err: unknown) => {
       if (!shared.alone) shared.log.warn({ err }, 'Redis unreachable: per-address limits are counted by each instance alone until it is back')
       shared.alone = true
-      callback(null, shared.local(name, timeWindow))
+      callback(null, shared.local.count(name, timeWindow))
     }
     // A Redis being reconnected to would hold the request through its retries; the local count answers now.
     // (An in-process stand-in for Redis has no status: it is always there.)
@@ -76,6 +97,19 @@ class FallbackStore implements LimitStore {
       shared.alone = false
       callback(null, { current, ttl })
     }, countHere)
+  }
+
+  decr(key: string, callback: Callback): void {
+    const { shared } = this
+    const name = `${this.prefix}${key}`
+    // Given back where counts are being taken now: a count taken in the other place is at worst not given back,
+    // which errs on the side of the limit.
+    const status = shared.redis.status as string | undefined
+    if (shared.alone || (status !== undefined && status !== 'ready')) return callback(null, shared.local.uncount(name))
+    shared.redis.talvoLimitUncount!(name).then(
+      ([current, ttl]) => callback(null, { current, ttl }),
+      () => callback(null, shared.local.uncount(name)),
+    )
   }
 
   child(routeOptions: unknown): LimitStore {
@@ -93,6 +127,7 @@ class FallbackStore implements LimitStore {
 export function createLimitStore(redis: Redis, namespace: string, log: FastifyBaseLogger, capacity = 5_000): new () => LimitStore {
   const counting = redis as CountingRedis
   if (!counting.talvoLimitCount) counting.defineCommand('talvoLimitCount', { numberOfKeys: 1, lua: COUNT })
+  if (!counting.talvoLimitUncount) counting.defineCommand('talvoLimitUncount', { numberOfKeys: 1, lua: UNCOUNT })
   const shared: Shared = { redis: counting, local: localCounts(capacity), alone: false, log }
   return class extends FallbackStore {
     constructor() {
