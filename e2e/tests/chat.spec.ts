@@ -227,7 +227,7 @@ test('a pasted text too long is refused with its reason while the line stays ope
   // A text the server refuses says why at once, instead of failing after a wait.
   await paste('价格\u202e001')
   const turned = aliceChat.getByTestId('chat-message').last()
-  await expect(turned.getByTestId('chat-time')).toHaveText('发送失败：消息不能包含控制字符或文字方向控制符', { timeout: 3000 })
+  await expect(turned.getByTestId('chat-time')).toHaveText('发送失败：消息不能包含控制字符或不可见字符', { timeout: 3000 })
   await expect(turned).toHaveAttribute('data-state', 'failed')
   await alice.page.screenshot({ path: artefact('chat-refused.png') })
   await bob.page.screenshot({ path: artefact('chat-tab-received.png') })

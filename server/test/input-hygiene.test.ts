@@ -3,7 +3,6 @@ import { Type } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
 import { redactUrl, loggerOptions } from '../src/http/logger.js'
-import { isCleanText } from '../src/lib/free-text.js'
 import { createTestApp, signUp } from './helpers.js'
 import { addBody, offer, party, post } from './order-fixtures.js'
 
@@ -42,47 +41,6 @@ describe('numbers from outside', () => {
       headers: { 'content-type': 'application/json' },
     })
     expect(res.json().code).toBe(1)
-  })
-})
-
-describe('free text', () => {
-  it.each([
-    ['a line feed', 'first\nsecond', true],
-    ['an emoji with a joiner and a variation selector', '👩‍💻 ❤️', true],
-    ['a tab', 'a\tb', true],
-    ['a carriage return and a line feed', 'a\r\nb', true],
-    ['a vertical tab', 'a\u000Bb', false],
-    ['a form feed', 'a\u000Cb', false],
-    ['the control after the carriage return', 'a\u000Eb', false],
-    ['a backspace, just before the tab', 'a\u0008b', false],
-    ['NUL', 'a\u0000b', false],
-    ['DEL', 'a\u007Fb', false],
-    ['a C1 control', 'a\u0085b', false],
-    ['a right-to-left override', 'abc\u202Etxt.exe', false],
-    ['a left-to-right embedding', '\u202Aabc', false],
-    ['a first-strong isolate', 'a\u2068b\u2069', false],
-  ])('with %s is clean: %s', (_case, text, clean) => expect(isCleanText(text)).toBe(clean))
-
-  it.each([
-    ['sign', { sign: 'hello\u202E' }, '签名不能包含控制字符或文字方向控制符'],
-    ['nickname', { nickname: 'bob\u2066' }, '昵称不能包含控制字符或文字方向控制符'],
-  ])('is refused with a clear text in a profile %s', async (_field, payload, msg) => {
-    app = await createTestApp()
-    const { token } = signUp(app)
-    const res = await app.inject({ method: 'POST', url: '/user/update', headers: { token }, payload })
-    expect(res.json()).toEqual({ code: 1, msg, data: null })
-    const ok = await app.inject({ method: 'POST', url: '/user/update', headers: { token }, payload: { sign: '第一行\r\n第二行\t👍🏽' } })
-    expect(ok.json().code).toBe(0)
-  })
-
-  it.each([
-    ['remark', { remark: '带工具\u0007' }, '备注不能包含控制字符或文字方向控制符'],
-    ['address', { address: '四川省成都市武侯区\u202E1号' }, '地址不能包含控制字符或文字方向控制符'],
-  ])('is refused in an order %s before anything is charged', async (_field, extra, msg) => {
-    app = await createTestApp()
-    const customer = party(app, 'customer', 100_000)
-    const skill = offer(app, party(app, 'provider'), { type: 2 })
-    expect(await post(app, customer.token, '/order/add', addBody(skill, extra))).toMatchObject({ code: 1, msg })
   })
 })
 

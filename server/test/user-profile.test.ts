@@ -275,10 +275,10 @@ describe('POST /user/update', () => {
   it.each([
     [{ nickname: '' }, '参数错误：nickname 不能少于 1 个字符'],
     [{ nickname: '   ' }, '昵称不能为空'],
-    [{ nickname: '字'.repeat(21) }, '参数错误：nickname 不能超过 20 个字符'],
-    [{ nickname: 'a\u0007b' }, '昵称不能包含控制字符'],
+    [{ nickname: '字'.repeat(21) }, '昵称过长，最多20字'],
+    [{ nickname: 'a\u0007b' }, '昵称不能包含控制字符或不可见字符'],
     [{ sex: 2 }, '参数错误：sex 不能大于 1'],
-    [{ sign: 'x'.repeat(201) }, '参数错误：sign 不能超过 200 个字符'],
+    [{ sign: 'x'.repeat(201) }, '自我介绍过长，最多200字'],
     [{ voice_duration: -1 }, '参数错误：voice_duration 不能小于 0'],
     [{ work_start_hms: '24:00' }, '参数错误：work_start_hms 格式不正确'],
     [{ work_end_hms: '9:00' }, '参数错误：work_end_hms 格式不正确'],

@@ -1,7 +1,5 @@
 import {
   CHAT_PAGE_SIZE,
-  CHAT_TEXT_MAX_LENGTH,
-  codePointLength,
   type ChatContent,
   type ChatHistoryRow,
   type ChatListNotify,
@@ -15,8 +13,7 @@ import {
 import { Type, type Static } from '@sinclair/typebox'
 import type { Clock } from '../clock.js'
 import type { Db } from '../db/open.js'
-import { isCleanText } from '../lib/free-text.js'
-import { HTTP_TEXTS } from '../texts/http.js'
+import { textRefusal } from '../lib/free-text.js'
 import { CHAT_TEXTS } from '../texts/chat.js'
 import { formatDateTime, formatShortTime } from '../lib/time.js'
 import { createChatRepository, type ChatMessageRow } from '../repositories/chat.js'
@@ -133,8 +130,7 @@ export function createChat(db: Db, clock: Clock, storage: ChatStorage): Chat {
   /** Why the content may not be stored, or undefined when it may. */
   async function contentRefusal(uid: number, body: IncomingChatBody): Promise<string | undefined> {
     if (body.type === 'text') {
-      if (codePointLength(body.content.text) > CHAT_TEXT_MAX_LENGTH) return CHAT_TEXTS.tooLong
-      return isCleanText(body.content.text) ? undefined : HTTP_TEXTS.uncleanText('消息')
+      return textRefusal('chatText', body.content.text)
     }
     const own = await storage.isOwnMedia(uid, body.type, body.content.url, body.type === 'video' ? body.content.cover : undefined)
     return own ? undefined : CHAT_TEXTS.notOwnMedia

@@ -1,12 +1,14 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { SocketMessage } from '@talvo/contract'
+import { textRefusal } from '../lib/free-text.js'
 import { createLocationsRepository } from '../repositories/locations.js'
 import { createOrderTrackingRepository } from '../repositories/order-tracking.js'
 
 const LocationData = Type.Object({
   longitude: Type.Number({ minimum: -180, maximum: 180 }),
   latitude: Type.Number({ minimum: -90, maximum: 90 }),
-  address: Type.Optional(Type.String({ maxLength: 200 })),
+  // Held to its field's rule: a report whose address is refused is not kept.
+  address: Type.Optional(Type.String()),
 })
 
 export interface RelayedPosition {
@@ -34,6 +36,7 @@ export const locationRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (conn.uid === 0) return
     const receiver = receiverOf(to)
     if (receiver === undefined) return
+    if (data.address !== undefined && textRefusal('positionAddress', data.address)) return
     await locations.save(conn.uid, data)
     // A live position goes only from a provider to the customer they are on the way to; anything else is stored
     // as the sender's own position and relayed to nobody.

@@ -14,7 +14,8 @@ import {
   UserNeedRow,
 } from '@talvo/contract'
 import { createNeedService } from '../domain/needs/service.js'
-import { ok } from '../http/envelope.js'
+import { ApiError, ok } from '../http/envelope.js'
+import { textsRefusal } from '../lib/free-text.js'
 import { createNotifier } from '../realtime/notifier.js'
 import { currentUser, requireUser, viewerOf } from '../plugins/auth.js'
 
@@ -35,12 +36,13 @@ const IdQuery = Type.Object({ id: Id })
 const IdPageQuery = Type.Object({ id: Id, page: Page })
 const PageQuery = Type.Object({ page: Page })
 const IdBody = Type.Object({ id: Id })
-const ApplyBody = Type.Object({ id: Id, intro: Type.Optional(Type.String({ maxLength: 500 })) })
+// Free text is held to its field's rule (`textsRefusal`), which refuses in the field's own words.
+const ApplyBody = Type.Object({ id: Id, intro: Type.Optional(Type.String()) })
 const formFields = {
-  content: Type.String({ maxLength: 2000 }),
+  content: Type.String(),
   pic: Type.Array(Type.String({ maxLength: 200 }), { maxItems: NEED_LIMITS.pictures }),
   // An online need's form may still send what was typed for an offline skill; it is dropped, never stored.
-  address: Type.Optional(Type.String({ maxLength: NEED_LIMITS.address })),
+  address: Type.Optional(Type.String()),
   phone: Type.Optional(Type.String({ maxLength: 20 })),
 }
 const AddBody = Type.Object({ sid: Id, ...formFields })
@@ -49,12 +51,11 @@ const UpdateBody = Type.Object({ id: Id, ...formFields })
 const StateBody = Type.Object({ id: Id, state: Type.Union([Type.Literal(NEED_STATE.open), Type.Literal(NEED_STATE.closed)]) })
 
 const from = (q: { longitude?: number; latitude?: number }) => ({ longitude: q.longitude ?? 0, latitude: q.latitude ?? 0 })
-const form = (body: { content: string; pic: string[]; address?: string; phone?: string }) => ({
-  content: body.content,
-  pic: body.pic,
-  address: body.address ?? '',
-  phone: body.phone ?? '',
-})
+function form(body: { content: string; pic: string[]; address?: string; phone?: string }) {
+  const refused = textsRefusal({ needContent: body.content, needAddress: body.address })
+  if (refused) throw new ApiError(refused)
+  return { content: body.content, pic: body.pic, address: body.address ?? '', phone: body.phone ?? '' }
+}
 
 /** Needs as others browse and apply to them (`/need/*`), and as their publishers and applicants keep them (`/userNeed/*`). */
 export const needRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -80,6 +81,8 @@ export const needRoutes: FastifyPluginAsyncTypebox = async (app) => {
   )
 
   app.post('/need/apply', { ...signedIn, schema: { body: ApplyBody, response: reply(Empty) } }, async (request) => {
+    const refused = textsRefusal({ applyMessage: request.body.intro })
+    if (refused) throw new ApiError(refused)
     await service.apply(currentUser(request), request.body.id, request.body.intro ?? '')
     return ok(null)
   })

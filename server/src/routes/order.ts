@@ -2,6 +2,7 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import { FareEstimate, Order, OrderCounts, OrderListRow, OrderQuote, Position, reply } from '@talvo/contract'
 import type { Action } from '../domain/orders/rules.js'
 import { ApiError, ok } from '../http/envelope.js'
+import { textsRefusal } from '../lib/free-text.js'
 import { isKnownPosition } from '../lib/geo.js'
 import { parseDate } from '../lib/time.js'
 import { currentUser, requireUser } from '../plugins/auth.js'
@@ -18,15 +19,16 @@ const CalcBody = Type.Object({
   fare: Type.Optional(Yuan),
   address: Type.Optional(Type.String({ maxLength: 200 })),
 })
-const FareBody = Type.Object({ id: Id, count: Type.Optional(Count), address: Type.String({ maxLength: 200 }) })
+// Free text is held to its field's rule (`textsRefusal`), which refuses in the field's own words.
+const FareBody = Type.Object({ id: Id, count: Type.Optional(Count), address: Type.String() })
 const AddBody = Type.Object({
   id: Id,
   count: Count,
   fare: Type.Optional(Yuan),
   phone: Type.Optional(Type.String({ maxLength: 20 })),
-  address: Type.Optional(Type.String({ maxLength: 200 })),
+  address: Type.Optional(Type.String()),
   expect_start_datetime: Type.Optional(Type.String({ maxLength: 32 })),
-  remark: Type.Optional(Type.String({ maxLength: 200 })),
+  remark: Type.Optional(Type.String()),
   pay_password: Type.String({ maxLength: 64 }),
 })
 const IdBody = Type.Object({ id: Id })
@@ -39,7 +41,7 @@ const PositionBody = Type.Object({
 const RateBody = Type.Object({
   id: Id,
   star: Type.Integer({ minimum: 1, maximum: 5 }),
-  content: Type.Optional(Type.String({ maxLength: 500 })),
+  content: Type.Optional(Type.String()),
 })
 const ExtendBody = Type.Object({ id: Id, end_date: Type.String({ maxLength: 32 }) })
 const ListQuery = Type.Object({
@@ -61,6 +63,8 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/order/fare', { onRequest: requireUser, schema: { body: FareBody, response: reply(FareEstimate) } }, async (request) => {
     const { id, count, address } = request.body
+    const refused = textsRefusal({ orderAddress: address })
+    if (refused) throw new ApiError(refused)
     const { fen, distance } = await service.estimateFare(currentUser(request).id, id, count, address)
     return ok({ coin: fen / 100, distance })
   })
@@ -118,6 +122,8 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/order/rate', { onRequest: requireUser, schema: { body: RateBody, response: reply(Order) } }, async (request) => {
     const uid = currentUser(request).id
     const { id, star, content = '' } = request.body
+    const refused = textsRefusal({ rateComment: content })
+    if (refused) throw new ApiError(refused)
     return ok(await service.recordFor(await service.act(uid, id, 'rate', { star, content: content.trim() }), uid))
   })
 

@@ -14,7 +14,8 @@ const MAX_VOICE_MS = 61_000
 const FormFields = {
   price: Type.Union([Type.String({ maxLength: 20 }), Type.Number()]),
   min_count: Type.Integer({ minimum: 1, maximum: 10_000 }),
-  intro: Type.Optional(Type.String({ maxLength: 2000 })),
+  // Held to its field's rule by `checkForm`.
+  intro: Type.Optional(Type.String()),
   pic: Type.Optional(Type.String({ maxLength: 4000 })),
   certify_pic: Type.Optional(Type.String({ maxLength: 4000 })),
   voice: Type.Optional(Type.String({ maxLength: 100 })),

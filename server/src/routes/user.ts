@@ -5,7 +5,7 @@ import { createMobileCodes } from '../domain/mobile-codes.js'
 import { detailRecord, EXPANSIONS, ownRecord, type Expansion } from '../domain/user-record.js'
 import { ApiError, fail, ok } from '../http/envelope.js'
 import { readUpload, UPLOAD_LIMITS } from '../http/upload-body.js'
-import { uncleanField } from '../lib/free-text.js'
+import { textsRefusal } from '../lib/free-text.js'
 import { isKnownPosition, type Coordinates } from '../lib/geo.js'
 import { currentUser, requireUser, tokenOf, viewerOf } from '../plugins/auth.js'
 import type { FileKind } from '../repositories/files.js'
@@ -50,10 +50,10 @@ const MAX_VOICE_MS = 600_000
 
 const UpdateBody = Type.Object(
   {
-    nickname: Type.Optional(Type.String({ minLength: 1, maxLength: 20 })),
+    nickname: Type.Optional(Type.String({ minLength: 1 })),
     avatar: Type.Optional(Type.String({ maxLength: 100 })),
     sex: Type.Optional(Type.Integer({ minimum: -1, maximum: 1 })),
-    sign: Type.Optional(Type.String({ maxLength: 200 })),
+    sign: Type.Optional(Type.String()),
     voice: Type.Optional(Type.String({ maxLength: 100 })),
     voice_duration: Type.Optional(Type.Integer({ minimum: 0, maximum: MAX_VOICE_MS })),
     work_start_hms: Type.Optional(Type.String({ pattern: HOUR_MINUTE })),
@@ -62,8 +62,6 @@ const UpdateBody = Type.Object(
   },
   { additionalProperties: false },
 )
-
-const CONTROL_CHARACTER = /\p{Cc}/u
 
 function parseExpands(text: string | undefined): Set<Expansion> {
   const names = (text ?? '')
@@ -190,10 +188,9 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (patch.nickname !== undefined) {
       patch.nickname = patch.nickname.trim()
       if (patch.nickname === '') return fail(USER_TEXTS.emptyNickname)
-      if (CONTROL_CHARACTER.test(patch.nickname)) return fail(USER_TEXTS.badNickname)
     }
-    const unclean = uncleanField({ 昵称: patch.nickname, 签名: patch.sign })
-    if (unclean) return fail(HTTP_TEXTS.uncleanText(unclean))
+    const refused = textsRefusal({ nickname: patch.nickname, sign: patch.sign })
+    if (refused) return fail(refused)
     // Profiles point only at files their owner uploaded as that kind, never at an outside address. The editor
     // sends every field with each submit, so what the profile already shows (a shipped picture, or none) passes
     // unchanged; an avatar is never cleared, as no screen does that.

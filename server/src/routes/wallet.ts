@@ -5,6 +5,7 @@ import { parseAmountFen, yuan } from '../domain/wallet/money.js'
 import { requirePayPassword } from '../domain/wallet/pay-check.js'
 import { moneybagRecord, rechargeRecord, withdrawalRecord } from '../domain/wallet/records.js'
 import { ApiError, ok } from '../http/envelope.js'
+import { textsRefusal } from '../lib/free-text.js'
 import { nextDayStart, parseDate } from '../lib/time.js'
 import { currentUser, requireUser } from '../plugins/auth.js'
 import { createWalletRepository } from '../repositories/wallet.js'
@@ -31,8 +32,9 @@ const TransferBody = Type.Object({
   amount: Amount,
   pay_way: PayWay,
   pay_password: Type.String({ maxLength: 64 }),
-  identity: Type.Optional(Type.String({ maxLength: 100 })),
-  real_name: Type.Optional(Type.String({ maxLength: 50 })),
+  // Held to their fields' rules (`textsRefusal`), which refuse in the fields' own words.
+  identity: Type.Optional(Type.String()),
+  real_name: Type.Optional(Type.String()),
 })
 
 /** The first moment of the day a "YYYY-MM-DD" text names, in the service zone. */
@@ -99,6 +101,8 @@ export const walletRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const realName = body.real_name?.trim() ?? ''
       if (identity === '') throw new ApiError(WALLET_TEXTS.noIdentity)
       if (realName === '') throw new ApiError(WALLET_TEXTS.noRealName)
+      const refused = textsRefusal({ withdrawalAccount: identity, withdrawalName: realName })
+      if (refused) throw new ApiError(refused)
       if (user.certify !== 1) throw new ApiError(WALLET_TEXTS.notCertified)
       await requirePayPassword(app.payAttempts, user, body.pay_password, request.ip)
       const order = await withdrawals.transfer(user.id, { amount_fen: amount, pay_way: 1, identity, real_name: realName })

@@ -1,9 +1,6 @@
 // Texts of chat: refused chat frames, the storage endpoint for chat media and the chat upload through the API.
 
-import { CHAT_TEXT_TOO_LONG_TEXT } from '@talvo/contract'
-
 export const CHAT_TEXTS = {
-  tooLong: CHAT_TEXT_TOO_LONG_TEXT,
   badMessage: '消息格式不正确',
   toSelf: '不能给自己发消息',
   noPeer: '对方用户不存在',

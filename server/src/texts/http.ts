@@ -14,7 +14,9 @@ export const HTTP_TEXTS = {
   /** A body that must name one of two fields and names neither or both. */
   oneOf: (a: string, b: string) => `参数错误：${a} 与 ${b} 须给出其中一个`,
   /** Free text with a control or direction-override character. */
-  uncleanText: (label: string) => `${label}不能包含控制字符或文字方向控制符`,
+  uncleanText: (label: string) => `${label}不能包含控制字符或不可见字符`,
+  /** Free text over its field's length, counted in characters as the user sees them. */
+  textTooLong: (label: string, max: number) => `${label}过长，最多${max}字`,
   malformedUpload: '上传的表单不完整，请重新上传',
   /** The request's body stopped arriving. */
   tooSlow: '网络不稳定，请求超时，请重试',

@@ -4,7 +4,6 @@ export const USER_TEXTS = {
   notFound: '用户不存在',
   badExpand: (name: string) => `参数错误：expands 不支持 ${name}`,
   emptyNickname: '昵称不能为空',
-  badNickname: '昵称不能包含控制字符',
   badAvatar: '头像图片不存在，请重新上传',
   badVoice: '语音不存在，请重新录制',
   notCertified: '你还未实名认证，请先完成实名认证',

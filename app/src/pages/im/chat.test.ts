@@ -129,7 +129,7 @@ describe('chat screen', () => {
     await chat.type('价格\u202e001')
     await chat.tap('chat-send')
     const [sent] = texts()
-    const reason = '消息不能包含控制字符或文字方向控制符'
+    const reason = '消息不能包含控制字符或不可见字符'
     const refused = { type: 'refused', tag: sent!.data.tag, client_msg_id: sent!.data.client_msg_id, msg: reason }
     await chat.receive({ type: 'chat', from: '0', to: '0', reply: 1, data: refused })
     // The answer is no message of the peer's: nothing new is drawn, and the time-out changes nothing.

@@ -1,6 +1,6 @@
 import type { Config } from '../../config.js'
 import { ApiError } from '../../http/envelope.js'
-import { uncleanField } from '../../lib/free-text.js'
+import { textsRefusal } from '../../lib/free-text.js'
 import { distanceMetres, isKnownPosition, type Coordinates } from '../../lib/geo.js'
 import { parseDateTime } from '../../lib/time.js'
 import type { OfferRow, OrderRow } from '../../repositories/orders.js'
@@ -185,8 +185,8 @@ export function createOrderPlacing(
     },
 
     async place(customer, request, clientAddress) {
-      const unclean = uncleanField({ 地址: request.address, 备注: request.remark })
-      if (unclean) throw new ApiError(HTTP_TEXTS.uncleanText(unclean))
+      const refused = textsRefusal({ orderAddress: request.address, orderRemark: request.remark })
+      if (refused) throw new ApiError(refused)
       const offer = await buyable(request.id, customer.id, request.count)
       if (offer.work !== 1) throw new ApiError(ORDER_TEXTS.notWorking)
       const offline = offer.type === OFFLINE

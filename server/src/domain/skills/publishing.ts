@@ -1,6 +1,7 @@
 import { USER_SKILL_CERTIFICATES, USER_SKILL_PICTURES, USER_SKILL_STATE } from '@talvo/contract'
 import { ApiError } from '../../http/envelope.js'
 import { fenToText } from '../../lib/fen.js'
+import { textsRefusal } from '../../lib/free-text.js'
 import type { FileKind } from '../../repositories/files.js'
 import type { OwnSkillFields } from '../../repositories/user-skills.js'
 import { SKILL_TEXTS } from '../../texts/skills.js'
@@ -77,6 +78,8 @@ export async function checkForm(
   ownFile: OwnFileCheck,
   existing?: { state: number; pic: string[]; certify_pic: string[]; voice: string },
 ): Promise<OwnSkillFields> {
+  const refused = textsRefusal({ skillIntro: form.intro })
+  if (refused) throw new ApiError(refused)
   const allOwn = async (urls: string[], kept: Set<string>) => {
     for (const url of urls) if (!kept.has(url) && !(await ownFile(url, 'image'))) return false
     return true
