@@ -58,3 +58,16 @@ export function codePointLength(text: string): number {
 
 /** The `data` `type` of the server's answer refusing a chat frame (its schema: `ChatRefusedData`). */
 export const CHAT_REFUSED_KIND = 'refused'
+
+/**
+ * New messages one user may send, over all their connections: at most `count` in any `ms`, for every window. A
+ * resend of a message stored already does not count; control frames (read, remove) never do. The app paces its
+ * outbox to the same windows.
+ */
+export const CHAT_SEND_WINDOWS = [
+  { count: 10, ms: 20_000 },
+  { count: 30, ms: 60_000 },
+] as const
+
+/** Why a message over those windows is not stored. */
+export const CHAT_TOO_FREQUENT_TEXT = '发送太频繁，请稍后再试'

@@ -71,3 +71,15 @@ export function frameBytes(text: string): number {
   }
   return bytes
 }
+
+/** A count of events allowed in any stretch of `ms` milliseconds. */
+export interface RateWindow {
+  count: number
+  ms: number
+}
+
+/**
+ * Frames one connection may send in any window; the server closes a connection that sends more (1008), so the
+ * client paces what it sends on its own well below it.
+ */
+export const SOCKET_FRAME_ALLOWANCE: RateWindow = { count: 120, ms: 10_000 }

@@ -130,7 +130,8 @@ it(`${MESSAGES} messages across ${DROPS} dropped connections are each stored onc
   while (dropAt.size < DROPS) dropAt.add(Math.floor(next() * MESSAGES))
 
   for (let step = 0; step < MESSAGES; step++) {
-    clock.advance(100)
+    // As people type: within what one user may send in any minute.
+    clock.advance(3_000)
     const phone = phones[next() < 0.5 ? 0 : 1]!
     phone.create(`第 ${step} 条`)
     // Half the time the phone goes on before the answer, so drops find messages in flight.

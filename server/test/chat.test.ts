@@ -342,7 +342,8 @@ describe('/chat/history and /chat/list', () => {
     const clock = app.clock as FakeClock
     const a = await greeted(alice.token)
     for (let i = 0; i < 25; i++) {
-      clock.advance(1000)
+      // Slower than the most one user may send.
+      clock.advance(3000)
       a.send(chatFrame(bob.user.id, text(`第 ${i} 条`, { client_msg_id: `m${i}` })))
       await a.next()
     }

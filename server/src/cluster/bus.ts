@@ -3,12 +3,13 @@ import { hostname } from 'node:os'
 
 /**
  * What instances of the server tell each other: a push for a user's connections, a session or a user whose
- * connections are to be unbound, a user coming online or going offline on the sender, the sender leaving.
+ * connections are to be unbound, one connection of an instance to be unbound, a user coming online or going offline on the sender, the sender leaving.
  */
 export type BusMessage =
   | { kind: 'push'; uid: number; message: unknown; session?: string }
   | { kind: 'unbindSession'; session: string }
   | { kind: 'unbindUser'; uid: number }
+  | { kind: 'unbindConnection'; instance: string; id: number; uid: number }
   | { kind: 'presence'; uid: number; online: boolean }
   | { kind: 'left' }
 

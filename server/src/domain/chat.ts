@@ -85,7 +85,13 @@ function storedContent(body: IncomingChatBody): { content: ChatContent; url: str
   }
 }
 
-export function createChat(db: Db, clock: Clock, storage: ChatStorage): Chat {
+/**
+ * Whether the user may store one more new message now; each call that answers true counts one. Resends of stored
+ * messages and refused ones never ask.
+ */
+export type SendAllowance = (uid: number) => Promise<boolean>
+
+export function createChat(db: Db, clock: Clock, storage: ChatStorage, allowance: SendAllowance = async () => true): Chat {
   const chat = createChatRepository(db, clock)
   const users = createUsersRepository(db, clock)
   const notifications = createNotificationsRepository(db, clock)
@@ -146,8 +152,13 @@ export function createChat(db: Db, clock: Clock, storage: ChatStorage): Chat {
       let earlier = await earlierOf()
       // A client id names one message: reused for another peer it is a fault of the client, not a resend.
       if (earlier && earlier.to_uid !== to) return { refused: CHAT_TEXTS.clientIdTaken }
-      const refusal = earlier ? undefined : await contentRefusal(sender.id, body)
-      if (refusal) return { refused: refusal }
+      if (!earlier) {
+        // A message stored before the account went keeps its answer; a new one would reach nobody.
+        if (peer.destroyed_at !== 0) return { refused: CHAT_TEXTS.peerDestroyed }
+        const refusal = await contentRefusal(sender.id, body)
+        if (refusal) return { refused: refusal }
+        if (!(await allowance(sender.id))) return { refused: CHAT_TEXTS.tooFrequent }
+      }
 
       let stored: { row: ChatMessageRow; peerConversation: number | undefined } | undefined = earlier
         ? { row: earlier, peerConversation: undefined }

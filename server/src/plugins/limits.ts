@@ -1,6 +1,7 @@
 import rateLimit from '@fastify/rate-limit'
 import type { FastifyRequest } from 'fastify'
 import type { AddressAllowance } from '../domain/pay-attempts.js'
+import { createLocalRateWindows, createRedisRateWindows, type RateWindows } from '../cluster/rate-windows.js'
 import { globalPlugin } from '../http/global-plugin.js'
 import { ApiError } from '../http/envelope.js'
 import { HTTP_TEXTS } from '../texts/http.js'
@@ -16,19 +17,28 @@ declare module 'fastify' {
   }
 }
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Limits per user (or anything else named by a key) over sliding windows, shared by every instance. */
+    rateWindows: RateWindows
+  }
+}
+
 /**
  * Limits per client address, opted into by each route with `config: { rateLimit: { max, timeWindow } }`. The
  * address is Fastify's `request.ip`, so behind a proxy it is right only with `TRUST_PROXY` set. A refusal is the
  * usual envelope (code 1 with the text to show), with HTTP 429 for logs and tools. Kept in this process, or in
- * the shared Redis when the server runs as several instances (in each instance alone while Redis is away).
+ * the shared Redis when the server runs as several instances (in each instance alone while Redis is away); the
+ * limits per user (`rateWindows`) are kept beside them.
  */
 export const limitsPlugin = globalPlugin('talvo-limits', async (app) => {
-  const { redis, keyPrefix } = app.cluster
+  const { redis, keyPrefix, instanceId } = app.cluster
+  const nameSpace = `${keyPrefix}limit:`
   await app.register(rateLimit, {
     global: false,
     // With several instances the counts live in Redis, so an address has one allowance whichever instance it
     // reaches; each count expires with its own window there.
-    ...(redis ? { store: createLimitStore(redis, `${keyPrefix}limit:`, app.log) } : {}),
+    ...(redis ? { store: createLimitStore(redis, nameSpace, app.log) } : {}),
     errorResponseBuilder: () => new ApiError(HTTP_TEXTS.tooFrequent, 1, 429),
   })
 
@@ -48,4 +58,8 @@ export const limitsPlugin = globalPlugin('talvo-limits', async (app) => {
       },
     }
   })
+  app.decorate(
+    'rateWindows',
+    redis ? createRedisRateWindows({ redis, keyPrefix: `${nameSpace}windows:`, clock: app.clock, instanceId }) : createLocalRateWindows(app.clock),
+  )
 })

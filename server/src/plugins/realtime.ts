@@ -1,6 +1,7 @@
 import websocket from '@fastify/websocket'
 import { globalPlugin } from '../http/global-plugin.js'
 import { MAX_FRAME_BYTES } from '../realtime/frames.js'
+import { createRedisGreeted } from '../cluster/greeted.js'
 import { createLocalPresence, createRedisPresence, type Presence } from '../cluster/presence.js'
 import { createHub, type Hub } from '../realtime/hub.js'
 
@@ -43,6 +44,7 @@ export const realtimePlugin = globalPlugin('talvo-realtime', async (app) => {
     bus,
     presence,
     slots: app.addressSlots,
+    ...(redis ? { greeted: createRedisGreeted({ redis, keyPrefix }) } : {}),
   })
   app.decorate('hub', hub)
   app.decorate('presence', presence)

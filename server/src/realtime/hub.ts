@@ -1,10 +1,11 @@
-import type { SocketMessage } from '@talvo/contract'
+import { SOCKET_FRAME_ALLOWANCE, type SocketMessage } from '@talvo/contract'
 import type { TSchema, Static } from '@sinclair/typebox'
 import { TypeCompiler } from '@sinclair/typebox/compiler'
 import type { FastifyBaseLogger } from 'fastify'
 import type { RawData, WebSocket } from 'ws'
 import type { Clock } from '../clock.js'
 import type { BusMessage, MessageBus } from '../cluster/bus.js'
+import { createLocalGreeted, greetedMember, parseGreetedMember, type GreetedConnections } from '../cluster/greeted.js'
 import { createLocalPresence, type Presence } from '../cluster/presence.js'
 import { createAddressSlots, type AddressSlots, type Release } from '../http/address-slots.js'
 import { parseFrame, serverFrame, type IncomingFrame } from './frames.js'
@@ -55,13 +56,17 @@ export interface HubLimits {
   /** Frames one connection may send in `frameWindowMs`; a client sending more is closed. */
   framesPerWindow: number
   frameWindowMs: number
+  /** Connections one user may have greeted, over every instance; a greeting beyond it unbinds their oldest. */
+  greetedPerUser: number
 }
 
 export const DEFAULT_HUB_LIMITS: HubLimits = {
   silenceMs: 60_000,
   ungreetedPerAddress: 50,
-  framesPerWindow: 120,
-  frameWindowMs: 10_000,
+  framesPerWindow: SOCKET_FRAME_ALLOWANCE.count,
+  frameWindowMs: SOCKET_FRAME_ALLOWANCE.ms,
+  // A user may have several sessions and tabs; no more is held against an address (many phones share one).
+  greetedPerUser: 8,
 }
 
 /** Close codes: 1008 policy violation, for a client over a limit; 1001 going away, for a silent one. */
@@ -93,6 +98,8 @@ export interface HubOptions {
    * it greets. Without it the hub counts ungreeted connections alone, up to `ungreetedPerAddress`.
    */
   slots?: AddressSlots
+  /** Each user's greeted connections over every instance; without it, this instance's. */
+  greeted?: GreetedConnections
 }
 
 export interface Hub {
@@ -144,6 +151,8 @@ interface Entry {
   lastHeard: number
   windowStart: number
   framesInWindow: number
+  /** Closed for its frame rate: the frames it still has queued are dropped without a word. */
+  overRate: boolean
 }
 
 const OPEN = 1
@@ -151,6 +160,8 @@ const OPEN = 1
 export function createHub(log: FastifyBaseLogger, options: HubOptions): Hub {
   const { clock, isSessionLive, bus } = options
   const presence = options.presence ?? createLocalPresence()
+  const greeted = options.greeted ?? createLocalGreeted()
+  const instanceId = bus?.instanceId ?? 'local'
   const limits = { ...DEFAULT_HUB_LIMITS, ...options.limits }
   const slots = options.slots ?? createAddressSlots(limits.ungreetedPerAddress)
   const entries = new Map<number, Entry>()
@@ -171,6 +182,7 @@ export function createHub(log: FastifyBaseLogger, options: HubOptions): Hub {
     if (!entry || entry.conn.uid === 0) return
     const ids = byUser.get(entry.conn.uid)
     ids?.delete(conn.id)
+    greeted.unbound(entry.conn.uid, greetedMember(instanceId, conn.id))
     if (ids?.size === 0) {
       byUser.delete(entry.conn.uid)
       presence.changed(entry.conn.uid, false)
@@ -205,6 +217,8 @@ export function createHub(log: FastifyBaseLogger, options: HubOptions): Hub {
     }
     entry.framesInWindow += 1
     if (entry.framesInWindow <= limits.framesPerWindow) return true
+    if (entry.overRate) return false
+    entry.overRate = true
     log.warn({ connection: entry.conn.id }, 'realtime client over its frame rate; closed')
     entry.socket.close(CLOSE_POLICY, 'too many frames')
     return false
@@ -259,10 +273,30 @@ export function createHub(log: FastifyBaseLogger, options: HubOptions): Hub {
     }
   }
 
+  function unbindConnectionHere(id: number, uid: number): void {
+    const entry = entries.get(id)
+    // Greeted again meanwhile, by someone else: no longer the user's.
+    if (entry?.conn.uid === uid) unbind(entry.conn)
+  }
+
+  /** Records a greeting over every instance, and unbinds the user's oldest connections beyond the cap. */
+  async function capGreeted(uid: number, id: number): Promise<void> {
+    try {
+      for (const member of await greeted.bound(uid, greetedMember(instanceId, id), limits.greetedPerUser)) {
+        const oldest = parseGreetedMember(member)
+        if (oldest.instanceId === instanceId) unbindConnectionHere(oldest.id, uid)
+        else bus?.publish({ kind: 'unbindConnection', instance: oldest.instanceId, id: oldest.id, uid })
+      }
+    } catch (err) {
+      log.warn({ err }, 'could not record a greeted connection')
+    }
+  }
+
   bus?.subscribe((message: BusMessage) => {
     if (message.kind === 'push') deliver(message.uid, JSON.stringify(message.message), message.session)
     else if (message.kind === 'unbindSession') unbindSessionHere(message.session)
     else if (message.kind === 'unbindUser') unbindUserHere(message.uid)
+    else if (message.kind === 'unbindConnection' && message.instance === instanceId) unbindConnectionHere(message.id, message.uid)
   })
 
   return {
@@ -289,6 +323,7 @@ export function createHub(log: FastifyBaseLogger, options: HubOptions): Hub {
         lastHeard: now,
         windowStart: now,
         framesInWindow: 0,
+        overRate: false,
       }
       entries.set(id, entry)
       // One frame at a time per connection: a handler waits on the database, and the next frame must not pass it.
@@ -318,6 +353,7 @@ export function createHub(log: FastifyBaseLogger, options: HubOptions): Hub {
       if (!ids) byUser.set(uid, (ids = new Set()))
       ids.add(conn.id)
       if (ids.size === 1) presence.changed(uid, true)
+      void capGreeted(uid, conn.id)
     },
 
     unbind,

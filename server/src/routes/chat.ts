@@ -1,5 +1,5 @@
 import multipart from '@fastify/multipart'
-import { CHAT_PATHS } from '@talvo/contract'
+import { CHAT_PATHS, CHAT_SEND_WINDOWS } from '@talvo/contract'
 import { ChatHistoryQuery, ChatHistoryRow, ChatListNotify, ChatListQuery, ChatRemoveParams, ConversationRow, Empty, reply, StoredMedia } from '@talvo/contract'
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { createChat } from '../domain/chat.js'
@@ -16,7 +16,7 @@ const MEDIA_KINDS: readonly string[] = ['image', 'video', 'voice'] satisfies Cha
 
 export const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const storage = createChatStorage(app.db, app.clock, app.storedFiles)
-  const chat = createChat(app.db, app.clock, storage)
+  const chat = createChat(app.db, app.clock, storage, (uid) => app.rateWindows.take(`chat:${uid}`, CHAT_SEND_WINDOWS))
   const isOnline = (uid: number) => app.hub.isOnline(uid)
 
   handleChatFrames(app.hub, chat, createUsersRepository(app.db, app.clock))

@@ -1,6 +1,10 @@
 // Texts of chat: refused chat frames, the storage endpoint for chat media and the chat upload through the API.
 
+import { CHAT_TOO_FREQUENT_TEXT } from '@talvo/contract'
+
 export const CHAT_TEXTS = {
+  tooFrequent: CHAT_TOO_FREQUENT_TEXT,
+  peerDestroyed: '对方账号已注销，无法发送消息',
   badMessage: '消息格式不正确',
   toSelf: '不能给自己发消息',
   noPeer: '对方用户不存在',

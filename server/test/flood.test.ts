@@ -1,0 +1,211 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { randomBytes } from 'node:crypto'
+import { Writable } from 'node:stream'
+import { CHAT_SEND_WINDOWS, CHAT_TOO_FREQUENT_TEXT } from '@talvo/contract'
+import type { FastifyInstance } from 'fastify'
+import { Redis } from 'ioredis'
+import RedisMock from 'ioredis-mock'
+import { describe, expect, it, onTestFinished } from 'vitest'
+import type { RedisConnector } from '../src/cluster/redis.js'
+import { loggerOptions } from '../src/http/logger.js'
+import { DEFAULT_HUB_LIMITS } from '../src/realtime/hub.js'
+import { createFakeClock, createTestApp, openSocket, signUp, sqliteOf, type FakeClock } from './helpers.js'
+
+type Socket = Awaited<ReturnType<typeof openSocket>>
+const [BURST, SUSTAINED] = CHAT_SEND_WINDOWS
+const GREETED_PER_USER = DEFAULT_HUB_LIMITS.greetedPerUser
+
+async function greeted(app: FastifyInstance, token: string): Promise<Socket> {
+  const socket = await openSocket(app)
+  socket.send({ type: 'hello', from: '0', to: '0', data: { token, tag: '', platform: 'android' } })
+  expect(await socket.next()).toMatchObject({ type: 'hello', reply: 1 })
+  return socket
+}
+
+let seq = 0
+const message = (to: number, clientId = `c${seq++}`) => ({
+  type: 'chat',
+  from: '0',
+  to: String(to),
+  data: { type: 'text', content: { text: '在吗' }, tag: clientId, client_msg_id: clientId },
+})
+
+/** Sends a message and answers what the server made of it: stored (with its id), or refused with the reason. */
+async function send(socket: Socket, to: number, clientId?: string): Promise<string> {
+  socket.send(message(to, clientId))
+  const answer = (await socket.next()) as { data: { type: string; msg?: string; id?: number } }
+  return answer.data.type === 'refused' ? `refused: ${answer.data.msg}` : 'stored'
+}
+
+const stored = (app: FastifyInstance, from: number) =>
+  (sqliteOf(app).prepare('SELECT count(*) AS n FROM chat_messages WHERE from_uid = ?').get(from) as { n: number }).n
+
+/** Proves that nothing else came before: the next frame is the answer to a ping sent now. */
+async function pinged(socket: Socket) {
+  socket.send({ type: 'ping', data: null })
+  expect(await socket.next()).toMatchObject({ type: 'ping', reply: 1 })
+}
+
+async function until(check: () => boolean, what: string): Promise<void> {
+  const deadline = Date.now() + 10_000
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`gave up waiting: ${what}`)
+    await new Promise((resolve) => setTimeout(resolve, 5))
+  }
+}
+
+describe('chat messages of one user', () => {
+  async function start() {
+    const clock = createFakeClock()
+    const app = await createTestApp({ clock })
+    const alice = signUp(app, 'alice')
+    const bob = signUp(app, 'bob')
+    return { app, clock, alice, bob }
+  }
+
+  it('are held to a burst and a rate over all the user\'s connections; the refused ones are not stored', async () => {
+    const { app, clock, alice, bob } = await start()
+    const phones = [await greeted(app, alice.token), await greeted(app, alice.token), await greeted(app, alice.token)]
+    const outcomes: string[] = []
+    for (let i = 0; i <= BURST.count; i += 1) outcomes.push(await send(phones[i % phones.length]!, bob.user.id))
+    expect(outcomes).toEqual([...Array<string>(BURST.count).fill('stored'), `refused: ${CHAT_TOO_FREQUENT_TEXT}`])
+    expect(stored(app, alice.user.id)).toBe(BURST.count)
+
+    // Each burst window lets another burst through, until the longer window is full.
+    const bursts = SUSTAINED.count / BURST.count
+    for (let window = 1; window < bursts; window += 1) {
+      clock.advance(BURST.ms)
+      for (let i = 0; i < BURST.count; i += 1) expect(await send(phones[0]!, bob.user.id)).toBe('stored')
+    }
+    clock.advance(BURST.ms - 1)
+    expect(await send(phones[1]!, bob.user.id)).toBe(`refused: ${CHAT_TOO_FREQUENT_TEXT}`)
+    clock.advance(1)
+    expect(await send(phones[1]!, bob.user.id)).toBe('stored')
+    expect(stored(app, alice.user.id)).toBe(SUSTAINED.count + 1)
+    // The limit is the sender's: the peer still writes back.
+    expect(await send(await greeted(app, bob.token), alice.user.id)).toBe('stored')
+  })
+
+  it('do not count resends of a stored message, reads, removals or pings', async () => {
+    const { app, alice, bob } = await start()
+    const phone = await greeted(app, alice.token)
+    for (let i = 0; i < BURST.count - 1; i += 1) expect(await send(phone, bob.user.id, `kept${i}`)).toBe('stored')
+    for (let i = 0; i < 3; i += 1) {
+      expect(await send(phone, bob.user.id, 'kept0')).toBe('stored')
+      phone.send({ type: 'chat', from: '0', to: '0', data: { type: 'view', uid: String(bob.user.id) } })
+      expect(await phone.next()).toMatchObject({ data: { type: 'view' } })
+      phone.send({ type: 'chat', from: '0', to: '0', data: { type: 'remove', id: 999_999 } })
+      expect(await phone.next()).toMatchObject({ data: { type: 'refused' } })
+      await pinged(phone)
+    }
+    expect(await send(phone, bob.user.id)).toBe('stored')
+    expect(await send(phone, bob.user.id)).toBe(`refused: ${CHAT_TOO_FREQUENT_TEXT}`)
+    expect(stored(app, alice.user.id)).toBe(BURST.count)
+  })
+
+  it('to a destroyed account are refused with the reason and not stored', async () => {
+    const { app, alice, bob } = await start()
+    const phone = await greeted(app, alice.token)
+    expect(await send(phone, bob.user.id, 'before')).toBe('stored')
+    sqliteOf(app).prepare('UPDATE users SET destroyed_at = ? WHERE id = ?').run(app.clock.now(), bob.user.id)
+    expect(await send(phone, bob.user.id)).toBe('refused: 对方账号已注销，无法发送消息')
+    // What was stored before keeps its answer.
+    expect(await send(phone, bob.user.id, 'before')).toBe('stored')
+    expect(stored(app, alice.user.id)).toBe(1)
+  })
+})
+
+describe('greeted connections', () => {
+  it('of one user are held to a number: a greeting beyond it unbinds the oldest, which stays open', async () => {
+    const app = await createTestApp()
+    const alice = signUp(app, 'alice')
+    const phones: Socket[] = []
+    for (let i = 0; i <= GREETED_PER_USER; i += 1) phones.push(await greeted(app, alice.token))
+    await until(() => app.hub.connectionsOf(alice.user.id).length === GREETED_PER_USER, 'the oldest is unbound')
+    const [oldest, ...kept] = phones
+    app.hub.pushToUser(alice.user.id, { type: 'notify', from: '0', to: String(alice.user.id), data: { n: 1 } })
+    for (const phone of kept) expect(await phone.next()).toMatchObject({ type: 'notify', data: { n: 1 } })
+    await pinged(oldest!)
+  })
+
+  it('are not held to a number per address: many users behind one address stay bound', async () => {
+    const app = await createTestApp()
+    const users = Array.from({ length: GREETED_PER_USER * 3 }, (_, i) => signUp(app, `u${i}`))
+    for (const user of users) await greeted(app, user.token)
+    expect(app.hub.onlineUsers().size).toBe(users.length)
+  })
+})
+
+describe('a connection over its frame rate', () => {
+  it('is closed with one warning line, however many frames it still had queued', async () => {
+    const lines: string[] = []
+    const stream = new Writable({ write: (chunk, _enc, done) => (lines.push(String(chunk)), done()) })
+    const app = await createTestApp({ logger: loggerOptions('warn', stream) })
+    const flood = await openSocket(app)
+    const frame = JSON.stringify({ type: 'ping', data: null })
+    for (let i = 0; i < DEFAULT_HUB_LIMITS.framesPerWindow * 5; i += 1) flood.send(frame)
+    await flood.closed
+    await app.close()
+    expect(lines.filter((line) => line.includes('over its frame rate'))).toHaveLength(1)
+  })
+})
+
+const REAL_REDIS = process.env.TEST_REDIS_URL
+const stores: [string, RedisConnector | undefined][] = [
+  ['an in-process stand-in for Redis', () => new RedisMock()],
+  [
+    REAL_REDIS ? 'the Redis at TEST_REDIS_URL' : 'a real Redis (skipped: TEST_REDIS_URL is not set)',
+    REAL_REDIS ? () => new Redis(REAL_REDIS) : undefined,
+  ],
+]
+
+/** Two instances of the server on one database and one Redis, as behind a proxy; each test has its own keys. */
+async function twoInstances(connect: RedisConnector): Promise<{ a: FastifyInstance; b: FastifyInstance; clock: FakeClock }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'talvo-flood-'))
+  onTestFinished(() => rmSync(dataDir, { recursive: true, force: true }))
+  const clock = createFakeClock()
+  const options = {
+    env: { DATA_DIR: dataDir, REDIS_PREFIX: `test-${randomBytes(6).toString('hex')}:` },
+    database: join(dataDir, 'talvo.db'),
+    clock,
+    redis: connect,
+  }
+  const a = await createTestApp(options)
+  const b = await createTestApp(options)
+  await Promise.all([a.ready(), b.ready()])
+  return { a, b, clock }
+}
+
+describe.each(stores)('two instances sharing %s', { timeout: 30_000 }, (_name, connect) => {
+  const test = connect ? it : it.skip
+  const connector = connect ?? (() => new RedisMock())
+
+  test('hold a user to one chat allowance, whichever instance each message reaches', async () => {
+    const { a, b, clock } = await twoInstances(connector)
+    const alice = signUp(a, 'alice')
+    const bob = signUp(a, 'bob')
+    const phones = [await greeted(a, alice.token), await greeted(b, alice.token)]
+    const outcomes: string[] = []
+    for (let i = 0; i <= BURST.count; i += 1) outcomes.push(await send(phones[i % 2]!, bob.user.id))
+    expect(outcomes.filter((outcome) => outcome === 'stored')).toHaveLength(BURST.count)
+    expect(outcomes.at(-1)).toBe(`refused: ${CHAT_TOO_FREQUENT_TEXT}`)
+    clock.advance(BURST.ms)
+    expect(await send(phones[1]!, bob.user.id)).toBe('stored')
+    expect(stored(a, alice.user.id)).toBe(BURST.count + 1)
+  })
+
+  test('hold a user to one number of greeted connections over both, unbinding the oldest wherever it is', async () => {
+    const { a, b } = await twoInstances(connector)
+    const alice = signUp(a, 'alice')
+    const onA: Socket[] = []
+    for (let i = 0; i < GREETED_PER_USER / 2; i += 1) onA.push(await greeted(a, alice.token))
+    for (let i = 0; i < GREETED_PER_USER / 2; i += 1) await greeted(b, alice.token)
+    expect(a.hub.connectionsOf(alice.user.id)).toHaveLength(GREETED_PER_USER / 2)
+    await greeted(b, alice.token)
+    await until(() => a.hub.connectionsOf(alice.user.id).length === GREETED_PER_USER / 2 - 1, 'a unbinds the oldest')
+    expect(a.hub.connectionsOf(alice.user.id).map((conn) => conn.id)).not.toContain(1)
+    expect(b.hub.connectionsOf(alice.user.id)).toHaveLength(GREETED_PER_USER / 2 + 1)
+  })
+})
