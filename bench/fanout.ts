@@ -50,7 +50,7 @@ const freePort = () =>
   })
 
 /** The Redis at TEST_REDIS_URL, or a redis-server of the bench's own; undefined when neither can be had. */
-async function redisForBench(): Promise<{ url: string; stop(): void } | undefined> {
+export async function redisForBench(): Promise<{ url: string; stop(): void } | undefined> {
   const given = process.env.TEST_REDIS_URL
   if (given) return { url: given, stop: () => undefined }
   const port = await freePort()

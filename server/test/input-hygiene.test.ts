@@ -3,8 +3,8 @@ import { Type } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
 import { redactUrl, loggerOptions } from '../src/http/logger.js'
-import { createTestApp, signUp } from './helpers.js'
-import { addBody, offer, party, post } from './order-fixtures.js'
+import { createTestApp } from './helpers.js'
+import { offer, party } from './order-fixtures.js'
 
 let app: FastifyInstance
 afterEach(() => app.close())

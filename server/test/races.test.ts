@@ -154,9 +154,8 @@ function races(store: Store) {
   it('a chat message sent again at once, with one client id, is stored once and answered alike', RACE_MS, async () => {
     const [sender, peer] = [await party(app, '发送者'), await party(app, '接收者')]
     const chat = createChat(app.db, app.clock, createChatStorage(app.db, app.clock, app.storedFiles))
-    const user = (await createUsersRepository(app.db, app.clock).findById(sender.id))!
     const body = { type: 'text' as const, content: { text: '你好' }, client_msg_id: 'same-message' }
-    const sent = await atOnce(AT_ONCE, () => chat.send(user, peer.id, body, () => false))
+    const sent = await atOnce(AT_ONCE, () => chat.send(sender.id, peer.id, body, () => false))
     const ids = sent.map((s) => ('reply' in s ? s.reply.data.id : s.refused))
     expect(new Set(ids)).toEqual(new Set([ids[0]]))
     expect(typeof ids[0]).toBe('number')

@@ -8,25 +8,40 @@ import type { Clock } from '../clock.js'
  * whichever instances their connections reach.
  */
 export interface RateWindows {
-  /** Counts one event under the key if every window has room for it; false, counting nothing, if one is full. */
-  take(key: string, windows: readonly RateWindow[]): Promise<boolean>
+  /**
+   * Counts one event under the key if every window has room for it, and answers how to take it back (the event
+   * did not happen after all); undefined, counting nothing, if a window is full.
+   */
+  take(key: string, windows: readonly RateWindow[]): Promise<TakenEvent | undefined>
+}
+
+export interface TakenEvent {
+  giveBack(): void
 }
 
 const longestOf = (windows: readonly RateWindow[]) => Math.max(...windows.map((window) => window.ms))
 
 export function createLocalRateWindows(clock: Clock): RateWindows {
-  const times = new Map<string, number[]>()
+  const events = new Map<string, { at: number }[]>()
   return {
     async take(key, windows) {
       const now = clock.now()
       const longest = longestOf(windows)
-      const kept = (times.get(key) ?? []).filter((time) => time > now - longest)
-      const full = windows.some(({ count, ms }) => kept.filter((time) => time > now - ms).length >= count)
-      if (!full) kept.push(now)
+      const kept = (events.get(key) ?? []).filter((event) => event.at > now - longest)
+      const full = windows.some(({ count, ms }) => kept.filter((event) => event.at > now - ms).length >= count)
+      const event = { at: now }
+      if (!full) kept.push(event)
       // Keys with nothing left in their windows go, so the map holds only users who sent lately.
-      if (kept.length > 0) times.set(key, kept)
-      else times.delete(key)
-      return !full
+      if (kept.length > 0) events.set(key, kept)
+      else events.delete(key)
+      if (full) return undefined
+      return {
+        giveBack() {
+          const left = events.get(key)?.filter((other) => other !== event) ?? []
+          if (left.length > 0) events.set(key, left)
+          else events.delete(key)
+        },
+      }
     },
   }
 }
@@ -45,16 +60,24 @@ redis.call('PEXPIRE', key, longest)
 return 1
 `
 
+type WithTake = Redis & { talvoRateTake(key: string, ...args: (string | number)[]): Promise<number> }
+
 export function createRedisRateWindows(options: { redis: Redis; keyPrefix: string; clock: Clock; instanceId: string }): RateWindows {
-  const { redis, keyPrefix, clock, instanceId } = options
+  const { keyPrefix, clock, instanceId } = options
+  const redis = options.redis as WithTake
+  // Sent by its digest once Redis knows it, rather than as the whole script every time.
+  if (!redis.talvoRateTake) redis.defineCommand('talvoRateTake', { numberOfKeys: 1, lua: TAKE })
   // Each event is its own member, even two in the same millisecond from two instances.
   let seq = 0
   return {
     async take(key, windows) {
-      const args = windows.flatMap(({ count, ms }) => [count, ms])
       const now = clock.now()
-      const taken = await redis.eval(TAKE, 1, `${keyPrefix}${key}`, now, longestOf(windows), `${now}:${instanceId}:${seq++}`, ...args)
-      return taken === 1
+      const member = `${now}:${instanceId}:${seq++}`
+      const stored = `${keyPrefix}${key}`
+      const taken = await redis.talvoRateTake(stored, now, longestOf(windows), member, ...windows.flatMap(({ count, ms }) => [count, ms]))
+      if (taken !== 1) return undefined
+      // Nobody waits on it: should it fail, the event stays counted until its window passes.
+      return { giveBack: () => void redis.zrem(stored, member).catch(() => undefined) }
     },
   }
 }

@@ -56,7 +56,7 @@ export interface RefusedMessage {
 export interface Chat {
   /** Stores a message from the sender to the user `to`, or says why not. */
   send(
-    sender: UserRow,
+    senderId: number,
     to: number,
     body: IncomingChatBody,
     isOnline: (uid: number) => boolean,
@@ -86,12 +86,14 @@ function storedContent(body: IncomingChatBody): { content: ChatContent; url: str
 }
 
 /**
- * Whether the user may store one more new message now; each call that answers true counts one. Resends of stored
- * messages and refused ones never ask.
+ * Counts one new message of the user, if they may send one now, and answers how to take it back; undefined when
+ * they may not.
  */
-export type SendAllowance = (uid: number) => Promise<boolean>
+export type SendAllowance = (uid: number) => Promise<{ giveBack(): void } | undefined>
 
-export function createChat(db: Db, clock: Clock, storage: ChatStorage, allowance: SendAllowance = async () => true): Chat {
+const ALWAYS: SendAllowance = async () => ({ giveBack: () => undefined })
+
+export function createChat(db: Db, clock: Clock, storage: ChatStorage, allowance: SendAllowance = ALWAYS): Chat {
   const chat = createChatRepository(db, clock)
   const users = createUsersRepository(db, clock)
   const notifications = createNotificationsRepository(db, clock)
@@ -142,62 +144,84 @@ export function createChat(db: Db, clock: Clock, storage: ChatStorage, allowance
     return own ? undefined : CHAT_TEXTS.notOwnMedia
   }
 
-  return {
-    async send(sender, to, body, isOnline) {
-      if (to === sender.id) return { refused: CHAT_TEXTS.toSelf }
-      const peer = await users.findById(to)
-      if (!peer) return { refused: CHAT_TEXTS.noPeer }
-      const earlierOf = async () =>
-        body.client_msg_id === undefined ? undefined : chat.findByClientId(sender.id, body.client_msg_id)
-      let earlier = await earlierOf()
-      // A client id names one message: reused for another peer it is a fault of the client, not a resend.
-      if (earlier && earlier.to_uid !== to) return { refused: CHAT_TEXTS.clientIdTaken }
-      if (!earlier) {
-        // A message stored before the account went keeps its answer; a new one would reach nobody.
-        if (peer.destroyed_at !== 0) return { refused: CHAT_TEXTS.peerDestroyed }
-        const refusal = await contentRefusal(sender.id, body)
-        if (refusal) return { refused: refusal }
-        if (!(await allowance(sender.id))) return { refused: CHAT_TEXTS.tooFrequent }
-      }
+  /** Sends with the user's count taken already (`slot`); `counted` is called once a new message is stored. */
+  async function sendCounted(
+    senderId: number,
+    to: number,
+    body: IncomingChatBody,
+    isOnline: (uid: number) => boolean,
+    slot: ReturnType<SendAllowance>,
+    counted: () => void,
+  ): Promise<SentMessage | RefusedMessage> {
+    const [sender, peer] = await Promise.all([users.findById(senderId), users.findById(to)])
+    if (!sender) return { refused: CHAT_TEXTS.noSession }
+    if (!peer) return { refused: CHAT_TEXTS.noPeer }
+    const earlierOf = async () =>
+      body.client_msg_id === undefined ? undefined : chat.findByClientId(sender.id, body.client_msg_id)
+    let earlier = await earlierOf()
+    // A client id names one message: reused for another peer it is a fault of the client, not a resend.
+    if (earlier && earlier.to_uid !== to) return { refused: CHAT_TEXTS.clientIdTaken }
+    if (!earlier) {
+      // A message stored before the account went keeps its answer; a new one would reach nobody.
+      if (peer.destroyed_at !== 0) return { refused: CHAT_TEXTS.peerDestroyed }
+      const refusal = await contentRefusal(sender.id, body)
+      if (refusal) return { refused: refusal }
+      if (!(await slot)) return { refused: CHAT_TEXTS.tooFrequent }
+    }
 
-      let stored: { row: ChatMessageRow; peerConversation: number | undefined } | undefined = earlier
-        ? { row: earlier, peerConversation: undefined }
-        : await store(sender.id, to, body)
-      if (!stored) {
-        // A resend raced the first frame (over another connection or instance) and lost: answer it as a resend.
-        earlier = await earlierOf()
-        if (!earlier || earlier.to_uid !== to) return { refused: CHAT_TEXTS.clientIdTaken }
-        stored = { row: earlier, peerConversation: undefined }
+    let stored: { row: ChatMessageRow; peerConversation: number | undefined } | undefined = earlier
+      ? { row: earlier, peerConversation: undefined }
+      : await store(sender.id, to, body)
+    if (stored?.peerConversation !== undefined) counted()
+    if (!stored) {
+      // A resend raced the first frame (over another connection or instance) and lost: answer it as a resend.
+      earlier = await earlierOf()
+      if (!earlier || earlier.to_uid !== to) return { refused: CHAT_TEXTS.clientIdTaken }
+      stored = { row: earlier, peerConversation: undefined }
+    }
+    const { row } = stored
+    const tag = body.tag === undefined ? '' : String(body.tag)
+    const message = bodyOf(row, sender, tag)
+    const reply: SocketMessage<ChatReplyData> = {
+      type: 'chat',
+      from: String(to),
+      to: String(sender.id),
+      reply: 1,
+      timestamp: row.created_at,
+      data: {
+        ...message,
+        online: isOnline(to) ? 1 : 0,
+        remind: { ...(await remind(sender.id)), chat: await chat.unreadFrom(sender.id, to) },
+      },
+    }
+    if (stored.peerConversation === undefined) return { reply }
+    const push: SocketMessage<ChatPushData> = {
+      type: 'chat',
+      from: String(sender.id),
+      to: String(to),
+      timestamp: row.created_at,
+      data: {
+        ...message,
+        tag: '',
+        last_chat_id: stored.peerConversation,
+        remind: { ...(await remind(to)), chat: await chat.unreadFrom(to, sender.id) },
+      },
+    }
+    return { reply, push: { uid: to, message: push } }
+  }
+
+  return {
+    async send(senderId, to, body, isOnline) {
+      if (to === senderId) return { refused: CHAT_TEXTS.toSelf }
+      // Asked at once, beside the lookups, so that a count shared over instances adds no wait of its own; given
+      // back unless a new message is stored (a resend, a refusal).
+      const slot = allowance(senderId)
+      let kept = false
+      try {
+        return await sendCounted(senderId, to, body, isOnline, slot, () => (kept = true))
+      } finally {
+        if (!kept) slot.then((taken) => taken?.giveBack()).catch(() => undefined)
       }
-      const { row } = stored
-      const tag = body.tag === undefined ? '' : String(body.tag)
-      const message = bodyOf(row, sender, tag)
-      const reply: SocketMessage<ChatReplyData> = {
-        type: 'chat',
-        from: String(to),
-        to: String(sender.id),
-        reply: 1,
-        timestamp: row.created_at,
-        data: {
-          ...message,
-          online: isOnline(to) ? 1 : 0,
-          remind: { ...(await remind(sender.id)), chat: await chat.unreadFrom(sender.id, to) },
-        },
-      }
-      if (stored.peerConversation === undefined) return { reply }
-      const push: SocketMessage<ChatPushData> = {
-        type: 'chat',
-        from: String(sender.id),
-        to: String(to),
-        timestamp: row.created_at,
-        data: {
-          ...message,
-          tag: '',
-          last_chat_id: stored.peerConversation,
-          remind: { ...(await remind(to)), chat: await chat.unreadFrom(to, sender.id) },
-        },
-      }
-      return { reply, push: { uid: to, message: push } }
     },
 
     async view(uid, peer) {

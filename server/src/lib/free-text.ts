@@ -8,12 +8,9 @@ import { HTTP_TEXTS } from '../texts/http.js'
  * direction marks, embeddings, overrides and isolates, the word joiner and the byte-order mark. The zero-width
  * joiner and non-joiner, the variation selectors and the tag characters stay: emoji sequences are made of them.
  */
-// Matching control characters is the point here.
-/* eslint-disable no-control-regex */
 const INVISIBLE = '\u200B\u200E\u200F\u202A-\u202E\u2060\u2066-\u2069\uFEFF'
 const SINGLE_LINE = new RegExp(`[\u0000-\u0008\u000A-\u000C\u000E-\u001F\u007F-\u009F${INVISIBLE}]`, 'u')
 const MULTI_LINE = new RegExp(`[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F${INVISIBLE}]`, 'u')
-/* eslint-enable no-control-regex */
 
 /** Why the text may not go into the field, in the words shown to its writer; undefined when it may. */
 export function textRefusal(field: TextField, text: string): string | undefined {

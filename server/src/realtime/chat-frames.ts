@@ -3,7 +3,6 @@ import { Type } from '@sinclair/typebox'
 import { TypeCompiler } from '@sinclair/typebox/compiler'
 import type { Chat } from '../domain/chat.js'
 import { IncomingChatBody } from '../domain/chat.js'
-import type { UsersRepository } from '../repositories/users.js'
 import { CHAT_TEXTS } from '../texts/chat.js'
 import { serverFrame } from './frames.js'
 import type { Connection, Hub } from './hub.js'
@@ -42,7 +41,7 @@ function refusal(data: unknown, msg: string) {
  * the connection's own user, never for what the frame says of its sender. Each one refused is answered to its
  * connection with the reason, marked as an answer: a "chat" frame without `reply` would read as the peer's message.
  */
-export function handleChatFrames(hub: Hub, chat: Chat, users: UsersRepository): void {
+export function handleChatFrames(hub: Hub, chat: Chat): void {
   const isOnline = (uid: number) => hub.isOnline(uid)
   const refuse = (conn: Connection, data: unknown, msg: string) => conn.send(refusal(data, msg))
 
@@ -63,11 +62,9 @@ export function handleChatFrames(hub: Hub, chat: Chat, users: UsersRepository): 
         return
       }
       if (!isMessage.Check(data)) return refuse(conn, data, CHAT_TEXTS.badMessage)
-      const sender = await users.findById(conn.uid)
-      if (!sender) return refuse(conn, data, CHAT_TEXTS.noSession)
       const to = positiveId(envelope.to)
       if (!to) return refuse(conn, data, CHAT_TEXTS.noPeer)
-      const sent = await chat.send(sender, to, data, isOnline)
+      const sent = await chat.send(conn.uid, to, data, isOnline)
       if ('refused' in sent) return refuse(conn, data, sent.refused)
       conn.send(sent.reply)
       if (sent.push) hub.pushToUser(sent.push.uid, sent.push.message)

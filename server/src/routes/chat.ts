@@ -9,7 +9,6 @@ import { readFileForm } from '../http/file-form.js'
 import { currentUser, requireUser } from '../plugins/auth.js'
 import { handleChatFrames } from '../realtime/chat-frames.js'
 import type { ChatMediaKind } from '../repositories/chat-storage.js'
-import { createUsersRepository } from '../repositories/users.js'
 import { CHAT_TEXTS } from '../texts/chat.js'
 
 const MEDIA_KINDS: readonly string[] = ['image', 'video', 'voice'] satisfies ChatMediaKind[]
@@ -19,7 +18,7 @@ export const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const chat = createChat(app.db, app.clock, storage, (uid) => app.rateWindows.take(`chat:${uid}`, CHAT_SEND_WINDOWS))
   const isOnline = (uid: number) => app.hub.isOnline(uid)
 
-  handleChatFrames(app.hub, chat, createUsersRepository(app.db, app.clock))
+  handleChatFrames(app.hub, chat)
   // A sent message keeps its picture, video, cover or recording; an upload never sent goes with the sweep.
   app.fileReferences.add('chat message media', 'SELECT url, cover FROM chat_messages')
 

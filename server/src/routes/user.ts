@@ -18,7 +18,6 @@ import { createLocationsRepository } from '../repositories/locations.js'
 import { createWalletRepository } from '../repositories/wallet.js'
 import { createUserDirectory, ORDER_CODES, type OrderCode } from '../repositories/user-directory.js'
 import { createUsersRepository, type ProfilePatch } from '../repositories/users.js'
-import { HTTP_TEXTS } from '../texts/http.js'
 import { USER_TEXTS } from '../texts/users.js'
 
 // Lengths are generous bounds only; the rules with their own texts are checked in the handlers.

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { SocketMessage } from '@talvo/contract'
+import { CHAT_SEND_WINDOWS } from '@talvo/contract/api'
 import { systemTimers } from '@/core/timers'
-import { ANSWER_TIMEOUT_MS, ChatOutbox, MAX_LOSSES_IN_FLIGHT } from './outbox'
+import { ANSWER_TIMEOUT_MS, ChatOutbox, MAX_LOSSES_IN_FLIGHT, PACE_MARGIN_MS } from './outbox'
 import { SEND_FAILED_TEXT, timeLine } from './message'
 
 const me = { id: 5, avatar: '/a5.png', nickname: '小五' }
@@ -247,5 +248,64 @@ describe('ChatOutbox', () => {
     expect(outbox.uploaded('2', { url: '/s.mp3' })).toBeUndefined()
     expect([image.state, voice.state]).toEqual(['cancelled', 'cancelled'])
     expect(sent).toHaveLength(1)
+  })
+})
+
+describe('ChatOutbox pacing', () => {
+  const [burst, sustained] = CHAT_SEND_WINDOWS
+
+  it('sends a backlog made while offline at the pace the server allows, never over a window', () => {
+    const { outbox, sent, setOpen } = setup()
+    setOpen(false)
+    const backlog = Array.from({ length: 35 }, (_, n) => outbox.create('text', { text: `离线 ${n}` }, me, 9))
+    backlog.forEach((item) => outbox.send(item))
+    expect(backlog.every((item) => item.state === 'failed')).toBe(true)
+    setOpen(true)
+    outbox.receive(hello)
+    const at: number[] = []
+    const start = Date.now()
+    const record = () => {
+      while (at.length < sent.length) at.push(Date.now() - start)
+    }
+    record()
+    expect(sent).toHaveLength(burst.count)
+    for (let step = 0; step < 120 && sent.length < backlog.length; step += 1) {
+      vi.advanceTimersByTime(1000)
+      record()
+    }
+    expect(sent.map((frame) => (frame.data as { tag: string }).tag)).toEqual(backlog.map((item) => item.data.tag))
+    for (const { count, ms } of CHAT_SEND_WINDOWS) {
+      // Any `count + 1` frames in a row are spread over more than the window, with room for a late arrival.
+      for (let i = count; i < at.length; i += 1) expect(at[i]! - at[i - count]!).toBeGreaterThanOrEqual(ms + PACE_MARGIN_MS)
+    }
+    expect(at.at(-1)).toBeLessThan(sustained.ms * 2)
+    // Waiting for a turn is sending still; the answer's wait starts when the frame goes.
+    expect(backlog.at(-1)!.state).toBe('sending')
+  })
+
+  it('lets messages typed no faster than the allowance go at once, however many', () => {
+    const { outbox, sent } = setup()
+    const interval = Math.max(...CHAT_SEND_WINDOWS.map(({ count, ms }) => Math.ceil((ms + PACE_MARGIN_MS) / count)))
+    for (let n = 0; n < sustained.count * 2; n += 1) {
+      outbox.send(outbox.create('text', { text: `${n}` }, me, 9))
+      expect(sent).toHaveLength(n + 1)
+      vi.advanceTimersByTime(interval)
+    }
+  })
+
+  it('fails the messages still waiting for their turn when the connection goes, and sends them again after', () => {
+    const { outbox, sent } = setup()
+    const items = Array.from({ length: burst.count + 2 }, (_, n) => outbox.create('text', { text: `${n}` }, me, 9))
+    items.forEach((item) => outbox.send(item))
+    expect(sent).toHaveLength(burst.count)
+    outbox.connectionLost()
+    expect(items.every((item) => item.state === 'failed')).toBe(true)
+    vi.advanceTimersByTime(burst.ms + PACE_MARGIN_MS)
+    expect(sent).toHaveLength(burst.count)
+    outbox.receive(hello)
+    // Those that never went carry no loss against them: they are sent again like the rest.
+    expect(sent.slice(burst.count).map((frame) => (frame.data as { tag: string }).tag)).toEqual(
+      items.slice(0, burst.count).map((item) => item.data.tag),
+    )
   })
 })

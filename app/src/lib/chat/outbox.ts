@@ -1,5 +1,7 @@
 import {
   CHAT_REFUSED_KIND,
+  CHAT_SEND_WINDOWS,
+  SOCKET_FRAME_ALLOWANCE,
   CHAT_TEXT_MAX_LENGTH,
   CHAT_TEXT_TOO_LONG_TEXT,
   SOCKET_FRAME_MAX_BYTES,
@@ -17,6 +19,7 @@ import {
   type ChatProfile,
   type ContentKind,
 } from './message'
+import { SendPacer } from './send-pacer'
 
 export const ANSWER_TIMEOUT_MS = 10_000
 /**
@@ -24,6 +27,20 @@ export const ANSWER_TIMEOUT_MS = 10_000
  * itself: should it be what ends them, resending it at every greeting would use up the reconnections.
  */
 export const MAX_LOSSES_IN_FLIGHT = 2
+
+/**
+ * Added to every window the server counts: a frame held up on the way must still arrive after the one it waited
+ * for has left the server's window.
+ */
+export const PACE_MARGIN_MS = 1000
+/**
+ * What the outbox sends is paced to the user's allowance of new messages and to half the connection's frame
+ * allowance, leaving the rest to the heartbeat and position reports; so a backlog sent after a reconnection is
+ * never refused for its pace, nor does it close the connection.
+ */
+export const PACED_WINDOWS = [...CHAT_SEND_WINDOWS, { count: SOCKET_FRAME_ALLOWANCE.count / 2, ms: SOCKET_FRAME_ALLOWANCE.ms }].map(
+  ({ count, ms }) => ({ count, ms: ms + PACE_MARGIN_MS }),
+)
 
 type TimerHandle = ReturnType<typeof setTimeout>
 
@@ -45,6 +62,8 @@ export interface ChatOutboxDeps {
    * show without the screen being told; plain objects by default.
    */
   observable?: <T extends object>(value: T) => T
+  /** The time in ms, for pacing; the system clock by default. */
+  now?: () => number
 }
 
 /**
@@ -67,9 +86,15 @@ export class ChatOutbox {
   /** Tags of messages deleted before their answer came: the answer brings the id to remove. */
   private readonly removedEarly = new Set<string>()
   private readonly observable: <T extends object>(value: T) => T
+  /** Messages ready to go, oldest first, waiting for their turn under the pace. */
+  private readonly queue: ChatItem[] = []
+  private readonly pacer = new SendPacer(PACED_WINDOWS)
+  private turn: TimerHandle | undefined
+  private readonly now: () => number
 
   constructor(private readonly deps: ChatOutboxDeps) {
     this.observable = deps.observable ?? ((value) => value)
+    this.now = deps.now ?? (() => Date.now())
   }
 
   /**
@@ -124,7 +149,41 @@ export class ChatOutbox {
       return
     }
     item.state = 'sending'
-    this.deps.send(frame)
+    if (!this.queue.includes(item)) this.queue.push(item)
+    this.pump()
+  }
+
+  /** Sends what is queued as far as the pace allows, and comes back when the next may go. */
+  private pump(): void {
+    if (this.turn !== undefined) return
+    while (this.queue.length > 0) {
+      const item = this.queue[0]!
+      if (item.state !== 'sending' || this.removedEarly.has(item.data.tag)) {
+        this.queue.shift()
+        continue
+      }
+      if (!this.deps.isOpen()) {
+        this.queue.shift()
+        item.state = 'failed'
+        continue
+      }
+      const wait = this.pacer.wait(this.now())
+      if (wait > 0) {
+        this.turn = this.deps.timers.setTimeout(() => {
+          this.turn = undefined
+          this.pump()
+        }, wait)
+        return
+      }
+      this.queue.shift()
+      this.pacer.record(this.now())
+      this.put(item)
+    }
+  }
+
+  private put(item: ChatItem): void {
+    const tag = item.data.tag
+    this.deps.send(chatFrame(item))
     this.waits.set(
       tag,
       this.deps.timers.setTimeout(() => {
@@ -156,10 +215,14 @@ export class ChatOutbox {
 
   /** The connection went away: nothing still waiting can be answered on it. */
   connectionLost(): void {
+    // Those still waiting for their turn never went: they fail, but no loss is laid on them.
+    const queued = new Set(this.queue.splice(0))
+    if (this.turn !== undefined) this.deps.timers.clearTimeout(this.turn)
+    this.turn = undefined
     for (const [tag, item] of this.pending) {
       if (item.state !== 'sending') continue
       this.clearWait(tag)
-      this.losses.set(tag, (this.losses.get(tag) ?? 0) + 1)
+      if (!queued.has(item)) this.losses.set(tag, (this.losses.get(tag) ?? 0) + 1)
       item.state = 'failed'
     }
   }

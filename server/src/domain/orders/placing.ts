@@ -5,7 +5,6 @@ import { distanceMetres, isKnownPosition, type Coordinates } from '../../lib/geo
 import { parseDateTime } from '../../lib/time.js'
 import type { OfferRow, OrderRow } from '../../repositories/orders.js'
 import type { UserRow } from '../../repositories/users.js'
-import { HTTP_TEXTS } from '../../texts/http.js'
 import { ORDER_NOTICE_TITLES, ORDER_TEXTS } from '../../texts/orders.js'
 import { placeAddress, type AddressPlace } from '../address-place.js'
 import type { PayAttempts } from '../pay-attempts.js'
