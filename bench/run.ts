@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { measureFeedLayout } from '../app/bench/feed-layout.ts'
 import { startServer } from '../e2e/support/server.ts'
 import { entryBundleSize, type Sizes } from './bundle-size.ts'
+import { chatRoundTrips, type RoundTripFigures } from './chat-round-trip.ts'
 import { fanoutThroughRedis, type Fanout, type FanoutMode } from './fanout.ts'
 import { coldStarts, PHONE } from './cold-start.ts'
 import { secondLaunches, type SecondLaunch } from './second-launch.ts'
@@ -49,6 +50,7 @@ for (const providers of [1_000, 10_000, 100_000]) cities.push(await userListInCi
 const floor = await sameBodyFromMemory(3000)
 const layout = measureFeedLayout()
 const fanout: Fanout = await fanoutThroughRedis(1_000)
+const roundTrips: RoundTripFigures = await chatRoundTrips(100)
 
 const sizeRow = (name: string, pick: (size: typeof appBundle) => Sizes) =>
   [name, kib(pick(appBundle).brotli), kib(pick(plainBundle).brotli), ratio(pick(appBundle).brotli, pick(plainBundle).brotli),
@@ -106,6 +108,17 @@ function fanoutLine(figures: Fanout): string {
   )
 }
 
+function roundTripLine(figures: RoundTripFigures): string {
+  if ('skipped' in figures) return `Chat round trip across instances: skipped (${figures.skipped}).`
+  const { limited, unlimited } = figures
+  return (
+    'Chat round trip across instances (a message from a phone on one instance to a phone on the other, answered at ' +
+    `once, until the answer is back; ${figures.samples} exchanges of new pairs of users, 4 each): with the per-user ` +
+    `limits p50 ${ms(limited.p50)}, p95 ${ms(limited.p95)}; with them answering at once p50 ${ms(unlimited.p50)}, ` +
+    `p95 ${ms(unlimited.p95)}; the limits take ${ratio(limited.p50, unlimited.p50)} the time at p50.`
+  )
+}
+
 const machine = `${cpus()[0]?.model ?? 'unknown CPU'} × ${cpus().length}, ${Math.round(totalmem() / 2 ** 30)} GiB, Node ${process.version}`
 const date = new Date().toISOString().slice(0, 10)
 const report =
@@ -122,6 +135,6 @@ const report =
   '## `/user/list` by query and page (p50, 10 connections)\n\n' +
   `Providers seeded over a city of about ${2 * 15} km, none of them online; the viewer at its centre.\n\n${mixTable}\n\n` +
   `Feed layout (10,000 cards, one pass): ${layout.perThousandMs.toFixed(4)} ms per 1,000 cards (median ${layout.medianMs.toFixed(2)} ms).\n\n` +
-  `${fanoutLine(fanout)}\n`
+  `${fanoutLine(fanout)}\n\n${roundTripLine(roundTrips)}\n`
 console.log(report)
 writeFileSync(`${root}docs/performance.md`, report)
