@@ -1,4 +1,5 @@
 import type { Redis } from 'ioredis'
+import { redisReady } from './rate-windows.js'
 
 /**
  * The connections each user has greeted, over every instance, oldest first, so that one user's connections can be
@@ -65,11 +66,19 @@ const RECORD_EXPIRY_MS = 86_400_000
 export function createRedisGreeted(options: { redis: Redis; keyPrefix: string }): GreetedConnections {
   const { redis, keyPrefix } = options
   const keyOf = (uid: number) => `${keyPrefix}greeted:${uid}`
+  // While Redis is away a greeting is held to the cap on this instance only, rather than wait for Redis or fail.
+  const alone = createLocalGreeted()
   return {
     async bound(uid, member, max) {
-      return (await redis.eval(BOUND, 2, keyOf(uid), `${keyPrefix}greeted-order`, member, max, RECORD_EXPIRY_MS)) as string[]
+      if (!redisReady(redis)) return alone.bound(uid, member, max)
+      try {
+        return (await redis.eval(BOUND, 2, keyOf(uid), `${keyPrefix}greeted-order`, member, max, RECORD_EXPIRY_MS)) as string[]
+      } catch {
+        return alone.bound(uid, member, max)
+      }
     },
     unbound(uid, member) {
+      alone.unbound(uid, member)
       // Nobody waits on it: should it fail, the member stays as one of the oldest and goes at the next greeting.
       redis.zrem(keyOf(uid), member).catch(() => undefined)
     },

@@ -19,6 +19,12 @@ export interface TakenEvent {
   giveBack(): void
 }
 
+/** Connected and able to answer now (an in-process stand-in for Redis has no status: it is always there). */
+export const redisReady = (redis: Redis) => {
+  const status = redis.status as string | undefined
+  return status === undefined || status === 'ready'
+}
+
 const longestOf = (windows: readonly RateWindow[]) => Math.max(...windows.map((window) => window.ms))
 
 export function createLocalRateWindows(clock: Clock): RateWindows {
@@ -69,12 +75,21 @@ export function createRedisRateWindows(options: { redis: Redis; keyPrefix: strin
   if (!redis.talvoRateTake) redis.defineCommand('talvoRateTake', { numberOfKeys: 1, lua: TAKE })
   // Each event is its own member, even two in the same millisecond from two instances.
   let seq = 0
+  // While Redis is away each instance counts alone, as the per-address limits do: chat goes on, held per instance.
+  const alone = createLocalRateWindows(clock)
   return {
     async take(key, windows) {
+      // A Redis being reconnected to would hold the message through its retries; the local count answers now.
+      if (!redisReady(redis)) return alone.take(key, windows)
       const now = clock.now()
       const member = `${now}:${instanceId}:${seq++}`
       const stored = `${keyPrefix}${key}`
-      const taken = await redis.talvoRateTake(stored, now, longestOf(windows), member, ...windows.flatMap(({ count, ms }) => [count, ms]))
+      let taken: number
+      try {
+        taken = await redis.talvoRateTake(stored, now, longestOf(windows), member, ...windows.flatMap(({ count, ms }) => [count, ms]))
+      } catch {
+        return alone.take(key, windows)
+      }
       if (taken !== 1) return undefined
       // Nobody waits on it: should it fail, the event stays counted until its window passes.
       return { giveBack: () => void redis.zrem(stored, member).catch(() => undefined) }
