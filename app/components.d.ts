@@ -42,6 +42,7 @@ declare module 'vue' {
     OrderStepBar: typeof import('./src/components/order/OrderStepBar.vue')['default']
     OrderTabBar: typeof import('./src/components/order/OrderTabBar.vue')['default']
     OwnSkillRow: typeof import('./src/components/skill/OwnSkillRow.vue')['default']
+    RowButton: typeof import('./src/components/RowButton.vue')['default']
     ScreenBackBar: typeof import('./src/components/ScreenBackBar.vue')['default']
     SearchField: typeof import('./src/components/SearchField.vue')['default']
     SkillForm: typeof import('./src/components/skill/SkillForm.vue')['default']

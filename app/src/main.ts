@@ -9,9 +9,10 @@ import { leaveOnBack } from '@/platform/exit'
 import { registryPlugin } from '@/composables/use-registry'
 import { preloadScreenLoaders, ROUTES } from '@/routes'
 import { createBrowserHistory, createStack } from '@/stack'
-import { dismissTopLayer, listenForEscape, watchLayers } from '@/platform/browser/layers'
+import { dismissTopLayer, listenForLayerKeys, watchLayers } from '@/platform/browser/layers'
 import { prepareAnnouncer } from '@/platform/browser/announcer'
 import { nameBackdrops } from '@/platform/browser/overlay-names'
+import { listenForTabKeys } from '@/platform/browser/tab-keys'
 import { whenIdle } from '@/platform/browser/when-idle'
 import './styles/base.css'
 
@@ -40,7 +41,8 @@ const { stack, plugin } = createStack({
   takeBack: dismissTopLayer,
   watchLayers,
 })
-listenForEscape()
+listenForLayerKeys()
+listenForTabKeys()
 prepareAnnouncer()
 const registry = createRegistry({
   platform,

@@ -47,7 +47,7 @@ test('an order placed for "now" on a phone in China shows 下单时间 and 预�
   const before = await phoneClock(customer.page)
   await detail.getByTestId('expect-start').click()
   await customer.page.locator('.van-picker-group .van-picker__confirm:visible').click()
-  const chosen = await detail.getByTestId('expect-start').locator('input').inputValue()
+  const chosen = (await detail.getByTestId('expect-start').locator('.van-cell__value').textContent())?.trim() ?? ''
   expect(chosen >= before.slice(0, 16)).toBe(true)
 
   const password = customer.page.getByTestId('pay-password').locator('input')

@@ -5,7 +5,7 @@ import { mountComponent } from './testing/mount-component'
 import SkillPathPicker from './skill/SkillPathPicker.vue'
 import WalletDateField from './wallet/WalletDateField.vue'
 import { createVantActionSheet } from '@/platform/browser/action-sheet'
-import { dismissTopLayer, hasOpenLayer, listenForEscape } from '@/platform/browser/layers'
+import { dismissTopLayer, hasOpenLayer, listenForLayerKeys } from '@/platform/browser/layers'
 
 enableAutoUnmount(afterEach)
 afterEach(() => {
@@ -19,7 +19,7 @@ describe('sheets and pickers as layers', () => {
     ['back', () => dismissTopLayer()],
     ['Escape', escape],
   ])('%s closes the skill picker and leaves no layer behind', async (_press, close) => {
-    const stop = listenForEscape()
+    const stop = listenForLayerKeys()
     const { wrapper } = mountComponent(SkillPathPicker, {
       props: { title: '选择技能', options: [], testid: 'picker', show: true, 'onUpdate:show': (show: boolean) => wrapper.setProps({ show }) },
     })

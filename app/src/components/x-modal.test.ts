@@ -3,7 +3,7 @@ import { enableAutoUnmount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { mountComponent } from './testing/mount-component'
 import XModal, { type ModalVariant } from './x-modal.vue'
-import { dismissTopLayer, listenForEscape } from '@/platform/browser/layers'
+import { dismissTopLayer, listenForLayerKeys } from '@/platform/browser/layers'
 
 // An open modal left mounted would stay a layer over the next test's.
 enableAutoUnmount(afterEach)
@@ -73,7 +73,7 @@ describe('x-modal closing', () => {
 describe('x-modal as a layer over the screen', () => {
   let stopEscape: () => void = () => {}
   beforeEach(() => {
-    stopEscape = listenForEscape()
+    stopEscape = listenForLayerKeys()
   })
   afterEach(() => stopEscape())
 

@@ -1,9 +1,10 @@
-import { onBeforeUnmount, watch, type Ref } from 'vue'
+import { onBeforeUnmount, useId, watch, type Ref } from 'vue'
 import { openLayer, type LayerOptions } from '@/platform/browser/layers'
 
 /**
  * Makes what `shown` shows a layer over the screen while it is true: back and Escape dismiss it (when
- * `dismiss` is given) or do nothing, focus moves into it and returns to where it was when it closes.
+ * `dismiss` is given) or do nothing, focus moves into it, Tab stays inside its root, and focus returns to where
+ * it was when it closes.
  */
 export function useLayer(shown: Readonly<Ref<boolean>>, options: LayerOptions): void {
   let release: (() => void) | undefined
@@ -22,7 +23,12 @@ export function useLayer(shown: Readonly<Ref<boolean>>, options: LayerOptions): 
   onBeforeUnmount(close)
 }
 
-/** A sheet or picker that a tap outside closes: back and Escape close it the same way. */
-export function useSheetLayer(shown: Ref<boolean>): void {
-  useLayer(shown, { dismiss: () => (shown.value = false) })
+/**
+ * A sheet or picker that a tap outside closes: back and Escape close it the same way. Bind the returned
+ * attributes on the popup: they make it a modal dialog called `name` that takes focus itself and is no Tab stop.
+ */
+export function useSheetLayer(shown: Ref<boolean>, name: string) {
+  const id = `sheet-${useId()}`
+  useLayer(shown, { dismiss: () => (shown.value = false), root: () => document.getElementById(id) })
+  return { id, 'aria-label': name, 'aria-modal': 'true', tabindex: -1 } as const
 }

@@ -326,7 +326,7 @@ describe('paying', () => {
     const now = new Date(NOW)
     const pad = (n: number) => String(n).padStart(2, '0')
     const start = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())} ${pad(now.getHours())}:${pad(now.getMinutes())}`
-    expect(detail.field('expect-start')).toBe(start)
+    expect(detail.screen.get('[data-testid="expect-start"] .van-cell__value').text()).toBe(start)
     await detail.type('remark', '请带工具')
 
     await detail.tap('buy')

@@ -4,6 +4,8 @@ import 'vant/es/action-sheet/style'
 import type { ActionSheetFacility } from '../ui'
 import { openLayer } from './layers'
 
+let sheetCount = 0
+
 export function createVantActionSheet(): ActionSheetFacility {
   return {
     show: ({ items, cancelText = '取消' }) =>
@@ -14,7 +16,8 @@ export function createVantActionSheet(): ActionSheetFacility {
         let chosen = -1
         // Back and Escape close the sheet as a tap outside does: nothing chosen. It stops being a layer as soon
         // as it starts closing, however that happens.
-        const release = openLayer({ dismiss: () => setShown(false) })
+        const sheetId = `talvo-action-sheet-${++sheetCount}`
+        const release = openLayer({ dismiss: () => setShown(false), root: () => document.getElementById(sheetId), name: '选择操作' })
         const setShown = (value: boolean) => {
           show.value = value
           if (!value) release()
@@ -22,6 +25,7 @@ export function createVantActionSheet(): ActionSheetFacility {
         const app = createApp({
           render: () =>
             h(ActionSheet, {
+              id: sheetId,
               show: show.value,
               actions: items.map((name) => ({ name })),
               cancelText,

@@ -31,7 +31,7 @@ export function createVantDialog(): DialogFacility {
         // Back and Escape answer "cancel" where there is a cancel button; a dialog without one must be answered.
         const release = openLayer({
           ...(showCancel ? { dismiss: () => answer(false) } : {}),
-          focus: () => document.getElementById(titleId)?.closest<HTMLElement>('[role="dialog"]'),
+          root: () => document.getElementById(titleId)?.closest<HTMLElement>('[role="dialog"]'),
         })
         mountAlone((done) => () =>
           h(

@@ -1,17 +1,26 @@
+import { preparePickerColumns } from './picker-keys'
+
 /**
  * Dialogs, sheets and pickers open over a screen. While one is open, the system back button and Escape are about
  * it, not about the screen: they close it when a tap outside would, and otherwise do nothing, so a back press never
- * closes the screen under a dialog. Focus moves into a layer when it opens and returns to whatever had it before.
+ * closes the screen under a dialog. Tab and Shift+Tab go round the controls of the top layer only. Focus moves
+ * into a layer when it opens (onto the layer itself unless told otherwise, so no phone keyboard opens for a text
+ * field in it) and returns to whatever had it before.
  */
 export interface LayerOptions {
   /** Closes the layer; absent for a layer that stays until it is answered (an update, a closed system). */
   dismiss?: () => void
-  /** Receives focus once the layer is open. */
+  /** The layer's own element, once drawn: it is made a modal dialog, focused, and Tab stays inside it. */
+  root?: () => HTMLElement | null | undefined
+  /** What the dialog is called, for a root that its own markup does not name. */
+  name?: string
+  /** Receives focus once the layer is open, instead of the root. */
   focus?: () => HTMLElement | null | undefined
 }
 
 interface Layer extends LayerOptions {
   returnTo: Element | null
+  stopPickers?: () => void
 }
 
 const open: Layer[] = []
@@ -40,17 +49,36 @@ export function dismissTopLayer(): boolean {
   return true
 }
 
+/** Makes the root a named modal dialog that takes focus itself without being a Tab stop. */
+function prepareRoot(root: HTMLElement, name: string | undefined): void {
+  if (!root.hasAttribute('role')) root.setAttribute('role', 'dialog')
+  if (root.getAttribute('role') === 'dialog') root.setAttribute('aria-modal', 'true')
+  if (name && !root.hasAttribute('aria-label') && !root.hasAttribute('aria-labelledby')) root.setAttribute('aria-label', name)
+  root.setAttribute('tabindex', '-1')
+}
+
 /** Registers a layer that has just opened; call the returned function once it has closed. */
 export function openLayer(options: LayerOptions): () => void {
   const layer: Layer = { ...options, returnTo: typeof document === 'undefined' ? null : document.activeElement }
   open.push(layer)
   if (open.length === 1) tellWatchers(true)
-  // After the layer's own render, so the element to focus exists.
-  queueMicrotask(() => requestFrame(() => layer.focus?.()?.focus({ preventScroll: true })))
   let closed = false
+  // After the layer's own render, so its elements exist.
+  queueMicrotask(() =>
+    requestFrame(() => {
+      if (closed) return
+      const root = layer.root?.()
+      if (root) {
+        prepareRoot(root, layer.name)
+        layer.stopPickers = preparePickerColumns(root, root.getAttribute('aria-label') ?? layer.name ?? '')
+      }
+      ;(layer.focus?.() ?? root)?.focus({ preventScroll: true })
+    }),
+  )
   return () => {
     if (closed) return
     closed = true
+    layer.stopPickers?.()
     const at = open.indexOf(layer)
     if (at >= 0) open.splice(at, 1)
     if (at >= 0 && open.length === 0) tellWatchers(false)
@@ -64,10 +92,46 @@ function requestFrame(run: () => void): void {
   else run()
 }
 
-/** Escape closes the top layer, as back does. Installed once by the app. */
-export function listenForEscape(target: Document = document): () => void {
+const TABBABLE = [
+  'a[href]',
+  'button:not([disabled])',
+  'input:not([disabled]):not([type="hidden"])',
+  'select:not([disabled])',
+  'textarea:not([disabled])',
+  '[tabindex]',
+  '[contenteditable="true"]',
+].join(',')
+
+/** The controls Tab stops at inside `root`, in document order: drawn, enabled, not taken out of the order. */
+export function tabStopsIn(root: HTMLElement): HTMLElement[] {
+  return [...root.querySelectorAll<HTMLElement>(TABBABLE)].filter(
+    (element) => element.tabIndex >= 0 && !element.closest('[inert]') && (element.checkVisibility?.({ visibilityProperty: true }) ?? true),
+  )
+}
+
+/** Tab from the last control goes to the first, Shift+Tab from the first (or the layer itself) to the last. */
+function keepTabInside(event: KeyboardEvent): void {
+  const root = open.at(-1)?.root?.()
+  if (!root) return
+  const stops = tabStopsIn(root)
+  const active = document.activeElement
+  const inside = active instanceof Node && root.contains(active)
+  let target: HTMLElement | undefined
+  if (stops.length === 0) target = root
+  else if (!inside) target = event.shiftKey ? stops.at(-1) : stops[0]
+  else if (event.shiftKey && (active === root || active === stops[0])) target = stops.at(-1)
+  else if (!event.shiftKey && active === stops.at(-1)) target = stops[0]
+  if (!target) return
+  event.preventDefault()
+  target.focus()
+}
+
+/** Escape closes the top layer, as back does, and Tab stays inside it. Installed once by the app. */
+export function listenForLayerKeys(target: Document = document): () => void {
   const onKeydown = (event: KeyboardEvent) => {
-    if (event.key !== 'Escape' || !hasOpenLayer()) return
+    if (!hasOpenLayer()) return
+    if (event.key === 'Tab' && !event.altKey && !event.ctrlKey && !event.metaKey) return keepTabInside(event)
+    if (event.key !== 'Escape') return
     event.preventDefault()
     event.stopPropagation()
     dismissTopLayer()
