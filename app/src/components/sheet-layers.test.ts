@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { mountComponent } from './testing/mount-component'
@@ -50,5 +50,55 @@ describe('sheets and pickers as layers', () => {
     await nextTick()
     expect(hasOpenLayer()).toBe(false)
     expect(document.querySelector<HTMLElement>('.van-action-sheet')?.style.display).toBe('none')
+  })
+})
+
+describe('a picker sheet for the keyboard', () => {
+  async function openDateField() {
+    const stop = listenForLayerKeys()
+    const { wrapper } = mountComponent(WalletDateField, { props: { modelValue: '2024-03-15', placeholder: '开始日期', testid: 'from' } })
+    const opener = wrapper.get<HTMLButtonElement>('[data-testid="from"]')
+    opener.element.focus()
+    await opener.trigger('click')
+    const sheet = document.body.querySelector<HTMLElement>('.van-popup')!
+    await vi.waitFor(() => expect(document.activeElement).toBe(sheet))
+    return { wrapper, sheet, opener: opener.element, stop }
+  }
+  const columns = (sheet: HTMLElement) => [...sheet.querySelectorAll<HTMLElement>('[role="listbox"]')]
+  const chosen = (column: HTMLElement) => column.querySelector<HTMLElement>('[aria-selected="true"]')!
+
+  it('is a dialog named by its title that holds focus itself, with one Tab stop per column', async () => {
+    const { sheet, stop } = await openDateField()
+    expect([sheet.getAttribute('role'), sheet.getAttribute('aria-label'), sheet.getAttribute('aria-modal'), sheet.tabIndex]).toEqual(['dialog', '开始日期', 'true', -1])
+    expect(columns(sheet).map((column) => column.getAttribute('aria-label'))).toEqual(['开始日期 第1列', '开始日期 第2列', '开始日期 第3列'])
+    expect(columns(sheet).map((column) => chosen(column).textContent)).toEqual(['2024', '03', '15'])
+    // The options are options of their list, and only the chosen one of each column is in the Tab order.
+    expect(sheet.querySelectorAll('[role="button"]')).toHaveLength(0)
+    expect(sheet.querySelectorAll('.van-picker-column__item[tabindex="0"]')).toHaveLength(3)
+    stop()
+  })
+
+  it('Down and Up choose the next and previous option, End the last; Escape closes and focus returns', async () => {
+    const { wrapper, sheet, opener, stop } = await openDateField()
+    const month = columns(sheet)[1]!
+    const press = (key: string) => document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
+    chosen(month).focus()
+    press('ArrowDown')
+    await nextTick()
+    expect([chosen(month).textContent, document.activeElement]).toEqual(['04', chosen(month)])
+    press('ArrowUp')
+    press('ArrowUp')
+    await nextTick()
+    expect(chosen(month).textContent).toBe('02')
+    press('End')
+    await nextTick()
+    expect(chosen(month).textContent).toBe('12')
+    expect(chosen(month).tabIndex).toBe(0)
+
+    escape()
+    await nextTick()
+    expect(document.activeElement).toBe(opener)
+    expect(wrapper.emitted('update:modelValue')).toBeUndefined()
+    stop()
   })
 })

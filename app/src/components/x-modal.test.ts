@@ -105,4 +105,20 @@ describe('x-modal as a layer over the screen', () => {
     // Closed, it takes no further back press.
     expect(dismissTopLayer()).toBe(false)
   })
+
+  it.each<ModalVariant>(['Modal', 'bottomModal'])('%s: Tab and Shift+Tab go round its own controls, never to the page behind', async (modal) => {
+    const { wrapper } = await openFromButton(modal)
+    const tab = (shiftKey = false) =>
+      document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true }))
+    const close = wrapper.get<HTMLElement>(modal === 'Modal' ? '.x-modal__close' : '.x-modal__cancel').element
+    const pick = wrapper.get<HTMLElement>('.pick').element
+    tab()
+    expect(document.activeElement).toBe(close)
+    pick.focus()
+    tab()
+    expect(document.activeElement).toBe(close)
+    tab(true)
+    expect(document.activeElement).toBe(pick)
+    wrapper.vm.hideModal()
+  })
 })

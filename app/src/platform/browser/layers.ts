@@ -109,7 +109,7 @@ export function tabStopsIn(root: HTMLElement): HTMLElement[] {
   )
 }
 
-/** Tab from the last control goes to the first, Shift+Tab from the first (or the layer itself) to the last. */
+/** Tab from the last control (or the layer itself) goes to the first, Shift+Tab from the first to the last. */
 function keepTabInside(event: KeyboardEvent): void {
   const root = open.at(-1)?.root?.()
   if (!root) return
@@ -119,7 +119,8 @@ function keepTabInside(event: KeyboardEvent): void {
   let target: HTMLElement | undefined
   if (stops.length === 0) target = root
   else if (!inside) target = event.shiftKey ? stops.at(-1) : stops[0]
-  else if (event.shiftKey && (active === root || active === stops[0])) target = stops.at(-1)
+  else if (active === root) target = event.shiftKey ? stops.at(-1) : stops[0]
+  else if (event.shiftKey && active === stops[0]) target = stops.at(-1)
   else if (!event.shiftKey && active === stops.at(-1)) target = stops[0]
   if (!target) return
   event.preventDefault()
