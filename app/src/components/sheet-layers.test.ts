@@ -5,6 +5,7 @@ import { mountComponent } from './testing/mount-component'
 import SkillPathPicker from './skill/SkillPathPicker.vue'
 import WalletDateField from './wallet/WalletDateField.vue'
 import { createVantActionSheet } from '@/platform/browser/action-sheet'
+import { createVantDialog } from '@/platform/browser/dialog'
 import { dismissTopLayer, hasOpenLayer, listenForLayerKeys } from '@/platform/browser/layers'
 
 enableAutoUnmount(afterEach)
@@ -100,5 +101,48 @@ describe('a picker sheet for the keyboard', () => {
     expect(document.activeElement).toBe(opener)
     expect(wrapper.emitted('update:modelValue')).toBeUndefined()
     stop()
+  })
+})
+
+describe('the platform dialog and action sheet for the keyboard', () => {
+  const tab = (shiftKey = false) =>
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true }))
+
+  it('a dialog (the cancel question) takes focus itself and Tab goes round its two buttons', async () => {
+    const stop = listenForLayerKeys()
+    const opener = document.body.appendChild(document.createElement('button'))
+    opener.focus()
+    const answered = createVantDialog().show({ title: '提示', content: '确定取消该订单吗？' })
+    const dialog = await vi.waitFor(() => {
+      const found = document.body.querySelector<HTMLElement>('.van-dialog')
+      expect(document.activeElement).toBe(found)
+      return found!
+    })
+    expect([dialog.getAttribute('aria-modal'), dialog.tabIndex]).toEqual(['true', -1])
+    const [cancel, confirm] = [...dialog.querySelectorAll<HTMLElement>('button')]
+    tab()
+    expect(document.activeElement).toBe(cancel)
+    confirm!.focus()
+    tab()
+    expect(document.activeElement).toBe(cancel)
+    tab(true)
+    expect(document.activeElement).toBe(confirm)
+    // Escape answers it as its cancel button would (the answer comes once its closing has been drawn).
+    escape()
+    await nextTick()
+    expect(dialog.style.display).toBe('none')
+    void answered
+    stop()
+  })
+
+  it('an action sheet is named and holds focus itself', async () => {
+    void createVantActionSheet().show({ items: ['删除'] })
+    const sheet = await vi.waitFor(() => {
+      const found = document.body.querySelector<HTMLElement>('.van-action-sheet')
+      expect(document.activeElement).toBe(found)
+      return found!
+    })
+    expect([sheet.getAttribute('role'), sheet.getAttribute('aria-label'), sheet.tabIndex]).toEqual(['dialog', '选择操作', -1])
+    dismissTopLayer()
   })
 })
