@@ -122,7 +122,7 @@ describe('user centre', () => {
     await vi.waitFor(() => expect(h.requests('/friend/list')).toHaveLength(1))
     await h.answer('/friend/list', 0, [fan])
     await vi.waitFor(() => expect(h.screenOf('pages/user/friend').find('[data-testid="friend-row"]').exists()).toBe(true))
-    await h.screenOf('pages/user/friend').get('[data-testid="friend-row"]').trigger('click')
+    await h.screenOf('pages/user/friend').get('[data-testid="friend-row"] .friends__open').trigger('click')
     await vi.waitFor(() => expect(h.requests('/user/detail')).toHaveLength(1))
     await h.answer('/user/detail', 0, { id: 8, nickname: '林师傅', avatar: '', is_focus: false, function: { gift: 0 }, skills: [], photos: [], gifts: [] })
     const detail = () => h.screenOf('pages/user/detail')
