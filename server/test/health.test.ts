@@ -19,6 +19,9 @@ describe('liveness and readiness', () => {
     ['another address', { TRUST_PROXY: '10.0.0.2' }, '10.0.0.9', {}, 404],
     ['another address forwarding for this machine', { TRUST_PROXY: '1' }, '10.0.0.9', { 'x-forwarded-for': '127.0.0.1' }, 404],
     ['another address when no proxy is set', {}, '192.168.1.20', {}, 404],
+    ['a configured proxy forwarding a phone', { TRUST_PROXY: '10.0.0.2' }, '10.0.0.2', { 'x-forwarded-for': '203.0.113.7' }, 404],
+    ['a proxy on this machine forwarding a phone', { TRUST_PROXY: '127.0.0.1' }, '127.0.0.1', { forwarded: 'for=203.0.113.7' }, 404],
+    ['this machine naming a real address', {}, '127.0.0.1', { 'x-real-ip': '203.0.113.7' }, 404],
   ])('from %s: HTTP %s', async (_name, env, remoteAddress, headers, status) => {
     const app = await createTestApp({ env })
     for (const url of ['/health/live', '/health/ready']) {

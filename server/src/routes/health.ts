@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { schemaVersion } from '../db/migrate.js'
 import { MIGRATIONS } from '../db/migrations/index.js'
 import { fail, ok } from '../http/envelope.js'
+import { isForwarded } from '../http/local-only.js'
 import { peerIn } from '../lib/address.js'
 import { HTTP_TEXTS } from '../texts/http.js'
 
@@ -23,13 +24,14 @@ function within<T>(promise: Promise<T>, ms: number): Promise<T> {
 /**
  * A liveness and a readiness check for a load balancer or an orchestrator. Only this machine and the configured
  * proxies may ask, judged by the connection's own peer address, never by a forwarded header; anyone else gets
- * the 404 of an unknown path.
+ * the 404 of an unknown path. A request a proxy forwards for someone else is that someone asking, so a proxy
+ * that passes every path on does not open these to the public.
  */
 export const healthRoutes: FastifyPluginAsync = async (app) => {
   const proxies = typeof app.config.trustProxy === 'string' ? app.config.trustProxy.split(',').map((s) => s.trim()).filter(Boolean) : []
   const mayAsk = peerIn(proxies)
   app.addHook('onRequest', async (request, reply) => {
-    if (!mayAsk(request.socket.remoteAddress)) return reply.code(404).send(fail(HTTP_TEXTS.noRoute))
+    if (!mayAsk(request.socket.remoteAddress) || isForwarded(request)) return reply.code(404).send(fail(HTTP_TEXTS.noRoute))
   })
 
   // The process answers: nothing else is asked, so a database away never gets a live instance restarted.
