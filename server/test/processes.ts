@@ -24,15 +24,19 @@ const LISTENING = /Talvo listening on (http:\/\/127\.0\.0\.1:\d+)/
 
 /**
  * Starts `server/src/server.ts` in a process of its own with `env` on top of a loopback development setup, and
- * resolves once it listens. A process that exits first rejects with what it printed.
+ * resolves once it listens. A process that exits first rejects with what it printed. With `script`, the process
+ * is `npm run <script>` of the server's package, as an operator starts it, and `pid` is npm's.
  */
 export function startServerProcess(
   env: Record<string, string> = {},
-  options: { startMs?: number; onOutput?: (output: string) => void } = {},
+  options: { startMs?: number; onOutput?: (output: string) => void; script?: string } = {},
 ): Promise<ServerProcess> {
-  const { startMs = 60_000, onOutput } = options
+  const { startMs = 60_000, onOutput, script } = options
   const dataDir = mkdtempSync(join(tmpdir(), 'talvo-process-'))
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(SERVER_DIR, 'src/server.ts')], {
+  const [command, args] = script
+    ? ['npm', ['run', script]]
+    : [process.execPath, ['--import', 'tsx', join(SERVER_DIR, 'src/server.ts')]]
+  const child: ChildProcess = spawn(command, args, {
     cwd: SERVER_DIR,
     env: {
       PATH: process.env.PATH ?? '',
