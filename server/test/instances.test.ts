@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs'
+import { Writable } from 'node:stream'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { randomBytes } from 'node:crypto'
@@ -8,6 +9,7 @@ import RedisMock from 'ioredis-mock'
 import { describe, expect, it, onTestFinished } from 'vitest'
 import { PRESENCE_EXPIRY_MS } from '../src/cluster/presence.js'
 import type { RedisConnector } from '../src/cluster/redis.js'
+import { loggerOptions } from '../src/http/logger.js'
 import { createNotifier } from '../src/realtime/notifier.js'
 import { storageUpload, uploadInfo } from './chat-fixtures.js'
 import { titled } from './skips.js'
@@ -182,4 +184,18 @@ it('an upload token given out by one instance is good once on the other, since t
   expect(await storageUpload(b, info.data, TINY_PNG)).toMatchObject({ code: 0, data: { url: `/files/${info.data.key}.png` } })
   expect(await storageUpload(a, info.data, TINY_PNG)).toMatchObject({ code: 1 })
   expect((await a.inject({ url: `/files/${info.data.key}.png` })).rawPayload).toEqual(TINY_PNG)
+})
+
+it('an instance on Redis names itself once per log line, so strict JSON collectors take every line', async () => {
+  const lines: string[] = []
+  const stream = new Writable({
+    write(chunk, _encoding, done) {
+      lines.push(...String(chunk).split('\n').filter(Boolean))
+      done()
+    },
+  })
+  const app = await createTestApp({ redis: () => new RedisMock(), logger: loggerOptions('info', stream, 'json', 'instance-a') })
+  await app.ready()
+  expect(lines.some((line) => line.includes('through Redis'))).toBe(true)
+  for (const line of lines) expect(line.match(/"instance":/g), line).toHaveLength(1)
 })

@@ -67,7 +67,8 @@ export const clusterPlugin = globalPlugin<ClusterOptions>('talvo-cluster', async
     await quit()
     throw new Error(`cannot subscribe on Redis at REDIS_URL: ${err instanceof Error ? err.message : String(err)}`, { cause: err })
   }
-  app.log.info({ instance: instanceId }, 'sharing pushes, presence and limits through Redis')
+  // Every line already carries the instance's name.
+  app.log.info('sharing pushes, presence and limits through Redis')
   app.decorate('cluster', { instanceId, bus, redis, keyPrefix })
   // Registered first, so this hook runs after those of the plugins that still use Redis while closing.
   app.addHook('onClose', async () => {
