@@ -52,14 +52,14 @@ const distanceFrom = (from: Coordinates, author: Party, at: Coordinates | undefi
 describe.each(CASES)('%s', (_name, address, located, expected) => {
   let author: Party
   beforeEach(async () => {
-    author = party(app, 'author', 100_000, 0)
+    author = await party(app, 'author', 100_000, 0)
     if (located) await report(author, MIANYANG)
   })
 
   it('publishes an offline need, placed and measured as decided', async () => {
-    const reply = await post(app, author.token, '/userNeed/add', needBody(app, 2, { address }))
+    const reply = await post(app, author.token, '/userNeed/add', await needBody(app, 2, { address }))
     expect(reply).toMatchObject({ code: 0 })
-    const viewer = party(app, 'viewer')
+    const viewer = await party(app, 'viewer')
     const query = `longitude=${VIEWER.longitude}&latitude=${VIEWER.latitude}`
     const detail = (await get(app, viewer.token, `/need/detail?id=${reply.data.id}&${query}`)).data
     const { city, at } = expected(author)
@@ -70,8 +70,8 @@ describe.each(CASES)('%s', (_name, address, located, expected) => {
   })
 
   it('places an offline order at that place, 0, 0 for none', async () => {
-    const provider = party(app, 'provider')
-    const skill = offer(app, provider, { type: 2 })
+    const provider = await party(app, 'provider')
+    const skill = await offer(app, provider, { type: 2 })
     const reply = await post(app, author.token, '/order/add', addBody(skill, { address }))
     expect(reply).toMatchObject({ code: 0, data: { type: 2, address } })
     const { at } = expected(author)
@@ -80,9 +80,9 @@ describe.each(CASES)('%s', (_name, address, located, expected) => {
   })
 
   it('estimates the fare from the provider to that place, the minimum fare without one', async () => {
-    const provider = party(app, 'provider')
-    placeProvider(app, provider, PROVIDER_AT)
-    const skill = offer(app, provider, { type: 2 })
+    const provider = await party(app, 'provider')
+    await placeProvider(app, provider, PROVIDER_AT)
+    const skill = await offer(app, provider, { type: 2 })
     const reply = await post(app, author.token, '/order/fare', { id: skill, count: 1, address })
     const { at } = expected(author)
     const distance = at ? Math.round(distanceMetres(app.privacy.publicPosition(provider.id, PROVIDER_AT), at)) : -1
@@ -101,11 +101,11 @@ describe.each(CASES)('%s', (_name, address, located, expected) => {
 
 describe('a need without a place', () => {
   it('is left out of distance-limited lists and shown with -1 in the others', async () => {
-    const author = party(app, 'author')
-    const viewer = party(app, 'viewer')
-    const placeless = (await post(app, author.token, '/userNeed/add', needBody(app, 2, { address: UNLISTED }))).data.id
-    const near = (await post(app, author.token, '/userNeed/add', needBody(app, 2, { address: LISTED }))).data.id
-    const online = (await post(app, author.token, '/userNeed/add', needBody(app, 1))).data.id
+    const author = await party(app, 'author')
+    const viewer = await party(app, 'viewer')
+    const placeless = (await post(app, author.token, '/userNeed/add', await needBody(app, 2, { address: UNLISTED }))).data.id
+    const near = (await post(app, author.token, '/userNeed/add', await needBody(app, 2, { address: LISTED }))).data.id
+    const online = (await post(app, author.token, '/userNeed/add', await needBody(app, 1))).data.id
     const here = `page=1&longitude=${VIEWER.longitude}&latitude=${VIEWER.latitude}`
 
     const all = await list(app, viewer, here)
@@ -122,7 +122,7 @@ describe('a need without a place', () => {
     const blind = await list(app, viewer, 'page=1&longitude=0&latitude=0&distance=5000')
     expect(blind.map((r) => [r.id, r.distance])).toEqual([[online, -1], [near, -1], [placeless, -1]])
 
-    provide(app, viewer, 2)
+    await provide(app, viewer, 2)
     await applyTo(app, viewer, placeless)
     const [application] = (await get(app, viewer.token, '/userNeed/applys?page=1')).data as unknown as { id: number }[]
     const info = (await get(app, viewer.token, `/userNeed/applyInfo?id=${application!.id}&${here}`)).data
@@ -132,9 +132,9 @@ describe('a need without a place', () => {
 
 describe('an order without a place', () => {
   it('lets the provider arrive from wherever they are', async () => {
-    const customer = party(app, 'customer', 100_000, 0)
-    const provider = party(app, 'provider')
-    const skill = offer(app, provider, { type: 2 })
+    const customer = await party(app, 'customer', 100_000, 0)
+    const provider = await party(app, 'provider')
+    const skill = await offer(app, provider, { type: 2 })
     const { data: order } = await post(app, customer.token, '/order/add', addBody(skill, { address: UNLISTED }))
     for (const action of ['accept', 'leave', 'arrive']) {
       const reply = await post(app, provider.token, `/order/${action}`, { id: order.id, ...PROVIDER_AT })

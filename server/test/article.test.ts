@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { sanitizeHtml } from '../src/lib/sanitize-html.js'
-import { createTestApp, sqliteOf } from './helpers.js'
+import { createTestApp, sqlOf } from './helpers.js'
 
 describe('articles', () => {
   it('seeds the service agreement, the privacy policy and the contact page as 6, 7 and 8', async () => {
@@ -18,7 +18,7 @@ describe('articles', () => {
 
   it('serves the web page sanitised, with no script allowed and in a sandbox', async () => {
     const app = await createTestApp()
-    sqliteOf(app)
+    await sqlOf(app)
       .prepare('UPDATE articles SET name = ?, content = ? WHERE id = 6')
       .run('<b>协议</b>', '<p onclick="alert(1)">正文<script>alert(2)</script></p><img src=x onerror=alert(3)><a href="javascript:alert(4)">链接</a>')
     const page = await app.inject({ url: '/article/single?type=view&id=6' })

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { currentUser, requireUser } from '../src/plugins/auth.js'
 import { hashToken } from '../src/repositories/sessions.js'
-import { createFakeClock, createTestApp, signUp, type FakeClock, sqliteOf } from './helpers.js'
+import { createFakeClock, createTestApp, everythingStored, signUp, type FakeClock, sqlOf } from './helpers.js'
 
 const DAY_MS = 86_400_000
 let app: FastifyInstance
@@ -36,8 +36,8 @@ const whoami = (token: string | undefined, payload: unknown = { n: 1 }) =>
 describe('protected routes', () => {
   it('see the user of the session named by the token header', async () => {
     await appWithProtectedRoute()
-    const alice = signUp(app, 'alice')
-    const bob = signUp(app, 'bob')
+    const alice = await signUp(app, 'alice')
+    const bob = await signUp(app, 'bob')
     expect((await whoami(alice.token)).json()).toEqual({ code: 0, msg: 'ok', data: { uid: alice.user.id } })
     expect((await whoami(bob.token)).json().data).toEqual({ uid: bob.user.id })
   })
@@ -48,7 +48,7 @@ describe('protected routes', () => {
     ['an unknown token', 'bm90LWEtcmVhbC10b2tlbi1hdC1hbGwtbm90LWF0LWFsbA'],
   ])('answer -2 for %s', async (_case, token) => {
     await appWithProtectedRoute()
-    signUp(app)
+    await signUp(app)
     const res = await whoami(token)
     expect(res.statusCode).toBe(200)
     expect(res.json()).toMatchObject({ code: -2, data: null })
@@ -63,7 +63,7 @@ describe('protected routes', () => {
   it('refuse a token whose session has expired, from the last millisecond of its lifetime on', async () => {
     const clock = createFakeClock()
     await appWithProtectedRoute(clock, { SESSION_TTL_DAYS: '2' })
-    const { token } = signUp(app)
+    const { token } = await signUp(app)
     clock.advance(2 * DAY_MS - 1)
     expect((await whoami(token)).json().code).toBe(0)
     clock.advance(1)
@@ -72,7 +72,7 @@ describe('protected routes', () => {
 
   it('refuse a revoked token and only that one', async () => {
     await appWithProtectedRoute()
-    const { user, token } = signUp(app)
+    const { user, token } = await signUp(app)
     const other = await app.sessions.create(user.id)
     expect(await app.sessions.revoke(token)).toBe(true)
     expect(await app.sessions.revoke(token)).toBe(false)
@@ -86,7 +86,7 @@ describe('protected routes', () => {
 describe('session tokens', () => {
   it('are random, URL-safe and 32 bytes long', async () => {
     app = await createTestApp()
-    const { user } = signUp(app)
+    const { user } = await signUp(app)
     const tokens = new Set(await Promise.all(Array.from({ length: 50 }, () => app.sessions.create(user.id))))
     expect(tokens.size).toBe(50)
     for (const token of tokens) expect(Buffer.from(token, 'base64url')).toHaveLength(32)
@@ -95,14 +95,11 @@ describe('session tokens', () => {
 
   it('are stored only as their SHA-256 digest', async () => {
     app = await createTestApp()
-    const { token } = signUp(app)
-    const everything = JSON.stringify(
-      (sqliteOf(app).prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map(
-        ({ name }) => sqliteOf(app).prepare(`SELECT * FROM "${name}"`).all(),
-      ),
-    )
+    const { token } = await signUp(app)
+    const everything = await everythingStored(app)
+    expect(everything).toContain(hashToken(token))
     expect(everything).not.toContain(token)
-    const rows = sqliteOf(app).prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[]
+    const rows = await sqlOf(app).prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[]
     expect(rows).toEqual([{ token_hash: hashToken(token) }])
     // The digest is no token: presenting it is refused.
     expect(await app.sessions.findUser(rows[0]!.token_hash)).toBeUndefined()

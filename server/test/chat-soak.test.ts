@@ -120,8 +120,8 @@ it(`${MESSAGES} messages across ${DROPS} dropped connections are each stored onc
   await app.listen({ port: 0, host: '127.0.0.1' })
   const url = `ws://127.0.0.1:${(app.server.address() as AddressInfo).port}/websocket`
   const clock = app.clock as FakeClock
-  const alice = signUp(app, 'alice')
-  const bob = signUp(app, 'bob')
+  const alice = await signUp(app, 'alice')
+  const bob = await signUp(app, 'bob')
   const phones = [new Phone('a', url, alice.token, bob.user.id), new Phone('b', url, bob.token, alice.user.id)]
   await Promise.all(phones.map((p) => p.connect()))
 

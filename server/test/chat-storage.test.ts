@@ -9,7 +9,7 @@ import { CHAT_TEXTS } from '../src/texts/chat.js'
 import { detectImage, readMp4Video } from '../src/lib/file-types.js'
 import { chatApp, MP3, mp4, PNG, pngOfSize, storageUpload, storeChatFile, uploadInfo } from './chat-fixtures.js'
 import { VIDEO_MKV, VIDEO_WEBM, VIDEO_WEBM_WITH_SOUND, VOICE_M4A, VOICE_WEBM } from './media-fixtures.js'
-import { migrateSqlite, multipart, signUp, type FakeClock, sqliteOf } from './helpers.js'
+import { migrateSqlite, multipart, signUp, type FakeClock, sqlOf } from './helpers.js'
 
 let app: FastifyInstance
 let dataDir: string
@@ -35,7 +35,7 @@ describe('MP4 video by content', () => {
 
 describe('/upload/info', () => {
   it('gives a logged-in user a storage address of the server, a one-upload token and a random key', async () => {
-    const { token } = signUp(app)
+    const { token } = await signUp(app)
     const first = await uploadInfo(app, token)
     const second = await uploadInfo(app, token)
     expect(first).toMatchObject({ code: 0, data: { url: 'http://talvo.test/storage/upload' } })
@@ -44,7 +44,7 @@ describe('/upload/info', () => {
     expect(second.data.token).not.toBe(first.data.token)
     expect(second.data.key).not.toBe(first.data.key)
     // Only a digest of the token is kept.
-    const kept = sqliteOf(app).prepare('SELECT token_digest FROM storage_tokens').all() as { token_digest: string }[]
+    const kept = await sqlOf(app).prepare('SELECT token_digest FROM storage_tokens').all() as { token_digest: string }[]
     expect(kept.map((row) => row.token_digest)).not.toContain(first.data.token)
   })
 
@@ -52,7 +52,7 @@ describe('/upload/info', () => {
     ['no session', '/upload/info?type=chat', '', -2],
     ['another type', '/upload/info?type=avatar', 'session', 1],
   ])('refuses %s', async (_name, url, withToken, code) => {
-    const { token } = signUp(app)
+    const { token } = await signUp(app)
     const res = await app.inject({ method: 'GET', url, headers: withToken ? { token } : {} })
     expect(res.json().code).toBe(code)
   })
@@ -60,17 +60,17 @@ describe('/upload/info', () => {
 
 describe('the storage route', () => {
   it('stores an image under its key and answers its address; the file is served as stored', async () => {
-    const { user, token } = signUp(app)
+    const { user, token } = await signUp(app)
     const info = await uploadInfo(app, token)
     const reply = await storageUpload(app, info.data, PNG)
     expect(reply).toEqual({ code: 0, msg: 'ok', data: { url: `/files/${info.data.key}.png` } })
-    expect(sqliteOf(app).prepare('SELECT uid, kind FROM chat_media').all()).toEqual([{ uid: user.id, kind: 'image' }])
+    expect(await sqlOf(app).prepare('SELECT uid, kind FROM chat_media').all()).toEqual([{ uid: user.id, kind: 'image' }])
     const served = await app.inject({ method: 'GET', url: reply.data!.url })
     expect([served.statusCode, served.headers['content-type']]).toEqual([200, 'image/png'])
   })
 
   it('answers a video with its cover, a picture in the video\'s proportions stored beside it', async () => {
-    const { token } = signUp(app)
+    const { token } = await signUp(app)
     const reply = await storeChatFile(app, token, mp4({ width: 720, height: 1280 }))
     expect(reply.code).toBe(0)
     expect(reply.data!.url).toMatch(/\.mp4$/)
@@ -81,7 +81,7 @@ describe('the storage route', () => {
   })
 
   it('stores a voice message', async () => {
-    const { token } = signUp(app)
+    const { token } = await signUp(app)
     const reply = await storeChatFile(app, token, MP3)
     expect(reply.data?.url).toMatch(/\.mp3$/)
   })
@@ -94,7 +94,7 @@ describe('the storage route', () => {
     ['a voice message exactly at 5 MB', () => Buffer.concat([MP3, Buffer.alloc(5 * 1024 * 1024 - MP3.length)]), 0],
     ['a voice message one byte over 5 MB', () => Buffer.concat([MP3, Buffer.alloc(5 * 1024 * 1024 + 1 - MP3.length)]), 1],
   ])('%s', async (_name, content, code) => {
-    const { token } = signUp(app)
+    const { token } = await signUp(app)
     const bytes = content()
     const reply = await storeChatFile(app, token, bytes)
     expect(reply.code).toBe(code)
@@ -102,16 +102,16 @@ describe('the storage route', () => {
   })
 
   it('takes the image limit from the settings as they are when the file comes', async () => {
-    const { token } = signUp(app)
+    const { token } = await signUp(app)
     const info = await uploadInfo(app, token)
-    const settings = sqliteOf(app).prepare("SELECT value FROM settings WHERE name = 'system'").get() as { value: string }
+    const settings = await sqlOf(app).prepare("SELECT value FROM settings WHERE name = 'system'").get() as { value: string }
     const system = { ...JSON.parse(settings.value), image_size_limit: 3 }
-    sqliteOf(app).prepare("UPDATE settings SET value = ? WHERE name = 'system'").run(JSON.stringify(system))
+    await sqlOf(app).prepare("UPDATE settings SET value = ? WHERE name = 'system'").run(JSON.stringify(system))
     expect((await storageUpload(app, info.data, pngOfSize(2 * 1024 * 1024))).code).toBe(0)
   })
 
   it('refuses what is neither picture, MP4 video nor voice, whatever the name says', async () => {
-    const { token } = signUp(app)
+    const { token } = await signUp(app)
     expect(await storeChatFile(app, token, Buffer.from('<script>alert(1)</script>'))).toMatchObject({ code: 1, msg: CHAT_TEXTS.badType })
   })
 
@@ -120,21 +120,21 @@ describe('the storage route', () => {
     ['a Matroska video', VIDEO_MKV],
     ['a QuickTime movie', mp4({ brand: 'qt  ' })],
   ])('refuses %s as not MP4, and keeps nothing of it as a voice', async (_name, bytes) => {
-    const { token } = signUp(app)
+    const { token } = await signUp(app)
     expect(await storeChatFile(app, token, bytes)).toMatchObject({ code: 1, msg: '只能上传 MP4 格式的视频' })
-    expect(sqliteOf(app).prepare('SELECT kind FROM chat_media').all()).toEqual([])
-    expect(sqliteOf(app).prepare('SELECT kind FROM files').all()).toEqual([])
+    expect(await sqlOf(app).prepare('SELECT kind FROM chat_media').all()).toEqual([])
+    expect(await sqlOf(app).prepare('SELECT kind FROM files').all()).toEqual([])
   })
 
   it('keeps the recorder\'s WebM and MP4 sound as voice messages', async () => {
-    const { token } = signUp(app)
+    const { token } = await signUp(app)
     expect((await storeChatFile(app, token, VOICE_WEBM)).data?.url).toMatch(/\.webm$/)
     expect((await storeChatFile(app, token, VOICE_M4A)).data?.url).toMatch(/\.m4a$/)
-    expect(sqliteOf(app).prepare('SELECT kind FROM chat_media').all()).toEqual([{ kind: 'voice' }, { kind: 'voice' }])
+    expect(await sqlOf(app).prepare('SELECT kind FROM chat_media').all()).toEqual([{ kind: 'voice' }, { kind: 'voice' }])
   })
 
   it('takes one upload per token, only for its key, only within its time, and never without one', async () => {
-    const { token } = signUp(app)
+    const { token } = await signUp(app)
     const clock = app.clock as FakeClock
     const bad = { code: 1, msg: CHAT_TEXTS.badToken, data: null }
 
@@ -154,7 +154,7 @@ describe('the storage route', () => {
   })
 
   it('wants the token before the file, as object stores do, and reads none of a file it will not keep', async () => {
-    const { token } = signUp(app)
+    const { token } = await signUp(app)
     const info = (await uploadInfo(app, token)).data
     expect(await storageUpload(app, info, PNG, 'file-first')).toMatchObject({ code: 1, msg: CHAT_TEXTS.badToken })
     const { payload, headers } = multipart([{ name: 'token', value: info.token }, { name: 'key', value: info.key }])
@@ -164,17 +164,17 @@ describe('the storage route', () => {
   })
 
   it('stores for the user the token was issued to, not for whoever posts it', async () => {
-    const alice = signUp(app, 'alice')
-    signUp(app, 'bob')
+    const alice = await signUp(app, 'alice')
+    await signUp(app, 'bob')
     const info = (await uploadInfo(app, alice.token)).data
     await storageUpload(app, info, PNG)
-    expect(sqliteOf(app).prepare('SELECT uid FROM files').all()).toEqual([{ uid: alice.user.id }])
+    expect(await sqlOf(app).prepare('SELECT uid FROM files').all()).toEqual([{ uid: alice.user.id }])
   })
 })
 
 describe('/chat/upload', () => {
   it('stores chat media through the API for the session\'s user, checking the claimed type against the bytes', async () => {
-    const { user, token } = signUp(app)
+    const { user, token } = await signUp(app)
     const post = (type: string, content: Buffer) => {
       const { payload, headers } = multipart([
         { name: 'type', value: type },
@@ -187,7 +187,7 @@ describe('/chat/upload', () => {
     expect(await post('image', MP3)).toMatchObject({ code: 1, msg: CHAT_TEXTS.kindMismatch })
     expect(await post('voice', VIDEO_WEBM)).toMatchObject({ code: 1, msg: '只能上传 MP4 格式的视频' })
     expect(await post('avatar', PNG)).toMatchObject({ code: 1 })
-    expect(sqliteOf(app).prepare('SELECT DISTINCT uid FROM chat_media').all()).toEqual([{ uid: user.id }])
+    expect(await sqlOf(app).prepare('SELECT DISTINCT uid FROM chat_media').all()).toEqual([{ uid: user.id }])
   })
 })
 

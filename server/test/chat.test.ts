@@ -14,7 +14,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { formatDateTime, formatShortTime } from '../src/lib/time.js'
 import { createNotificationsRepository } from '../src/repositories/notifications.js'
 import { chatApp, MP3, mp4, PNG, storeChatFile } from './chat-fixtures.js'
-import { openSocket, signUp, upload, type FakeClock, sqliteOf } from './helpers.js'
+import { openSocket, signUp, upload, type FakeClock, sqlOf } from './helpers.js'
 
 const PING_ANSWER = '{"type":"ping","from":"0","to":"0","data":null,"reply":1}'
 
@@ -40,11 +40,11 @@ async function nothingMore(socket: Socket) {
   expect(await socket.nextText()).toBe(PING_ANSWER)
 }
 
-function users() {
-  const alice = signUp(app, 'alice')
-  const bob = signUp(app, 'bob')
-  const carol = signUp(app, 'carol')
-  sqliteOf(app).prepare("UPDATE users SET avatar = '/files/alice.png' WHERE id = ?").run(alice.user.id)
+async function users() {
+  const alice = await signUp(app, 'alice')
+  const bob = await signUp(app, 'bob')
+  const carol = await signUp(app, 'carol')
+  await sqlOf(app).prepare("UPDATE users SET avatar = '/files/alice.png' WHERE id = ?").run(alice.user.id)
   return { alice, bob, carol }
 }
 
@@ -73,7 +73,7 @@ async function chatList(token: string, page = 1) {
 
 describe('a chat message over the socket', () => {
   it('is stored as the sender\'s, answered to the sending connection only, and pushed to the peer\'s connections', async () => {
-    const { alice, bob } = users()
+    const { alice, bob } = await users()
     const a = await greeted(alice.token)
     const aElsewhere = await greeted(alice.token)
     const b = await greeted(bob.token)
@@ -120,7 +120,7 @@ describe('a chat message over the socket', () => {
   })
 
   it('says the peer is offline when no connection of theirs is open, and the peer reads it from the history', async () => {
-    const { alice, bob } = users()
+    const { alice, bob } = await users()
     const a = await greeted(alice.token)
     a.send(chatFrame(bob.user.id, text('在吗')))
     expect(await a.next()).toMatchObject({ data: { online: 0 } })
@@ -128,7 +128,7 @@ describe('a chat message over the socket', () => {
   })
 
   it('carries media this sender stored through chat storage, with their addresses', async () => {
-    const { alice, bob } = users()
+    const { alice, bob } = await users()
     const image = (await storeChatFile(app, alice.token, PNG)).data!
     const video = (await storeChatFile(app, alice.token, mp4())).data!
     const voice = (await storeChatFile(app, alice.token, MP3)).data!
@@ -168,7 +168,7 @@ describe('a chat message over the socket', () => {
     ['with a video under another cover', 'bob', (files: Files) => ({ type: 'video', content: { url: files.video.url, cover: files.image }, tag: '0' }), '只能发送自己上传的图片、视频或语音'],
     ['with a voice message of no length', 'bob', (files: Files) => ({ type: 'voice', content: { url: files.voice, duration: -1 }, tag: '0' }), '消息格式不正确'],
   ])('is refused %s: the sender is answered with the reason, the peer hears nothing', async (_name, target, body, msg) => {
-    const { alice, bob } = users()
+    const { alice, bob } = await users()
     const files: Files = {
       bobsImage: (await storeChatFile(app, bob.token, PNG)).data!.url,
       avatar: (await upload(app, alice.token, 'image', PNG)).data.url,
@@ -185,11 +185,11 @@ describe('a chat message over the socket', () => {
     expect(checkRefused.Check(answer.data)).toBe(true)
     await nothingMore(a)
     await nothingMore(b)
-    expect(sqliteOf(app).prepare('SELECT count(*) AS n FROM chat_messages').get()).toEqual({ n: 0 })
+    expect(await sqlOf(app).prepare('SELECT count(*) AS n FROM chat_messages').get()).toEqual({ n: 0 })
   })
 
   it('answers a refusal of a frame with no message body at all, naming no message', async () => {
-    const { alice } = users()
+    const { alice } = await users()
     const a = await greeted(alice.token)
     a.send({ type: 'chat', from: '0', to: '0', data: null })
     a.send(chatFrame(9, { type: 'text', content: { text: 'x' }, tag: 'x'.repeat(33), client_msg_id: { not: 'text' } }))
@@ -199,7 +199,7 @@ describe('a chat message over the socket', () => {
   })
 
   it('keeps tabs, carriage returns and line feeds as they were sent', async () => {
-    const { alice, bob } = users()
+    const { alice, bob } = await users()
     const a = await greeted(alice.token)
     const b = await greeted(bob.token)
     const words = '名称\t价格\r\n苹果\t5元\r梨\t3元\n'
@@ -210,8 +210,8 @@ describe('a chat message over the socket', () => {
   })
 
   it('takes the longest text, however its frame escapes it, and the connection stays', async () => {
-    const { alice, bob } = users()
-    sqliteOf(app).prepare('UPDATE users SET nickname = ?, avatar = ? WHERE id = ?').run('名'.repeat(20), `/files/${'a'.repeat(94)}`, alice.user.id)
+    const { alice, bob } = await users()
+    await sqlOf(app).prepare('UPDATE users SET nickname = ?, avatar = ? WHERE id = ?').run('名'.repeat(20), `/files/${'a'.repeat(94)}`, alice.user.id)
     const a = await greeted(alice.token)
     // Every code point an astral character written as two escapes, every UTF-16 unit escaped, every field at its longest.
     const escaped = (chars: string) => chars.split('').map((unit) => `\\u${unit.charCodeAt(0).toString(16).padStart(4, '0')}`).join('')
@@ -230,7 +230,7 @@ describe('a chat message over the socket', () => {
   })
 
   it('is stored once per sender and client id: a resend is answered with the stored id and time and not pushed again', async () => {
-    const { alice, bob } = users()
+    const { alice, bob } = await users()
     const clock = app.clock as FakeClock
     let a = await greeted(alice.token)
     const b = await greeted(bob.token)
@@ -256,7 +256,7 @@ describe('a chat message over the socket', () => {
   })
 
   it('reuses of one client id for another peer are refused, not taken for a resend', async () => {
-    const { alice, bob, carol } = users()
+    const { alice, bob, carol } = await users()
     const a = await greeted(alice.token)
     a.send(chatFrame(bob.user.id, text('给 bob', { client_msg_id: 'k' })))
     await a.next()
@@ -277,7 +277,7 @@ interface Files {
 
 describe('unread counters, reading and removing', () => {
   it('count unread chat messages beside notifications in every total, until the conversation is read', async () => {
-    const { alice, bob } = users()
+    const { alice, bob } = await users()
     await createNotificationsRepository(app.db, app.clock).create({ uid: bob.user.id, type: 1, title: '公告' })
     const a = await greeted(alice.token)
     for (const words of ['一', '二']) {
@@ -306,7 +306,7 @@ describe('unread counters, reading and removing', () => {
   })
 
   it('remove hides one message from the remover\'s own history only, whoever sent it; others cannot touch it', async () => {
-    const { alice, bob, carol } = users()
+    const { alice, bob, carol } = await users()
     const a = await greeted(alice.token)
     const b = await greeted(bob.token)
     const c = await greeted(carol.token)
@@ -338,7 +338,7 @@ describe('/chat/history and /chat/list', () => {
   const checkNotify = TypeCompiler.Compile(ChatListNotify)
 
   it('history pages newest first, each row in the shape both sides share, with its client id; a third user sees none', async () => {
-    const { alice, bob, carol } = users()
+    const { alice, bob, carol } = await users()
     const clock = app.clock as FakeClock
     const a = await greeted(alice.token)
     for (let i = 0; i < 25; i++) {
@@ -359,7 +359,7 @@ describe('/chat/history and /chat/list', () => {
   })
 
   it('list shows each conversation from the caller\'s side, newest first, with the notification summary', async () => {
-    const { alice, bob, carol } = users()
+    const { alice, bob, carol } = await users()
     const clock = app.clock as FakeClock
     await createNotificationsRepository(app.db, app.clock).create({ uid: alice.user.id, type: 2, type_id: 1, business_id: 4, title: '新订单' })
     const a = await greeted(alice.token)
@@ -392,7 +392,7 @@ describe('/chat/history and /chat/list', () => {
   })
 
   it('remove hides a conversation from the caller\'s list only, until the next message', async () => {
-    const { alice, bob } = users()
+    const { alice, bob } = await users()
     const a = await greeted(alice.token)
     a.send(chatFrame(bob.user.id, text('一')))
     await a.next()
@@ -406,7 +406,7 @@ describe('/chat/history and /chat/list', () => {
   })
 
   it('an empty list still carries an empty summary', async () => {
-    const { carol } = users()
+    const { carol } = await users()
     const list = await chatList(carol.token)
     expect(list).toMatchObject({ code: 0, data: [], notify: { id: 0, title: '', remind: { total: 0, notify: 0 } } })
     expect(checkNotify.Check(list.notify)).toBe(true)
@@ -435,7 +435,7 @@ describe('chat media and the upload rules of every area', () => {
   const nameOf = (url: string) => url.replace('/files/', '')
 
   it('a sent message keeps its files from the sweep; an upload never sent goes after the grace period', async () => {
-    const { alice, bob } = users()
+    const { alice, bob } = await users()
     const image = (await storeChatFile(app, alice.token, PNG)).data!
     const video = (await storeChatFile(app, alice.token, mp4())).data!
     const unsent = (await storeChatFile(app, alice.token, PNG)).data!
@@ -454,7 +454,7 @@ describe('chat media and the upload rules of every area', () => {
 
   it('count toward the daily upload quota, a video with its cover', async () => {
     ;({ app } = await chatApp({ env: { UPLOAD_DAILY_FILES: '3' } }))
-    const { alice } = users()
+    const { alice } = await users()
     expect((await storeChatFile(app, alice.token, mp4())).code).toBe(0)
     expect((await storeChatFile(app, alice.token, PNG)).code).toBe(0)
     expect(await storeChatFile(app, alice.token, PNG)).toMatchObject({ code: 1, msg: '今日上传的文件数量已达上限，请明天再试' })

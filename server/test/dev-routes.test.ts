@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { DEV_NOTIFY_MAX_UIDS } from '../src/routes/dev.js'
 import { createNotificationsRepository } from '../src/repositories/notifications.js'
 import { createUsersRepository } from '../src/repositories/users.js'
-import { createTestApp, openSocket, signUp, sqliteOf } from './helpers.js'
+import { createTestApp, openSocket, signUp, sqlOf } from './helpers.js'
 
 let app: FastifyInstance
 beforeEach(async () => {
@@ -42,19 +42,19 @@ describe('POST /dev/session', () => {
     ['a letter', { mobile: '1391234567x' }],
     ['no mobile', {}],
   ])('refuses %s and creates nobody', async (_case, body) => {
-    const userCount = () => sqliteOf(app).prepare('SELECT count(*) AS n FROM users').get()
+    const userCount = async () => await sqlOf(app).prepare('SELECT count(*) AS n FROM users').get()
     // The demo accounts are there from the start.
-    const before = userCount()
+    const before = await userCount()
     const res = await post('/dev/session', body)
     expect(res.statusCode).toBe(200)
     expect(res.json()).toMatchObject({ code: 1, msg: expect.stringMatching(/^参数错误/), data: null })
-    expect(userCount()).toEqual(before)
+    expect(await userCount()).toEqual(before)
   })
 })
 
 describe('POST /dev/notify', () => {
   it('stores the notification, pushes it to the user and answers its id', async () => {
-    const { user, token } = signUp(app)
+    const { user, token } = await signUp(app)
     const { socket } = await greet(token)
     const fields = { type: 2, type_id: 1, business_id: 42, title: '新订单', content: '请处理' }
 
@@ -85,14 +85,14 @@ describe('POST /dev/notify', () => {
     ['a fractional business_id', { type: 2, business_id: 1.5, title: 't' }],
     ['a uid of 0', { uid: 0, type: 2, title: 't' }],
   ])('refuses a body with %s', async (_case, fields) => {
-    const { user } = signUp(app)
+    const { user } = await signUp(app)
     const res = (await post('/dev/notify', { uid: user.id, ...fields })).json()
     expect(res).toMatchObject({ code: 1, msg: expect.stringMatching(/^参数错误/) })
     expect(await createNotificationsRepository(app.db, app.clock).unreadCount(user.id)).toBe(0)
   })
 
   it('notifies a list of users, once each, and answers each one\'s record id', async () => {
-    const [first, second] = [signUp(app), signUp(app)]
+    const [first, second] = [await signUp(app), await signUp(app)]
     const { socket } = await greet(second.token)
 
     const res = (await post('/dev/notify', { uids: [first.user.id, second.user.id, first.user.id], type: 1, title: '公告' })).json()
@@ -111,7 +111,7 @@ describe('POST /dev/notify', () => {
     ['a list longer than the bound', (uid: number) => ({ uids: Array(DEV_NOTIFY_MAX_UIDS + 1).fill(uid) }), /^参数错误/],
     ['a list naming a user that does not exist', (uid: number) => ({ uids: [uid, 999] }), /^用户不存在$/],
   ])('refuses %s and stores nothing', async (_case, recipients, msg) => {
-    const { user } = signUp(app)
+    const { user } = await signUp(app)
     const res = (await post('/dev/notify', { ...recipients(user.id), type: 1, title: '公告' })).json()
     expect(res).toMatchObject({ code: 1, msg: expect.stringMatching(msg), data: null })
     expect(await createNotificationsRepository(app.db, app.clock).unreadCount(user.id)).toBe(0)
@@ -120,7 +120,7 @@ describe('POST /dev/notify', () => {
 
 describe('POST /dev/certify', () => {
   it('certifies an existing user and refuses an unknown one', async () => {
-    const { user } = signUp(app)
+    const { user } = await signUp(app)
     expect((await post('/dev/certify', { uid: user.id })).json()).toMatchObject({ code: 0 })
     expect((await createUsersRepository(app.db, app.clock).findById(user.id))?.certify).toBe(1)
     expect((await post('/dev/certify', { uid: 999 })).json()).toMatchObject({ code: 1 })
@@ -129,13 +129,13 @@ describe('POST /dev/certify', () => {
 
 describe('POST /dev/offer', () => {
   it("adds an approved offer that the skill's directory lists, and refuses a skill that is not sold", async () => {
-    const { user } = signUp(app)
-    sqliteOf(app).prepare('UPDATE users SET work = 1 WHERE id = ?').run(user.id)
-    const sid = (sqliteOf(app).prepare('SELECT id FROM skills WHERE level = 3 ORDER BY id DESC LIMIT 1').get() as { id: number }).id
+    const { user } = await signUp(app)
+    await sqlOf(app).prepare('UPDATE users SET work = 1 WHERE id = ?').run(user.id)
+    const sid = (await sqlOf(app).prepare('SELECT id FROM skills WHERE level = 3 ORDER BY id DESC LIMIT 1').get() as { id: number }).id
     expect((await post('/dev/offer', { uid: user.id, sid })).json()).toMatchObject({ code: 0 })
     const rows = (await app.inject({ url: `/user/list?sid=${sid}` })).json().data as { id: number }[]
     expect(rows.map((r) => r.id)).toContain(user.id)
-    const parent = (sqliteOf(app).prepare('SELECT id FROM skills WHERE level = 1 LIMIT 1').get() as { id: number }).id
+    const parent = (await sqlOf(app).prepare('SELECT id FROM skills WHERE level = 1 LIMIT 1').get() as { id: number }).id
     expect((await post('/dev/offer', { uid: user.id, sid: parent })).json()).toMatchObject({ code: 1 })
   })
 })
@@ -151,6 +151,6 @@ describe('development routes', () => {
     const res = await production.inject({ method, url, payload })
     expect(res.statusCode).toBe(404)
     expect(res.json()).toEqual({ code: 1, msg: '接口不存在', data: null })
-    expect(sqliteOf(production).prepare('SELECT count(*) AS n FROM users').get()).toEqual({ n: 0 })
+    expect(await sqlOf(production).prepare('SELECT count(*) AS n FROM users').get()).toEqual({ n: 0 })
   })
 })

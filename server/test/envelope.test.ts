@@ -103,7 +103,7 @@ describe('reply envelope', () => {
   it('hides an internal error from the client but logs it', async () => {
     const lines: string[] = []
     await appWithProbes(new Writable({ write: (chunk, _enc, done) => (lines.push(String(chunk)), done()) }))
-    const { token } = signUp(app)
+    const { token } = await signUp(app)
     const res = await post('/probe/crash', '{}', { token })
     expect(res.statusCode).toBe(500)
     expect(res.json()).toEqual({ code: 1, msg: '服务器内部错误', data: null })
@@ -119,7 +119,7 @@ describe('logs', () => {
   it('never carry tokens, passwords or one-time codes', async () => {
     const lines: string[] = []
     await appWithProbes(new Writable({ write: (chunk, _enc, done) => (lines.push(String(chunk)), done()) }))
-    const { token } = signUp(app)
+    const { token } = await signUp(app)
     app.log.info(
       {
         headers: { token: TOKEN_LIKE },

@@ -11,7 +11,7 @@ import { describe, expect, it, onTestFinished } from 'vitest'
 import type { RedisConnector } from '../src/cluster/redis.js'
 import { loggerOptions } from '../src/http/logger.js'
 import { DEFAULT_HUB_LIMITS } from '../src/realtime/hub.js'
-import { createFakeClock, createTestApp, openSocket, signUp, sqliteOf, type FakeClock } from './helpers.js'
+import { createFakeClock, createTestApp, openSocket, signUp, sqlOf, type FakeClock } from './helpers.js'
 
 type Socket = Awaited<ReturnType<typeof openSocket>>
 const [BURST, SUSTAINED] = CHAT_SEND_WINDOWS
@@ -39,8 +39,8 @@ async function send(socket: Socket, to: number, clientId?: string): Promise<stri
   return answer.data.type === 'refused' ? `refused: ${answer.data.msg}` : 'stored'
 }
 
-const stored = (app: FastifyInstance, from: number) =>
-  (sqliteOf(app).prepare('SELECT count(*) AS n FROM chat_messages WHERE from_uid = ?').get(from) as { n: number }).n
+const stored = async (app: FastifyInstance, from: number) =>
+  (await sqlOf(app).prepare('SELECT count(*) AS n FROM chat_messages WHERE from_uid = ?').get(from) as { n: number }).n
 
 /** Proves that nothing else came before: the next frame is the answer to a ping sent now. */
 async function pinged(socket: Socket) {
@@ -60,8 +60,8 @@ describe('chat messages of one user', () => {
   async function start() {
     const clock = createFakeClock()
     const app = await createTestApp({ clock })
-    const alice = signUp(app, 'alice')
-    const bob = signUp(app, 'bob')
+    const alice = await signUp(app, 'alice')
+    const bob = await signUp(app, 'bob')
     return { app, clock, alice, bob }
   }
 
@@ -71,7 +71,7 @@ describe('chat messages of one user', () => {
     const outcomes: string[] = []
     for (let i = 0; i <= BURST.count; i += 1) outcomes.push(await send(phones[i % phones.length]!, bob.user.id))
     expect(outcomes).toEqual([...Array<string>(BURST.count).fill('stored'), `refused: ${CHAT_TOO_FREQUENT_TEXT}`])
-    expect(stored(app, alice.user.id)).toBe(BURST.count)
+    expect(await stored(app, alice.user.id)).toBe(BURST.count)
 
     // Each burst window lets another burst through, until the longer window is full.
     const bursts = SUSTAINED.count / BURST.count
@@ -83,7 +83,7 @@ describe('chat messages of one user', () => {
     expect(await send(phones[1]!, bob.user.id)).toBe(`refused: ${CHAT_TOO_FREQUENT_TEXT}`)
     clock.advance(1)
     expect(await send(phones[1]!, bob.user.id)).toBe('stored')
-    expect(stored(app, alice.user.id)).toBe(SUSTAINED.count + 1)
+    expect(await stored(app, alice.user.id)).toBe(SUSTAINED.count + 1)
     // The limit is the sender's: the peer still writes back.
     expect(await send(await greeted(app, bob.token), alice.user.id)).toBe('stored')
   })
@@ -102,25 +102,25 @@ describe('chat messages of one user', () => {
     }
     expect(await send(phone, bob.user.id)).toBe('stored')
     expect(await send(phone, bob.user.id)).toBe(`refused: ${CHAT_TOO_FREQUENT_TEXT}`)
-    expect(stored(app, alice.user.id)).toBe(BURST.count)
+    expect(await stored(app, alice.user.id)).toBe(BURST.count)
   })
 
   it('to a destroyed account are refused with the reason and not stored', async () => {
     const { app, alice, bob } = await start()
     const phone = await greeted(app, alice.token)
     expect(await send(phone, bob.user.id, 'before')).toBe('stored')
-    sqliteOf(app).prepare('UPDATE users SET destroyed_at = ? WHERE id = ?').run(app.clock.now(), bob.user.id)
+    await sqlOf(app).prepare('UPDATE users SET destroyed_at = ? WHERE id = ?').run(app.clock.now(), bob.user.id)
     expect(await send(phone, bob.user.id)).toBe('refused: 对方账号已注销，无法发送消息')
     // What was stored before keeps its answer.
     expect(await send(phone, bob.user.id, 'before')).toBe('stored')
-    expect(stored(app, alice.user.id)).toBe(1)
+    expect(await stored(app, alice.user.id)).toBe(1)
   })
 })
 
 describe('greeted connections', () => {
   it('of one user are held to a number: a greeting beyond it unbinds the oldest, which stays open', async () => {
     const app = await createTestApp()
-    const alice = signUp(app, 'alice')
+    const alice = await signUp(app, 'alice')
     const phones: Socket[] = []
     for (let i = 0; i <= GREETED_PER_USER; i += 1) phones.push(await greeted(app, alice.token))
     await until(() => app.hub.connectionsOf(alice.user.id).length === GREETED_PER_USER, 'the oldest is unbound')
@@ -132,7 +132,8 @@ describe('greeted connections', () => {
 
   it('are not held to a number per address: many users behind one address stay bound', async () => {
     const app = await createTestApp()
-    const users = Array.from({ length: GREETED_PER_USER * 3 }, (_, i) => signUp(app, `u${i}`))
+    const users = []
+    for (let i = 0; i < GREETED_PER_USER * 3; i++) users.push(await signUp(app, `u${i}`))
     for (const user of users) await greeted(app, user.token)
     expect(app.hub.onlineUsers().size).toBe(users.length)
   })
@@ -184,8 +185,8 @@ describe.each(stores)('two instances sharing %s', { timeout: 30_000 }, (_name, c
 
   test('hold a user to one chat allowance, whichever instance each message reaches', async () => {
     const { a, b, clock } = await twoInstances(connector)
-    const alice = signUp(a, 'alice')
-    const bob = signUp(a, 'bob')
+    const alice = await signUp(a, 'alice')
+    const bob = await signUp(a, 'bob')
     const phones = [await greeted(a, alice.token), await greeted(b, alice.token)]
     const outcomes: string[] = []
     for (let i = 0; i <= BURST.count; i += 1) outcomes.push(await send(phones[i % 2]!, bob.user.id))
@@ -193,12 +194,12 @@ describe.each(stores)('two instances sharing %s', { timeout: 30_000 }, (_name, c
     expect(outcomes.at(-1)).toBe(`refused: ${CHAT_TOO_FREQUENT_TEXT}`)
     clock.advance(BURST.ms)
     expect(await send(phones[1]!, bob.user.id)).toBe('stored')
-    expect(stored(a, alice.user.id)).toBe(BURST.count + 1)
+    expect(await stored(a, alice.user.id)).toBe(BURST.count + 1)
   })
 
   test('hold a user to one number of greeted connections over both, unbinding the oldest wherever it is', async () => {
     const { a, b } = await twoInstances(connector)
-    const alice = signUp(a, 'alice')
+    const alice = await signUp(a, 'alice')
     const onA: Socket[] = []
     for (let i = 0; i < GREETED_PER_USER / 2; i += 1) onA.push(await greeted(a, alice.token))
     for (let i = 0; i < GREETED_PER_USER / 2; i += 1) await greeted(b, alice.token)

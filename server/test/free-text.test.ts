@@ -1,7 +1,7 @@
 import { TEXT_FIELDS, codePointLength, type TextField } from '@talvo/contract'
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { sharedTestApp, openSocket, signUp, sqliteOf } from './helpers.js'
+import { sharedTestApp, openSocket, signUp, sqlOf } from './helpers.js'
 import { ADDRESS, addBody, offer, party, placeProvider, post, type Party } from './order-fixtures.js'
 import { needBody, provide } from './need-fixtures.js'
 import { signedProvider } from './wallet-fixtures.js'
@@ -22,10 +22,10 @@ let seq = 0
 const CERTIFIED_GROUP = 'SELECT id FROM skills WHERE level = 2 ORDER BY id LIMIT 1'
 
 async function placedOrder(app: FastifyInstance, extra: Record<string, unknown>) {
-  const customer = party(app, 'customer', 10_000_000)
-  const provider = party(app, 'provider')
-  const skill = offer(app, provider, { type: 2 })
-  placeProvider(app, provider)
+  const customer = await party(app, 'customer', 10_000_000)
+  const provider = await party(app, 'provider')
+  const skill = await offer(app, provider, { type: 2 })
+  await placeProvider(app, provider)
   return { customer, provider, reply: await post(app, customer.token, '/order/add', addBody(skill, extra)) }
 }
 
@@ -57,8 +57,8 @@ async function greeted(app: FastifyInstance, token: string) {
 
 /** Every field that takes text from a user, each through the route or frame that takes it. */
 const PROBES: Record<TextField, Probe> = {
-  nickname: { send: async (app, nickname) => answered(await post(app, signUp(app).token, '/user/update', { nickname })) },
-  sign: { send: async (app, sign) => answered(await post(app, signUp(app).token, '/user/update', { sign })) },
+  nickname: { send: async (app, nickname) => answered(await post(app, (await signUp(app)).token, '/user/update', { nickname })) },
+  sign: { send: async (app, sign) => answered(await post(app, (await signUp(app)).token, '/user/update', { sign })) },
   orderAddress: { base: ADDRESS, send: async (app, address) => answered((await placedOrder(app, { address })).reply) },
   orderRemark: { send: async (app, remark) => answered((await placedOrder(app, { remark })).reply) },
   rateComment: {
@@ -68,61 +68,61 @@ const PROBES: Record<TextField, Probe> = {
     },
   },
   needContent: {
-    send: async (app, content) => answered(await post(app, party(app, 'p').token, '/userNeed/add', needBody(app, 2, { content }))),
+    send: async (app, content) => answered(await post(app, (await party(app, 'p')).token, '/userNeed/add', await needBody(app, 2, { content }))),
   },
   needAddress: {
     base: ADDRESS,
-    send: async (app, address) => answered(await post(app, party(app, 'p').token, '/userNeed/add', needBody(app, 2, { address }))),
+    send: async (app, address) => answered(await post(app, (await party(app, 'p')).token, '/userNeed/add', await needBody(app, 2, { address }))),
   },
   applyMessage: {
     async send(app, intro) {
-      const need = await post(app, party(app, 'publisher').token, '/userNeed/add', needBody(app, 1))
-      const applicant = party(app, 'applicant')
-      provide(app, applicant, 1)
+      const need = await post(app, (await party(app, 'publisher')).token, '/userNeed/add', await needBody(app, 1))
+      const applicant = await party(app, 'applicant')
+      await provide(app, applicant, 1)
       return answered(await post(app, applicant.token, '/need/apply', { id: need.data.id, intro }))
     },
   },
   skillIntro: {
     async send(app, intro) {
-      const db = sqliteOf(app)
-      const group = db.prepare(CERTIFIED_GROUP).get() as { id: number }
-      const skill = db
+      const db = sqlOf(app)
+      const group = (await db.prepare(CERTIFIED_GROUP).get()) as { id: number }
+      const skill = await db
         .prepare(`INSERT INTO skills (parent_id, level, name, type, unit_name, min_price_fen, max_price_fen, profit_ratio, require_certify)
                   VALUES (?, 3, ?, 1, '小时', 0, 0, 0.2, 0) RETURNING id`)
         .get(group.id, `文本技能${seq++}`) as { id: number }
       const form = { sid: skill.id, price: '30.00', min_count: 1, intro, pic: '[]', certify_pic: '[]' }
-      return answered(await post(app, party(app, 'provider').token, '/userskill/add', form))
+      return answered(await post(app, (await party(app, 'provider')).token, '/userskill/add', form))
     },
   },
   withdrawalName: {
     send: async (app, real_name) =>
-      answered(await post(app, party(app, 'payee', 10_000).token, '/withdrawal/transfer', {
+      answered(await post(app, (await party(app, 'payee', 10_000)).token, '/withdrawal/transfer', {
         amount: '1', pay_way: 1, pay_password: '246810', identity: 'payee@example.com', real_name,
       })),
   },
   withdrawalAccount: {
     send: async (app, identity) =>
-      answered(await post(app, party(app, 'payee', 10_000).token, '/withdrawal/transfer', {
+      answered(await post(app, (await party(app, 'payee', 10_000)).token, '/withdrawal/transfer', {
         amount: '1', pay_way: 1, pay_password: '246810', identity, real_name: '爱丽丝',
       })),
   },
   positionAddress: {
     async send(app, address) {
-      const { user, token } = signUp(app)
+      const { user, token } = await signUp(app)
       const socket = await greeted(app, token)
       socket.send({ type: 'location', from: String(user.id), to: '0', data: { longitude: 104.06, latitude: 30.65, address } })
       // Frames of one connection are handled in order: the answer to the ping comes once the report is through.
       socket.send({ type: 'ping', data: null })
       await socket.next()
       socket.ws.close()
-      const row = sqliteOf(app).prepare('SELECT address FROM user_locations WHERE uid = ?').get(user.id) as { address: string } | undefined
+      const row = await sqlOf(app).prepare('SELECT address FROM user_locations WHERE uid = ?').get(user.id) as { address: string } | undefined
       return row?.address === address ? { taken: true } : { taken: false }
     },
   },
   chatText: {
     async send(app, text) {
-      const peer = signUp(app, 'peer')
-      const { token } = signUp(app, 'writer')
+      const peer = await signUp(app, 'peer')
+      const { token } = await signUp(app, 'writer')
       const socket = await greeted(app, token)
       socket.send({ type: 'chat', from: '0', to: String(peer.user.id), data: { type: 'text', content: { text }, tag: '0', client_msg_id: `m${seq++}` } })
       const answer = (await socket.next()) as { data: { type: string; msg?: string } }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { receiverFen } from '../src/domain/wallet/gifts.js'
-import { openSocket, sqliteOf } from './helpers.js'
+import { openSocket, sqlOf } from './helpers.js'
 import { addBody, balanceOf, get, offer, party, PAY_PASSWORD, post, type Party } from './order-fixtures.js'
 import { walletApp } from './wallet-fixtures.js'
 
@@ -11,8 +11,8 @@ const FLOWS = { timeout: 20_000 }
 const setUp = () => walletApp()
 const give = (app: FastifyInstance, from: Party, to: number, extra: Record<string, unknown> = {}) =>
   post(app, from.token, '/userGift/give', { uid: to, id: 3, count: '1', pay_password: PAY_PASSWORD, ...extra })
-const platformFen = (app: FastifyInstance) =>
-  (sqliteOf(app).prepare('SELECT coalesce(sum(amount_fen), 0) AS v FROM wallet_moves WHERE uid IS NULL').get() as { v: number }).v
+const platformFen = async (app: FastifyInstance) =>
+  (await sqlOf(app).prepare('SELECT coalesce(sum(amount_fen), 0) AS v FROM wallet_moves WHERE uid IS NULL').get() as { v: number }).v
 
 describe('receiverFen', () => {
   it.each([
@@ -30,14 +30,14 @@ describe('receiverFen', () => {
 describe('/userGift/give', FLOWS, () => {
   it('moves the coin from giver to receiver and platform, answers the counts and notifies the receiver', async () => {
     const { app } = await setUp()
-    const [alice, bob] = [party(app, 'alice', 10_000), party(app, 'bob')]
+    const [alice, bob] = [await party(app, 'alice', 10_000), await party(app, 'bob')]
     const socket = await openSocket(app)
     socket.send({ type: 'hello', data: { token: bob.token } })
     await socket.next()
 
     const reply = await give(app, alice, bob.id, { count: 3 })
     expect(reply).toMatchObject({ code: 0, data: [{ id: 3, name: '蛋糕', icon: '/static/gifts/cake.svg', count: 3 }] })
-    expect([balanceOf(app, alice.id), balanceOf(app, bob.id), platformFen(app)]).toEqual([7_000, 2_100, 900])
+    expect([await balanceOf(app, alice.id), await balanceOf(app, bob.id), await platformFen(app)]).toEqual([7_000, 2_100, 900])
     const push = await socket.next()
     expect(push).toMatchObject({ type: 'notify', data: { type: 3, title: '你收到了礼物', content: 'alice送给你 蛋糕 x 3' } })
 
@@ -63,23 +63,23 @@ describe('/userGift/give', FLOWS, () => {
     ['too little money', () => ({ id: 4, count: 2 }), '余额不足'],
   ])('refuses %s', async (_name, change, msg) => {
     const { app } = await setUp()
-    const [alice, bob] = [party(app, 'alice', 10_000), party(app, 'bob')]
+    const [alice, bob] = [await party(app, 'alice', 10_000), await party(app, 'bob')]
     expect(await give(app, alice, bob.id, change(alice))).toMatchObject({ code: 1, msg })
-    expect([balanceOf(app, alice.id), balanceOf(app, bob.id), platformFen(app)]).toEqual([10_000, 0, 0])
+    expect([await balanceOf(app, alice.id), await balanceOf(app, bob.id), await platformFen(app)]).toEqual([10_000, 0, 0])
   })
 
   it('refuses a destroyed receiver', async () => {
     const { app } = await setUp()
-    const [alice, bob] = [party(app, 'alice', 10_000), party(app, 'bob')]
-    sqliteOf(app).prepare('UPDATE users SET destroyed_at = 1 WHERE id = ?').run(bob.id)
+    const [alice, bob] = [await party(app, 'alice', 10_000), await party(app, 'bob')]
+    await sqlOf(app).prepare('UPDATE users SET destroyed_at = 1 WHERE id = ?').run(bob.id)
     expect(await give(app, alice, bob.id)).toMatchObject({ code: 1, msg: '用户不存在' })
   })
 
   it('shares one pay-password lock with placing orders', async () => {
     const { app } = await setUp()
-    const [alice, bob] = [party(app, 'alice', 10_000), party(app, 'bob')]
+    const [alice, bob] = [await party(app, 'alice', 10_000), await party(app, 'bob')]
     for (let i = 0; i < 5; i++) await give(app, alice, bob.id, { pay_password: '000000' })
-    const skill = offer(app, bob, { type: 1, priceFen: 1_000 })
+    const skill = await offer(app, bob, { type: 1, priceFen: 1_000 })
     expect(await post(app, alice.token, '/order/add', addBody(skill))).toMatchObject({
       code: 1,
       msg: '支付密码错误次数过多，请15分钟后再试',
@@ -91,7 +91,7 @@ describe('/userGift/give', FLOWS, () => {
 describe('/userGift/detail and /userGift/list', FLOWS, () => {
   it('shows a giving to its giver and receiver only', async () => {
     const { app } = await setUp()
-    const [alice, bob, carol] = [party(app, 'alice', 10_000), party(app, 'bob'), party(app, 'carol')]
+    const [alice, bob, carol] = [await party(app, 'alice', 10_000), await party(app, 'bob'), await party(app, 'carol')]
     await give(app, alice, bob.id, { count: 2 })
     const [row] = (await get(app, bob.token, '/userGift/list')).data as unknown as { id: number }[]
     const expected = {

@@ -6,8 +6,10 @@ import type { Clock } from '../src/clock.js'
 import { loadConfig, type Env } from '../src/config.js'
 import { randomBytes } from 'node:crypto'
 import type Database from 'better-sqlite3'
+import { sql, type RawBuilder } from 'kysely'
+import pg from 'pg'
 import { migrate, type Migration } from '../src/db/migrate.js'
-import { MEMORY, sqliteConnection, sqliteDatabase } from '../src/db/open.js'
+import { MEMORY, openDatabase, sqliteConnection, sqliteDatabase, type Db } from '../src/db/open.js'
 import { hashToken } from '../src/repositories/sessions.js'
 import type { UserRow } from '../src/repositories/users.js'
 
@@ -31,9 +33,49 @@ export interface TestAppOptions extends Partial<Omit<BuildAppOptions, 'config'>>
   env?: Env
 }
 
-function buildTestApp(options: TestAppOptions): Promise<FastifyInstance> {
+/**
+ * The store the app tests run on: SQLite in memory, or (in the `server-postgres` project) the PostgreSQL server
+ * named by TEST_DATABASE_URL, each app in a schema of its own.
+ */
+export const TEST_STORE: 'sqlite' | 'postgres' = process.env.TALVO_TEST_STORE === 'postgres' ? 'postgres' : 'sqlite'
+export const ON_POSTGRES = TEST_STORE === 'postgres'
+
+/** The reason a test that needs SQLite itself (its file, its pragmas) is skipped on PostgreSQL, else undefined. */
+export const sqliteOnly = (why: string): string | undefined => (ON_POSTGRES ? `runs on SQLite only: ${why}` : undefined)
+
+/** A migrated database in a new schema on the PostgreSQL server, whose closing drops the schema. */
+async function postgresTestDb(): Promise<Db> {
+  const server = process.env.TEST_DATABASE_URL
+  if (!server) throw new Error('the PostgreSQL run needs TEST_DATABASE_URL')
+  const schema = `test_${randomBytes(6).toString('hex')}`
+  const admin = new pg.Pool({ connectionString: server, max: 1 })
+  try {
+    await admin.query(`CREATE SCHEMA ${schema}`)
+    const scoped = new URL(server)
+    scoped.searchParams.set('options', `-c search_path=${schema}`)
+    const db = await openDatabase(scoped.toString())
+    const close = db.close.bind(db)
+    let dropped: Promise<void> | undefined
+    db.close = () =>
+      (dropped ??= (async () => {
+        try {
+          await close()
+          await admin.query(`DROP SCHEMA ${schema} CASCADE`)
+        } finally {
+          await admin.end()
+        }
+      })())
+    return db
+  } catch (error) {
+    await admin.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`).finally(() => admin.end())
+    throw error
+  }
+}
+
+async function buildTestApp(options: TestAppOptions): Promise<FastifyInstance> {
   const { env, ...rest } = options
-  return buildApp({ config: testConfig(env), database: MEMORY, logger: false, clock: createFakeClock(), ...rest })
+  const database = rest.database ?? (ON_POSTGRES ? await postgresTestDb() : MEMORY)
+  return buildApp({ config: testConfig(env), logger: false, clock: createFakeClock(), ...rest, database })
 }
 
 /**
@@ -68,11 +110,50 @@ export function sharedTestApp(options: TestAppOptions = {}): () => FastifyInstan
 // Clear of the demo accounts (13800000001 to 13800000010), which exist whenever DEV_TOOLS=1.
 let mobileSeq = 13900000000
 
-/** The SQLite connection of an app on SQLite, for setting up and inspecting rows directly. */
+/** The SQLite connection of an app on SQLite, for the few tests about SQLite itself. */
 export function sqliteOf(app: FastifyInstance) {
   const connection = sqliteConnection(app.db)
   if (!connection) throw new Error('this app does not run on SQLite')
   return connection
+}
+
+/** A statement with `?` placeholders, bound in order, as the store's own query. */
+function bound<T>(text: string, params: readonly unknown[]): RawBuilder<T> {
+  const parts = text.split('?')
+  if (parts.length !== params.length + 1) throw new Error(`${parts.length - 1} placeholders for ${params.length} values: ${text}`)
+  return sql.join(
+    parts.flatMap((part, i) => (i === 0 ? [sql.raw(part)] : [sql.val(params[i - 1]), sql.raw(part)])),
+    sql.raw(''),
+  ) as RawBuilder<T>
+}
+
+/**
+ * Plain SQL on the app's database, whichever store it is, for setting up and inspecting rows directly: a text
+ * with `?` placeholders, then its rows (`all`), its first row (`get`) or the count of rows it changed (`run`).
+ */
+export function sqlOf(app: FastifyInstance) {
+  const db = app.db
+  return {
+    prepare(text: string) {
+      return {
+        all: <T = Record<string, unknown>>(...params: unknown[]) => db.all<T>(bound(text, params)),
+        get: <T = Record<string, unknown>>(...params: unknown[]) => db.one<T>(bound(text, params)),
+        run: async (...params: unknown[]) => ({ changes: await db.run(bound(text, params)) }),
+      }
+    },
+  }
+}
+
+/** Every row of every table of the app (but those named), as one text to look for what must not be stored. */
+export async function everythingStored(app: FastifyInstance, except: readonly string[] = []): Promise<string> {
+  const query =
+    app.db.dialect === 'sqlite'
+      ? "SELECT name FROM sqlite_master WHERE type = 'table'"
+      : 'SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema()'
+  const tables = (await sqlOf(app).prepare(query).all<{ name: string }>()).map(({ name }) => name)
+  const rows = []
+  for (const name of tables.filter((name) => !except.includes(name))) rows.push(await sqlOf(app).prepare(`SELECT * FROM "${name}"`).all())
+  return JSON.stringify(rows)
 }
 
 const DAY_MS = 86_400_000
@@ -83,23 +164,17 @@ export const migrateSqlite = (connection: Database.Database, migrations: readonl
 
 export const sqliteVersion = (connection: Database.Database) => connection.pragma('user_version', { simple: true }) as number
 
-/**
- * A new user with a live session, written straight into the app's SQLite database (as the login would), so
- * that setting up a test stays one synchronous line.
- */
-export function signUp(app: FastifyInstance, nickname = 'tester'): { user: UserRow; token: string } {
-  const db = sqliteOf(app)
+/** A new user with a live session, written straight into the app's database (as the login would). */
+export async function signUp(app: FastifyInstance, nickname = 'tester'): Promise<{ user: UserRow; token: string }> {
+  const db = sqlOf(app)
   const now = app.clock.now()
-  const user = db
+  const user = (await db
     .prepare('INSERT INTO users (mobile, nickname, created_at) VALUES (?, ?, ?) RETURNING *')
-    .get(String(mobileSeq++), nickname, now) as UserRow
+    .get<UserRow>(String(mobileSeq++), nickname, now))!
   const token = randomBytes(32).toString('base64url')
-  db.prepare('INSERT INTO sessions (token_hash, uid, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    hashToken(token),
-    user.id,
-    now,
-    now + app.config.sessionTtlDays * DAY_MS,
-  )
+  await db
+    .prepare('INSERT INTO sessions (token_hash, uid, created_at, expires_at) VALUES (?, ?, ?, ?)')
+    .run(hashToken(token), user.id, now, now + app.config.sessionTtlDays * DAY_MS)
   return { user, token }
 }
 
@@ -130,10 +205,10 @@ export async function openSocket(app: FastifyInstance) {
 }
 
 /** The one-time code in the newest text message sent to the mobile (read from the development outbox). */
-export function lastCode(app: FastifyInstance, mobile: string): string {
-  const message = sqliteOf(app).prepare('SELECT text FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(mobile) as
-    | { text: string }
-    | undefined
+export async function lastCode(app: FastifyInstance, mobile: string): Promise<string> {
+  const message = await sqlOf(app)
+    .prepare('SELECT text FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 1')
+    .get<{ text: string }>(mobile)
   const code = message && /验证码是(\d{6})/.exec(message.text)?.[1]
   if (!code) throw new Error(`no code was sent to ${mobile}`)
   return code
@@ -143,7 +218,7 @@ export function lastCode(app: FastifyInstance, mobile: string): string {
 export async function loginByCode(app: FastifyInstance, mobile: string): Promise<{ token: string; id: number }> {
   const sent = await app.inject({ method: 'POST', url: '/user/sendMobileCode', payload: { mobile } })
   if (sent.json().code !== 0) throw new Error(`sendMobileCode refused: ${sent.json().msg}`)
-  const res = await app.inject({ method: 'POST', url: '/user/login', payload: { mobile, code: lastCode(app, mobile) } })
+  const res = await app.inject({ method: 'POST', url: '/user/login', payload: { mobile, code: await lastCode(app, mobile) } })
   const body = res.json()
   if (body.code !== 0) throw new Error(`login refused: ${body.msg}`)
   return body.data

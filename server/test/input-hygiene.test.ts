@@ -32,8 +32,8 @@ describe('numbers from outside', () => {
 
   it('are refused on the real routes too: a fare of 1e309', async () => {
     app = await createTestApp()
-    const provider = party(app, 'provider')
-    const skill = offer(app, provider, { type: 2 })
+    const provider = await party(app, 'provider')
+    const skill = await offer(app, provider, { type: 2 })
     const res = await app.inject({
       method: 'POST',
       url: '/order/calc',

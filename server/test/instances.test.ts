@@ -76,8 +76,8 @@ describe.each(stores)('two instances sharing %s', { timeout: TWO_APPS_MS }, (_na
 
   test('a chat message sent through one reaches the peer\'s phone on the other, which counts as online', async () => {
     const { a, b } = await twoInstances(connector)
-    const alice = signUp(a, 'alice')
-    const bob = signUp(a, 'bob')
+    const alice = await signUp(a, 'alice')
+    const bob = await signUp(a, 'bob')
     const alicePhone = await greeted(a, alice.token)
     const bobPhone = await greeted(b, bob.token)
     await until(() => a.hub.isOnline(bob.user.id), 'instance a hears that bob came online on b', () => ({
@@ -99,7 +99,7 @@ describe.each(stores)('two instances sharing %s', { timeout: TWO_APPS_MS }, (_na
 
   test('a notification stored on one instance is pushed to the phone connected to the other', async () => {
     const { a, b } = await twoInstances(connector)
-    const bob = signUp(a, 'bob')
+    const bob = await signUp(a, 'bob')
     const bobPhone = await greeted(b, bob.token)
 
     const { record, delivered } = await createNotifier(a).notify(bob.user.id, { type: 2, type_id: 1, title: '新订单' })
@@ -109,7 +109,7 @@ describe.each(stores)('two instances sharing %s', { timeout: TWO_APPS_MS }, (_na
 
   test('a logout on one instance unbinds the session\'s socket on the other and leaves it open', async () => {
     const { a, b } = await twoInstances(connector)
-    const bob = signUp(a, 'bob')
+    const bob = await signUp(a, 'bob')
     const tablet = await a.sessions.create(bob.user.id)
     const phone = await greeted(b, bob.token)
     const tabletSocket = await greeted(b, tablet)
@@ -127,7 +127,7 @@ describe.each(stores)('two instances sharing %s', { timeout: TWO_APPS_MS }, (_na
 
   test('a forced logout crosses with its notice first, then unbinds every connection of the user there', async () => {
     const { a, b } = await twoInstances(connector)
-    const bob = signUp(a, 'bob')
+    const bob = await signUp(a, 'bob')
     const phone = await greeted(b, bob.token)
 
     expect(await a.sessionEnder.endUserSessions(bob.user.id, { content: '你的账号已被停用' })).toBe(1)
@@ -139,7 +139,7 @@ describe.each(stores)('two instances sharing %s', { timeout: TWO_APPS_MS }, (_na
 
   test('the users of an instance that stops beating go offline for the others once its heartbeat expires', async () => {
     const { a, b, clock } = await twoInstances(connector)
-    const bob = signUp(a, 'bob')
+    const bob = await signUp(a, 'bob')
     await greeted(b, bob.token)
     await until(() => a.hub.isOnline(bob.user.id), 'a hears that bob came online on b')
 
@@ -155,7 +155,7 @@ describe.each(stores)('two instances sharing %s', { timeout: TWO_APPS_MS }, (_na
 
   test('an instance that closes takes its users offline for the others at once', async () => {
     const { a, b } = await twoInstances(connector)
-    const bob = signUp(a, 'bob')
+    const bob = await signUp(a, 'bob')
     await greeted(b, bob.token)
     await until(() => a.hub.isOnline(bob.user.id), 'a hears that bob came online on b')
 
@@ -179,7 +179,7 @@ describe.each(stores)('two instances sharing %s', { timeout: TWO_APPS_MS }, (_na
 
 it('an upload token given out by one instance is good once on the other, since tokens live in the database', { timeout: TWO_APPS_MS }, async () => {
   const { a, b } = await twoInstances(() => new RedisMock())
-  const { token } = signUp(a)
+  const { token } = await signUp(a)
   const info = await uploadInfo(a, token)
   expect(await storageUpload(b, info.data, TINY_PNG)).toMatchObject({ code: 0, data: { url: `/files/${info.data.key}.png` } })
   expect(await storageUpload(a, info.data, TINY_PNG)).toMatchObject({ code: 1 })

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createLocationsRepository } from '../src/repositories/locations.js'
-import { createTestApp, openSocket, signUp, START, type FakeClock, sqliteOf } from './helpers.js'
+import { createTestApp, openSocket, signUp, START, type FakeClock, sqlOf } from './helpers.js'
 import { offer } from './order-fixtures.js'
 
 const PING_ANSWER = '{"type":"ping","from":"0","to":"0","data":null,"reply":1}'
@@ -13,7 +13,7 @@ beforeEach(async () => {
 })
 
 const lastPosition = (uid: number) => createLocationsRepository(app.db, app.clock).find(uid)
-const storedCount = () => (sqliteOf(app).prepare('SELECT count(*) AS n FROM user_locations').get() as { n: number }).n
+const storedCount = async () => (await sqlOf(app).prepare('SELECT count(*) AS n FROM user_locations').get() as { n: number }).n
 
 async function greeted(token: string) {
   const socket = await openSocket(app)
@@ -23,13 +23,13 @@ async function greeted(token: string) {
 }
 
 let tradeNo = 1
-type Signed = ReturnType<typeof signUp>
+type Signed = Awaited<ReturnType<typeof signUp>>
 
 /** An order of `customer` with `provider` in the state and of the type given; by default offline and on the way. */
-function order(provider: Signed, customer: Signed, state = 2, type: 1 | 2 = 2) {
-  const skill = offer(app, { id: provider.user.id, token: provider.token }, { type })
+async function order(provider: Signed, customer: Signed, state = 2, type: 1 | 2 = 2) {
+  const skill = await offer(app, { id: provider.user.id, token: provider.token }, { type })
   const escrow = [5, 6, 7].includes(state) ? 0 : 100
-  sqliteOf(app)
+  await sqlOf(app)
     .prepare(
       `INSERT INTO orders (trade_no, uid, serve_uid, user_skill_id, snapshot, type, state, count, price_fen, amount_fen,
                            coin_fen, escrow_fen, profit_ratio, profit_fen, income_fen, punish_ratio, is_time_unit, created_at)
@@ -46,10 +46,10 @@ async function quiet(socket: Awaited<ReturnType<typeof openSocket>>) {
 
 describe('"location" frames', () => {
   it("relay the greeted sender's position to every live connection of the receiver, and to nobody else", async () => {
-    const provider = signUp(app, 'provider')
-    const customer = signUp(app, 'customer')
-    const bystander = signUp(app, 'bystander')
-    order(provider, customer)
+    const provider = await signUp(app, 'provider')
+    const customer = await signUp(app, 'customer')
+    const bystander = await signUp(app, 'bystander')
+    await order(provider, customer)
     const sender = await greeted(provider.token)
     const sendersTablet = await greeted(provider.token)
     const phone = await greeted(customer.token)
@@ -76,8 +76,8 @@ describe('"location" frames', () => {
   })
 
   it('addressed to the server, or to nobody, store the position and relay it to no one', async () => {
-    const provider = signUp(app, 'provider')
-    const customer = signUp(app, 'customer')
+    const provider = await signUp(app, 'provider')
+    const customer = await signUp(app, 'customer')
     const sender = await greeted(provider.token)
     const watcher = await greeted(customer.token)
 
@@ -105,10 +105,10 @@ describe('"location" frames', () => {
     ['the order is online', { state: 2, type: 1 }],
     ['the sender is the customer, reporting to the provider', { reversed: true }],
   ] as const)('are stored but relayed to nobody when %s', async (_case, setting) => {
-    const provider = signUp(app, 'provider')
-    const customer = signUp(app, 'customer')
-    if (setting && 'reversed' in setting) order(customer, provider)
-    else if (setting) order(provider, customer, setting.state, 'type' in setting ? setting.type : 2)
+    const provider = await signUp(app, 'provider')
+    const customer = await signUp(app, 'customer')
+    if (setting && 'reversed' in setting) await order(customer, provider)
+    else if (setting) await order(provider, customer, setting.state, 'type' in setting ? setting.type : 2)
     const sender = await greeted(provider.token)
     const watcher = await greeted(customer.token)
     sender.send(location(String(customer.user.id), { longitude: 120.15, latitude: 30.28 }))
@@ -118,13 +118,13 @@ describe('"location" frames', () => {
   })
 
   it('from a connection no greeting has bound are ignored', async () => {
-    const customer = signUp(app, 'customer')
+    const customer = await signUp(app, 'customer')
     const watcher = await greeted(customer.token)
     const anonymous = await openSocket(app)
     anonymous.send(location(String(customer.user.id), { longitude: 120.15, latitude: 30.28 }, String(customer.user.id)))
     await quiet(anonymous)
     await quiet(watcher)
-    expect(storedCount()).toBe(0)
+    expect(await storedCount()).toBe(0)
   })
 
   it.each([
@@ -142,9 +142,9 @@ describe('"location" frames', () => {
     ['a receiver id with a leading zero', { to: '07', data: { longitude: 120, latitude: 30 } }],
     ['a negative receiver id', { to: '-1', data: { longitude: 120, latitude: 30 } }],
   ])('with %s are ignored: nothing stored, nothing relayed', async (_case, frame) => {
-    const provider = signUp(app, 'provider')
-    const customer = signUp(app, 'customer')
-    order(provider, customer)
+    const provider = await signUp(app, 'provider')
+    const customer = await signUp(app, 'customer')
+    await order(provider, customer)
     const sender = await greeted(provider.token)
     const watcher = await greeted(customer.token)
     const to =

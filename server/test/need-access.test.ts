@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createTestApp, sqliteOf } from './helpers.js'
+import { createTestApp, sqlOf } from './helpers.js'
 import { applyTo, get, party, post, provide, publish, WUHOU, type Party } from './need-fixtures.js'
 
 let app: FastifyInstance
@@ -12,20 +12,20 @@ let application: number
 
 beforeEach(async () => {
   app = await createTestApp()
-  publisher = party(app, 'publisher')
-  applicant = party(app, 'applicant')
+  publisher = await party(app, 'publisher')
+  applicant = await party(app, 'applicant')
   // Certified and owning the skill: only the ownership of the records stands in the way.
-  stranger = party(app, 'stranger')
-  provide(app, applicant, 2)
-  provide(app, stranger, 2)
+  stranger = await party(app, 'stranger')
+  await provide(app, applicant, 2)
+  await provide(app, stranger, 2)
   need = await publish(app, publisher, 2)
   await applyTo(app, applicant, need, '你好')
-  application = (sqliteOf(app).prepare('SELECT id FROM need_applications').get() as { id: number }).id
+  application = (await sqlOf(app).prepare('SELECT id FROM need_applications').get() as { id: number }).id
 })
 
-const everything = () => ({
-  needs: sqliteOf(app).prepare('SELECT * FROM needs ORDER BY id').all(),
-  applications: sqliteOf(app).prepare('SELECT * FROM need_applications ORDER BY id').all(),
+const everything = async () => ({
+  needs: await sqlOf(app).prepare('SELECT * FROM needs ORDER BY id').all(),
+  applications: await sqlOf(app).prepare('SELECT * FROM need_applications ORDER BY id').all(),
 })
 
 type Owner = 'publisher' | 'applicant'
@@ -51,10 +51,10 @@ describe('need routes act on the caller’s own records only', () => {
   it.each(ROUTES)('%s', async (url, method, owner, params, msg) => {
     const right = owner === 'publisher' ? publisher : applicant
     const wrong = owner === 'publisher' ? applicant : publisher
-    const before = everything()
+    const before = await everything()
     for (const who of [wrong, stranger]) {
       expect(await call(method, url, who.token, params())).toMatchObject({ code: 1, msg })
-      expect(everything()).toEqual(before)
+      expect(await everything()).toEqual(before)
     }
     expect(await call(method, url, '', params())).toMatchObject({ code: -2 })
     expect((await call(method, url, right.token, params())).code).toBe(0)

@@ -10,10 +10,10 @@ export const JINJIANG = '四川省成都市锦江区春熙路1号'
 export const BEIJING = '北京市东城区王府井大街1号'
 
 /** The catalogue skill of the kind the order fixtures offer, so `provide` and `publish` meet on one skill. */
-export const skillOf = (app: FastifyInstance, type: 1 | 2) => catalogueSkill(app, type, false).id
+export const skillOf = async (app: FastifyInstance, type: 1 | 2) => (await catalogueSkill(app, type, false)).id
 
 /** An approved (or, with `state`, another) offer of that skill by the provider. */
-export const provide = (app: FastifyInstance, provider: Party, type: 1 | 2, state = 1) => offer(app, provider, { type, state })
+export const provide = async (app: FastifyInstance, provider: Party, type: 1 | 2, state = 1) => await offer(app, provider, { type, state })
 
 export async function picture(app: FastifyInstance, who: Party): Promise<string> {
   const reply = await upload(app, who.token, 'image', TINY_PNG)
@@ -21,13 +21,13 @@ export async function picture(app: FastifyInstance, who: Party): Promise<string>
   return reply.data.url as string
 }
 
-export function needBody(app: FastifyInstance, type: 1 | 2, extra: Record<string, unknown> = {}) {
-  return { sid: skillOf(app, type), content: '帮我打扫房间', pic: [], address: WUHOU, phone: '13912345678', ...extra }
+export async function needBody(app: FastifyInstance, type: 1 | 2, extra: Record<string, unknown> = {}) {
+  return { sid: await skillOf(app, type), content: '帮我打扫房间', pic: [], address: WUHOU, phone: '13912345678', ...extra }
 }
 
 /** Publishes a need through the route; answers its id. */
 export async function publish(app: FastifyInstance, who: Party, type: 1 | 2, extra: Record<string, unknown> = {}) {
-  const reply = await post(app, who.token, '/userNeed/add', needBody(app, type, extra))
+  const reply = await post(app, who.token, '/userNeed/add', await needBody(app, type, extra))
   if (reply.code !== 0) throw new Error(`publish refused: ${reply.msg}`)
   return reply.data.id
 }

@@ -29,8 +29,8 @@ const NEW_ORDER = {
 
 describe('notifier', () => {
   it('stores the notification and pushes it, with the counters, to every live connection of the user only', async () => {
-    const provider = signUp(app, 'provider')
-    const customer = signUp(app, 'customer')
+    const provider = await signUp(app, 'provider')
+    const customer = await signUp(app, 'customer')
     const notifications = createNotificationsRepository(app.db, app.clock)
     await notifications.create({ uid: provider.user.id, type: 1, title: '公告' })
     await notifications.create({ uid: customer.user.id, type: 1, title: '公告' })
@@ -64,7 +64,7 @@ describe('notifier', () => {
   })
 
   it('keeps the notification for a user with no live connection, with defaults for the optional fields', async () => {
-    const { user } = signUp(app)
+    const { user } = await signUp(app)
     const { record, delivered } = await createNotifier(app).notify(user.id, { type: 4, title: '充值成功' })
     expect(delivered).toBe(0)
     expect(record).toMatchObject({ type: 4, type_id: 0, business_id: 0, title: '充值成功', content: '' })

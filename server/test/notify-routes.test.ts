@@ -22,8 +22,8 @@ async function start() {
 describe('stored notifications', () => {
   it('lists the user own, newest first, a page at a time, with the detail, the last one and viewing', async () => {
     const { app, add } = await start()
-    const me = signUp(app, '我')
-    const other = signUp(app, '别人')
+    const me = await signUp(app, '我')
+    const other = await signUp(app, '别人')
     const ids: number[] = []
     for (let i = 0; i < NOTIFY_PAGE_SIZE + 2; i++) ids.push(await add(me.user.id, `通知${i}`))
     await add(other.user.id, '别人的')
@@ -49,13 +49,13 @@ describe('stored notifications', () => {
 
   it('answers an empty last as null', async () => {
     const { app } = await start()
-    expect(await get(app, '/notify/last', signUp(app).token)).toMatchObject({ code: 0, data: null })
+    expect(await get(app, '/notify/last', (await signUp(app)).token)).toMatchObject({ code: 0, data: null })
   })
 
   it('removes the user own only; another user can neither read, view nor remove them', async () => {
     const { app, add } = await start()
-    const me = signUp(app, '我')
-    const other = signUp(app, '别人')
+    const me = await signUp(app, '我')
+    const other = await signUp(app, '别人')
     const id = await add(me.user.id, '我的')
 
     expect((await get(app, `/notify/info?id=${id}`, other.token)).code).toBe(1)

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { geocode } from '../src/domain/geocoder.js'
-import { createFakeClock, createTestApp, type FakeClock, sqliteOf } from './helpers.js'
+import { createFakeClock, createTestApp, type FakeClock, sqlOf } from './helpers.js'
 import { ADDRESS, addBody, get, moneyTotals, offer, party, placeProvider, post, type Party } from './order-fixtures.js'
 
 let app: FastifyInstance
@@ -14,11 +14,11 @@ let skill: number
 beforeEach(async () => {
   clock = createFakeClock()
   app = await createTestApp({ clock })
-  customer = party(app, 'customer', 100_000)
-  provider = party(app, 'provider')
-  stranger = party(app, 'stranger', 100_000)
-  skill = offer(app, provider, { type: 2 })
-  placeProvider(app, provider)
+  customer = await party(app, 'customer', 100_000)
+  provider = await party(app, 'provider')
+  stranger = await party(app, 'stranger', 100_000)
+  skill = await offer(app, provider, { type: 2 })
+  await placeProvider(app, provider)
 })
 
 const AT = geocode(ADDRESS)!
@@ -47,7 +47,7 @@ async function orderAfter(steps: number, complete = false) {
   return id
 }
 
-const snapshot = (id: number) => sqliteOf(app).prepare('SELECT * FROM orders WHERE id = ?').get(id)
+const snapshot = async (id: number) => await sqlOf(app).prepare('SELECT * FROM orders WHERE id = ?').get(id)
 
 // route, how far the order must be, who may call it (the other party is the wrong one unless both may), body,
 // whether the order is completed first, what the wrong party is told
@@ -78,8 +78,8 @@ describe('order routes refuse everyone but the right party', () => {
   it.each(ROUTES)('%s', async (url, method, steps, right, extra, complete, wrongMsg = '你无权进行此操作') => {
     const id = await orderAfter(steps, complete)
     const body = { id, ...extra }
-    const before = snapshot(id)
-    const money = moneyTotals(app)
+    const before = await snapshot(id)
+    const money = await moneyTotals(app)
 
     const refused: [Party, string][] = [[stranger, '订单不存在']]
     if (right !== 'both') refused.push([who(right === 'customer' ? 'provider' : 'customer'), wrongMsg])
@@ -89,8 +89,8 @@ describe('order routes refuse everyone but the right party', () => {
     const anonymous =
       method === 'GET' ? await app.inject({ method, url: `${url}?id=${id}` }) : await app.inject({ method, url, payload: body })
     expect(anonymous.json()).toMatchObject({ code: -2 })
-    expect(snapshot(id)).toEqual(before)
-    expect(moneyTotals(app)).toEqual(money)
+    expect(await snapshot(id)).toEqual(before)
+    expect(await moneyTotals(app)).toEqual(money)
 
     // The right party succeeds on the same order, so the refusals above were about the caller alone.
     const allowed = right === 'both' ? ['customer', 'provider'] as const : [right]

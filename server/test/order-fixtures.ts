@@ -1,6 +1,6 @@
 import { randomBytes, scryptSync } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { signUp, sqliteOf } from './helpers.js'
+import { signUp, sqlOf } from './helpers.js'
 
 export const PAY_PASSWORD = '246810'
 
@@ -20,17 +20,17 @@ export interface Party {
 }
 
 /** A certified user with a pay password, `coinFen` in the wallet and, for providers, order taking on. */
-export function party(app: FastifyInstance, name: string, coinFen = 0, work = 1): Party {
-  const { user, token } = signUp(app, name)
-  sqliteOf(app)
+export async function party(app: FastifyInstance, name: string, coinFen = 0, work = 1): Promise<Party> {
+  const { user, token } = await signUp(app, name)
+  await sqlOf(app)
     .prepare('UPDATE users SET certify = 1, pay_password_hash = ?, coin_fen = ?, work = ? WHERE id = ?')
     .run(cheapPayHash(PAY_PASSWORD), coinFen, work, user.id)
   return { id: user.id, token }
 }
 
 /** The first catalogue skill of the kind (1 online, 2 offline), by unit: a unit of time or not. */
-export function catalogueSkill(app: FastifyInstance, type: 1 | 2, timeUnit: boolean): { id: number; profit_ratio: number } {
-  const row = sqliteOf(app)
+export async function catalogueSkill(app: FastifyInstance, type: 1 | 2, timeUnit: boolean): Promise<{ id: number; profit_ratio: number }> {
+  const row = await sqlOf(app)
     .prepare(
       `SELECT id, profit_ratio FROM skills WHERE level = 3 AND type = ?
          AND (unit_name IN ('小时', '天', '分钟')) = ? ORDER BY id LIMIT 1`,
@@ -41,26 +41,26 @@ export function catalogueSkill(app: FastifyInstance, type: 1 | 2, timeUnit: bool
 }
 
 /** An approved offer of the provider; answers the user-skill id. */
-export function offer(
+export async function offer(
   app: FastifyInstance,
   provider: Party,
   opts: { type: 1 | 2; timeUnit?: boolean; priceFen?: number; minCount?: number; state?: number },
-): number {
-  const skill = catalogueSkill(app, opts.type, opts.timeUnit ?? false)
+): Promise<number> {
+  const skill = await catalogueSkill(app, opts.type, opts.timeUnit ?? false)
   const now = app.clock.now()
-  const result = sqliteOf(app)
+  const result = await sqlOf(app)
     .prepare(
       `INSERT INTO user_skills (uid, sid, price_fen, min_count, state, star, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, 4.5, ?, ?)`,
+       VALUES (?, ?, ?, ?, ?, 4.5, ?, ?) RETURNING id`,
     )
-    .run(provider.id, skill.id, opts.priceFen ?? 10_000, opts.minCount ?? 1, opts.state ?? 1, now, now)
-  return Number(result.lastInsertRowid)
+    .get<{ id: number }>(provider.id, skill.id, opts.priceFen ?? 10_000, opts.minCount ?? 1, opts.state ?? 1, now, now)
+  return result!.id
 }
 
 /** 成都市武侯区 as the geocoder places it, and a provider position about 5 km away. */
 export const ADDRESS = '四川省成都市武侯区人民南路四段1号'
-export function placeProvider(app: FastifyInstance, provider: Party, position = { longitude: 104.1, latitude: 30.66 }) {
-  sqliteOf(app)
+export async function placeProvider(app: FastifyInstance, provider: Party, position = { longitude: 104.1, latitude: 30.66 }) {
+  await sqlOf(app)
     .prepare(
       `INSERT INTO user_locations (uid, longitude, latitude, address, updated_at) VALUES (?, ?, ?, '成都市', ?)
        ON CONFLICT (uid) DO UPDATE SET longitude = excluded.longitude, latitude = excluded.latitude`,
@@ -95,19 +95,19 @@ export function addBody(userSkillId: number, extra: Record<string, unknown> = {}
   }
 }
 
-export const balanceOf = (app: FastifyInstance, uid: number) =>
-  (sqliteOf(app).prepare('SELECT coin_fen FROM users WHERE id = ?').get(uid) as { coin_fen: number }).coin_fen
+export const balanceOf = async (app: FastifyInstance, uid: number) =>
+  (await sqlOf(app).prepare('SELECT coin_fen FROM users WHERE id = ?').get(uid) as { coin_fen: number }).coin_fen
 
 /** Everything the users hold, everything held for orders and everything the platform earned, in fen. */
-export function moneyTotals(app: FastifyInstance) {
-  const one = (sql: string) => (sqliteOf(app).prepare(sql).get() as { v: number | null }).v ?? 0
+export async function moneyTotals(app: FastifyInstance) {
+  const one = async (sql: string) => (await sqlOf(app).prepare(sql).get() as { v: number | null }).v ?? 0
   return {
-    balances: one('SELECT sum(coin_fen) AS v FROM users'),
-    escrow: one('SELECT sum(escrow_fen) AS v FROM orders'),
-    platform: one('SELECT sum(amount_fen) AS v FROM wallet_moves WHERE uid IS NULL'),
-    negative: one('SELECT count(*) AS v FROM users WHERE coin_fen < 0'),
+    balances: await one('SELECT sum(coin_fen) AS v FROM users'),
+    escrow: await one('SELECT sum(escrow_fen) AS v FROM orders'),
+    platform: await one('SELECT sum(amount_fen) AS v FROM wallet_moves WHERE uid IS NULL'),
+    negative: await one('SELECT count(*) AS v FROM users WHERE coin_fen < 0'),
     // Every user's balance must be what the ledger says it moved to.
-    ledgerMismatch: one(
+    ledgerMismatch: await one(
       `SELECT count(*) AS v FROM wallet_moves m
         WHERE m.uid IS NOT NULL AND m.id = (SELECT max(id) FROM wallet_moves WHERE uid = m.uid)
           AND m.balance_fen <> (SELECT coin_fen FROM users WHERE id = m.uid)`,

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { geocode } from '../src/domain/geocoder.js'
 import { HOUR_MS, USER_ACTIONS } from '../src/domain/orders/rules.js'
-import { createFakeClock, createTestApp, sqliteOf } from './helpers.js'
+import { createFakeClock, createTestApp, sqlOf } from './helpers.js'
 import { ADDRESS, addBody, balanceOf, moneyTotals, offer, party, placeProvider, post, type Party } from './order-fixtures.js'
 
 const AT = geocode(ADDRESS)!
@@ -13,13 +13,13 @@ const FIX = { longitude: AT.longitude, latitude: AT.latitude }
 async function market(coins: number[]) {
   const clock = createFakeClock()
   const app = await createTestApp({ clock })
-  const users = coins.map((coin, i) => party(app, `u${i}`, coin))
-  for (const u of users) placeProvider(app, u, FIX)
+  const users = await Promise.all(coins.map((coin, i) => party(app, `u${i}`, coin)))
+  for (const u of users) await placeProvider(app, u, FIX)
   return { app, clock, users }
 }
 
-function expectConserved(app: FastifyInstance, putIn: number, label: string) {
-  const t = moneyTotals(app)
+async function expectConserved(app: FastifyInstance, putIn: number, label: string) {
+  const t = await moneyTotals(app)
   expect(t.balances + t.escrow + t.platform, label).toBe(putIn)
   expect(t.negative, label).toBe(0)
   expect(t.ledgerMismatch, label).toBe(0)
@@ -76,10 +76,10 @@ describe('money is conserved', () => {
         const { app, clock, users } = await market(coins)
         // Two providers, one of whom also buys; online and offline, by time and not.
         const skills = [
-          offer(app, users[1]!, { type: 2, priceFen: 5_000 }),
-          offer(app, users[1]!, { type: 1, timeUnit: true, priceFen: 3_000 }),
-          offer(app, users[0]!, { type: 1, priceFen: 2_500 }),
-          offer(app, users[0]!, { type: 2, timeUnit: true, priceFen: 1_999 }),
+          await offer(app, users[1]!, { type: 2, priceFen: 5_000 }),
+          await offer(app, users[1]!, { type: 1, timeUnit: true, priceFen: 3_000 }),
+          await offer(app, users[0]!, { type: 1, priceFen: 2_500 }),
+          await offer(app, users[0]!, { type: 2, timeUnit: true, priceFen: 1_999 }),
         ]
         const owner = [1, 1, 0, 0]
         const orders: { id: number; customer: Party; provider: Party }[] = []
@@ -112,7 +112,7 @@ describe('money is conserved', () => {
           }
           // Refusals are fine; a fault is not.
           expect([0, 1], `step ${i}`).toContain(reply.code)
-          expectConserved(app, putIn, `after step ${i}: ${JSON.stringify(step)}`)
+          await expectConserved(app, putIn, `after step ${i}: ${JSON.stringify(step)}`)
         }
         await app.close()
       }),
@@ -125,7 +125,7 @@ describe('concurrent conflicting calls', () => {
   async function oneOrder(steps: [number, string][]) {
     const { app, users } = await market([50_000, 0])
     const [customer, provider] = users as [Party, Party]
-    const skill = offer(app, provider, { type: 1, priceFen: 10_000 })
+    const skill = await offer(app, provider, { type: 1, priceFen: 10_000 })
     const { data } = await post(app, customer.token, '/order/add', addBody(skill))
     for (const [side, action] of steps) {
       const reply = await post(app, users[side]!.token, `/order/${action}`, { id: data.id })
@@ -145,9 +145,9 @@ describe('concurrent conflicting calls', () => {
     const wins = (parity: number) => replies.filter((r, i) => i % 2 === parity && r.code === 0).length
     expect(wins(0)).toBeLessThanOrEqual(1)
     expect(wins(1)).toBe(1)
-    expect(balanceOf(app, customer.id)).toBe(50_000)
-    expect(sqliteOf(app).prepare("SELECT count(*) AS n FROM wallet_moves WHERE kind = 'refund'").get()).toEqual({ n: 1 })
-    expectConserved(app, 50_000, 'accept/cancel')
+    expect(await balanceOf(app, customer.id)).toBe(50_000)
+    expect(await sqlOf(app).prepare("SELECT count(*) AS n FROM wallet_moves WHERE kind = 'refund'").get()).toEqual({ n: 1 })
+    await expectConserved(app, 50_000, 'accept/cancel')
   })
 
   it('complete against cancel in service: exactly one wins and the money goes one way', async () => {
@@ -160,17 +160,17 @@ describe('concurrent conflicting calls', () => {
     const replies = (await Promise.all(interleaved(complete, cancel))) as { code: number; data: { state: number } }[]
     const winners = replies.filter((r) => r.code === 0)
     expect(winners).toHaveLength(1)
-    const paid = balanceOf(app, provider.id)
-    const { profit_fen } = sqliteOf(app).prepare('SELECT profit_fen FROM orders WHERE id = ?').get(id) as { profit_fen: number }
+    const paid = await balanceOf(app, provider.id)
+    const { profit_fen } = await sqlOf(app).prepare('SELECT profit_fen FROM orders WHERE id = ?').get(id) as { profit_fen: number }
     expect(profit_fen).toBeGreaterThan(0)
     if (winners[0]!.data.state === 5) expect(paid).toBe(10_000 - profit_fen)
-    else expect([paid, balanceOf(app, customer.id)]).toEqual([0, 50_000])
-    expectConserved(app, 50_000, 'complete/cancel')
+    else expect([paid, await balanceOf(app, customer.id)]).toEqual([0, 50_000])
+    await expectConserved(app, 50_000, 'complete/cancel')
   })
 
   it('fifty placements at once against a wallet for three: three orders, never an overdraft', async () => {
     const { app, users } = await market([30_000, 0])
-    const skill = offer(app, users[1]!, { type: 1, priceFen: 10_000 })
+    const skill = await offer(app, users[1]!, { type: 1, priceFen: 10_000 })
     const replies = await Promise.all(
       Array.from({ length: 50 }, () => post(app, users[0]!.token, '/order/add', addBody(skill))),
     )
@@ -178,7 +178,7 @@ describe('concurrent conflicting calls', () => {
     // Those past the few one user may have waiting for the pay-password check are refused before it.
     expect(replies.filter((r) => r.code !== 0).every((r) => ['余额不足', '操作过于频繁，请稍后再试'].includes(r.msg))).toBe(true)
     expect(replies.some((r) => r.msg === '余额不足')).toBe(true)
-    expect(balanceOf(app, users[0]!.id)).toBe(0)
-    expectConserved(app, 30_000, 'placements')
+    expect(await balanceOf(app, users[0]!.id)).toBe(0)
+    await expectConserved(app, 30_000, 'placements')
   })
 })

@@ -7,7 +7,7 @@ import { ARRIVE_RADIUS_M } from '../src/domain/orders/transitions.js'
 import { PAY_CHECKS_QUEUED_PER_USER } from '../src/domain/pay-attempts.js'
 import { loggerOptions } from '../src/http/logger.js'
 import { distanceMetres } from '../src/lib/geo.js'
-import { createFakeClock, createTestApp, loginByCode, openSocket, type FakeClock, sqliteOf } from './helpers.js'
+import { createFakeClock, createTestApp, loginByCode, openSocket, type FakeClock, sqlOf } from './helpers.js'
 import {
   ADDRESS,
   addBody,
@@ -32,14 +32,14 @@ let online: number
 beforeEach(async () => {
   clock = createFakeClock()
   app = await createTestApp({ clock })
-  customer = party(app, 'customer', 100_000, 0)
-  provider = party(app, 'provider', 0)
-  offline = offer(app, provider, { type: 2, priceFen: 5_000, minCount: 2 })
-  online = offer(app, provider, { type: 1, priceFen: 3_000 })
-  placeProvider(app, provider)
+  customer = await party(app, 'customer', 100_000, 0)
+  provider = await party(app, 'provider', 0)
+  offline = await offer(app, provider, { type: 2, priceFen: 5_000, minCount: 2 })
+  online = await offer(app, provider, { type: 1, priceFen: 3_000 })
+  await placeProvider(app, provider)
 })
 
-const orderCount = () => (sqliteOf(app).prepare('SELECT count(*) AS n FROM orders').get() as { n: number }).n
+const orderCount = async () => (await sqlOf(app).prepare('SELECT count(*) AS n FROM orders').get() as { n: number }).n
 
 async function place(id = offline, extra: Record<string, unknown> = {}) {
   const body = await post(app, customer.token, '/order/add', addBody(id, { count: id === offline ? 2 : 1, ...extra }))
@@ -68,13 +68,13 @@ describe('/order/calc and /order/fare', () => {
     ['a count below the minimum', () => ({ id: offline, count: 1 }), '购买数量不能少于2次'],
     [
       'a skill not approved',
-      () => ({ id: offer(app, party(app, 'p2'), { type: 1, state: 0 }), count: 1 }),
+      async () => ({ id: await offer(app, await party(app, 'p2'), { type: 1, state: 0 }), count: 1 }),
       '技能不存在或已下架',
     ],
     ['an unknown skill', () => ({ id: 999_999, count: 1 }), '技能不存在或已下架'],
     ['a fare with fractions of a fen', () => ({ id: offline, count: 2, fare: 1.234 }), '金额最多保留两位小数'],
   ])('refuses %s', async (_label, body, msg) => {
-    expect(await post(app, customer.token, '/order/calc', body())).toMatchObject({ code: 1, msg })
+    expect(await post(app, customer.token, '/order/calc', await body())).toMatchObject({ code: 1, msg })
   })
 
   it('quotes a total to visitors and to the owner alike', async () => {
@@ -98,11 +98,11 @@ describe('/order/calc and /order/fare', () => {
     ['an online skill', () => ({ id: online }), '线上技能无需车费'],
     [
       'a provider with no known position',
-      () => ({ id: offer(app, party(app, 'nowhere'), { type: 2 }) }),
+      async () => ({ id: await offer(app, await party(app, 'nowhere'), { type: 2 }) }),
       '暂时无法获取对方位置，无法估算车费',
     ],
   ])('refuses %s', async (_label, body, msg) => {
-    const reply = await post(app, customer.token, '/order/fare', { id: offline, count: 2, address: ADDRESS, ...body() })
+    const reply = await post(app, customer.token, '/order/fare', { id: offline, count: 2, address: ADDRESS, ...(await body()) })
     expect(reply).toMatchObject({ code: 1, msg })
   })
 })
@@ -131,8 +131,8 @@ describe('/order/add', () => {
       snapshot: { skill: { id: offline, real_price: 50, min_count: 2, is_time_unit: false } },
       expect_start_datetime: '2026-01-16 09:30:00',
     })
-    expect(balanceOf(app, customer.id)).toBe(100_000 - 11_500)
-    expect(sqliteOf(app).prepare('SELECT escrow_fen FROM orders WHERE id = ?').get(order.id)).toEqual({ escrow_fen: 11_500 })
+    expect(await balanceOf(app, customer.id)).toBe(100_000 - 11_500)
+    expect(await sqlOf(app).prepare('SELECT escrow_fen FROM orders WHERE id = ?').get(order.id)).toEqual({ escrow_fen: 11_500 })
     expect(await socket.next()).toMatchObject({
       type: 'notify',
       data: { type: 2, type_id: 1, business_id: order.id, remind: { notify: 1 } },
@@ -140,8 +140,8 @@ describe('/order/add', () => {
     socket.ws.close()
   })
 
-  const setUser = (sql: string) => () => void sqliteOf(app).prepare(sql).run(customer.id)
-  const stopWork = () => void sqliteOf(app).prepare('UPDATE users SET work = 0').run()
+  const setUser = (sql: string) => async () => void await sqlOf(app).prepare(sql).run(customer.id)
+  const stopWork = async () => void await sqlOf(app).prepare('UPDATE users SET work = 0').run()
   it.each([
     ['a wrong pay password', () => {}, { pay_password: '000000' }, '支付密码错误'],
     ['an empty pay password', () => {}, { pay_password: '' }, '请输入支付密码'],
@@ -154,12 +154,12 @@ describe('/order/add', () => {
     ['no address', () => {}, { address: ' ' }, '请填写服务地址'],
     ['a malformed start time', () => {}, { expect_start_datetime: '2026-02-30 10:00' }, '预计开始时间格式错误'],
   ])('refuses %s and takes nothing', async (_label, arrange, extra, msg) => {
-    arrange()
-    const before = balanceOf(app, customer.id)
+    await arrange()
+    const before = await balanceOf(app, customer.id)
     const reply = await post(app, customer.token, '/order/add', addBody(offline, { count: 2, fare: 15, ...extra }))
     expect(reply).toMatchObject({ code: 1, msg, data: null })
-    expect(balanceOf(app, customer.id)).toBe(before)
-    expect(orderCount()).toBe(0)
+    expect(await balanceOf(app, customer.id)).toBe(before)
+    expect(await orderCount()).toBe(0)
   })
 
   it('locks paying for 15 minutes after 5 wrong pay passwords, however fast they come', async () => {
@@ -185,7 +185,7 @@ describe('/order/add', () => {
   })
 
   it("refuses one's own skill", async () => {
-    const own = offer(app, customer, { type: 1 })
+    const own = await offer(app, customer, { type: 1 })
     const reply = await post(app, customer.token, '/order/add', addBody(own))
     expect(reply).toMatchObject({ code: 1, msg: '不能购买自己的技能' })
   })
@@ -194,9 +194,9 @@ describe('/order/add', () => {
     const lines: string[] = []
     const stream = new Writable({ write: (chunk, _enc, done) => void (lines.push(String(chunk)), done()) })
     const logged = await createTestApp({ clock, logger: loggerOptions('trace', stream) })
-    const c = party(logged, 'c', 100_000)
-    const p = party(logged, 'p')
-    const id = offer(logged, p, { type: 1 })
+    const c = await party(logged, 'c', 100_000)
+    const p = await party(logged, 'p')
+    const id = await offer(logged, p, { type: 1 })
     for (const pay_password of [PAY_PASSWORD, '987654']) {
       const payload = addBody(id, { pay_password })
       await logged.inject({ method: 'POST', url: '/order/add', headers: { token: c.token }, payload })
@@ -208,8 +208,8 @@ describe('/order/add', () => {
 })
 
 describe('the lifecycle through the routes', () => {
-  const notices = (uid: number) =>
-    sqliteOf(app).prepare('SELECT type, type_id FROM notifications WHERE uid = ? ORDER BY id').all(uid) as { type_id: number }[]
+  const notices = async (uid: number) =>
+    await sqlOf(app).prepare('SELECT type, type_id FROM notifications WHERE uid = ? ORDER BY id').all(uid) as { type_id: number }[]
 
   it('takes an offline order from placement to completion, paying the provider less the commission', async () => {
     const order = await place()
@@ -232,11 +232,11 @@ describe('the lifecycle through the routes', () => {
     const done = (await act(customer, 'complete', order.id)).data
     expect(done).toMatchObject({ state: 5, consult: 0, user: { id: provider.id } })
     // 2 × ¥50 + ¥20 fare, 12 % commission on the ¥100.
-    expect(balanceOf(app, provider.id)).toBe(12_000 - 1_200)
-    expect(balanceOf(app, customer.id)).toBe(100_000 - 12_000)
+    expect(await balanceOf(app, provider.id)).toBe(12_000 - 1_200)
+    expect(await balanceOf(app, customer.id)).toBe(100_000 - 12_000)
     // Each step is told to the other party: accepted, departed, arrived; placed, started, completed.
-    expect(notices(customer.id).map((n) => n.type_id)).toEqual([2, 3, 4])
-    expect(notices(provider.id).map((n) => n.type_id)).toEqual([1, 5, 6])
+    expect((await notices(customer.id)).map((n) => n.type_id)).toEqual([2, 3, 4])
+    expect((await notices(provider.id)).map((n) => n.type_id)).toEqual([1, 5, 6])
   })
 
   it('settles privately as the dialogs say: 12 % of the whole coin stays, the rest back to the customer, nothing to the provider', async () => {
@@ -251,10 +251,10 @@ describe('the lifecycle through the routes', () => {
     expect((await act(provider, 'rejectConsult', order.id)).data).toMatchObject({ state: 4, consult: 0 })
     await act(customer, 'consult', order.id)
     expect((await act(provider, 'agreeConsult', order.id)).data).toMatchObject({ state: 5, consult: 2 })
-    expect(balanceOf(app, provider.id)).toBe(0)
-    expect(balanceOf(app, customer.id)).toBe(100_000 - 12_000 + 10_560)
-    expect(moneyTotals(app).platform).toBe(1_440)
-    const t = moneyTotals(app)
+    expect(await balanceOf(app, provider.id)).toBe(0)
+    expect(await balanceOf(app, customer.id)).toBe(100_000 - 12_000 + 10_560)
+    expect((await moneyTotals(app)).platform).toBe(1_440)
+    const t = await moneyTotals(app)
     expect(t.balances + t.escrow + t.platform).toBe(100_000)
   })
 
@@ -263,8 +263,8 @@ describe('the lifecycle through the routes', () => {
     await act(provider, 'accept', order.id)
     await act(provider, 'leave', order.id, AT_ADDRESS())
     expect((await act(customer, 'cancel', order.id)).data).toMatchObject({ state: 7, cancel_state: 2 })
-    expect(balanceOf(app, provider.id)).toBe(2_000 + 2_000)
-    expect(balanceOf(app, customer.id)).toBe(100_000 - 4_000)
+    expect(await balanceOf(app, provider.id)).toBe(2_000 + 2_000)
+    expect(await balanceOf(app, customer.id)).toBe(100_000 - 4_000)
   })
 
   it('rates once, with 1 to 5 stars and at most 500 characters, updating the skill', async () => {
@@ -282,7 +282,7 @@ describe('the lifecycle through the routes', () => {
       rate_content: '准时',
     })
     expect(await act(customer, 'rate', order.id, { star: 5 })).toMatchObject({ code: 1 })
-    expect(sqliteOf(app).prepare('SELECT star FROM user_skills WHERE id = ?').get(online)).toEqual({ star: 3 })
+    expect(await sqlOf(app).prepare('SELECT star FROM user_skills WHERE id = ?').get(online)).toEqual({ star: 3 })
   })
 
   it('extends the service period of a skill not sold by time to at most 7 days after the start', async () => {
@@ -315,7 +315,7 @@ describe('the lifecycle through the routes', () => {
   })
 
   it('ends a time-unit order after count × unit, and refuses to extend it', async () => {
-    const hourly = offer(app, provider, { type: 1, timeUnit: true, priceFen: 4_000 })
+    const hourly = await offer(app, provider, { type: 1, timeUnit: true, priceFen: 4_000 })
     const order = await place(hourly, { count: 3 })
     await act(provider, 'accept', order.id)
     const started = (await act(customer, 'start', order.id)).data
@@ -386,7 +386,7 @@ describe('order scheduler', () => {
     clock.advance(1)
     expect(await app.orderScheduler.tick(clock.now())).toBe(1)
     expect((await get(app, customer.token, `/order/detail?id=${order.id}`)).data).toMatchObject({ state: 7, cancel_state: 0 })
-    expect(balanceOf(app, customer.id)).toBe(100_000)
+    expect(await balanceOf(app, customer.id)).toBe(100_000)
     expect(await app.orderScheduler.tick(clock.now())).toBe(0)
   })
 
@@ -398,11 +398,11 @@ describe('order scheduler', () => {
     clock.advance(7 * DAY_MS)
     expect(await app.orderScheduler.tick(clock.now())).toBe(0)
     expect((await get(app, customer.token, `/order/detail?id=${order.id}`)).data).toMatchObject({ state: 1 })
-    expect(balanceOf(app, customer.id)).toBe(100_000 - 12_000)
+    expect(await balanceOf(app, customer.id)).toBe(100_000 - 12_000)
   })
 
   it('completes an order in service once its end has come, paying the provider', async () => {
-    const hourly = offer(app, provider, { type: 1, timeUnit: true, priceFen: 4_000 })
+    const hourly = await offer(app, provider, { type: 1, timeUnit: true, priceFen: 4_000 })
     const order = await place(hourly, { count: 2 })
     await act(provider, 'accept', order.id)
     await act(customer, 'start', order.id)
@@ -411,7 +411,7 @@ describe('order scheduler', () => {
     clock.advance(1)
     expect(await app.orderScheduler.tick(clock.now())).toBe(1)
     expect((await get(app, provider.token, `/order/detail?id=${order.id}`)).data).toMatchObject({ state: 5 })
-    expect(balanceOf(app, provider.id)).toBe(8_000 - 1_200)
+    expect(await balanceOf(app, provider.id)).toBe(8_000 - 1_200)
   })
 
   it('leaves an order with a pending private settlement to the provider', async () => {
@@ -430,7 +430,7 @@ describe('demo accounts', { timeout: 30_000 }, () => {
     const demo = await createTestApp({ env: { DEV_TOOLS: '1' }, clock })
     await demo.ready()
     const session = await loginByCode(demo, '13800000001')
-    const skill = sqliteOf(demo)
+    const skill = await sqlOf(demo)
       .prepare(
         `SELECT us.id, us.min_count FROM user_skills us JOIN users u ON u.id = us.uid JOIN skills s ON s.id = us.sid
           WHERE u.mobile = '13800000002' AND s.type = 2 ORDER BY us.id LIMIT 1`,

@@ -3,7 +3,7 @@ import { createPayAttempts, PAY_CHECKS_QUEUED_PER_USER, PAY_PASSWORD_TRIES } fro
 import { createGate, GateFull, GateTimeout } from '../src/lib/gate.js'
 import type { FastifyInstance } from 'fastify'
 import { DERIVATIONS_WAITING_PER_ADDRESS, derivations } from '../src/domain/pay-password.js'
-import { createTestApp, signUp, sqliteOf } from './helpers.js'
+import { createTestApp, signUp, sqlOf } from './helpers.js'
 import { cheapPayHash } from './order-fixtures.js'
 
 afterEach(() => vi.useRealTimers())
@@ -64,7 +64,7 @@ describe('the gate of pay-password derivations', () => {
 describe('pay-password checks of one user', () => {
   it('queue a few behind the running one and refuse more at once, counting no wrong try for those', async () => {
     const app = await createTestApp()
-    const { user } = signUp(app)
+    const { user } = await signUp(app)
     const attempts = createPayAttempts(app.db, app.clock)
     const hash = cheapPayHash('135790')
     const results = await Promise.allSettled(
@@ -94,9 +94,10 @@ describe('pay-password checks per client address', () => {
 
   it('judge at most 30 wrong ones an hour from one address over any accounts, refusing the rest there only', async () => {
     const app = await createTestApp()
-    const accounts = Array.from({ length: 7 }, (_, i) => signUp(app, `target${i}`))
-    const setHash = sqliteOf(app).prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?')
-    for (const { user } of accounts) setHash.run(cheapPayHash('135790'), user.id)
+    const accounts = []
+    for (let i = 0; i < 7; i++) accounts.push(await signUp(app, `target${i}`))
+    const setHash = sqlOf(app).prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?')
+    for (const { user } of accounts) await setHash.run(cheapPayHash('135790'), user.id)
 
     const answers: string[] = []
     for (const { token } of accounts) {
@@ -107,8 +108,8 @@ describe('pay-password checks per client address', () => {
 
     // The seventh account heard none of those guesses: it is not locked and its owner, elsewhere, goes on.
     const seventh = accounts[6]!
-    const row = sqliteOf(app).prepare('SELECT pay_password_failures AS failures, pay_password_locked_until AS until FROM users WHERE id = ?')
-    expect(row.get(seventh.user.id)).toEqual({ failures: 0, until: 0 })
+    const row = sqlOf(app).prepare('SELECT pay_password_failures AS failures, pay_password_locked_until AS until FROM users WHERE id = ?')
+    expect(await row.get(seventh.user.id)).toEqual({ failures: 0, until: 0 })
     expect(await app.payAttempts.check(seventh.user.id, cheapPayHash('135790'), '135790', '203.0.113.9').catch((e: Error) => e.message)).toBe(
       '操作过于频繁，请稍后再试',
     )
@@ -118,8 +119,8 @@ describe('pay-password checks per client address', () => {
   it('a burst of changes from one address is refused past its share and holds up another address by a turn at most', async () => {
     // Room for every request of the burst to be under way at once, so that the gate is what refuses them.
     const app = await createTestApp({ env: { UNFINISHED_PER_ADDRESS: '1000' } })
-    const flooder = signUp(app, 'flooder')
-    const payer = signUp(app, 'payer')
+    const flooder = await signUp(app, 'flooder')
+    const payer = await signUp(app, 'payer')
     const finished: string[] = []
     const busy: string[] = []
     // No turn is given until every request has reached the gate, so what waits does not hang on timing.

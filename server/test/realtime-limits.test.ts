@@ -47,7 +47,7 @@ describe('real-time connection limits', () => {
 
   it('holds at most 50 ungreeted connections per address, refusing the next upgrade; greeted ones do not count', async () => {
     await start()
-    const { token } = signUp(app)
+    const { token } = await signUp(app)
     const greeted = await openSocket(app)
     greeted.send({ type: 'hello', data: { token } })
     await greeted.next()

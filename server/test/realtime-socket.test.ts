@@ -32,8 +32,8 @@ const liveConnections = async () =>
   (await app.inject({ method: 'GET', url: '/dev/realtime' })).json().data.connections as number
 
 it('drops a connection once it has closed, whoever closed it', async () => {
-  const alice = signUp(app, 'alice')
-  const bob = signUp(app, 'bob')
+  const alice = await signUp(app, 'alice')
+  const bob = await signUp(app, 'bob')
   const polite = await connect(alice.token)
   const oversized = await connect(alice.token)
   const bystander = await connect(bob.token)

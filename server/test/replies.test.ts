@@ -55,15 +55,15 @@ async function call({ name, method, url, as, payload }: Call) {
 beforeAll(async () => {
   app = shared()
   await app.ready()
-  const customer = party(app, '顾客', 1_000_000)
-  const provider = party(app, '师傅', 0)
-  const stranger = signUp(app, '路人')
+  const customer = await party(app, '顾客', 1_000_000)
+  const provider = await party(app, '师傅', 0)
+  const stranger = await signUp(app, '路人')
   tokens.customer = customer.token
   tokens.provider = provider.token
   tokens.stranger = stranger.token
-  placeProvider(app, provider)
-  const offline = offer(app, provider, { type: 2 })
-  const online = offer(app, provider, { type: 1 })
+  await placeProvider(app, provider)
+  const offline = await offer(app, provider, { type: 2 })
+  const online = await offer(app, provider, { type: 1 })
   const ids = { customer: customer.id, provider: provider.id, offline, online }
 
   const story: Call[] = [

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { storageUpload, storeChatFile, uploadInfo } from './chat-fixtures.js'
 import { startFakeS3 } from './fake-s3.js'
-import { createTestApp, signUp, TINY_PNG, type FakeClock, sqliteOf } from './helpers.js'
+import { createTestApp, signUp, TINY_PNG, type FakeClock, sqlOf } from './helpers.js'
 
 const KEYS = { bucket: 'talvo-files', region: 'eu-central-1', accessKeyId: 'AKIDTALVOTEST', secretAccessKey: 'test-secret-key' }
 let s3: Awaited<ReturnType<typeof startFakeS3>>
@@ -32,7 +32,7 @@ const nameOf = (url: string) => url.replace('/files/', '')
 describe('uploaded files in an S3-compatible store', { timeout: 20_000 }, () => {
   it('are stored in the bucket under the key the upload was given, and served by this server as from the disk', async () => {
     const app = await s3App()
-    const { token } = signUp(app)
+    const { token } = await signUp(app)
     const info = await uploadInfo(app, token)
     expect(info.data.url).toBe('http://talvo.test/storage/upload')
 
@@ -53,7 +53,7 @@ describe('uploaded files in an S3-compatible store', { timeout: 20_000 }, () => 
 
   it('are removed from the bucket by the sweep, and a recorded file the bucket lost is not found', async () => {
     const app = await s3App()
-    const { token } = signUp(app)
+    const { token } = await signUp(app)
     const unsent = (await storeChatFile(app, token, TINY_PNG)).data!
     const lost = (await storeChatFile(app, token, TINY_PNG)).data!
     s3.objects.delete(nameOf(lost.url))
@@ -67,11 +67,11 @@ describe('uploaded files in an S3-compatible store', { timeout: 20_000 }, () => 
 
   it('are refused as a failure, with nothing recorded, when the store turns the upload down', async () => {
     const app = await s3App('a-wrong-secret')
-    const { token } = signUp(app)
+    const { token } = await signUp(app)
     const before = s3.refusedSignatures()
     const stored = await storeChatFile(app, token, TINY_PNG)
     expect(stored.code).not.toBe(0)
     expect(s3.refusedSignatures()).toBe(before + 1)
-    expect(sqliteOf(app).prepare('SELECT count(*) AS n FROM files').get()).toEqual({ n: 0 })
+    expect(await sqlOf(app).prepare('SELECT count(*) AS n FROM files').get()).toEqual({ n: 0 })
   })
 })

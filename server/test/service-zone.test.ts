@@ -12,10 +12,10 @@ const utc = (y: number, mo: number, d: number, h = 0, mi = 0) => Date.UTC(y, mo 
 async function zoneApp(at: number, env: TestAppOptions['env'] = {}) {
   const clock = createFakeClock(at)
   const app = await createTestApp({ clock, env, paymentProvider: signedProvider() })
-  const customer = party(app, 'customer', 100_000)
-  const provider = party(app, 'provider')
-  placeProvider(app, provider)
-  return { app, customer, skill: offer(app, provider, { type: 1, priceFen: 1_000 }) }
+  const customer = await party(app, 'customer', 100_000)
+  const provider = await party(app, 'provider')
+  await placeProvider(app, provider)
+  return { app, customer, skill: await offer(app, provider, { type: 1, priceFen: 1_000 }) }
 }
 
 const placeAt = async (app: FastifyInstance, token: string, skill: number, expect_start_datetime: string) => {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { serverFrame } from '../src/realtime/frames.js'
 import { createLocationsRepository } from '../src/repositories/locations.js'
-import { createTestApp, openSocket, signUp, sqliteOf } from './helpers.js'
+import { createTestApp, openSocket, signUp, sqlOf } from './helpers.js'
 
 let app: FastifyInstance
 beforeEach(async () => {
@@ -28,7 +28,7 @@ describe('ending sessions', () => {
     ['the header', (token: string) => logout({ token })],
     ['the body', (token: string) => logout({}, { token })],
   ])('logout with the token in %s unbinds its connections, leaves them open, and stops what they store', async (_where, end) => {
-    const { user, token } = signUp(app)
+    const { user, token } = await signUp(app)
     const tablet = await app.sessions.create(user.id)
     const phoneSocket = await greeted(token)
     const tabletSocket = await greeted(tablet)
@@ -48,7 +48,7 @@ describe('ending sessions', () => {
   })
 
   it('pushes the forced-logout notice to the ended session only, then unbinds it', async () => {
-    const { user, token } = signUp(app)
+    const { user, token } = await signUp(app)
     const other = await app.sessions.create(user.id)
     const ended = await greeted(token)
     const kept = await greeted(other)
@@ -65,8 +65,8 @@ describe('ending sessions', () => {
   })
 
   it('ends every session of a user, telling each connection first, and no one else', async () => {
-    const { user, token } = signUp(app)
-    const bystander = signUp(app, 'bystander')
+    const { user, token } = await signUp(app)
+    const bystander = await signUp(app, 'bystander')
     const sockets = [await greeted(token), await greeted(await app.sessions.create(user.id))]
     await greeted(bystander.token)
 
@@ -81,9 +81,9 @@ describe('ending sessions', () => {
   })
 
   it('ignores state-storing frames of a connection whose session expired without a logout', async () => {
-    const { user, token } = signUp(app)
+    const { user, token } = await signUp(app)
     const socket = await greeted(token)
-    sqliteOf(app).prepare('UPDATE sessions SET expires_at = 0').run()
+    await sqlOf(app).prepare('UPDATE sessions SET expires_at = 0').run()
     socket.send(report)
     socket.send({ type: 'ping', data: null })
     expect(await socket.next()).toMatchObject({ type: 'ping' })

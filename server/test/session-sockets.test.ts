@@ -7,7 +7,7 @@ import RedisMock from 'ioredis-mock'
 import { describe, expect, it, onTestFinished } from 'vitest'
 import { createNotifier } from '../src/realtime/notifier.js'
 import { hashToken } from '../src/repositories/sessions.js'
-import { createFakeClock, createTestApp, openSocket, signUp, sqliteOf, type FakeClock } from './helpers.js'
+import { createFakeClock, createTestApp, openSocket, signUp, sqlOf, type FakeClock } from './helpers.js'
 
 const DAY_MS = 86_400_000
 const PING = { type: 'ping', data: null }
@@ -38,7 +38,7 @@ describe('a socket whose session has expired', () => {
   it('is pushed nothing once the session is past its life, though it only ever sent pings, and stays open', async () => {
     const clock = createFakeClock()
     const app = await createTestApp({ clock })
-    const { user, token } = signUp(app)
+    const { user, token } = await signUp(app)
     const socket = await greeted(app, token)
     const notifier = createNotifier(app)
 
@@ -58,7 +58,7 @@ describe('a socket whose session has expired', () => {
   it('leaves its user on the next sweep even when nothing is pushed or sent, and a new greeting binds again', async () => {
     const clock = createFakeClock()
     const app = await createTestApp({ clock })
-    const { user, token } = signUp(app)
+    const { user, token } = await signUp(app)
     const socket = await greeted(app, token)
     clock.advance(app.config.sessionTtlDays * DAY_MS - 30_000)
     await heardNothing(socket)
@@ -74,11 +74,11 @@ describe('a socket whose session has expired', () => {
 
   it('a session revoked where no word reached the hub (straight in the database) is unbound on the next sweep', async () => {
     const app = await createTestApp()
-    const { user, token } = signUp(app)
+    const { user, token } = await signUp(app)
     const other = await app.sessions.create(user.id)
     const ended = await greeted(app, token)
     const kept = await greeted(app, other)
-    sqliteOf(app).prepare('UPDATE sessions SET revoked = 1 WHERE token_hash = ?').run(hashToken(token))
+    await sqlOf(app).prepare('UPDATE sessions SET revoked = 1 WHERE token_hash = ?').run(hashToken(token))
 
     await app.hub.sweep()
     expect(app.hub.connectionsOf(user.id).map((conn) => conn.session)).toEqual([hashToken(other)])
@@ -107,7 +107,7 @@ describe('two instances on the in-process stand-in for Redis', { timeout: 30_000
 
   it('a session expired on the clock gets no push from the other instance on the socket held here', async () => {
     const { a, b, clock } = await twoInstances()
-    const bob = signUp(a, 'bob')
+    const bob = await signUp(a, 'bob')
     const phone = await greeted(b, bob.token)
     await until(() => a.hub.isOnline(bob.user.id), 'instance a hears bob came online on b')
 

@@ -42,7 +42,7 @@ describe('covers at the card width', () => {
   }
 
   it('sends a stored picture narrowed to the next sized width, as WebP when accepted and JPEG otherwise', async () => {
-    const { user } = signUp(app)
+    const { user } = await signUp(app)
     const url = await app.storedFiles.store(user.id, 'image', await photo(1200, 800))
     const original = await get(url)
     expect(original).toMatchObject({ type: 'image/jpeg', width: 1200, height: 800 })
@@ -62,7 +62,7 @@ describe('covers at the card width', () => {
   })
 
   it('never widens a small picture, encodes each size once however many ask at once, and keeps it', async () => {
-    const { user } = signUp(app)
+    const { user } = await signUp(app)
     const url = await app.storedFiles.store(user.id, 'image', await photo(200, 300, 'png'))
     const replies = await Promise.all(Array.from({ length: 6 }, () => get(`${url}?w=540`, WEBP)))
     for (const sized of replies) expect(sized).toMatchObject({ type: 'image/webp', width: 200, height: 300 })
@@ -72,7 +72,7 @@ describe('covers at the card width', () => {
   })
 
   it('sends what cannot be sized as it was stored: a voice, a damaged picture', async () => {
-    const { user } = signUp(app)
+    const { user } = await signUp(app)
     const voice = Buffer.concat([Buffer.from([0x49, 0x44, 0x33, 0x03, 0, 0, 0, 0, 0, 0x21]), Buffer.alloc(64)])
     const voiceUrl = await app.storedFiles.store(user.id, 'voice', voice)
     const damaged = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 7)])
@@ -86,7 +86,7 @@ describe('covers at the card width', () => {
   })
 
   it('drops the sizes of a stored picture when the picture itself is swept', async () => {
-    const { user } = signUp(app)
+    const { user } = await signUp(app)
     const url = await app.storedFiles.store(user.id, 'image', await photo(800, 800))
     await get(`${url}?w=360`, WEBP)
     const sizes = join(dataDir, 'sized', url.split('/').pop()!)

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import type { SkillNode } from '../src/repositories/skills.js'
-import { createTestApp, signUp, sqliteOf } from './helpers.js'
+import { createTestApp, signUp, sqlOf } from './helpers.js'
 
 
 async function start() {
@@ -55,15 +55,15 @@ describe('skill catalogue', () => {
 
   it('lets only level 3 skills be offered', async () => {
     const app = await start()
-    const { user } = signUp(app)
+    const { user } = await signUp(app)
     const [kind] = (await get(app, '/skill/list')).data as SkillNode[]
     const group = kind!.children[0]!
-    const offer = sqliteOf(app).prepare(
+    const offer = sqlOf(app).prepare(
       'INSERT INTO user_skills (uid, sid, price_fen, created_at, updated_at) VALUES (?, ?, 100, 0, 0) RETURNING id',
     )
-    for (const sid of [kind!.id, group.id, 999999]) expect(() => offer.get(user.id, sid)).toThrow(/level 3/)
-    const { id } = offer.get(user.id, group.children[0]!.id) as { id: number }
-    expect(() => sqliteOf(app).prepare('UPDATE user_skills SET sid = ? WHERE id = ?').run(group.id, id)).toThrow(/level 3/)
+    for (const sid of [kind!.id, group.id, 999999]) await expect(offer.get(user.id, sid)).rejects.toThrow(/level 3/)
+    const { id } = (await offer.get<{ id: number }>(user.id, group.children[0]!.id))!
+    await expect(sqlOf(app).prepare('UPDATE user_skills SET sid = ? WHERE id = ?').run(group.id, id)).rejects.toThrow(/level 3/)
   })
 
   it('refuses an unknown type', async () => {
@@ -85,16 +85,16 @@ describe('home', () => {
     const app = await start()
     const skills = leaves((await get(app, '/skill/list')).data)
     const [a, b] = [skills[5]!, skills[9]!]
-    const { user: one } = signUp(app)
-    const { user: two } = signUp(app)
-    const offer = sqliteOf(app).prepare(
+    const { user: one } = await signUp(app)
+    const { user: two } = await signUp(app)
+    const offer = sqlOf(app).prepare(
       `INSERT INTO user_skills (uid, sid, price_fen, state, order_count, created_at, updated_at)
        VALUES (?, ?, 5000, ?, ?, 0, 0)`,
     )
-    offer.run(one.id, a.id, 1, 3)
-    offer.run(one.id, b.id, 1, 9)
+    await offer.run(one.id, a.id, 1, 3)
+    await offer.run(one.id, b.id, 1, 9)
     // Unapproved offers count for nothing.
-    offer.run(two.id, a.id, 0, 100)
+    await offer.run(two.id, a.id, 0, 100)
 
     const { data } = await get(app, '/index/home')
     expect(data.skills).toHaveLength(10)

@@ -82,7 +82,7 @@ describe('slow clients', { timeout: 15_000 }, () => {
 
   it('let an upload take longer than any body may while it keeps coming, and end one that stalls', async () => {
     const { app, port } = await listening()
-    const { token } = signUp(app)
+    const { token } = await signUp(app)
     // A picture padded with trailing bytes its decoder ignores: 12 KiB sent 1.5 KiB each 100 ms takes ~0.8 s.
     const picture = Buffer.concat([TINY_PNG, Buffer.alloc(12 * 1024)])
     const { payload, headers } = multipart([
@@ -110,7 +110,7 @@ describe('slow clients', { timeout: 15_000 }, () => {
         done()
       }),
     )
-    const { token } = signUp(app)
+    const { token } = await signUp(app)
     const info = (await uploadInfo(app, token)).data
     const { payload, headers } = multipart([
       { name: 'token', value: info.token },
@@ -173,7 +173,7 @@ describe('unfinished requests per client address', { timeout: 15_000 }, () => {
     const third = await open()
     expect(third.ws.readyState).toBe(WebSocket.CLOSED)
     // A greeting frees its connection's slot: a greeted connection is never counted.
-    const { token } = signUp(app)
+    const { token } = await signUp(app)
     first.ws.send(JSON.stringify({ type: 'hello', data: { token } }))
     await new Promise((resolve) => first.ws.once('message', resolve))
     const fourth = await open()

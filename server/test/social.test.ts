@@ -7,7 +7,7 @@ import { MAX_ALBUM_PHOTOS } from '../src/domain/social/album.js'
 import { checkCharacter, maskIdentityNumber, normaliseIdentityNumber } from '../src/domain/social/identity-number.js'
 import { loggerOptions } from '../src/http/logger.js'
 import { FALLBACK_COVER } from '../src/repositories/user-directory.js'
-import { createTestApp, multipart, signUp, TINY_PNG, type FakeClock, sqliteOf } from './helpers.js'
+import { createTestApp, multipart, signUp, TINY_PNG, type FakeClock, sqlOf } from './helpers.js'
 
 let app: FastifyInstance
 let dataDir: string
@@ -41,7 +41,7 @@ async function addPhoto(token: string, content: Buffer = TINY_PNG) {
 
 describe('follows', () => {
   it('partition into fans, follows and friends, with the counts their sizes; follow back moves a fan to friends', async () => {
-    const [a, b, c] = [signUp(app, 'a'), signUp(app, 'b'), signUp(app, 'c')]
+    const [a, b, c] = [await signUp(app, 'a'), await signUp(app, 'b'), await signUp(app, 'c')]
     const names = async (token: string, type: string) =>
       ((await get(`/friend/list?type=${type}&page=1`, token)).data as { nickname: string }[]).map((r) => r.nickname)
     const counts = async (token: string) => {
@@ -75,7 +75,7 @@ describe('follows', () => {
   })
 
   it('refuse following oneself and unknown users, and tell the detail whether the viewer follows', async () => {
-    const [a, b] = [signUp(app, 'a'), signUp(app, 'b')]
+    const [a, b] = [await signUp(app, 'a'), await signUp(app, 'b')]
     expect(await post('/friend/focus', a.token, { uid: a.user.id })).toMatchObject({ code: 1, msg: '不能关注自己' })
     expect((await post('/friend/focus', a.token, { uid: 999_999 })).code).toBe(1)
     expect((await post('/friend/focus', a.token, { uid: b.user.id })).code).toBe(0)
@@ -87,30 +87,30 @@ describe('follows', () => {
 
 describe('album', () => {
   it('makes only the first photo of an empty album its cover, and removing the cover promotes none', async () => {
-    const owner = signUp(app, 'owner')
+    const owner = await signUp(app, 'owner')
     const first = (await addPhoto(owner.token, png(600, 900))).data
     const second = (await addPhoto(owner.token, png(800, 400))).data
     expect(first).toMatchObject({ is_cover: 1, ratio: 1.5 })
     expect(second).toMatchObject({ is_cover: 0, ratio: 0.5 })
 
-    const card = () => sqliteOf(app).prepare('SELECT cover, cover_width, cover_height FROM users WHERE id = ?').get(owner.user.id)
-    expect(card()).toEqual({ cover: first.url, cover_width: 600, cover_height: 900 })
+    const card = async () => await sqlOf(app).prepare('SELECT cover, cover_width, cover_height FROM users WHERE id = ?').get(owner.user.id)
+    expect(await card()).toEqual({ cover: first.url, cover_width: 600, cover_height: 900 })
 
     expect((await post('/photo/cover', owner.token, { id: second.id })).code).toBe(0)
     const album = (await get('/photo/list?page=1', owner.token)).data as { id: number; is_cover: number }[]
     expect(album.map((p) => [p.id, p.is_cover])).toEqual([[second.id, 1], [first.id, 0]])
-    expect(card()).toEqual({ cover: second.url, cover_width: 800, cover_height: 400 })
+    expect(await card()).toEqual({ cover: second.url, cover_width: 800, cover_height: 400 })
     expect((await get('/photo/list?page=2', owner.token)).data).toEqual([])
 
     await post('/photo/remove', owner.token, { id: second.id })
     expect(((await get('/photo/list', owner.token)).data as { is_cover: number }[]).map((p) => p.is_cover)).toEqual([0])
-    expect(card()).toEqual({ cover: '', cover_width: 0, cover_height: 0 })
+    expect(await card()).toEqual({ cover: '', cover_width: 0, cover_height: 0 })
     // Without a cover the album is no longer empty, so the next photo does not take the cover either.
     expect((await addPhoto(owner.token)).data.is_cover).toBe(0)
   })
 
   it('lets only the owner change a photo, and the detail carries the album and its shape', async () => {
-    const [owner, other] = [signUp(app, 'owner'), signUp(app, 'other')]
+    const [owner, other] = [await signUp(app, 'owner'), await signUp(app, 'other')]
     const photo = (await addPhoto(owner.token, png(400, 600))).data
     expect((await post('/photo/cover', other.token, { id: photo.id })).code).toBe(1)
     expect((await post('/photo/remove', other.token, { id: photo.id })).code).toBe(1)
@@ -121,18 +121,18 @@ describe('album', () => {
   })
 
   it('refuses a photo beyond the album size and a file that is no measurable picture', async () => {
-    const owner = signUp(app, 'owner')
-    const insert = sqliteOf(app).prepare("INSERT INTO photos (uid, url, width, height, created_at) VALUES (?, '/files/x.png', 1, 1, 0)")
-    for (let i = 0; i < MAX_ALBUM_PHOTOS; i++) insert.run(owner.user.id)
+    const owner = await signUp(app, 'owner')
+    const insert = sqlOf(app).prepare("INSERT INTO photos (uid, url, width, height, created_at) VALUES (?, '/files/x.png', 1, 1, 0)")
+    for (let i = 0; i < MAX_ALBUM_PHOTOS; i++) await insert.run(owner.user.id)
     expect(await addPhoto(owner.token)).toMatchObject({ code: 1, msg: `相册最多 ${MAX_ALBUM_PHOTOS} 张图片，请先删除一些` })
-    const other = signUp(app, 'other')
+    const other = await signUp(app, 'other')
     expect((await addPhoto(other.token, png(0, 10))).code).toBe(1)
   })
 
   it('supplies the directory card its cover, the fallback without one', async () => {
-    const owner = signUp(app, 'owner')
-    sqliteOf(app).prepare('UPDATE users SET work = 1 WHERE id = ?').run(owner.user.id)
-    sqliteOf(app)
+    const owner = await signUp(app, 'owner')
+    await sqlOf(app).prepare('UPDATE users SET work = 1 WHERE id = ?').run(owner.user.id)
+    await sqlOf(app)
       .prepare("INSERT INTO user_skills (uid, sid, price_fen, state, created_at, updated_at) VALUES (?, (SELECT id FROM skills WHERE level = 3 LIMIT 1), 100, 1, 0, 0)")
       .run(owner.user.id)
     const cardOf = async () => {
@@ -173,7 +173,7 @@ describe('certification', () => {
     get(`/user/certifyId?real_name=${encodeURIComponent(real_name)}&id_card=${id_card}&meta_info=m`, token)
 
   it('allows three attempts per calendar day in UTC+8, a refused number using none', async () => {
-    const user = signUp(app, 'u')
+    const user = await signUp(app, 'u')
     const clock = app.clock as FakeClock
     // 15:59:59 UTC is 23:59:59 in UTC+8: the last second of that day.
     clock.advance(Date.UTC(2026, 0, 15, 15, 59, 59) - clock.now())
@@ -183,11 +183,11 @@ describe('certification', () => {
     clock.advance(1000)
     expect((await ticketFor(user.token)).code).toBe(0)
     // Another user's attempts are their own.
-    expect((await ticketFor(signUp(app, 'v').token)).code).toBe(0)
+    expect((await ticketFor((await signUp(app, 'v')).token)).code).toBe(0)
   })
 
   it('certifies with the name and masked number of its own unexpired ticket, once', async () => {
-    const [user, other] = [signUp(app, 'u'), signUp(app, 'o')]
+    const [user, other] = [await signUp(app, 'u'), await signUp(app, 'o')]
     const ticket = (await ticketFor(user.token)).data.certify_id as string
     expect(ticket.length).toBeGreaterThan(20)
     expect((await post('/user/certify', other.token, { certify_id: ticket })).code).toBe(1)
@@ -197,7 +197,7 @@ describe('certification', () => {
     const own = (await get('/user/info', user.token)).data
     expect(own).toMatchObject({ certify: 1, real_name: '张三', id_card: '110***********002X' })
     expect(own.certify_datetime).not.toBe('')
-    const stored = JSON.stringify(sqliteOf(app).prepare('SELECT * FROM users').all()) + JSON.stringify(sqliteOf(app).prepare('SELECT * FROM certify_tickets').all())
+    const stored = JSON.stringify(await sqlOf(app).prepare('SELECT * FROM users').all()) + JSON.stringify(await sqlOf(app).prepare('SELECT * FROM certify_tickets').all())
     expect(stored).not.toContain(VALID)
     expect(logged.join('')).not.toContain(VALID)
     expect(logged.join('')).not.toContain(encodeURIComponent('张三'))
@@ -206,7 +206,7 @@ describe('certification', () => {
   })
 
   it('refuses a ticket after its 30 minutes', async () => {
-    const user = signUp(app, 'u')
+    const user = await signUp(app, 'u')
     const ticket = (await ticketFor(user.token)).data.certify_id as string
     ;(app.clock as FakeClock).advance(30 * 60_000)
     expect(await post('/user/certify', user.token, { certify_id: ticket })).toMatchObject({ code: 1, msg: '认证已过期，请重新认证' })

@@ -27,8 +27,8 @@ const nameOf = (path: string) => path.slice('/files/'.length)
 describe('upload quota', () => {
   it('refuses the upload past the daily count, for that user only, until 24 hours have passed', async () => {
     await start({ UPLOAD_DAILY_FILES: '2' })
-    const { token } = signUp(app)
-    const other = signUp(app, 'other')
+    const { token } = await signUp(app)
+    const other = await signUp(app, 'other')
     expect((await upload(app, token, 'image', TINY_PNG)).code).toBe(0)
     clock.advance(HOUR)
     expect((await upload(app, token, 'image', TINY_PNG)).code).toBe(0)
@@ -45,7 +45,7 @@ describe('upload quota', () => {
 
   it('refuses the upload that would pass the daily bytes, and counts uploads made at the same time', async () => {
     await start({ UPLOAD_DAILY_MB: '1' })
-    const { token } = signUp(app)
+    const { token } = await signUp(app)
     const big = Buffer.concat([TINY_PNG, Buffer.alloc(400 * 1024)])
     const answers = await Promise.all([1, 2, 3].map(() => upload(app, token, 'image', big)))
     expect(answers.map((a) => a.code).sort()).toEqual([0, 0, 1])
@@ -57,7 +57,7 @@ describe('upload quota', () => {
 describe('unreferenced files', () => {
   it('are removed once older than the grace period, while referenced ones stay', async () => {
     await start()
-    const { token } = signUp(app)
+    const { token } = await signUp(app)
     const avatar = (await upload(app, token, 'image', TINY_PNG)).data.url
     const dropped = (await upload(app, token, 'image', TINY_PNG)).data.url
     await app.inject({ method: 'POST', url: '/user/update', headers: { token }, payload: { avatar } })
@@ -75,7 +75,7 @@ describe('unreferenced files', () => {
 
   it('counts every path a registered source mentions, in any text, and removes nothing when a source fails', async () => {
     await start()
-    const { token } = signUp(app)
+    const { token } = await signUp(app)
     const inBody = (await upload(app, token, 'image', TINY_PNG)).data.url
     const unused = (await upload(app, token, 'image', TINY_PNG)).data.url
     app.fileReferences.add('test message bodies', async () => [`{"kind":"image","url":"${inBody}"}`, null])

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { detectImage, detectVoice } from '../src/lib/file-types.js'
 import { mp4 } from './chat-fixtures.js'
-import { createTestApp, multipart, signUp, TINY_PNG, upload, sqliteOf } from './helpers.js'
+import { createTestApp, multipart, signUp, TINY_PNG, upload, sqlOf } from './helpers.js'
 import { OPUS_HEAD, oggPage, THEORA_HEAD, VIDEO_MKV, VIDEO_WEBM, VIDEO_WEBM_WITH_SOUND, VOICE_M4A, VOICE_OGG, VOICE_WEBM } from './media-fixtures.js'
 
 const MB = 1024 * 1024
@@ -36,7 +36,7 @@ beforeEach(async () => {
 afterEach(() => rmSync(dataDir, { recursive: true, force: true }))
 
 const stored = () => (existsSync(filesDir) ? readdirSync(filesDir) : [])
-const fileRows = () => sqliteOf(app).prepare('SELECT name, uid, kind, content_type, size FROM files').all()
+const fileRows = async () => await sqlOf(app).prepare('SELECT name, uid, kind, content_type, size FROM files').all()
 
 describe('file types by content', () => {
   it.each([
@@ -90,7 +90,7 @@ describe('videos are never taken for recordings', () => {
   })
 
   it('refuses a WebM video sent as a voice introduction and stores nothing', async () => {
-    const { token } = signUp(app)
+    const { token } = await signUp(app)
     const res = await upload(app, token, 'voice', VIDEO_WEBM_WITH_SOUND, { filename: 'voice.webm', contentType: 'audio/webm' })
     expect(res).toEqual({ code: 1, msg: VOICE_REFUSAL, data: null })
     expect(stored()).toEqual([])
@@ -99,14 +99,14 @@ describe('videos are never taken for recordings', () => {
 
 describe('POST /user/upload', () => {
   it('stores a real PNG under a random name and serves it back as PNG', async () => {
-    const { user, token } = signUp(app)
+    const { user, token } = await signUp(app)
     const res = await upload(app, token, 'image', TINY_PNG, { filename: 'me.png' })
     expect(res).toEqual({ code: 0, msg: 'ok', data: { url: expect.stringMatching(/^\/files\/[A-Za-z0-9_-]{22}\.png$/) } })
 
     const name = res.data.url.slice('/files/'.length)
     expect(stored()).toEqual([name])
     expect(readFileSync(join(filesDir, name))).toEqual(TINY_PNG)
-    expect(fileRows()).toEqual([{ name, uid: user.id, kind: 'image', content_type: 'image/png', size: TINY_PNG.length }])
+    expect(await fileRows()).toEqual([{ name, uid: user.id, kind: 'image', content_type: 'image/png', size: TINY_PNG.length }])
 
     const served = await app.inject({ url: res.data.url })
     expect(served.statusCode).toBe(200)
@@ -116,7 +116,7 @@ describe('POST /user/upload', () => {
   })
 
   it('names the stored file by the type found in its bytes, whatever the client called it', async () => {
-    const { token } = signUp(app)
+    const { token } = await signUp(app)
     const res = await upload(app, token, 'image', JPEG, { filename: 'photo.gif', contentType: 'image/gif' })
     expect(res.data.url).toMatch(/\.jpg$/)
     expect((await app.inject({ url: res.data.url })).headers['content-type']).toBe('image/jpeg')
@@ -127,20 +127,20 @@ describe('POST /user/upload', () => {
     ['an HTML script', SCRIPT],
     ['a script behind the first two bytes of a JPEG', Buffer.concat([Buffer.from([0xff, 0xd8]), Buffer.from(SCRIPT)])],
   ])('refuses %s named .png and sent as image/png, and stores nothing', async (_case, content) => {
-    const { token } = signUp(app)
+    const { token } = await signUp(app)
     expect(await upload(app, token, 'image', content, { filename: 'avatar.png', contentType: 'image/png' })).toEqual({
       code: 1,
       msg: IMAGE_REFUSAL,
       data: null,
     })
     expect(stored()).toEqual([])
-    expect(fileRows()).toEqual([])
+    expect(await fileRows()).toEqual([])
   })
 
   it.each(['../../evil.png', '..\\..\\evil.png', '/etc/evil.png', 'evil.png\0.php', '....//....//evil.png'])(
     'keeps the file name %j away from the file system',
     async (filename) => {
-      const { token } = signUp(app)
+      const { token } = await signUp(app)
       const res = await upload(app, token, 'image', TINY_PNG, { filename })
       expect(res.data.url).toMatch(/^\/files\/[A-Za-z0-9_-]{22}\.png$/)
       expect(stored()).toHaveLength(1)
@@ -154,7 +154,7 @@ describe('POST /user/upload', () => {
     ['WebM', WEBM, 'audio/webm'],
     ['Ogg', OGG, 'audio/ogg'],
   ])('stores a %s voice and serves it with its type', async (_name, bytes, type) => {
-    const { token } = signUp(app)
+    const { token } = await signUp(app)
     const res = await upload(app, token, 'voice', bytes, { filename: 'voice.mp3', contentType: 'audio/mpeg' })
     expect(res.code).toBe(0)
     expect((await app.inject({ url: res.data.url })).headers['content-type']).toBe(type)
@@ -164,7 +164,7 @@ describe('POST /user/upload', () => {
     ['a picture as a voice', 'voice', TINY_PNG, VOICE_REFUSAL],
     ['a recording as an image', 'image', ID3, IMAGE_REFUSAL],
   ])('refuses %s', async (_case, type, content, msg) => {
-    const { token } = signUp(app)
+    const { token } = await signUp(app)
     expect(await upload(app, token, type, content)).toMatchObject({ code: 1, msg })
     expect(stored()).toEqual([])
   })
@@ -175,7 +175,7 @@ describe('POST /user/upload', () => {
     ['a voice of exactly 5 MB', 'voice', padded(ID3, 5 * MB), { code: 0 }],
     ['a voice one byte over 5 MB', 'voice', padded(ID3, 5 * MB + 1), { code: 1, msg: '语音不能超过 5 MB' }],
   ])('answers %s with %o', async (_case, type, content, outcome) => {
-    const { token } = signUp(app)
+    const { token } = await signUp(app)
     expect(await upload(app, token, type, content)).toMatchObject(outcome)
     expect(stored()).toHaveLength(outcome.code === 0 ? 1 : 0)
   })
@@ -187,7 +187,7 @@ describe('POST /user/upload', () => {
     ['the file under another name', [{ name: 'type', value: 'image' }, { name: 'picture', filename: 'a.png', contentType: 'image/png', content: TINY_PNG }], '请选择要上传的文件'],
     ['two files', [{ name: 'type', value: 'image' }, { name: 'file', filename: 'a.png', contentType: 'image/png', content: TINY_PNG }, { name: 'file', filename: 'b.png', contentType: 'image/png', content: TINY_PNG }], '一次只能上传一个文件'],
   ] as const)('refuses a form with %s', async (_case, parts, msg) => {
-    const { token } = signUp(app)
+    const { token } = await signUp(app)
     const { payload, headers } = multipart(parts)
     const res = await app.inject({ method: 'POST', url: '/user/upload', payload, headers: { ...headers, token } })
     expect(res.json()).toEqual({ code: 1, msg, data: null })
@@ -195,7 +195,7 @@ describe('POST /user/upload', () => {
   })
 
   it('takes the type field after the file too', async () => {
-    const { token } = signUp(app)
+    const { token } = await signUp(app)
     const { payload, headers } = multipart([
       { name: 'file', filename: 'v.ogg', contentType: 'audio/ogg', content: OGG },
       { name: 'type', value: 'voice' },
@@ -205,7 +205,7 @@ describe('POST /user/upload', () => {
   })
 
   it('refuses a JSON body', async () => {
-    const { token } = signUp(app)
+    const { token } = await signUp(app)
     const res = await app.inject({ method: 'POST', url: '/user/upload', payload: { type: 'image' }, headers: { token } })
     expect(res.json()).toEqual({ code: 1, msg: '请以表单方式上传文件', data: null })
   })
@@ -215,7 +215,7 @@ describe('POST /user/upload', () => {
     ['without its closing boundary', (body: Buffer) => body.subarray(0, body.lastIndexOf('------talvo'))],
     ['with broken part headers', (body: Buffer) => Buffer.from(body.toString('latin1').replace('Content-Disposition: form-data; name="file"', 'Content-Disposition'), 'latin1')],
   ])('answers a multipart body %s as the caller\'s error and stores nothing', async (_case, damage) => {
-    const { token } = signUp(app)
+    const { token } = await signUp(app)
     const { payload, headers } = multipart([
       { name: 'type', value: 'image' },
       { name: 'file', filename: 'a.png', contentType: 'image/png', content: TINY_PNG },
@@ -227,10 +227,10 @@ describe('POST /user/upload', () => {
   })
 
   it('answers -2 without a session and stores nothing', async () => {
-    signUp(app)
+    await signUp(app)
     expect(await upload(app, 'expired-or-forged', 'image', TINY_PNG)).toMatchObject({ code: -2 })
     expect(stored()).toEqual([])
-    expect(fileRows()).toEqual([])
+    expect(await fileRows()).toEqual([])
   })
 })
 
@@ -254,9 +254,9 @@ describe('GET /files/:name', () => {
   })
 
   it("serves one user's upload to anyone by its name", async () => {
-    const alice = signUp(app, 'alice')
+    const alice = await signUp(app, 'alice')
     const { url } = (await upload(app, alice.token, 'image', GIF)).data
-    const res = await app.inject({ url, headers: { token: signUp(app, 'bob').token } })
+    const res = await app.inject({ url, headers: { token: (await signUp(app, 'bob')).token } })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toBe('image/gif')
   })

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { distanceMetres, type Coordinates } from '../src/lib/geo.js'
 import { createLocationsRepository } from '../src/repositories/locations.js'
 import { createUserDirectory, type OrderCode } from '../src/repositories/user-directory.js'
-import { createTestApp, openSocket, signUp, sqliteOf } from './helpers.js'
+import { createTestApp, openSocket, signUp, sqlOf } from './helpers.js'
 
 // A city of a few hundred providers checked page by page against the listing rules applied by brute force to the
 // raw tables: whatever the search reads first (circles, bands, summaries), the pages must be the same.
@@ -23,21 +23,22 @@ interface Card {
 
 async function seedCity(app: FastifyInstance, providers: number) {
   const next = random(7)
-  const skills = (sqliteOf(app).prepare('SELECT id FROM skills WHERE level = 3 ORDER BY id LIMIT 6').all() as { id: number }[])
+  const skills = (await sqlOf(app).prepare('SELECT id FROM skills WHERE level = 3 ORDER BY id LIMIT 6').all() as { id: number }[])
     .map((row) => row.id)
   const locations = createLocationsRepository(app.db, app.clock)
-  const rawAt = sqliteOf(app).prepare('INSERT INTO user_locations (uid, longitude, latitude, updated_at) VALUES (?, ?, ?, 0)')
-  const offer = sqliteOf(app).prepare(
-    'INSERT OR IGNORE INTO user_skills (uid, sid, price_fen, star, state, created_at, updated_at) VALUES (?, ?, ?, ?, ?, 0, 0)',
+  const rawAt = sqlOf(app).prepare('INSERT INTO user_locations (uid, longitude, latitude, updated_at) VALUES (?, ?, ?, 0)')
+  const offer = sqlOf(app).prepare(
+    `INSERT INTO user_skills (uid, sid, price_fen, star, state, created_at, updated_at) VALUES (?, ?, ?, ?, ?, 0, 0)
+     ON CONFLICT DO NOTHING`,
   )
-  const addUser = sqliteOf(app).prepare(
+  const addUser = sqlOf(app).prepare(
     "INSERT INTO users (mobile, nickname, sex, work, created_at) VALUES ('1390000' || ?, ?, ?, ?, 0) RETURNING id",
   )
   const ids: number[] = []
   for (let i = 0; i < providers; i++) {
     // Some stop taking orders; the rest are spread over about 30 km, a few with no position at all.
     const nickname = `${['王', '李', '张'][i % 3]}${i % 7 === 0 ? '师傅' : '同学'}${i}`
-    const user = addUser.get(String(i).padStart(4, '0'), nickname, Math.floor(next() * 2), next() < 0.9 ? 1 : 0) as { id: number }
+    const user = (await addUser.get<{ id: number }>(String(i).padStart(4, '0'), nickname, Math.floor(next() * 2), next() < 0.9 ? 1 : 0))!
     ids.push(user.id)
     if (next() < 0.95) {
       const r = 15 * Math.sqrt(next())
@@ -48,11 +49,11 @@ async function seedCity(app: FastifyInstance, providers: number) {
       }
       // Positions arrive both through the repository and written straight into the table.
       if (i % 2 === 0) await locations.save(user.id, at)
-      else rawAt.run(user.id, at.longitude, at.latitude)
+      else await rawAt.run(user.id, at.longitude, at.latitude)
     }
     for (let k = 1 + Math.floor(next() * 3); k > 0; k--) {
       const state = next() < 0.85 ? 1 : 0
-      offer.run(user.id, skills[Math.floor(next() * skills.length)], 100 * (1 + Math.floor(next() * 40)), Math.round(next() * 50) / 10, state)
+      await offer.run(user.id, skills[Math.floor(next() * skills.length)], 100 * (1 + Math.floor(next() * 40)), Math.round(next() * 50) / 10, state)
     }
   }
   return { ids, skills }
@@ -69,20 +70,20 @@ interface Filters {
 }
 
 /** The listing rules on the raw tables, with each distance measured to the public position in JavaScript. */
-function expected(app: FastifyInstance, from: Coordinates | undefined, filters: Filters, online: ReadonlySet<number>) {
-  const offers = sqliteOf(app)
+async function expected(app: FastifyInstance, from: Coordinates | undefined, filters: Filters, online: ReadonlySet<number>) {
+  const offers = await sqlOf(app)
     .prepare(
       `SELECT us.uid, us.sid, us.price_fen, us.star, s.name FROM user_skills us JOIN skills s ON s.id = us.sid
         WHERE us.state = 1`,
     )
     .all() as { uid: number; sid: number; price_fen: number; star: number; name: string }[]
   const stars = new Map(
-    (sqliteOf(app).prepare('SELECT uid, round(avg(star), 1) AS star FROM user_skills WHERE state = 1 GROUP BY uid').all() as {
+    (await sqlOf(app).prepare('SELECT uid, round(avg(star), 1) AS star FROM user_skills WHERE state = 1 GROUP BY uid').all() as {
       uid: number
       star: number
     }[]).map((row) => [row.uid, row.star]),
   )
-  const users = sqliteOf(app)
+  const users = await sqlOf(app)
     .prepare(
       `SELECT u.id, u.nickname, u.sex, l.longitude, l.latitude FROM users u
          LEFT JOIN user_locations l ON l.uid = u.id WHERE u.work = 1`,
@@ -165,7 +166,7 @@ describe('GET /user/list over a city', () => {
     ]
     const check = async () => {
       for (const [from, filters] of cases) {
-        expect(await listed(app, from, filters), JSON.stringify(filters)).toEqual(expected(app, from, filters, online))
+        expect(await listed(app, from, filters), JSON.stringify(filters)).toEqual(await expected(app, from, filters, online))
       }
     }
     await check()
@@ -179,16 +180,16 @@ describe('GET /user/list over a city', () => {
     ]
     for (const filters of large) {
       const rows = await unbound.list({ pageSize: 10, from: CENTRE, maxDistance: 0, sex: -1, ...filters })
-      expect(rows.map(({ id, distance }) => ({ id, distance }))).toEqual(expected(app, CENTRE, filters, online))
+      expect(rows.map(({ id, distance }) => ({ id, distance }))).toEqual(await expected(app, CENTRE, filters, online))
     }
 
     // Offers approved, banned, rated and withdrawn, and providers moving, all show in the next listing.
     const locations = createLocationsRepository(app.db, app.clock)
-    sqliteOf(app).prepare('UPDATE user_skills SET state = 1 WHERE state = 0 AND uid % 5 = 0').run()
-    sqliteOf(app).prepare('UPDATE user_skills SET state = 3 WHERE uid % 7 = 1').run()
-    sqliteOf(app).prepare('UPDATE user_skills SET star = 5 - star WHERE uid % 3 = 0').run()
-    sqliteOf(app).prepare('UPDATE user_skills SET price_fen = price_fen + 700 WHERE uid % 4 = 0').run()
-    sqliteOf(app).prepare('DELETE FROM user_skills WHERE uid % 11 = 0').run()
+    await sqlOf(app).prepare('UPDATE user_skills SET state = 1 WHERE state = 0 AND uid % 5 = 0').run()
+    await sqlOf(app).prepare('UPDATE user_skills SET state = 3 WHERE uid % 7 = 1').run()
+    await sqlOf(app).prepare('UPDATE user_skills SET star = 5 - star WHERE uid % 3 = 0').run()
+    await sqlOf(app).prepare('UPDATE user_skills SET price_fen = price_fen + 700 WHERE uid % 4 = 0').run()
+    await sqlOf(app).prepare('DELETE FROM user_skills WHERE uid % 11 = 0').run()
     for (const uid of ids.slice(0, 60)) await locations.save(uid, { longitude: CENTRE.longitude + (uid % 13) * 0.001, latitude: CENTRE.latitude })
     await check()
     for (const socket of sockets) socket.ws.terminate()
@@ -196,9 +197,9 @@ describe('GET /user/list over a city', () => {
 
   it('lists a provider at the place they moved to, not the one they left', async () => {
     const app = await createTestApp()
-    const { user } = signUp(app, 'mover')
-    sqliteOf(app).prepare('UPDATE users SET work = 1 WHERE id = ?').run(user.id)
-    sqliteOf(app)
+    const { user } = await signUp(app, 'mover')
+    await sqlOf(app).prepare('UPDATE users SET work = 1 WHERE id = ?').run(user.id)
+    await sqlOf(app)
       .prepare(
         `INSERT INTO user_skills (uid, sid, price_fen, state, created_at, updated_at)
          VALUES (?, (SELECT id FROM skills WHERE level = 3 LIMIT 1), 100, 1, 0, 0)`,

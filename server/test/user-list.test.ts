@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { distanceMetres } from '../src/lib/geo.js'
 import { createLocationsRepository } from '../src/repositories/locations.js'
 import { likeContains } from '../src/repositories/user-directory.js'
-import { createTestApp, openSocket, sharedTestApp, signUp, sqliteOf } from './helpers.js'
+import { createTestApp, openSocket, sharedTestApp, signUp, sqlOf } from './helpers.js'
 
 
 // Tianfu Square, Chengdu, and a point 0.01° of latitude north of it (about 1112 m).
@@ -24,18 +24,18 @@ interface Provider {
 async function setUp(providers: Provider[]) {
   const app = await createTestApp()
   const locations = createLocationsRepository(app.db, app.clock)
-  const skillId = (name: string) =>
-    (sqliteOf(app).prepare('SELECT id FROM skills WHERE name = ? AND level = 3').get(name) as { id: number }).id
-  const offer = sqliteOf(app).prepare(
+  const skillId = async (name: string) =>
+    (await sqlOf(app).prepare('SELECT id FROM skills WHERE name = ? AND level = 3').get(name) as { id: number }).id
+  const offer = sqlOf(app).prepare(
     `INSERT INTO user_skills (uid, sid, price_fen, star, state, created_at, updated_at) VALUES (?, ?, ?, ?, ?, 0, 0)`,
   )
   const ids: Record<string, number> = {}
   const tokens: Record<string, string> = {}
   for (const p of providers) {
-    const { user, token } = signUp(app, p.name)
-    sqliteOf(app).prepare('UPDATE users SET sex = ?, work = ? WHERE id = ?').run(p.sex, p.work ?? 1, user.id)
+    const { user, token } = await signUp(app, p.name)
+    await sqlOf(app).prepare('UPDATE users SET sex = ?, work = ? WHERE id = ?').run(p.sex, p.work ?? 1, user.id)
     if (p.at) await locations.save(user.id, p.at)
-    for (const o of p.offers) offer.run(user.id, skillId(o.skill), Math.round(o.price * 100), o.star, o.state ?? 1)
+    for (const o of p.offers) await offer.run(user.id, await skillId(o.skill), Math.round(o.price * 100), o.star, o.state ?? 1)
     ids[p.name] = user.id
     tokens[p.name] = token
   }
@@ -107,7 +107,7 @@ describe('GET /user/list', () => {
     socket.send({ type: 'hello', from: '0', to: '0', data: { token: tokens.Bo, tag: '', platform: 'android' } })
     await socket.next()
     const sent: Query = { page: 1, ...CENTRE, ...query }
-    if (typeof sent.sid === 'string') sent.sid = skillId(sent.sid)
+    if (typeof sent.sid === 'string') sent.sid = await skillId(sent.sid)
     expect(await names(sent)).toEqual(expected)
     socket.ws.terminate()
   })
@@ -126,8 +126,8 @@ describe('GET /user/list', () => {
       cover_height: 400,
     })
     expect(bo.skills).toEqual([
-      expect.objectContaining({ sid: skillId('空调维修'), name: '空调维修', real_price: 120, unit_name: '次', type: 2 }),
-      expect.objectContaining({ sid: skillId('家电远程诊断'), name: '家电远程诊断', real_price: 20, type: 1 }),
+      expect.objectContaining({ sid: await skillId('空调维修'), name: '空调维修', real_price: 120, unit_name: '次', type: 2 }),
+      expect.objectContaining({ sid: await skillId('家电远程诊断'), name: '家电远程诊断', real_price: 20, type: 1 }),
     ])
     // Nothing private or internal comes along.
     expect(Object.keys(bo).sort()).toEqual(
@@ -158,7 +158,7 @@ describe('GET /user/list', () => {
 
   it('takes the viewer’s last position when the request sends none', async () => {
     const { app, list, ids } = await setUp(PEOPLE)
-    const { user, token } = signUp(app, 'viewer')
+    const { user, token } = await signUp(app, 'viewer')
     await createLocationsRepository(app.db, app.clock).save(user.id, CENTRE)
     const rows = await list({ longitude: 0, latitude: 0 }, token)
     expect(rows.find((r) => r.id === ids.Ann)!.distance).toBe(

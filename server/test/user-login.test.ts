@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { CODE_TTL_MS, RESEND_INTERVAL_MS, SENDS_PER_DAY } from '../src/domain/mobile-codes.js'
 import { loggerOptions } from '../src/http/logger.js'
 import { createSmsOutboxRepository } from '../src/repositories/sms-outbox.js'
-import { createFakeClock, createTestApp, lastCode, loginByCode, signUp, type FakeClock, sqliteOf } from './helpers.js'
+import { createFakeClock, createTestApp, everythingStored, lastCode, loginByCode, signUp, type FakeClock, sqlOf } from './helpers.js'
 
 const DAY_MS = 86_400_000
 const MOBILE = '13912340001'
@@ -25,7 +25,7 @@ const sendCode = async (mobile = MOBILE) => (await post('/user/sendMobileCode', 
 const login = async (code: string, mobile = MOBILE) => (await post('/user/login', { mobile, code })).json()
 const info = async (token: string) => (await app.inject({ url: '/user/info', headers: { token } })).json()
 const sentTo = (mobile: string) => createSmsOutboxRepository(app.db, app.clock).listFor(mobile)
-const userCount = () => (sqliteOf(app).prepare('SELECT count(*) AS n FROM users').get() as { n: number }).n
+const userCount = async () => (await sqlOf(app).prepare('SELECT count(*) AS n FROM users').get() as { n: number }).n
 /** A six-digit code that is certainly not `code`. */
 const wrongFor = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0')
 
@@ -49,7 +49,7 @@ describe('POST /user/sendMobileCode', () => {
   ])('refuses a mobile that is %s and texts nothing', async (_case, mobile) => {
     await start()
     expect(await sendCode(mobile)).toEqual({ code: 1, msg: '请输入正确的手机号码', data: null })
-    expect(sqliteOf(app).prepare('SELECT count(*) AS n FROM sms_outbox').get()).toEqual({ n: 0 })
+    expect(await sqlOf(app).prepare('SELECT count(*) AS n FROM sms_outbox').get()).toEqual({ n: 0 })
   })
 
   it('sends once per mobile per minute, counted from the last send', async () => {
@@ -83,15 +83,13 @@ describe('POST /user/sendMobileCode', () => {
   it('keeps only a keyed digest of the code, with a key that is never served', async () => {
     await start()
     await sendCode()
-    const code = lastCode(app, MOBILE)
-    const tables = (sqliteOf(app).prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[])
-      .map(({ name }) => name)
-      .filter((name) => name !== 'sms_outbox')
-    const everything = JSON.stringify(tables.map((name) => sqliteOf(app).prepare(`SELECT * FROM "${name}"`).all()))
+    const code = await lastCode(app, MOBILE)
+    const everything = await everythingStored(app, ['sms_outbox'])
+    expect(everything).toContain(MOBILE)
     expect(everything).not.toContain(code)
 
     const settings = JSON.stringify((await app.inject({ url: '/setting/info' })).json())
-    const key = sqliteOf(app).prepare("SELECT value FROM server_state WHERE name = 'code_secret'").get() as { value: string }
+    const key = await sqlOf(app).prepare("SELECT value FROM server_state WHERE name = 'code_secret'").get() as { value: string }
     expect(key.value.length).toBeGreaterThanOrEqual(32)
     expect(settings).not.toContain(key.value)
   })
@@ -99,8 +97,8 @@ describe('POST /user/sendMobileCode', () => {
   it('takes the key from CODE_SECRET when it is set, and stores none', async () => {
     await start({ CODE_SECRET: 'k'.repeat(40) })
     await sendCode()
-    expect((await login(lastCode(app, MOBILE))).code).toBe(0)
-    expect(sqliteOf(app).prepare("SELECT count(*) AS n FROM server_state WHERE name = 'code_secret'").get()).toEqual({ n: 0 })
+    expect((await login(await lastCode(app, MOBILE))).code).toBe(0)
+    expect(await sqlOf(app).prepare("SELECT count(*) AS n FROM server_state WHERE name = 'code_secret'").get()).toEqual({ n: 0 })
   })
 })
 
@@ -115,20 +113,20 @@ describe('POST /user/login', () => {
     const again = await loginByCode(app, MOBILE)
     expect(again.id).toBe(first.id)
     expect(again.token).not.toBe(first.token)
-    expect(userCount()).toBe(1)
+    expect(await userCount()).toBe(1)
   })
 
   it('logs an existing user in as that user', async () => {
     await start()
-    const { user } = signUp(app, 'alice')
+    const { user } = await signUp(app, 'alice')
     expect((await loginByCode(app, user.mobile)).id).toBe(user.id)
-    expect(userCount()).toBe(1)
+    expect(await userCount()).toBe(1)
   })
 
   it('spends the code: it works once', async () => {
     await start()
     await sendCode()
-    const code = lastCode(app, MOBILE)
+    const code = await lastCode(app, MOBILE)
     expect((await login(code)).code).toBe(0)
     expect(await login(code)).toEqual({ code: 1, msg: '验证码已失效，请重新获取', data: null })
   })
@@ -140,35 +138,35 @@ describe('POST /user/login', () => {
     await start()
     await sendCode()
     clock.advance(wait)
-    expect(await login(lastCode(app, MOBILE))).toMatchObject(outcome)
+    expect(await login(await lastCode(app, MOBILE))).toMatchObject(outcome)
   })
 
   it('lets four wrong tries pass, and the fifth kills the code', async () => {
     await start()
     await sendCode()
-    const code = lastCode(app, MOBILE)
+    const code = await lastCode(app, MOBILE)
     for (let i = 0; i < 4; i++) expect(await login(wrongFor(code))).toMatchObject({ code: 1, msg: '验证码错误' })
     expect(await login(wrongFor(code))).toMatchObject({ code: 1, msg: '验证码错误次数过多，请重新获取' })
     expect(await login(code)).toMatchObject({ code: 1, msg: '验证码已失效，请重新获取' })
-    expect(userCount()).toBe(0)
+    expect(await userCount()).toBe(0)
 
     // A new code starts with all its tries.
     clock.advance(RESEND_INTERVAL_MS)
     await sendCode()
-    for (let i = 0; i < 4; i++) await login(wrongFor(lastCode(app, MOBILE)))
-    expect((await login(lastCode(app, MOBILE))).code).toBe(0)
+    for (let i = 0; i < 4; i++) await login(wrongFor(await lastCode(app, MOBILE)))
+    expect((await login(await lastCode(app, MOBILE))).code).toBe(0)
   })
 
   it('accepts only the newest code of a mobile, and an older one stays dead after the newest dies', async () => {
     await start()
     await sendCode()
-    const older = lastCode(app, MOBILE)
+    const older = await lastCode(app, MOBILE)
     // Two random codes may be equal (one time in a million); send again until they differ.
     do {
       clock.advance(RESEND_INTERVAL_MS)
       await sendCode()
-    } while (lastCode(app, MOBILE) === older)
-    const newer = lastCode(app, MOBILE)
+    } while (await lastCode(app, MOBILE) === older)
+    const newer = await lastCode(app, MOBILE)
     expect(await login(older)).toMatchObject({ code: 1, msg: '验证码错误' })
     for (let i = 0; i < 3; i++) expect(await login(wrongFor(newer))).toMatchObject({ msg: '验证码错误' })
     expect(await login(wrongFor(newer))).toMatchObject({ msg: '验证码错误次数过多，请重新获取' })
@@ -178,12 +176,12 @@ describe('POST /user/login', () => {
   it("never takes one mobile's code for another, and wrong tries on one cost the other nothing", async () => {
     await start()
     await sendCode(MOBILE)
-    const mine = lastCode(app, MOBILE)
+    const mine = await lastCode(app, MOBILE)
     do {
       clock.advance(RESEND_INTERVAL_MS)
       await sendCode(OTHER)
-    } while (lastCode(app, OTHER) === mine)
-    const theirs = lastCode(app, OTHER)
+    } while (await lastCode(app, OTHER) === mine)
+    const theirs = await lastCode(app, OTHER)
 
     expect(await login(mine, OTHER)).toMatchObject({ code: 1, msg: '验证码错误' })
     for (let i = 0; i < 3; i++) await login(wrongFor(theirs), OTHER)
@@ -203,20 +201,20 @@ describe('POST /user/login', () => {
     await start()
     await sendCode()
     for (let i = 0; i < 5; i++) expect(await login(code)).toEqual({ code: 1, msg, data: null })
-    expect((await login(lastCode(app, MOBILE))).code).toBe(0)
+    expect((await login(await lastCode(app, MOBILE))).code).toBe(0)
   })
 
   it('refuses a mobile without a code sent, or a malformed one, and creates nobody', async () => {
     await start()
     expect(await login('123456')).toMatchObject({ code: 1, msg: '验证码已失效，请重新获取' })
     expect(await login('123456', '1391234')).toMatchObject({ code: 1, msg: '请输入正确的手机号码' })
-    expect(userCount()).toBe(0)
+    expect(await userCount()).toBe(0)
   })
 
   it('issues tokens that are stored hashed: the stored value is no token', async () => {
     await start()
     const { token } = await loginByCode(app, MOBILE)
-    const rows = sqliteOf(app).prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[]
+    const rows = await sqlOf(app).prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[]
     expect(rows).toHaveLength(1)
     expect(rows[0]!.token_hash).not.toBe(token)
     expect(await info(rows[0]!.token_hash)).toMatchObject({ code: -2, data: null })
@@ -243,7 +241,7 @@ describe('POST /user/login', () => {
     clock = createFakeClock()
     app = await createTestApp({ clock, logger: loggerOptions('trace', stream) })
     await sendCode()
-    const code = lastCode(app, MOBILE)
+    const code = await lastCode(app, MOBILE)
     await login(wrongFor(code))
     const { data } = await login(code)
     await info(data.token)
@@ -266,7 +264,7 @@ describe('POST /user/logout', () => {
     const tablet = await loginByCode(app, MOBILE)
     const other = await loginByCode(app, OTHER)
 
-    expect(await (await post('/user/logout', {}, phone.token)).json()).toEqual({ code: 0, msg: 'ok', data: null })
+    expect((await post('/user/logout', {}, phone.token)).json()).toEqual({ code: 0, msg: 'ok', data: null })
     expect((await info(phone.token)).code).toBe(-2)
     expect((await info(tablet.token)).code).toBe(0)
     expect((await info(other.token)).code).toBe(0)
@@ -293,7 +291,7 @@ describe('GET /dev/outbox', () => {
     const res = (await app.inject({ url: `/dev/outbox?mobile=${MOBILE}` })).json()
     expect(res).toMatchObject({ code: 0, data: [{ mobile: MOBILE }, { mobile: MOBILE }] })
     expect(res.data).toHaveLength(2)
-    expect(res.data[0].text).toContain(lastCode(app, MOBILE))
+    expect(res.data[0].text).toContain(await lastCode(app, MOBILE))
     expect(res.data[0].create_datetime > res.data[1].create_datetime).toBe(true)
     expect(res.data[0].create_datetime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
   })

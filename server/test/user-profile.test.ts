@@ -8,7 +8,7 @@ import { distanceMetres } from '../src/lib/geo.js'
 import { formatDateTime } from '../src/lib/time.js'
 import { createLocationsRepository } from '../src/repositories/locations.js'
 import { createUsersRepository } from '../src/repositories/users.js'
-import { createTestApp, loginByCode, openSocket, signUp, START, TINY_PNG, upload, sqliteOf } from './helpers.js'
+import { createTestApp, loginByCode, openSocket, signUp, START, TINY_PNG, upload, sqlOf } from './helpers.js'
 
 let app: FastifyInstance
 let dataDir: string
@@ -36,8 +36,8 @@ const GIFT_CATALOGUE = [
 
 describe('GET /user/info', () => {
   it('answers the own record, amounts in yuan', async () => {
-    const { user, token } = signUp(app, 'alice')
-    sqliteOf(app).prepare('UPDATE users SET coin_fen = 123456 WHERE id = ?').run(user.id)
+    const { user, token } = await signUp(app, 'alice')
+    await sqlOf(app).prepare('UPDATE users SET coin_fen = 123456 WHERE id = ?').run(user.id)
 
     expect(await get('/user/info', token)).toEqual({
       code: 0,
@@ -70,8 +70,8 @@ describe('GET /user/info', () => {
   })
 
   it('shows certification and a set pay password, never the hash', async () => {
-    const { user, token } = signUp(app)
-    sqliteOf(app)
+    const { user, token } = await signUp(app)
+    await sqlOf(app)
       .prepare("UPDATE users SET certify = 1, real_name = '张三', certified_at = ?, pay_password_hash = 'scrypt$x' WHERE id = ?")
       .run(START, user.id)
     const { data } = await get('/user/info', token)
@@ -81,8 +81,8 @@ describe('GET /user/info', () => {
   })
 
   it("answers each user's own record", async () => {
-    const alice = signUp(app, 'alice')
-    const bob = signUp(app, 'bob')
+    const alice = await signUp(app, 'alice')
+    const bob = await signUp(app, 'bob')
     expect((await get('/user/info', alice.token)).data).toMatchObject({ id: alice.user.id, nickname: 'alice' })
     expect((await get('/user/info', bob.token)).data).toMatchObject({ id: bob.user.id, nickname: 'bob' })
     expect(await get('/user/info')).toMatchObject({ code: -2, data: null })
@@ -91,11 +91,11 @@ describe('GET /user/info', () => {
 
 describe('GET /user/detail', () => {
   it("shows another user's public fields only: no phone, identity, money or secrets", async () => {
-    const { user } = signUp(app, 'bob')
-    sqliteOf(app)
+    const { user } = await signUp(app, 'bob')
+    await sqlOf(app)
       .prepare("UPDATE users SET certify = 1, real_name = '李四', id_card = '1101', coin_fen = 99, pay_password_hash = 'h' WHERE id = ?")
       .run(user.id)
-    const viewer = signUp(app, 'alice')
+    const viewer = await signUp(app, 'alice')
 
     const { code, data } = await get(`/user/detail?id=${user.id}`, viewer.token)
     expect(code).toBe(0)
@@ -128,7 +128,7 @@ describe('GET /user/detail', () => {
     ['skill,photo,gift', { skills: [], photos: [], gifts: GIFT_CATALOGUE }],
     [' photo , gift ,', { photos: [], gifts: GIFT_CATALOGUE }],
   ])('expands %j into %o', async (expands, lists) => {
-    const { user } = signUp(app)
+    const { user } = await signUp(app)
     const { data } = await get(`/user/detail?id=${user.id}&expands=${encodeURIComponent(expands)}`)
     for (const key of ['skills', 'photos', 'gifts']) {
       expect(data[key]).toEqual(lists[key as keyof typeof lists])
@@ -142,24 +142,24 @@ describe('GET /user/detail', () => {
     ['a user that does not exist', (id: number) => `id=${id + 100}`, '用户不存在'],
     ['a longitude out of range', (id: number) => `id=${id}&longitude=181&latitude=0`, '参数错误：longitude 不能大于 180'],
   ])('refuses %s', async (_case, query, msg) => {
-    const { user } = signUp(app)
+    const { user } = await signUp(app)
     expect(await get(`/user/detail?${query(user.id)}`)).toEqual({ code: 1, msg, data: null })
   })
 
   it('is public, and an expired or unknown token makes an anonymous viewer, not a logout', async () => {
-    const { user } = signUp(app)
+    const { user } = await signUp(app)
     expect((await get(`/user/detail?id=${user.id}`)).code).toBe(0)
     expect((await get(`/user/detail?id=${user.id}`, 'not-a-live-token')).code).toBe(0)
   })
 
   describe('distance', () => {
-    const working = (id: number) => sqliteOf(app).prepare('UPDATE users SET work = 1 WHERE id = ?').run(id)
+    const working = async (id: number) => await sqlOf(app).prepare('UPDATE users SET work = 1 WHERE id = ?').run(id)
     const publicMetres = (id: number, from: { longitude: number; latitude: number }, at: { longitude: number; latitude: number }) =>
       Math.round(distanceMetres(from, app.privacy.publicPosition(id, at)))
 
     it('is measured to the user’s position snapped to their own grid of about 100 m, the same on every request', async () => {
-      const { user } = signUp(app)
-      working(user.id)
+      const { user } = await signUp(app)
+      await working(user.id)
       await place(user.id, 104.0657, 30.6598, '成都市')
       const at = { longitude: 104.0657, latitude: 30.6598 }
       const snapped = app.privacy.publicPosition(user.id, at)
@@ -175,8 +175,8 @@ describe('GET /user/detail', () => {
     })
 
     it('does not change when the user moves within a cell, so repeated probes never place them closer', async () => {
-      const { user } = signUp(app)
-      working(user.id)
+      const { user } = await signUp(app)
+      await working(user.id)
       const snapped = app.privacy.publicPosition(user.id, { longitude: 104.0657, latitude: 30.6598 })
       // Points a few metres from the cell's centre fall in the same cell.
       const near = [-20, 0, 20].map((m) => ({ longitude: snapped.longitude, latitude: snapped.latitude + m / 111_320 }))
@@ -189,7 +189,7 @@ describe('GET /user/detail', () => {
     })
 
     it('is -1 with no address for a user who does not take orders', async () => {
-      const { user } = signUp(app)
+      const { user } = await signUp(app)
       await place(user.id, 2, 0, '某市')
       expect((await get(`/user/detail?id=${user.id}&longitude=1&latitude=0`)).data).toMatchObject({ distance: -1, address: '' })
     })
@@ -200,16 +200,16 @@ describe('GET /user/detail', () => {
       ['the position sent is 0, 0 (no fix yet)', true, 'longitude=0&latitude=0'],
       ['only one coordinate is sent', true, 'longitude=120.1'],
     ])('is negative when %s', async (_case, placed, query) => {
-      const { user } = signUp(app)
-      working(user.id)
+      const { user } = await signUp(app)
+      await working(user.id)
       if (placed) await place(user.id, 120.15, 30.28)
       expect((await get(`/user/detail?id=${user.id}&${query}`)).data.distance).toBeLessThan(0)
     })
 
     it("falls back to the viewer's own last position when none is sent", async () => {
-      const provider = signUp(app)
-      const customer = signUp(app)
-      working(provider.user.id)
+      const provider = await signUp(app)
+      const customer = await signUp(app)
+      await working(provider.user.id)
       await place(provider.user.id, 2, 0)
       await place(customer.user.id, 1, 0)
       expect((await get(`/user/detail?id=${provider.user.id}`, customer.token)).data.distance).toBe(
@@ -219,7 +219,7 @@ describe('GET /user/detail', () => {
   })
 
   it('tells whether the user has a live greeted connection', async () => {
-    const { user, token } = signUp(app)
+    const { user, token } = await signUp(app)
     expect((await get(`/user/detail?id=${user.id}`)).data.online).toBe(0)
     const socket = await openSocket(app)
     socket.send({ type: 'hello', from: '0', to: '0', data: { token } })
@@ -231,10 +231,10 @@ describe('GET /user/detail', () => {
 
 describe('POST /user/update', () => {
   it('changes the listed fields of the caller and of nobody else', async () => {
-    const alice = signUp(app, 'alice')
-    const bob = signUp(app, 'bob')
+    const alice = await signUp(app, 'alice')
+    const bob = await signUp(app, 'bob')
     const bobBefore = await row(bob.user.id)
-    sqliteOf(app).prepare('UPDATE users SET certify = 1 WHERE id = ?').run(alice.user.id)
+    await sqlOf(app).prepare('UPDATE users SET certify = 1 WHERE id = ?').run(alice.user.id)
 
     const fields = {
       nickname: '  小艾  ',
@@ -264,8 +264,8 @@ describe('POST /user/update', () => {
     ['id', 1],
     ['uid', 1],
   ])('refuses the unlisted field %s and changes nothing', async (field, value) => {
-    const alice = signUp(app, 'alice')
-    const bob = signUp(app, 'bob')
+    const alice = await signUp(app, 'alice')
+    const bob = await signUp(app, 'bob')
     const before = [await row(alice.user.id), await row(bob.user.id)]
     const res = await update(alice.token, { nickname: 'changed', [field]: field === 'id' || field === 'uid' ? bob.user.id : value })
     expect(res).toEqual({ code: 1, msg: `参数错误：不支持的参数 ${field}`, data: null })
@@ -287,22 +287,22 @@ describe('POST /user/update', () => {
     [{ avatar: '/files/../talvo.db' }, '头像图片不存在，请重新上传'],
     [{ voice: '/files/AAAAAAAAAAAAAAAAAAAAAA.mp3' }, '语音不存在，请重新录制'],
   ])('refuses %o', async (fields, msg) => {
-    const { user, token } = signUp(app, 'alice')
+    const { user, token } = await signUp(app, 'alice')
     const before = await row(user.id)
     expect(await update(token, fields)).toEqual({ code: 1, msg, data: null })
     expect(await row(user.id)).toEqual(before)
   })
 
   it('takes order taking only from a certified user', async () => {
-    const { user, token } = signUp(app)
+    const { user, token } = await signUp(app)
     expect(await update(token, { work: 1 })).toMatchObject({ code: 1, msg: '你还未实名认证，请先完成实名认证' })
     expect((await row(user.id))?.work).toBe(0)
     expect((await update(token, { work: 0 })).code).toBe(0)
   })
 
   it("sets an avatar or voice only from the caller's own upload of that kind", async () => {
-    const alice = signUp(app, 'alice')
-    const bob = signUp(app, 'bob')
+    const alice = await signUp(app, 'alice')
+    const bob = await signUp(app, 'bob')
     const picture = (await upload(app, alice.token, 'image', TINY_PNG)).data.url
 
     expect(await update(bob.token, { avatar: picture })).toMatchObject({ code: 1, msg: '头像图片不存在，请重新上传' })
@@ -318,7 +318,7 @@ describe('POST /user/update', () => {
   describe('the avatar sent with a profile', () => {
     type Account = { token: string; id: number }
     const DEMO_AVATAR = DEMO_AVATARS[0]!
-    const setAvatar = (id: number, avatar: string) => sqliteOf(app).prepare('UPDATE users SET avatar = ? WHERE id = ?').run(avatar, id)
+    const setAvatar = async (id: number, avatar: string) => await sqlOf(app).prepare('UPDATE users SET avatar = ? WHERE id = ?').run(avatar, id)
     const ownUpload = async ({ token }: Account) => (await upload(app, token, 'image', TINY_PNG)).data.url as string
     // The account under test: a fresh login, given the avatar it starts with; and a second user beside it.
     type Case = { name: string; given: (me: Account, other: Account) => Promise<{ current: string; sent: string }>; saved: boolean }
@@ -341,7 +341,7 @@ describe('POST /user/update', () => {
       const me = await loginByCode(app, '13712340001')
       const other = await loginByCode(app, '13712340002')
       const { current, sent } = await given(me, other)
-      setAvatar(me.id, current)
+      await setAvatar(me.id, current)
 
       const res = await update(me.token, { nickname: '新昵称', avatar: sent })
       expect(res).toEqual(saved ? { code: 0, msg: 'ok', data: null } : { code: 1, msg: '头像图片不存在，请重新上传', data: null })
@@ -350,14 +350,14 @@ describe('POST /user/update', () => {
   })
 
   it('clears the voice with an empty text, and its duration with it', async () => {
-    const { user, token } = signUp(app)
-    sqliteOf(app).prepare("UPDATE users SET voice = '/files/x.mp3', voice_duration = 3000 WHERE id = ?").run(user.id)
+    const { user, token } = await signUp(app)
+    await sqlOf(app).prepare("UPDATE users SET voice = '/files/x.mp3', voice_duration = 3000 WHERE id = ?").run(user.id)
     expect((await update(token, { voice: '' })).code).toBe(0)
     expect(await row(user.id)).toMatchObject({ voice: '', voice_duration: 0 })
   })
 
   it('answers -2 without a session, before reading the body', async () => {
-    const { user } = signUp(app, 'alice')
+    const { user } = await signUp(app, 'alice')
     expect(await update('', { nickname: 'x', mobile: 1 })).toMatchObject({ code: -2 })
     expect((await row(user.id))?.nickname).toBe('alice')
   })

@@ -2,27 +2,27 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createLocationsRepository } from '../src/repositories/locations.js'
 import { createNotificationsRepository } from '../src/repositories/notifications.js'
-import { createTestApp, openSocket, signUp, TINY_PNG, upload, sqliteOf } from './helpers.js'
+import { createTestApp, openSocket, signUp, TINY_PNG, upload, sqlOf } from './helpers.js'
 import { VOICE_OGG } from './media-fixtures.js'
 
 // Who may touch whose data in the user area, with a third user beside the two concerned: each row has the third
 // user try the owner's data and checks that it stays the owner's, unchanged and unseen.
 let app: FastifyInstance
-type Signed = ReturnType<typeof signUp>
+type Signed = Awaited<ReturnType<typeof signUp>>
 let owner: Signed
 let third: Signed
 beforeEach(async () => {
   app = await createTestApp()
   await app.ready()
-  owner = signUp(app, 'owner')
-  signUp(app, 'other')
-  third = signUp(app, 'third')
+  owner = await signUp(app, 'owner')
+  await signUp(app, 'other')
+  third = await signUp(app, 'third')
 })
 afterEach(() => app.close())
 
 const update = (token: string, payload: object) =>
   app.inject({ method: 'POST', url: '/user/update', headers: { token }, payload }).then((res) => res.json())
-const profile = () => sqliteOf(app).prepare('SELECT avatar, voice, sign FROM users WHERE id = ?').get(owner.user.id)
+const profile = async () => await sqlOf(app).prepare('SELECT avatar, voice, sign FROM users WHERE id = ?').get(owner.user.id)
 
 async function greeted(token: string) {
   const socket = await openSocket(app)
@@ -50,7 +50,7 @@ const RIGHTS: [string, () => Promise<void>][] = [
   [
     "reads the owner's record",
     async () => {
-      sqliteOf(app).prepare("UPDATE users SET work = 1, id_card = '110101199003070011', real_name = '张三' WHERE id = ?").run(owner.user.id)
+      await sqlOf(app).prepare("UPDATE users SET work = 1, id_card = '110101199003070011', real_name = '张三' WHERE id = ?").run(owner.user.id)
       await createLocationsRepository(app.db, app.clock).save(owner.user.id, { longitude: 104.0657, latitude: 30.6598 })
       const res = await app.inject({ url: `/user/detail?id=${owner.user.id}&longitude=104.07&latitude=30.66`, headers: { token: third.token } })
       const text = res.body
@@ -65,7 +65,7 @@ const RIGHTS: [string, () => Promise<void>][] = [
       const socket = await greeted(third.token)
       socket.send({ type: 'notify', data: { type: 'view', id: notice.id } })
       expect(await socket.next()).toMatchObject({ type: 'notify', reply: 1 })
-      const row = sqliteOf(app).prepare('SELECT view FROM notifications WHERE id = ?').get(notice.id) as { view: number }
+      const row = await sqlOf(app).prepare('SELECT view FROM notifications WHERE id = ?').get(notice.id) as { view: number }
       expect(row.view).toBe(0)
     },
   ],
@@ -95,9 +95,9 @@ const RIGHTS: [string, () => Promise<void>][] = [
 
 describe('the user area refuses a third user who', () => {
   it.each(RIGHTS)('%s', async (_case, check) => {
-    const before = profile()
+    const before = await profile()
     await check()
     // Whatever the third user tried, the owner's profile is as the owner left it.
-    expect(profile()).toMatchObject({ voice: (before as { voice: string }).voice, sign: (before as { sign: string }).sign })
+    expect(await profile()).toMatchObject({ voice: (before as { voice: string }).voice, sign: (before as { sign: string }).sign })
   })
 })

@@ -2,13 +2,13 @@ import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import type { FileKind } from '../src/repositories/files.js'
 import { createUserSkillsRepository } from '../src/repositories/user-skills.js'
-import { sharedTestApp, signUp, sqliteOf } from './helpers.js'
+import { sharedTestApp, signUp, sqlOf } from './helpers.js'
 
 let fileSeq = 0
 /** A file the user uploaded as that kind, as the upload route records it. */
-function uploaded(app: FastifyInstance, uid: number, kind: FileKind): string {
+async function uploaded(app: FastifyInstance, uid: number, kind: FileKind): Promise<string> {
   const name = `${String(fileSeq++).padStart(22, 'f')}.${kind === 'image' ? 'png' : 'mp3'}`
-  sqliteOf(app)
+  await sqlOf(app)
     .prepare('INSERT INTO files (name, uid, kind, content_type, size, created_at) VALUES (?, ?, ?, ?, ?, ?)')
     .run(name, uid, kind, 'x/test', 1, app.clock.now())
   return `/files/${name}`
@@ -19,10 +19,10 @@ interface Leaf {
   name: string
 }
 /** Catalogue skills with given rules, made for the test so it does not hang on the seeded catalogue's values. */
-function leaf(app: FastifyInstance, rules: { min?: number; max?: number; certify?: number } = {}): Leaf {
-  const group = sqliteOf(app).prepare('SELECT id FROM skills WHERE level = 2 ORDER BY id LIMIT 1').get() as { id: number }
+async function leaf(app: FastifyInstance, rules: { min?: number; max?: number; certify?: number } = {}): Promise<Leaf> {
+  const group = await sqlOf(app).prepare('SELECT id FROM skills WHERE level = 2 ORDER BY id LIMIT 1').get() as { id: number }
   const name = `测试技能${fileSeq++}`
-  const row = sqliteOf(app)
+  const row = await sqlOf(app)
     .prepare(
       `INSERT INTO skills (parent_id, level, name, type, unit_name, min_price_fen, max_price_fen, profit_ratio, require_certify)
        VALUES (?, 3, ?, 1, '小时', ?, ?, 0.2, ?) RETURNING id`,
@@ -32,8 +32,8 @@ function leaf(app: FastifyInstance, rules: { min?: number; max?: number; certify
 }
 
 async function certifiedUser(app: FastifyInstance, nickname = '林师傅') {
-  const signed = signUp(app, nickname)
-  sqliteOf(app).prepare('UPDATE users SET certify = 1 WHERE id = ?').run(signed.user.id)
+  const signed = await signUp(app, nickname)
+  await sqlOf(app).prepare('UPDATE users SET certify = 1 WHERE id = ?').run(signed.user.id)
   return signed
 }
 
@@ -59,10 +59,10 @@ describe('applying for a skill', () => {
   it('keeps a new skill waiting for review with its pictures, voice and the catalogue path', async () => {
     const app = shared()
     const { user, token } = await certifiedUser(app)
-    const skill = leaf(app, { min: 1000, max: 20000, certify: 1 })
-    const pic = [uploaded(app, user.id, 'image'), uploaded(app, user.id, 'image')]
-    const cert = [uploaded(app, user.id, 'image')]
-    const voice = uploaded(app, user.id, 'voice')
+    const skill = await leaf(app, { min: 1000, max: 20000, certify: 1 })
+    const pic = [await uploaded(app, user.id, 'image'), await uploaded(app, user.id, 'image')]
+    const cert = [await uploaded(app, user.id, 'image')]
+    const voice = await uploaded(app, user.id, 'voice')
 
     const added = await post(app, '/userskill/add', token, {
       ...form({ price: '99.5', min_count: 2, pic: JSON.stringify(pic), certify_pic: JSON.stringify(cert), voice, voice_duration: 5200, sort: 3 }),
@@ -110,8 +110,8 @@ describe('applying for a skill', () => {
   ])('refuses %s', async (_name, change, msg) => {
     const app = shared()
     const { user, token } = await certifiedUser(app)
-    const skill = leaf(app, { min: 1000, max: 20000, certify: 1 })
-    const base = form({ certify_pic: JSON.stringify([uploaded(app, user.id, 'image')]) })
+    const skill = await leaf(app, { min: 1000, max: 20000, certify: 1 })
+    const base = form({ certify_pic: JSON.stringify([await uploaded(app, user.id, 'image')]) })
     const result = await post(app, '/userskill/add', token, { ...base, ...change, sid: skill.id })
     expect(result).toMatchObject({ code: 1, msg })
     expect((await get(app, '/userskill/list', token)).data).toEqual([])
@@ -120,8 +120,8 @@ describe('applying for a skill', () => {
   it('takes bounds of 0 as open: any price above 0 with at most two decimals', async () => {
     const app = shared()
     const { token } = await certifiedUser(app)
-    const open = leaf(app)
-    const onlyMin = leaf(app, { min: 500 })
+    const open = await leaf(app)
+    const onlyMin = await leaf(app, { min: 500 })
     expect((await post(app, '/userskill/add', token, { ...form({ price: '0.01' }), sid: open.id })).code).toBe(0)
     expect((await post(app, '/userskill/add', token, { ...form({ price: '99999.99' }), sid: onlyMin.id })).code).toBe(0)
   })
@@ -130,32 +130,33 @@ describe('applying for a skill', () => {
     const app = shared()
     const { user, token } = await certifiedUser(app)
     const { user: other } = await certifiedUser(app, '别人')
-    const skill = leaf(app)
+    const skill = await leaf(app)
     const cases = [
-      [{ pic: JSON.stringify([uploaded(app, other.id, 'image')]) }, '技能展示图片有误，请重新上传'],
+      [{ pic: JSON.stringify([await uploaded(app, other.id, 'image')]) }, '技能展示图片有误，请重新上传'],
       [{ pic: JSON.stringify(['https://elsewhere.example/a.png']) }, '技能展示图片有误，请重新上传'],
-      [{ pic: JSON.stringify([uploaded(app, user.id, 'voice')]) }, '技能展示图片有误，请重新上传'],
-      [{ certify_pic: JSON.stringify([uploaded(app, other.id, 'image')]) }, '资质证书图片有误，请重新上传'],
-      [{ voice: uploaded(app, user.id, 'image'), voice_duration: 3000 }, '语音不存在，请重新录制'],
-      [{ pic: JSON.stringify(Array.from({ length: 13 }, () => uploaded(app, user.id, 'image'))) }, '技能展示图片最多12张'],
-      [{ certify_pic: JSON.stringify(Array.from({ length: 9 }, () => uploaded(app, user.id, 'image'))) }, '资质证书最多8张'],
+      [{ pic: JSON.stringify([await uploaded(app, user.id, 'voice')]) }, '技能展示图片有误，请重新上传'],
+      [{ certify_pic: JSON.stringify([await uploaded(app, other.id, 'image')]) }, '资质证书图片有误，请重新上传'],
+      [{ voice: await uploaded(app, user.id, 'image'), voice_duration: 3000 }, '语音不存在，请重新录制'],
+      [{ pic: JSON.stringify(await Promise.all(Array.from({ length: 13 }, () => uploaded(app, user.id, 'image')))) }, '技能展示图片最多12张'],
+      [{ certify_pic: JSON.stringify(await Promise.all(Array.from({ length: 9 }, () => uploaded(app, user.id, 'image')))) }, '资质证书最多8张'],
     ] as const
     for (const [change, msg] of cases) {
       expect(await post(app, '/userskill/add', token, { ...form(change), sid: skill.id })).toMatchObject({ code: 1, msg })
     }
-    const twelve = JSON.stringify(Array.from({ length: 12 }, () => uploaded(app, user.id, 'image')))
+    const twelve = JSON.stringify(await Promise.all(Array.from({ length: 12 }, () => uploaded(app, user.id, 'image'))))
     expect((await post(app, '/userskill/add', token, { ...form({ pic: twelve }), sid: skill.id })).code).toBe(0)
   })
 
   it('is for certified users, at most five skills in any state, each catalogue skill once', async () => {
     const app = shared()
-    const { user, token } = signUp(app, '未认证')
-    const skills = Array.from({ length: 6 }, () => leaf(app))
+    const { user, token } = await signUp(app, '未认证')
+    const skills: Leaf[] = []
+    for (let i = 0; i < 6; i++) skills.push(await leaf(app))
     expect(await post(app, '/userskill/add', token, { ...form(), sid: skills[0]!.id })).toMatchObject({
       code: 1,
       msg: '你还未实名认证，请先完成实名认证',
     })
-    sqliteOf(app).prepare('UPDATE users SET certify = 1 WHERE id = ?').run(user.id)
+    await sqlOf(app).prepare('UPDATE users SET certify = 1 WHERE id = ?').run(user.id)
     const ids: number[] = []
     for (const skill of skills.slice(0, 5)) ids.push((await post(app, '/userskill/add', token, { ...form(), sid: skill.id })).data.id)
     await decide(app, ids[0]!, 3, '违规')
@@ -171,7 +172,7 @@ describe('applying for a skill', () => {
   it('refuses a catalogue entry that is not a skill', async () => {
     const app = shared()
     const { token } = await certifiedUser(app)
-    const group = sqliteOf(app).prepare('SELECT id FROM skills WHERE level = 2 LIMIT 1').get() as { id: number }
+    const group = await sqlOf(app).prepare('SELECT id FROM skills WHERE level = 2 LIMIT 1').get() as { id: number }
     expect(await post(app, '/userskill/add', token, { ...form(), sid: group.id })).toMatchObject({ msg: '请选择正确的技能' })
   })
 })
@@ -179,8 +180,8 @@ describe('applying for a skill', () => {
 describe('changing a skill', () => {
   async function published(app: FastifyInstance, rules = { certify: 1 }) {
     const owner = await certifiedUser(app)
-    const skill = leaf(app, rules)
-    const cert = [uploaded(app, owner.user.id, 'image')]
+    const skill = await leaf(app, rules)
+    const cert = [await uploaded(app, owner.user.id, 'image')]
     const added = await post(app, '/userskill/add', owner.token, { ...form({ certify_pic: JSON.stringify(cert) }), sid: skill.id })
     return { ...owner, id: added.data.id as number, cert }
   }
@@ -188,7 +189,7 @@ describe('changing a skill', () => {
   it('sends a rejected skill back to review, keeps an approved one approved with its certificates, refuses a banned one', async () => {
     const app = shared()
     const { user, token, id, cert } = await published(app)
-    const newCert = JSON.stringify([uploaded(app, user.id, 'image')])
+    const newCert = JSON.stringify([await uploaded(app, user.id, 'image')])
 
     await decide(app, id, 2, '证书模糊')
     expect((await get(app, `/userskill/info?id=${id}`, token)).data).toMatchObject({ state: 2, cause: '证书模糊' })
@@ -208,7 +209,7 @@ describe('changing a skill', () => {
   it('keeps pictures and the voice already on the skill without their being uploaded again', async () => {
     const app = shared()
     const { token, id } = await published(app, { certify: 0 })
-    sqliteOf(app).prepare(`UPDATE user_skills SET pic = '["/static/demo.png"]', voice = '/static/demo.mp3' WHERE id = ?`).run(id)
+    await sqlOf(app).prepare(`UPDATE user_skills SET pic = '["/static/demo.png"]', voice = '/static/demo.mp3' WHERE id = ?`).run(id)
     const saved = await post(app, '/userskill/update', token, { ...form({ pic: '["/static/demo.png"]', voice: '/static/demo.mp3', voice_duration: 4000 }), id })
     expect(saved.data).toMatchObject({ pic: ['/static/demo.png'], voice: '/static/demo.mp3' })
   })
@@ -221,14 +222,14 @@ describe('changing a skill', () => {
     expect((await post(app, '/userskill/update', other.token, { ...form(), id })).code).toBe(1)
     expect((await post(app, '/userskill/remove', other.token, { id })).code).toBe(1)
     expect((await get(app, '/userskill/list', other.token)).data).toEqual([])
-    expect(sqliteOf(app).prepare('SELECT count(*) AS n FROM user_skills WHERE id = ?').get(id)).toEqual({ n: 1 })
+    expect(await sqlOf(app).prepare('SELECT count(*) AS n FROM user_skills WHERE id = ?').get(id)).toEqual({ n: 1 })
   })
 
   it('keeps a skill that orders point at', async () => {
     const app = shared()
     const { token, id, user } = await published(app)
-    const { user: customer } = signUp(app, '顾客')
-    sqliteOf(app)
+    const { user: customer } = await signUp(app, '顾客')
+    await sqlOf(app)
       .prepare(
         `INSERT INTO orders (trade_no, uid, serve_uid, user_skill_id, snapshot, type, state, count, price_fen, amount_fen,
                              coin_fen, escrow_fen, profit_ratio, profit_fen, income_fen, punish_ratio, is_time_unit, created_at)
@@ -246,7 +247,7 @@ describe('the development review', () => {
   it('approves into the directory, rejects and bans with a cause, and tells the owner', async () => {
     const app = devApp()
     const { token, user } = await certifiedUser(app)
-    const skill = leaf(app)
+    const skill = await leaf(app)
     const { data } = await post(app, '/userskill/add', token, { ...form(), sid: skill.id })
 
     expect(await review(app, { id: data.id, state: 2 })).toMatchObject({ code: 1, msg: '驳回或禁止时请填写原因' })

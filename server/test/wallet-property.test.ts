@@ -4,21 +4,21 @@ import { describe, expect, it } from 'vitest'
 import { HOUR_MS } from '../src/domain/orders/rules.js'
 import { addBody, moneyTotals, offer, party, PAY_PASSWORD, post, type Party } from './order-fixtures.js'
 import { recharge, walletApp } from './wallet-fixtures.js'
-import { sqliteOf } from './helpers.js'
+import { sqlOf } from './helpers.js'
 
 
-const one = (app: FastifyInstance, sql: string) => (sqliteOf(app).prepare(sql).get() as { v: number | null }).v ?? 0
+const one = async (app: FastifyInstance, sql: string) => (await sqlOf(app).prepare(sql).get() as { v: number | null }).v ?? 0
 
 /** What came in from outside must be somewhere: in wallets, held for orders, earned by the platform or paid out. */
-function expectConserved(app: FastifyInstance, label: string) {
-  const t = moneyTotals(app)
-  const recharged = one(app, 'SELECT sum(amount_fen) AS v FROM recharge_orders WHERE state = 1')
-  const withdrawn = one(app, 'SELECT sum(amount_fen) AS v FROM withdrawal_orders WHERE state IN (0, 1)')
+async function expectConserved(app: FastifyInstance, label: string) {
+  const t = await moneyTotals(app)
+  const recharged = await one(app, 'SELECT sum(amount_fen) AS v FROM recharge_orders WHERE state = 1')
+  const withdrawn = await one(app, 'SELECT sum(amount_fen) AS v FROM withdrawal_orders WHERE state IN (0, 1)')
   expect(t.balances + t.escrow + t.platform + withdrawn, label).toBe(recharged)
   expect(t.negative, label).toBe(0)
   expect(t.ledgerMismatch, label).toBe(0)
   // Everyone started with nothing, so each balance is exactly the sum of that user's ledger rows.
-  const drift = one(
+  const drift = await one(
     app,
     `SELECT count(*) AS v FROM users u
       WHERE u.coin_fen <> (SELECT coalesce(sum(amount_fen), 0) FROM wallet_moves WHERE uid = u.id)`,
@@ -45,11 +45,11 @@ describe('wallet money is conserved', () => {
     await fc.assert(
       fc.asyncProperty(fc.array(Step, { minLength: 1, maxLength: 30 }), async (steps) => {
         const { app, clock } = await walletApp()
-        const users = [0, 1, 2].map((i) => party(app, `u${i}`))
+        const users = await Promise.all([0, 1, 2].map((i) => party(app, `u${i}`)))
         const skills = [
-          { id: offer(app, users[1]!, { type: 1, priceFen: 5_000 }), owner: 1 },
-          { id: offer(app, users[2]!, { type: 1, timeUnit: true, priceFen: 1_999 }), owner: 2 },
-          { id: offer(app, users[0]!, { type: 1, priceFen: 333 }), owner: 0 },
+          { id: await offer(app, users[1]!, { type: 1, priceFen: 5_000 }), owner: 1 },
+          { id: await offer(app, users[2]!, { type: 1, timeUnit: true, priceFen: 1_999 }), owner: 2 },
+          { id: await offer(app, users[0]!, { type: 1, priceFen: 333 }), owner: 0 },
         ]
         const orders: { id: number; parties: [Party, Party] }[] = []
         const withdrawals: number[] = []
@@ -85,7 +85,7 @@ describe('wallet money is conserved', () => {
             await app.orderScheduler.tick(clock.now())
           }
           expect([0, 1], `step ${i}`).toContain(code)
-          expectConserved(app, `after step ${i}: ${JSON.stringify(step)}`)
+          await expectConserved(app, `after step ${i}: ${JSON.stringify(step)}`)
         }
         await app.close()
       }),

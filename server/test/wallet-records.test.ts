@@ -11,10 +11,10 @@ const FLOWS = { timeout: 20_000 }
 describe('/moneybag/records', FLOWS, () => {
   it('lists every movement of the own wallet, newest first, signed, typed and never the platform', async () => {
     const { app, clock } = await walletApp()
-    const [alice, bob] = [party(app, 'alice'), party(app, 'bob')]
+    const [alice, bob] = [await party(app, 'alice'), await party(app, 'bob')]
     const rechargeId = await recharge(app, alice.token, '200')
     clock.advance(1000)
-    const skill = offer(app, bob, { type: 1, priceFen: 5_000 })
+    const skill = await offer(app, bob, { type: 1, priceFen: 5_000 })
     const order = await post(app, alice.token, '/order/add', addBody(skill))
     clock.advance(1000)
     const gift = await post(app, alice.token, '/userGift/give', { uid: bob.id, id: 2, count: '2', pay_password: '246810' })
@@ -52,7 +52,7 @@ describe('/moneybag/records', FLOWS, () => {
     const day = (d: number, h: number, m = 0, s = 0) => Date.UTC(2026, 0, d, h - 8, m, s)
     const clock = createFakeClock(day(14, 12))
     const { app } = await walletApp(clock)
-    const alice = party(app, 'alice')
+    const alice = await party(app, 'alice')
     // 25 recharges of 1 yuan on the 14th, one of 5 yuan in the last second of the 15th, one of 7 at midnight after.
     for (let i = 0; i < 25; i++) await recharge(app, alice.token, '1')
     clock.advance(day(15, 23, 59, 59) - clock.now())

@@ -38,8 +38,8 @@ describe('/websocket', () => {
   })
 
   it('answers a greeting with a live token with the unread counters and binds the connection', async () => {
-    const { user, token } = signUp(app)
-    const other = signUp(app)
+    const { user, token } = await signUp(app)
+    const other = await signUp(app)
     await notify(user.id, 2)
     await notify(other.user.id, 5)
     const socket = await openSocket(app)
@@ -60,7 +60,7 @@ describe('/websocket', () => {
     ['an empty token', ''],
     ['no token', undefined],
   ])('answers a greeting with %s with reply 0 and leaves the connection open and unbound', async (_case, token) => {
-    signUp(app)
+    await signUp(app)
     const socket = await openSocket(app)
     socket.send(hello(token))
     expect(await socket.next()).toEqual({ type: 'hello', from: '0', to: '0', reply: 0, data: { remind: null } })
@@ -70,7 +70,7 @@ describe('/websocket', () => {
   })
 
   it('refuses the greeting of a session that was revoked, undoing an earlier binding', async () => {
-    const { user, token } = signUp(app)
+    const { user, token } = await signUp(app)
     const socket = await greeted(token)
     await app.sessions.revoke(token)
     socket.send(hello(token))
@@ -101,8 +101,8 @@ describe('/websocket', () => {
   })
 
   it('closes only the connection that sends a frame over 64 KB, with 1009', async () => {
-    const alice = signUp(app, 'alice')
-    const bob = signUp(app, 'bob')
+    const alice = await signUp(app, 'alice')
+    const bob = await signUp(app, 'bob')
     const sender = await greeted(alice.token)
     const bystander = await greeted(bob.token)
 
@@ -126,7 +126,7 @@ describe('/websocket', () => {
 
 describe('hub', () => {
   it('pushes to every live connection of a user, and only to them', async () => {
-    const { user, token } = signUp(app)
+    const { user, token } = await signUp(app)
     const phone = await greeted(token)
     const tablet = await greeted(token)
     const stranger = await openSocket(app)
@@ -147,8 +147,8 @@ describe('hub', () => {
   })
 
   it('moves a connection to the user of a later greeting', async () => {
-    const alice = signUp(app, 'alice')
-    const bob = signUp(app, 'bob')
+    const alice = await signUp(app, 'alice')
+    const bob = await signUp(app, 'bob')
     const socket = await greeted(alice.token)
     socket.send(hello(bob.token))
     expect(await socket.next()).toMatchObject({ reply: 1 })
@@ -169,7 +169,7 @@ describe('"notify" view frames', () => {
     ['one notification by text', (ids: number[]) => String(ids[1]), { total: 2, notify: 2 }],
     ['all of them with null', () => null, { total: 0, notify: 0 }],
   ])('mark %s viewed and answer with the counters', async (_case, pick, remind) => {
-    const { user, token } = signUp(app)
+    const { user, token } = await signUp(app)
     const ids = (await notify(user.id, 3)).map((n) => n.id)
     const socket = await greeted(token)
     socket.send(view(pick(ids)))
@@ -177,8 +177,8 @@ describe('"notify" view frames', () => {
   })
 
   it("leave another user's notifications alone", async () => {
-    const alice = signUp(app, 'alice')
-    const bob = signUp(app, 'bob')
+    const alice = await signUp(app, 'alice')
+    const bob = await signUp(app, 'bob')
     const [bobs] = (await notify(bob.user.id, 1))
     const socket = await greeted(alice.token)
     socket.send(view(bobs!.id))
@@ -187,7 +187,7 @@ describe('"notify" view frames', () => {
   })
 
   it('are ignored on a connection no greeting has bound', async () => {
-    const { user } = signUp(app)
+    const { user } = await signUp(app)
     await notify(user.id, 1)
     const socket = await openSocket(app)
     socket.send(view(null))
