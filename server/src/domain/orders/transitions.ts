@@ -110,8 +110,11 @@ export function createOrderTransitions({ db, clock, orders, notifier, locations 
   }
 
   /** Decides and applies one transition in a single transaction; notices are pushed only after the commit. */
-  function apply(order: OrderRow, role: Role, action: Action, now: number, extra: ActExtra = {}): Promise<OrderRow> {
+  function apply(read: OrderRow, role: Role, action: Action, now: number, extra: ActExtra = {}): Promise<OrderRow> {
     return committed(db, async (staged) => {
+      // Decided on the row as this transaction sees it: one read before it began may be stale by now, and on
+      // PostgreSQL only a read inside it lets a transaction run again after a conflict see what the other did.
+      const order = (await orders.find(read.id)) ?? read
       const decision = decide(order, role, action, now)
       if (!decision.ok) throw new ApiError(decision.msg)
       const change = changeFor(order, action, decision.transition, now, extra)
