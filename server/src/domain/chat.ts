@@ -130,8 +130,17 @@ export function createChat(db: Db, clock: Clock, storage: ChatStorage, allowance
       client_msg_id: body.client_msg_id ?? null,
     })
     if (!row) return undefined
-    await chat.touchConversation(sender, to, row.created_at)
-    const peerConversation = await chat.touchConversation(to, sender, row.created_at)
+    // Both conversation rows in the same order whoever sends: two messages crossing would otherwise each hold the
+    // row the other waits for, a deadlock PostgreSQL ends only after a second.
+    const touch = (uid: number, peer: number) => chat.touchConversation(uid, peer, row.created_at)
+    let peerConversation: number | undefined
+    if (sender < to) {
+      await touch(sender, to)
+      peerConversation = await touch(to, sender)
+    } else {
+      peerConversation = await touch(to, sender)
+      await touch(sender, to)
+    }
     return { row, peerConversation }
   })
 
