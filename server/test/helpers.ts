@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { beforeAll, onTestFinished } from 'vitest'
+import { afterAll, beforeAll, onTestFinished } from 'vitest'
 import type { WebSocket } from 'ws'
 import { buildApp, type BuildAppOptions } from '../src/app.js'
 import type { Clock } from '../src/clock.js'
@@ -43,15 +43,43 @@ export const ON_POSTGRES = TEST_STORE === 'postgres'
 /** The reason a test that needs SQLite itself (its file, its pragmas) is skipped on PostgreSQL, else undefined. */
 export const sqliteOnly = (why: string): string | undefined => (ON_POSTGRES ? `runs on SQLite only: ${why}` : undefined)
 
-/** A migrated database in a new schema on the PostgreSQL server, whose closing drops the schema. */
-async function postgresTestDb(): Promise<Db> {
+/**
+ * The database of this test file on the PostgreSQL server, made when its first app is, dropped after its last
+ * test. Each file has its own since the migrations lock the whole database: files running side by side would
+ * otherwise wait for each other at every app they build.
+ */
+let fileDatabase: Promise<{ url: URL; admin: pg.Pool }> | undefined
+
+function testDatabase() {
   const server = process.env.TEST_DATABASE_URL
   if (!server) throw new Error('the PostgreSQL run needs TEST_DATABASE_URL')
+  return (fileDatabase ??= (async () => {
+    const url = new URL(server)
+    const name = `${url.pathname.slice(1)}_${randomBytes(5).toString('hex')}`
+    const admin = new pg.Pool({ connectionString: server, max: 1 })
+    await admin.query(`CREATE DATABASE ${name}`)
+    url.pathname = `/${name}`
+    return { url, admin }
+  })())
+}
+
+if (ON_POSTGRES) {
+  afterAll(async () => {
+    if (!fileDatabase) return
+    const { url, admin } = await fileDatabase
+    // Forced: a connection a test left open must not keep its database.
+    await admin.query(`DROP DATABASE IF EXISTS ${url.pathname.slice(1)} WITH (FORCE)`).finally(() => admin.end())
+  })
+}
+
+/** A migrated database in a new schema of the file's database, whose closing drops the schema. */
+async function postgresTestDb(): Promise<Db> {
+  const { url } = await testDatabase()
   const schema = `test_${randomBytes(6).toString('hex')}`
-  const admin = new pg.Pool({ connectionString: server, max: 1 })
+  const admin = new pg.Pool({ connectionString: url.toString(), max: 1 })
   try {
     await admin.query(`CREATE SCHEMA ${schema}`)
-    const scoped = new URL(server)
+    const scoped = new URL(url)
     scoped.searchParams.set('options', `-c search_path=${schema}`)
     const db = await openDatabase(scoped.toString())
     const close = db.close.bind(db)

@@ -78,7 +78,7 @@ async function expected(app: FastifyInstance, from: Coordinates | undefined, fil
     )
     .all() as { uid: number; sid: number; price_fen: number; star: number; name: string }[]
   const stars = new Map(
-    (await sqlOf(app).prepare('SELECT uid, round(avg(star), 1) AS star FROM user_skills WHERE state = 1 GROUP BY uid').all() as {
+    (await sqlOf(app).prepare('SELECT uid, round(CAST(avg(star) AS NUMERIC), 1) AS star FROM user_skills WHERE state = 1 GROUP BY uid').all() as {
       uid: number
       star: number
     }[]).map((row) => [row.uid, row.star]),
