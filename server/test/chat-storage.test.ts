@@ -9,7 +9,8 @@ import { CHAT_TEXTS } from '../src/texts/chat.js'
 import { detectImage, readMp4Video } from '../src/lib/file-types.js'
 import { chatApp, MP3, mp4, PNG, pngOfSize, storageUpload, storeChatFile, uploadInfo } from './chat-fixtures.js'
 import { VIDEO_MKV, VIDEO_WEBM, VIDEO_WEBM_WITH_SOUND, VOICE_M4A, VOICE_WEBM } from './media-fixtures.js'
-import { migrateSqlite, multipart, signUp, type FakeClock, sqlOf } from './helpers.js'
+import { migrateSqlite, multipart, signUp, sqliteOnly, type FakeClock, sqlOf } from './helpers.js'
+import { titled } from './skips.js'
 
 let app: FastifyInstance
 let dataDir: string
@@ -192,7 +193,8 @@ describe('/chat/upload', () => {
 })
 
 describe('the chat migration', () => {
-  it('keeps every stored file when the files table learns videos', async () => {
+  const skipped = sqliteOnly('it migrates a SQLite file of its own')
+  it.skipIf(skipped)(titled('keeps every stored file when the files table learns videos', skipped), async () => {
     const db = new Database(':memory:')
     db.pragma('foreign_keys = ON')
     const before = MIGRATIONS.findIndex((m) => m.name.startsWith('chat messages'))

@@ -9,7 +9,8 @@ import { DEMO_PROVIDERS, DEMO_USERS, seedDemoData } from '../src/db/demo-seed.js
 import { distanceMetres } from '../src/lib/geo.js'
 import { verifyPayPassword } from '../src/domain/pay-password.js'
 import type { UserRow } from '../src/repositories/users.js'
-import { createTestApp, loginByCode, sqlOf } from './helpers.js'
+import { createTestApp, loginByCode, sqliteOnly, sqlOf } from './helpers.js'
+import { titled } from './skips.js'
 
 const MOBILES = Array.from({ length: 10 }, (_, i) => String(13800000001 + i))
 
@@ -58,7 +59,8 @@ describe('demo data', { timeout: 30_000 }, () => {
     expect(await verifyPayPassword('123456', customer!.pay_password_hash)).toBe(false)
   })
 
-  it('is seeded once per database: restarts and repeated calls change nothing', async () => {
+  const onFile = sqliteOnly('it restarts on a SQLite file')
+  it.skipIf(onFile)(titled('is seeded once per database: restarts and repeated calls change nothing', onFile), async () => {
     const dir = mkdtempSync(join(tmpdir(), 'talvo-demo-'))
     dirs.push(dir)
     const file = join(dir, 'talvo.db')
