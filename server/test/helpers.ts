@@ -44,60 +44,50 @@ export const ON_POSTGRES = TEST_STORE === 'postgres'
 export const sqliteOnly = (why: string): string | undefined => (ON_POSTGRES ? `runs on SQLite only: ${why}` : undefined)
 
 /**
- * The database of this test file on the PostgreSQL server, made when its first app is, dropped after its last
- * test. Each file has its own since the migrations lock the whole database: files running side by side would
- * otherwise wait for each other at every app they build.
+ * The database of this test file on the PostgreSQL server, made when its first app is and dropped, with the
+ * schema of every app in it, after its last test. Each file has its own since the migrations lock the whole
+ * database: files running side by side would otherwise wait for each other at every app they build.
  */
-let fileDatabase: Promise<{ url: URL; admin: pg.Pool }> | undefined
+let fileDatabase: Promise<{ url: URL; server: pg.Pool; schemas: pg.Pool }> | undefined
+
+// Dropping the file's database ends the connections still open to it (an app a test left open, one shared by
+// the file, closed after this), which must not end the run.
+function adminPool(url: string) {
+  const pool = new pg.Pool({ connectionString: url, max: 1 })
+  pool.on('error', () => undefined)
+  return pool
+}
 
 function testDatabase() {
-  const server = process.env.TEST_DATABASE_URL
-  if (!server) throw new Error('the PostgreSQL run needs TEST_DATABASE_URL')
+  const serverUrl = process.env.TEST_DATABASE_URL
+  if (!serverUrl) throw new Error('the PostgreSQL run needs TEST_DATABASE_URL')
   return (fileDatabase ??= (async () => {
-    const url = new URL(server)
+    const url = new URL(serverUrl)
     const name = `${url.pathname.slice(1)}_${randomBytes(5).toString('hex')}`
-    const admin = new pg.Pool({ connectionString: server, max: 1 })
-    await admin.query(`CREATE DATABASE ${name}`)
+    const server = adminPool(serverUrl)
+    await server.query(`CREATE DATABASE ${name}`)
     url.pathname = `/${name}`
-    return { url, admin }
+    return { url, server, schemas: adminPool(url.toString()) }
   })())
 }
 
 if (ON_POSTGRES) {
   afterAll(async () => {
     if (!fileDatabase) return
-    const { url, admin } = await fileDatabase
-    // Forced: a connection a test left open must not keep its database.
-    await admin.query(`DROP DATABASE IF EXISTS ${url.pathname.slice(1)} WITH (FORCE)`).finally(() => admin.end())
+    const { url, server, schemas } = await fileDatabase
+    await schemas.end()
+    await server.query(`DROP DATABASE IF EXISTS ${url.pathname.slice(1)} WITH (FORCE)`).finally(() => server.end())
   })
 }
 
-/** A migrated database in a new schema of the file's database, whose closing drops the schema. */
+/** A migrated database in a new schema of the file's database. */
 async function postgresTestDb(): Promise<Db> {
-  const { url } = await testDatabase()
+  const { url, schemas } = await testDatabase()
   const schema = `test_${randomBytes(6).toString('hex')}`
-  const admin = new pg.Pool({ connectionString: url.toString(), max: 1 })
-  try {
-    await admin.query(`CREATE SCHEMA ${schema}`)
-    const scoped = new URL(url)
-    scoped.searchParams.set('options', `-c search_path=${schema}`)
-    const db = await openDatabase(scoped.toString())
-    const close = db.close.bind(db)
-    let dropped: Promise<void> | undefined
-    db.close = () =>
-      (dropped ??= (async () => {
-        try {
-          await close()
-          await admin.query(`DROP SCHEMA ${schema} CASCADE`)
-        } finally {
-          await admin.end()
-        }
-      })())
-    return db
-  } catch (error) {
-    await admin.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`).finally(() => admin.end())
-    throw error
-  }
+  await schemas.query(`CREATE SCHEMA ${schema}`)
+  const scoped = new URL(url)
+  scoped.searchParams.set('options', `-c search_path=${schema}`)
+  return openDatabase(scoped.toString())
 }
 
 async function buildTestApp(options: TestAppOptions): Promise<FastifyInstance> {
