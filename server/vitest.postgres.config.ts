@@ -22,6 +22,7 @@ export default mergeConfig(
         'test/order-rules.test.ts',
         'test/outage.test.ts',
         'test/pay-password.test.ts',
+        'test/production-start.test.ts',
         'test/races.test.ts',
         'test/repositories.test.ts',
         'test/time.test.ts',
