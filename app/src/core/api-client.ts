@@ -8,7 +8,7 @@ import type { Navigation } from './navigation'
 
 export const REQUEST_TIMEOUT_MS = 60_000
 /** An upload gives up after this long without progress, however long it has run. */
-export const UPLOAD_IDLE_TIMEOUT_MS = 60_000
+const UPLOAD_IDLE_TIMEOUT_MS = 60_000
 export const NETWORK_ERROR_TEXT = '网络请求错误'
 /** Shown when a failed reply carries no text of its own (or is not an envelope at all). */
 export const FALLBACK_ERROR_TEXT = '请求失败，请稍后重试'

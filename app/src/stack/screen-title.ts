@@ -15,7 +15,7 @@ function shown(element: Element, frame: HTMLElement): boolean {
 }
 
 /** The title the frame's screen shows now: the first bar title drawn with text, else `fallback`. */
-export function screenTitleOf(frame: HTMLElement, fallback: string): string {
+function screenTitleOf(frame: HTMLElement, fallback: string): string {
   for (const title of Array.from(frame.querySelectorAll(BAR_TITLE))) {
     const text = title.textContent?.replace(/\s+/g, ' ').trim() ?? ''
     if (text !== '' && shown(title, frame)) return text
@@ -23,7 +23,7 @@ export function screenTitleOf(frame: HTMLElement, fallback: string): string {
   return fallback
 }
 
-export const documentTitle = (screenTitle: string): string => (screenTitle ? `${screenTitle} - ${APP_NAME}` : APP_NAME)
+const documentTitle = (screenTitle: string): string => (screenTitle ? `${screenTitle} - ${APP_NAME}` : APP_NAME)
 
 /** Keeps `document.title` on the frame's screen title until the returned stop is called. */
 export function followScreenTitle(frame: HTMLElement, fallback: string): () => void {

@@ -23,7 +23,7 @@ export function isPicture(url: URL, destination: string, origin: string): boolea
 }
 
 /** The message the page sends a waiting worker once the user has accepted the new version. */
-export const TAKE_OVER = 'SKIP_WAITING'
+const TAKE_OVER = 'SKIP_WAITING'
 
 export const isTakeOver = (data: unknown): boolean =>
   typeof data === 'object' && data !== null && (data as { type?: unknown }).type === TAKE_OVER

@@ -38,7 +38,7 @@ export const PACE_MARGIN_MS = 1000
  * allowance, leaving the rest to the heartbeat and position reports; so a backlog sent after a reconnection is
  * never refused for its pace, nor does it close the connection.
  */
-export const PACED_WINDOWS = [...CHAT_SEND_WINDOWS, { count: SOCKET_FRAME_ALLOWANCE.count / 2, ms: SOCKET_FRAME_ALLOWANCE.ms }].map(
+const PACED_WINDOWS = [...CHAT_SEND_WINDOWS, { count: SOCKET_FRAME_ALLOWANCE.count / 2, ms: SOCKET_FRAME_ALLOWANCE.ms }].map(
   ({ count, ms }) => ({ count, ms: ms + PACE_MARGIN_MS }),
 )
 

@@ -103,7 +103,7 @@ const TABBABLE = [
 ].join(',')
 
 /** The controls Tab stops at inside `root`, in document order: drawn, enabled, not taken out of the order. */
-export function tabStopsIn(root: HTMLElement): HTMLElement[] {
+function tabStopsIn(root: HTMLElement): HTMLElement[] {
   return [...root.querySelectorAll<HTMLElement>(TABBABLE)].filter(
     (element) => element.tabIndex >= 0 && !element.closest('[inert]') && (element.checkVisibility?.({ visibilityProperty: true }) ?? true),
   )
