@@ -12,7 +12,7 @@ export function appWorker(): PluginOption {
     strategies: 'injectManifest',
     srcDir: 'src/worker',
     filename: 'sw.ts',
-    // The page registers the worker itself, after its first screen (platform/browser/app-update.ts).
+    // The page registers the worker itself, after its first screen (src/platform/browser/app-worker.ts).
     injectRegister: false,
     registerType: 'prompt',
     manifestFilename: 'manifest.webmanifest',
