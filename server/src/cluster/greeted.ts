@@ -1,5 +1,5 @@
 import type { Redis } from 'ioredis'
-import { redisReady } from './rate-windows.js'
+import { redisReady } from './redis-ready.js'
 
 /**
  * The connections each user has greeted, over every instance, oldest first, so that one user's connections can be

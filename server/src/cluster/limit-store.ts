@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { Redis } from 'ioredis'
+import { redisReady } from './redis-ready.js'
 
 /** What a rate-limit store answers for one counted request. */
 export interface Counted {
@@ -89,9 +90,7 @@ class FallbackStore implements LimitStore {
       callback(null, shared.local.count(name, timeWindow))
     }
     // A Redis being reconnected to would hold the request through its retries; the local count answers now.
-    // (An in-process stand-in for Redis has no status: it is always there.)
-    const status = shared.redis.status as string | undefined
-    if (status !== undefined && status !== 'ready') return countHere(new Error(`Redis connection ${status}`))
+    if (!redisReady(shared.redis)) return countHere(new Error(`Redis connection ${shared.redis.status}`))
     shared.redis.talvoLimitCount!(name, timeWindow).then(([current, ttl]) => {
       if (shared.alone) shared.log.info('Redis reachable again: per-address limits are shared by the instances')
       shared.alone = false
@@ -104,8 +103,7 @@ class FallbackStore implements LimitStore {
     const name = `${this.prefix}${key}`
     // Given back where counts are being taken now: a count taken in the other place is at worst not given back,
     // which errs on the side of the limit.
-    const status = shared.redis.status as string | undefined
-    if (shared.alone || (status !== undefined && status !== 'ready')) return callback(null, shared.local.uncount(name))
+    if (shared.alone || !redisReady(shared.redis)) return callback(null, shared.local.uncount(name))
     shared.redis.talvoLimitUncount!(name).then(
       ([current, ttl]) => callback(null, { current, ttl }),
       () => callback(null, shared.local.uncount(name)),

@@ -1,6 +1,7 @@
 import type { Redis } from 'ioredis'
 import type { RateWindow } from '@talvo/contract'
 import type { Clock } from '../clock.js'
+import { redisReady } from './redis-ready.js'
 
 /**
  * Counts of events per key over sliding windows ("at most 10 in any 20 s and 30 in any 60 s"), kept in this process
@@ -17,12 +18,6 @@ export interface RateWindows {
 
 export interface TakenEvent {
   giveBack(): void
-}
-
-/** Connected and able to answer now (an in-process stand-in for Redis has no status: it is always there). */
-export const redisReady = (redis: Redis) => {
-  const status = redis.status as string | undefined
-  return status === undefined || status === 'ready'
 }
 
 const longestOf = (windows: readonly RateWindow[]) => Math.max(...windows.map((window) => window.ms))

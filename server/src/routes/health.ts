@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { redisReady } from '../cluster/redis-ready.js'
 import { schemaVersion } from '../db/migrate.js'
 import { MIGRATIONS } from '../db/migrations/index.js'
 import { fail, ok } from '../http/envelope.js'
@@ -48,9 +49,7 @@ export const healthRoutes: FastifyPluginAsync = async (app) => {
     } catch (err) {
       app.log.warn({ err }, 'readiness: the database did not answer')
     }
-    // (An in-process stand-in for Redis, in tests, has no status: it is always there.)
-    const status = app.cluster.redis?.status as string | undefined
-    const redis = !app.cluster.redis ? 'none' : status === undefined || status === 'ready' ? 'up' : 'down'
+    const redis = !app.cluster.redis ? 'none' : redisReady(app.cluster.redis) ? 'up' : 'down'
     const { draining } = app.lifecycle
     const state = { instance: app.cluster.instanceId, database, migrated, draining, redis }
     if (database === 'up' && migrated && !draining) return ok(state)
