@@ -1,4 +1,4 @@
-import { BlockList, isIPv6 } from 'node:net'
+import { addressesTest, listedAddresses } from '../lib/address.js'
 
 /** Gives a held slot back; calling it again does nothing. */
 export type Release = () => void
@@ -16,23 +16,10 @@ export interface AddressSlots {
   held(address: string): number
 }
 
-const MAPPED_V4 = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i
-
 /** Fastify's `trustProxy` as a test of one peer address: false trusts none, true every one, else the listed ones. */
 export function proxyTest(trustProxy: boolean | string): (address: string) => boolean {
   if (typeof trustProxy === 'boolean') return () => trustProxy
-  const list = new BlockList()
-  for (const entry of trustProxy.split(',').map((value) => value.trim()).filter(Boolean)) {
-    const [base = '', bits] = entry.split('/')
-    const family = isIPv6(base) ? 'ipv6' : 'ipv4'
-    if (bits === undefined) list.addAddress(base, family)
-    else list.addSubnet(base, Number(bits), family)
-  }
-  return (address) => {
-    const v4 = MAPPED_V4.exec(address)?.[1]
-    if (v4) return list.check(v4, 'ipv4')
-    return list.check(address, isIPv6(address) ? 'ipv6' : 'ipv4')
-  }
+  return addressesTest(listedAddresses(trustProxy))
 }
 
 export function createAddressSlots(perAddress: number, isProxy: (address: string) => boolean = () => false): AddressSlots {

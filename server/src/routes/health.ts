@@ -4,7 +4,7 @@ import { schemaVersion } from '../db/migrate.js'
 import { MIGRATIONS } from '../db/migrations/index.js'
 import { fail, ok } from '../http/envelope.js'
 import { isForwarded } from '../http/local-only.js'
-import { peerIn } from '../lib/address.js'
+import { listedAddresses, peerIn } from '../lib/address.js'
 import { HTTP_TEXTS } from '../texts/http.js'
 
 /** How long the readiness check waits for the database before calling it away. */
@@ -29,8 +29,8 @@ function within<T>(promise: Promise<T>, ms: number): Promise<T> {
  * that passes every path on does not open these to the public.
  */
 export const healthRoutes: FastifyPluginAsync = async (app) => {
-  const proxies = typeof app.config.trustProxy === 'string' ? app.config.trustProxy.split(',').map((s) => s.trim()).filter(Boolean) : []
-  const mayAsk = peerIn(proxies)
+  const { trustProxy } = app.config
+  const mayAsk = peerIn(typeof trustProxy === 'string' ? listedAddresses(trustProxy) : [])
   app.addHook('onRequest', async (request, reply) => {
     if (!mayAsk(request.socket.remoteAddress) || isForwarded(request)) return reply.code(404).send(fail(HTTP_TEXTS.noRoute))
   })
