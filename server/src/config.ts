@@ -209,16 +209,22 @@ function logLevel(env: Env): LogLevel {
   return value as LogLevel
 }
 
+/** The address parsed, or undefined when it is not one. */
+function parsedUrl(value: string): URL | undefined {
+  try {
+    return new URL(value)
+  } catch {
+    return undefined
+  }
+}
+
+const isHttp = (parsed: URL | undefined): parsed is URL => parsed?.protocol === 'http:' || parsed?.protocol === 'https:'
+
 function url(env: Env, name: string): string | undefined {
   const value = text(env, name)
   if (value === undefined) return undefined
-  let parsed: URL | undefined
-  try {
-    parsed = new URL(value)
-  } catch {
-    parsed = undefined
-  }
-  if (!parsed || (parsed.protocol !== 'http:' && parsed.protocol !== 'https:')) {
+  const parsed = parsedUrl(value)
+  if (!isHttp(parsed)) {
     throw new Error(`${name} must be an http or https address, got "${value}"`)
   }
   return parsed.origin
@@ -227,12 +233,7 @@ function url(env: Env, name: string): string | undefined {
 function redisUrl(env: Env): string | undefined {
   const value = text(env, 'REDIS_URL')
   if (value === undefined) return undefined
-  let protocol: string | undefined
-  try {
-    protocol = new URL(value).protocol
-  } catch {
-    protocol = undefined
-  }
+  const protocol = parsedUrl(value)?.protocol
   // The address may carry a password, so a refusal never repeats it.
   if (protocol !== 'redis:' && protocol !== 'rediss:') throw new Error('REDIS_URL must be a redis:// or rediss:// address')
   return value
@@ -254,13 +255,8 @@ function s3(env: Env): S3Settings | undefined {
   const missing = S3_NAMES.filter((name) => !given.includes(name))
   if (missing.length > 0) throw new Error(`an S3 store needs ${S3_NAMES.join(', ')}; missing ${missing.join(', ')}`)
   const endpoint = text(env, 'S3_ENDPOINT')!
-  let parsed: URL | undefined
-  try {
-    parsed = new URL(endpoint)
-  } catch {
-    parsed = undefined
-  }
-  if (!parsed || (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') || parsed.search !== '') {
+  const parsed = parsedUrl(endpoint)
+  if (!isHttp(parsed) || parsed.search !== '') {
     throw new Error(`S3_ENDPOINT must be an http or https address without a query, got "${endpoint}"`)
   }
   const bucket = text(env, 'S3_BUCKET')!
@@ -284,16 +280,9 @@ function smsGateway(env: Env): SmsGatewaySettings | undefined {
     }
     return undefined
   }
-  let parsed: URL | undefined
-  try {
-    parsed = new URL(value)
-  } catch {
-    parsed = undefined
-  }
+  const parsed = parsedUrl(value)
   // The address may carry a key, so a refusal never repeats it.
-  if (!parsed || (parsed.protocol !== 'http:' && parsed.protocol !== 'https:')) {
-    throw new Error('SMS_GATEWAY_URL must be an http or https address')
-  }
+  if (!isHttp(parsed)) throw new Error('SMS_GATEWAY_URL must be an http or https address')
   const template = text(env, 'SMS_GATEWAY_TEMPLATE') ?? DEFAULT_SMS_TEMPLATE
   let valid = template.includes('{mobile}') && template.includes('{text}')
   try {
