@@ -41,6 +41,18 @@ export function createSessionsRepository(
 ): SessionsRepository {
   const ttlMs = (options.ttlDays ?? DEFAULT_TTL_DAYS) * DAY_MS
 
+  const findSession: SessionsRepository['findSession'] = async (token) => {
+    if (token === '') return undefined
+    const digest = hashToken(token)
+    const row = await db.one<UserRow & { session_expires_at: number }>(
+      sql`SELECT users.*, sessions.expires_at AS session_expires_at FROM sessions JOIN users ON users.id = sessions.uid
+           WHERE sessions.token_hash = ${digest} AND sessions.revoked = 0 AND sessions.expires_at > ${clock.now()}`,
+    )
+    if (!row) return undefined
+    const { session_expires_at: expiresAt, ...user } = row
+    return { user, digest, expiresAt: Number(expiresAt) }
+  }
+
   return {
     async create(uid) {
       const token = randomBytes(TOKEN_BYTES).toString('base64url')
@@ -51,23 +63,9 @@ export function createSessionsRepository(
       return token
     },
     async findUser(token) {
-      if (token === '') return undefined
-      return db.one<UserRow>(
-        sql`SELECT users.* FROM sessions JOIN users ON users.id = sessions.uid
-             WHERE sessions.token_hash = ${hashToken(token)} AND sessions.revoked = 0 AND sessions.expires_at > ${clock.now()}`,
-      )
+      return (await findSession(token))?.user
     },
-    async findSession(token) {
-      if (token === '') return undefined
-      const digest = hashToken(token)
-      const row = await db.one<UserRow & { session_expires_at: number }>(
-        sql`SELECT users.*, sessions.expires_at AS session_expires_at FROM sessions JOIN users ON users.id = sessions.uid
-             WHERE sessions.token_hash = ${digest} AND sessions.revoked = 0 AND sessions.expires_at > ${clock.now()}`,
-      )
-      if (!row) return undefined
-      const { session_expires_at: expiresAt, ...user } = row
-      return { user, digest, expiresAt: Number(expiresAt) }
-    },
+    findSession,
     async isLiveDigest(digest) {
       if (digest === '') return false
       const row = await db.one(
