@@ -14,11 +14,6 @@ declare module 'fastify' {
      * kept in the same store as the routes' limits (this process, or the shared Redis).
      */
     addressAllowance(name: string, max: number, windowMs: number): AddressAllowance
-  }
-}
-
-declare module 'fastify' {
-  interface FastifyInstance {
     /** Limits per user (or anything else named by a key) over sliding windows, shared by every instance. */
     rateWindows: RateWindows
   }
