@@ -1,28 +1,16 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { randomBytes } from 'node:crypto'
 import { Writable } from 'node:stream'
 import { CHAT_SEND_WINDOWS, CHAT_TOO_FREQUENT_TEXT } from '@talvo/contract'
 import type { FastifyInstance } from 'fastify'
-import { Redis } from 'ioredis'
 import RedisMock from 'ioredis-mock'
-import { describe, expect, it, onTestFinished } from 'vitest'
-import type { RedisConnector } from '../src/cluster/redis.js'
+import { describe, expect, it } from 'vitest'
 import { loggerOptions } from '../src/http/logger.js'
 import { DEFAULT_HUB_LIMITS } from '../src/realtime/hub.js'
-import { createFakeClock, createTestApp, openSocket, signUp, sqlOf, type FakeClock } from './helpers.js'
+import { redisStores, twoInstances } from './cluster-fixtures.js'
+import { createFakeClock, createTestApp, greeted, openSocket, signUp, sqlOf, until } from './helpers.js'
 
 type Socket = Awaited<ReturnType<typeof openSocket>>
 const [BURST, SUSTAINED] = CHAT_SEND_WINDOWS
 const GREETED_PER_USER = DEFAULT_HUB_LIMITS.greetedPerUser
-
-async function greeted(app: FastifyInstance, token: string): Promise<Socket> {
-  const socket = await openSocket(app)
-  socket.send({ type: 'hello', from: '0', to: '0', data: { token, tag: '', platform: 'android' } })
-  expect(await socket.next()).toMatchObject({ type: 'hello', reply: 1 })
-  return socket
-}
 
 let seq = 0
 const message = (to: number, clientId = `c${seq++}`) => ({
@@ -46,14 +34,6 @@ const stored = async (app: FastifyInstance, from: number) =>
 async function pinged(socket: Socket) {
   socket.send({ type: 'ping', data: null })
   expect(await socket.next()).toMatchObject({ type: 'ping', reply: 1 })
-}
-
-async function until(check: () => boolean, what: string): Promise<void> {
-  const deadline = Date.now() + 10_000
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`gave up waiting: ${what}`)
-    await new Promise((resolve) => setTimeout(resolve, 5))
-  }
 }
 
 describe('chat messages of one user', () => {
@@ -153,33 +133,7 @@ describe('a connection over its frame rate', () => {
   })
 })
 
-const REAL_REDIS = process.env.TEST_REDIS_URL
-const stores: [string, RedisConnector | undefined][] = [
-  ['an in-process stand-in for Redis', () => new RedisMock()],
-  [
-    REAL_REDIS ? 'the Redis at TEST_REDIS_URL' : 'a real Redis (skipped: TEST_REDIS_URL is not set)',
-    REAL_REDIS ? () => new Redis(REAL_REDIS) : undefined,
-  ],
-]
-
-/** Two instances of the server on one database and one Redis, as behind a proxy; each test has its own keys. */
-async function twoInstances(connect: RedisConnector): Promise<{ a: FastifyInstance; b: FastifyInstance; clock: FakeClock }> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'talvo-flood-'))
-  onTestFinished(() => rmSync(dataDir, { recursive: true, force: true }))
-  const clock = createFakeClock()
-  const options = {
-    env: { DATA_DIR: dataDir, REDIS_PREFIX: `test-${randomBytes(6).toString('hex')}:` },
-    database: join(dataDir, 'talvo.db'),
-    clock,
-    redis: connect,
-  }
-  const a = await createTestApp(options)
-  const b = await createTestApp(options)
-  await Promise.all([a.ready(), b.ready()])
-  return { a, b, clock }
-}
-
-describe.each(stores)('two instances sharing %s', { timeout: 30_000 }, (_name, connect) => {
+describe.each(redisStores)('two instances sharing %s', { timeout: 30_000 }, (_name, connect) => {
   const test = connect ? it : it.skip
   const connector = connect ?? (() => new RedisMock())
 

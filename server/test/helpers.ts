@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, onTestFinished } from 'vitest'
+import { afterAll, beforeAll, expect, onTestFinished } from 'vitest'
 import type { WebSocket } from 'ws'
 import { buildApp, type BuildAppOptions } from '../src/app.js'
 import type { Clock } from '../src/clock.js'
@@ -220,6 +220,26 @@ export async function openSocket(app: FastifyInstance) {
   const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)))
   const send = (frame: unknown) => ws.send(typeof frame === 'string' ? frame : JSON.stringify(frame))
   return { ws, closed, send, ...frames(ws) }
+}
+
+/** A socket greeted with the session `token`, its greeting answered. */
+export async function greeted(app: FastifyInstance, token: string) {
+  const socket = await openSocket(app)
+  socket.send({ type: 'hello', from: '0', to: '0', data: { token, tag: '', platform: 'android' } })
+  expect(await socket.next()).toMatchObject({ type: 'hello', reply: 1 })
+  return socket
+}
+
+/**
+ * Waits for something the app does on its own time (a message crossing Redis, a sweep); never for a fixed time.
+ * `state` describes what the app holds, so a wait that gives up says what it saw.
+ */
+export async function until(check: () => boolean, what: string, state?: () => unknown): Promise<void> {
+  const deadline = Date.now() + 10_000
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`gave up waiting: ${what}${state ? `; ${JSON.stringify(state())}` : ''}`)
+    await new Promise((resolve) => setTimeout(resolve, 5))
+  }
 }
 
 /** The one-time code in the newest text message sent to the mobile (read from the development outbox). */

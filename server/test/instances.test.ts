@@ -1,76 +1,18 @@
-import { mkdtempSync, rmSync } from 'node:fs'
 import { Writable } from 'node:stream'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { Redis } from 'ioredis'
 import RedisMock from 'ioredis-mock'
-import { describe, expect, it, onTestFinished } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { PRESENCE_EXPIRY_MS } from '../src/cluster/presence.js'
-import type { RedisConnector } from '../src/cluster/redis.js'
 import { loggerOptions } from '../src/http/logger.js'
 import { createNotifier } from '../src/realtime/notifier.js'
 import { storageUpload, uploadInfo } from './chat-fixtures.js'
-import { titled } from './skips.js'
-import { createFakeClock, createTestApp, openSocket, signUp, TINY_PNG, type FakeClock } from './helpers.js'
-
-const REAL_REDIS = process.env.TEST_REDIS_URL
-
-/**
- * Waits for something another instance does on its own time (a message crossing Redis); never for a fixed time.
- * `state` describes what the instances hold, so a wait that gives up says what they saw.
- */
-async function until(check: () => boolean, what: string, state: () => unknown = () => undefined): Promise<void> {
-  const deadline = Date.now() + 10_000
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`gave up waiting: ${what}; ${JSON.stringify(state())}`)
-    await new Promise((resolve) => setTimeout(resolve, 5))
-  }
-}
-
-interface Instances {
-  a: FastifyInstance
-  b: FastifyInstance
-  clock: FakeClock
-}
-
-/** Two instances of the server on one database and one Redis, as behind a proxy; each test has its own keys. */
-async function twoInstances(connect: RedisConnector, env: Record<string, string> = {}): Promise<Instances> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'talvo-instances-'))
-  onTestFinished(() => rmSync(dataDir, { recursive: true, force: true }))
-  const clock = createFakeClock()
-  const options = {
-    env: { DATA_DIR: dataDir, REDIS_PREFIX: `test-${randomBytes(6).toString('hex')}:`, ...env },
-    database: join(dataDir, 'talvo.db'),
-    clock,
-    redis: connect,
-  }
-  const a = await createTestApp(options)
-  const b = await createTestApp(options)
-  await Promise.all([a.ready(), b.ready()])
-  return { a, b, clock }
-}
-
-async function greeted(app: FastifyInstance, token: string) {
-  const socket = await openSocket(app)
-  socket.send({ type: 'hello', from: '0', to: '0', data: { token, tag: '', platform: 'android' } })
-  expect(await socket.next()).toMatchObject({ type: 'hello', reply: 1 })
-  return socket
-}
-
-const stores: [string, RedisConnector | undefined][] = [
-  ['an in-process stand-in for Redis', () => new RedisMock()],
-  [
-    titled(REAL_REDIS ? 'the Redis at TEST_REDIS_URL' : 'a real Redis', REAL_REDIS ? undefined : 'TEST_REDIS_URL is not set'),
-    REAL_REDIS ? () => new Redis(REAL_REDIS) : undefined,
-  ],
-]
+import { redisStores, twoInstances } from './cluster-fixtures.js'
+import { createTestApp, greeted, signUp, TINY_PNG, until } from './helpers.js'
 
 // Each test builds two whole apps on a database file, which takes a while on a busy machine.
 const TWO_APPS_MS = 30_000
 
-describe.each(stores)('two instances sharing %s', { timeout: TWO_APPS_MS }, (_name, connect) => {
+describe.each(redisStores)('two instances sharing %s', { timeout: TWO_APPS_MS }, (_name, connect) => {
   const test = connect ? it : it.skip
   const connector = connect ?? (() => new RedisMock())
 

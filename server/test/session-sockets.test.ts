@@ -1,37 +1,18 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { randomBytes } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
 import RedisMock from 'ioredis-mock'
-import { describe, expect, it, onTestFinished } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { createNotifier } from '../src/realtime/notifier.js'
 import { hashToken } from '../src/repositories/sessions.js'
-import { createFakeClock, createTestApp, openSocket, signUp, sqlOf, type FakeClock } from './helpers.js'
+import { twoInstances } from './cluster-fixtures.js'
+import { createFakeClock, createTestApp, greeted, openSocket, signUp, sqlOf, until } from './helpers.js'
 
 const DAY_MS = 86_400_000
 const PING = { type: 'ping', data: null }
 const notice = { type: 2, type_id: 1, title: '新订单', content: '有人下单了' }
 
-async function greeted(app: FastifyInstance, token: string) {
-  const socket = await openSocket(app)
-  socket.send({ type: 'hello', from: '0', to: '0', data: { token, tag: '', platform: 'android' } })
-  expect(await socket.next()).toMatchObject({ type: 'hello', reply: 1 })
-  return socket
-}
-
 /** The next frame the socket receives after a push is its own ping's answer: nothing came before it. */
 async function heardNothing(socket: Awaited<ReturnType<typeof openSocket>>) {
   socket.send(PING)
   expect(await socket.next()).toMatchObject({ type: 'ping', reply: 1 })
-}
-
-async function until(check: () => boolean, what: string): Promise<void> {
-  const deadline = Date.now() + 10_000
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`gave up waiting: ${what}`)
-    await new Promise((resolve) => setTimeout(resolve, 5))
-  }
 }
 
 describe('a socket whose session has expired', () => {
@@ -89,24 +70,8 @@ describe('a socket whose session has expired', () => {
 })
 
 describe('two instances on the in-process stand-in for Redis', { timeout: 30_000 }, () => {
-  async function twoInstances(): Promise<{ a: FastifyInstance; b: FastifyInstance; clock: FakeClock }> {
-    const dataDir = mkdtempSync(join(tmpdir(), 'talvo-session-sockets-'))
-    onTestFinished(() => rmSync(dataDir, { recursive: true, force: true }))
-    const clock = createFakeClock()
-    const options = {
-      env: { DATA_DIR: dataDir, REDIS_PREFIX: `test-${randomBytes(6).toString('hex')}:` },
-      database: join(dataDir, 'talvo.db'),
-      clock,
-      redis: () => new RedisMock(),
-    }
-    const a = await createTestApp(options)
-    const b = await createTestApp(options)
-    await Promise.all([a.ready(), b.ready()])
-    return { a, b, clock }
-  }
-
   it('a session expired on the clock gets no push from the other instance on the socket held here', async () => {
-    const { a, b, clock } = await twoInstances()
+    const { a, b, clock } = await twoInstances(() => new RedisMock())
     const bob = await signUp(a, 'bob')
     const phone = await greeted(b, bob.token)
     await until(() => a.hub.isOnline(bob.user.id), 'instance a hears bob came online on b')
