@@ -1,15 +1,10 @@
-import { randomBytes } from 'node:crypto'
-import { mkdtempSync, rmSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
 import type { FastifyInstance } from 'fastify'
 import WebSocket from 'ws'
-import { buildApp } from '../server/src/app.ts'
-import { loadConfig } from '../server/src/config.ts'
 import { createUsersRepository } from '../server/src/repositories/users.ts'
-import { redisForBench } from './fanout.ts'
+import { latencies } from './fanout.ts'
+import { instancesOnRedis, NO_REDIS } from './redis-instances.ts'
 
 export interface RoundTrips {
   /** Median and 95th percentile of one exchange, in ms, with the per-user limits as they run. */
@@ -64,8 +59,6 @@ async function heard(phone: Phone): Promise<void> {
   }
 }
 
-const percentile = (values: number[], q: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(q * values.length))]!
-
 /**
  * A conversation across two instances sharing Redis: one user's phone on each; a message goes from the first to
  * the second, which answers at once, and the exchange ends when the answer reaches the first. Pairs of new users
@@ -73,24 +66,11 @@ const percentile = (values: number[], q: number) => [...values].sort((a, b) => a
  * answering at once, so both see the same machine.
  */
 export async function chatRoundTrips(pairs = 60): Promise<RoundTripFigures> {
-  const redis = await redisForBench()
-  if (!redis) return { skipped: 'redis-server is not installed and TEST_REDIS_URL is not set' }
-  const dataDir = mkdtempSync(join(tmpdir(), 'talvo-round-trip-'))
-  const config = loadConfig({
-    DATA_DIR: dataDir,
-    CLIENT_DIR: '/nonexistent/talvo-client',
-    REDIS_URL: redis.url,
-    REDIS_PREFIX: `bench-${randomBytes(4).toString('hex')}:`,
-    LOG_LEVEL: 'silent',
-  })
-  const instances: FastifyInstance[] = []
+  const running = await instancesOnRedis(2, 'round-trip')
+  if (!running) return { skipped: NO_REDIS }
+  const { instances } = running
   const open: WebSocket[] = []
   try {
-    for (let i = 0; i < 2; i += 1) {
-      const app = await buildApp({ config, logger: false })
-      await app.listen({ port: 0, host: '127.0.0.1' })
-      instances.push(app)
-    }
     let limited = true
     for (const app of instances) {
       const real = app.rateWindows
@@ -121,12 +101,13 @@ export async function chatRoundTrips(pairs = 60): Promise<RoundTripFigures> {
       first.ws.terminate()
       second.ws.terminate()
     }
-    const spread = (values: number[]) => ({ p50: percentile(values, 0.5), p95: percentile(values, 0.95) })
+    const spread = (values: number[]) => {
+      const { p50, p95 } = latencies(values)
+      return { p50, p95 }
+    }
     return { limited: spread(times.limited), unlimited: spread(times.unlimited), samples: times.limited.length + times.unlimited.length }
   } finally {
     for (const ws of open) ws.terminate()
-    for (const app of instances) await app.close()
-    redis.stop()
-    rmSync(dataDir, { recursive: true, force: true })
+    await running.close()
   }
 }

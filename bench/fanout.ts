@@ -1,17 +1,10 @@
-import { spawn, type ChildProcess } from 'node:child_process'
-import { randomBytes } from 'node:crypto'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer, type AddressInfo } from 'node:net'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import type { AddressInfo } from 'node:net'
 import { performance } from 'node:perf_hooks'
 import type { FastifyInstance } from 'fastify'
-import { Redis } from 'ioredis'
 import WebSocket from 'ws'
-import { buildApp } from '../server/src/app.ts'
-import { loadConfig } from '../server/src/config.ts'
 import { createNotifier } from '../server/src/realtime/notifier.ts'
 import { createUsersRepository } from '../server/src/repositories/users.ts'
+import { instancesOnRedis, NO_REDIS } from './redis-instances.ts'
 
 export interface Latencies {
   p50: number
@@ -40,41 +33,7 @@ export interface FanoutFigures {
 
 export type Fanout = FanoutFigures | { skipped: string }
 
-const freePort = () =>
-  new Promise<number>((resolve, reject) => {
-    const server = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo
-      server.close(() => resolve(port))
-    })
-    server.on('error', reject)
-  })
-
-/** The Redis at TEST_REDIS_URL, or a redis-server of the bench's own; undefined when neither can be had. */
-export async function redisForBench(): Promise<{ url: string; stop(): void } | undefined> {
-  const given = process.env.TEST_REDIS_URL
-  if (given) return { url: given, stop: () => undefined }
-  const port = await freePort()
-  const child: ChildProcess = spawn('redis-server', ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'], {
-    stdio: 'ignore',
-  })
-  const started = await new Promise<boolean>((resolve) => {
-    child.once('error', () => resolve(false))
-    child.once('spawn', () => resolve(true))
-  })
-  if (!started) return undefined
-  const url = `redis://127.0.0.1:${port}`
-  const probe = new Redis(url, { lazyConnect: true, maxRetriesPerRequest: 0, retryStrategy: () => null })
-  // Refusals are expected until the server is up; each failed try is answered by `connect` itself.
-  probe.on('error', () => undefined)
-  for (let tries = 0; tries < 50; tries += 1) {
-    if (await probe.connect().then(() => true, () => false)) break
-    await new Promise((resolve) => setTimeout(resolve, 100))
-  }
-  probe.disconnect()
-  return { url, stop: () => void child.kill() }
-}
-
-function latencies(values: number[]): Latencies {
+export function latencies(values: number[]): Latencies {
   const sorted = [...values].sort((a, b) => a - b)
   const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0
   return { p50: at(0.5), p95: at(0.95), max: sorted[sorted.length - 1] ?? 0 }
@@ -121,25 +80,11 @@ interface Timed {
  * ends when the last phone has its frame, which is checked to be its own.
  */
 export async function fanoutThroughRedis(connections = 1_000): Promise<Fanout> {
-  const redis = await redisForBench()
-  if (!redis) return { skipped: 'redis-server is not installed and TEST_REDIS_URL is not set' }
-  const dataDir = mkdtempSync(join(tmpdir(), 'talvo-fanout-'))
-  const config = loadConfig({
-    DATA_DIR: dataDir,
-    CLIENT_DIR: '/nonexistent/talvo-client',
-    REDIS_URL: redis.url,
-    REDIS_PREFIX: `bench-${randomBytes(4).toString('hex')}:`,
-    LOG_LEVEL: 'silent',
-  })
-  const instances: FastifyInstance[] = []
+  const running = await instancesOnRedis(2, 'fanout')
+  if (!running) return { skipped: NO_REDIS }
   const sockets: WebSocket[] = []
   try {
-    for (let i = 0; i < 2; i += 1) {
-      const app = await buildApp({ config, logger: false })
-      await app.listen({ port: 0, host: '127.0.0.1' })
-      instances.push(app)
-    }
-    const [sender, other] = instances as [FastifyInstance, FastifyInstance]
+    const [sender, other] = running.instances as [FastifyInstance, FastifyInstance]
     const users = createUsersRepository(sender.db, sender.clock)
     const phones: Phone[] = []
     for (let i = 0; i < connections; i += 1) {
@@ -206,8 +151,6 @@ export async function fanoutThroughRedis(connections = 1_000): Promise<Fanout> {
     return { connections, many: figures(rounds.many), oneByOne: figures(rounds.oneByOne) }
   } finally {
     for (const ws of sockets) ws.terminate()
-    for (const app of instances) await app.close()
-    redis.stop()
-    rmSync(dataDir, { recursive: true, force: true })
+    await running.close()
   }
 }
