@@ -91,34 +91,7 @@ for (const setting of SETTINGS) {
   test(`with ${setting.name} the main screen, a skill, an order and a chat show all their text, none over other text`, async ({ browser, server }) => {
     test.setTimeout(120_000)
     const world = await seedWorld(apiAt(server.url), server.url)
-    const context = await browser.newContext({
-      viewport: setting.viewport,
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      permissions: ['geolocation'],
-      geolocation: { latitude: 30.66, longitude: 104.07 },
-    })
-    await context.addInitScript(
-      ({ session, rootFont }) => {
-        localStorage.setItem('token', session.token)
-        localStorage.setItem('uid', String(session.id))
-        localStorage.setItem('android.permission.ACCESS_COARSE_LOCATION', 'granted')
-        if (!rootFont) return
-        // The script runs before the page has its root element: set the size as soon as it exists.
-        const apply = () => document.documentElement.style.setProperty('font-size', rootFont)
-        if (document.documentElement) apply()
-        else
-          new MutationObserver((_, observer) => {
-            if (!document.documentElement) return
-            apply()
-            observer.disconnect()
-          }).observe(document, { childList: true })
-      },
-      { session: world.me, rootFont: setting.rootFont },
-    )
-    const page: Page = await context.newPage()
-    await page.emulateMedia({ reducedMotion: 'reduce' })
+    const { context, page } = await phoneWith(browser, setting, world.me)
     for (const screen of SCREENS) {
       await page.goto(`${server.url}${screen.url(world)}`)
       await expect(page.locator(screen.ready).first()).toBeVisible()
