@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { findChromium } from '../support/chromium.ts'
-import { expect, test, watchSockets } from '../support/fixtures.ts'
+import { expect, test, watchSockets, type Phone } from '../support/fixtures.ts'
 import { notificationsAfterShows } from '../support/notifications.ts'
 import { makePng } from '../support/png.ts'
 import { artefact } from '../support/artefacts.ts'
@@ -28,6 +28,17 @@ const clearNotifications = (page: Page) =>
 
 const rowOrder = (page: Page) => page.getByTestId('conversation-row').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-uid')))
 const badgeOf = (page: Page, uid: number) => page.locator(`[data-testid="conversation-row"][data-uid="${uid}"] [data-testid="conversation-badge"]`)
+
+/** Bob, then Alice, opens their conversation, still empty; answers each one's chat screen. */
+async function openEmptyConversation(url: string, alice: Phone, bob: Phone) {
+  await bob.page.goto(`${url}/pages/im/chat?uid=${alice.id}`)
+  const bobChat = bob.page.locator('[data-route="pages/im/chat"]')
+  await expect(bobChat.getByText('暂无消息')).toBeVisible()
+  await alice.page.goto(`${url}/pages/im/chat?uid=${bob.id}`)
+  const aliceChat = alice.page.locator('[data-route="pages/im/chat"]')
+  await expect(aliceChat.getByText('暂无消息')).toBeVisible()
+  return { aliceChat, bobChat }
+}
 
 test('two phones chat: emoji, picture, voice, deletion, read receipt, the list and the notifications follow', async ({ phone, api, server }) => {
   test.setTimeout(120_000)
@@ -135,12 +146,7 @@ test('by keyboard: panels are named, hold-to-talk starts on one press and sends 
   const bob = await phone('13800000002', { permissions: PERMISSIONS })
   const { nickname: aliceName } = await api<{ nickname: string }>('/user/info', { token: alice.token })
 
-  await bob.page.goto(`${server.url}/pages/im/chat?uid=${alice.id}`)
-  const bobChat = bob.page.locator('[data-route="pages/im/chat"]')
-  await expect(bobChat.getByText('暂无消息')).toBeVisible()
-  await alice.page.goto(`${server.url}/pages/im/chat?uid=${bob.id}`)
-  const aliceChat = alice.page.locator('[data-route="pages/im/chat"]')
-  await expect(aliceChat.getByText('暂无消息')).toBeVisible()
+  const { aliceChat, bobChat } = await openEmptyConversation(server.url, alice, bob)
   await expectAccessible(alice.page, 'the chat')
   await expect.poll(() => api<{ connections: number }>('/dev/realtime').then((stats) => stats.connections)).toBeGreaterThanOrEqual(2)
 
@@ -188,12 +194,7 @@ test('a pasted text too long is refused with its reason while the line stays ope
   const bob = await phone('13800000002')
   const sockets = watchSockets(alice.page)
 
-  await bob.page.goto(`${server.url}/pages/im/chat?uid=${alice.id}`)
-  const bobChat = bob.page.locator('[data-route="pages/im/chat"]')
-  await expect(bobChat.getByText('暂无消息')).toBeVisible()
-  await alice.page.goto(`${server.url}/pages/im/chat?uid=${bob.id}`)
-  const aliceChat = alice.page.locator('[data-route="pages/im/chat"]')
-  await expect(aliceChat.getByText('暂无消息')).toBeVisible()
+  const { aliceChat, bobChat } = await openEmptyConversation(server.url, alice, bob)
   const field = aliceChat.getByTestId('chat-field')
   const paste = async (text: string) => {
     await field.focus()
