@@ -1,10 +1,35 @@
-import { chromium, type Browser } from '@playwright/test'
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test'
 import { findChromium } from '../e2e/support/chromium.ts'
 
 export const FEED_CARD = '[data-testid="feed-card"]'
 
 /** A mid-range phone on a slow network: CPU four times slower, 150 ms round trips, 1.6 Mbps down. */
 export const PHONE = { cpuSlowdown: 4, latencyMs: 150, downKbps: 1600, upKbps: 750 }
+
+/** The browser context of that phone: its screen, its user agent, and a position in the demo city. */
+export const PHONE_CONTEXT = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Mobile Safari/537.36',
+  permissions: ['geolocation'],
+  geolocation: { latitude: 30.66, longitude: 104.07 },
+  locale: 'zh-CN',
+}
+
+/** Slows the page's CPU and network down to `PHONE`. */
+export async function throttleAsPhone(context: BrowserContext, page: Page): Promise<void> {
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE.cpuSlowdown })
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: PHONE.latencyMs,
+    downloadThroughput: (PHONE.downKbps * 1000) / 8,
+    uploadThroughput: (PHONE.upKbps * 1000) / 8,
+  })
+}
 
 export const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b)
@@ -49,31 +74,14 @@ export interface ColdStart {
 }
 
 async function once(browser: Browser, url: string): Promise<{ ms: number; encoding: string }> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Mobile Safari/537.36',
-    permissions: ['geolocation'],
-    geolocation: { latitude: 30.66, longitude: 104.07 },
-    locale: 'zh-CN',
-  })
+  const context = await browser.newContext(PHONE_CONTEXT)
   try {
     const page = await context.newPage()
     let encoding = 'identity'
     page.on('response', (response) => {
       if (/\/assets\/index-[^/]*\.js$/.test(response.url())) encoding = response.headers()['content-encoding'] ?? 'identity'
     })
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE.cpuSlowdown })
-    await cdp.send('Network.enable')
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: PHONE.latencyMs,
-      downloadThroughput: (PHONE.downKbps * 1000) / 8,
-      uploadThroughput: (PHONE.upKbps * 1000) / 8,
-    })
+    await throttleAsPhone(context, page)
     await page.addInitScript(FIRST_CARD_FRAME)
     const drawn = page.waitForEvent('console', { predicate: (line) => line.text().startsWith(FIRST_CARD_TEXT), timeout: 90_000 })
     await page.goto(url)

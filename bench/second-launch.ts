@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { findChromium } from '../e2e/support/chromium.ts'
-import { FEED_CARD, FIRST_CARD_FRAME, FIRST_CARD_TEXT, median, PHONE } from './cold-start.ts'
+import { FEED_CARD, FIRST_CARD_FRAME, FIRST_CARD_TEXT, median, PHONE_CONTEXT, throttleAsPhone } from './cold-start.ts'
 
 export interface SecondLaunch {
   median: number
@@ -11,17 +11,7 @@ export interface SecondLaunch {
 }
 
 async function openProfile(dir: string): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(dir, {
-    executablePath: await findChromium(),
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Mobile Safari/537.36',
-    permissions: ['geolocation'],
-    geolocation: { latitude: 30.66, longitude: 104.07 },
-    locale: 'zh-CN',
-  })
+  return chromium.launchPersistentContext(dir, { executablePath: await findChromium(), ...PHONE_CONTEXT })
 }
 
 const keptFeedWritten = `new Promise((resolve) => {
@@ -56,15 +46,7 @@ export async function secondLaunches(url: string, runs = 5): Promise<SecondLaunc
       const context = await openProfile(dir)
       try {
         const launched = context.pages()[0] ?? (await context.newPage())
-        const cdp = await context.newCDPSession(launched)
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE.cpuSlowdown })
-        await cdp.send('Network.enable')
-        await cdp.send('Network.emulateNetworkConditions', {
-          offline: false,
-          latency: PHONE.latencyMs,
-          downloadThroughput: (PHONE.downKbps * 1000) / 8,
-          uploadThroughput: (PHONE.upKbps * 1000) / 8,
-        })
+        await throttleAsPhone(context, launched)
         await launched.addInitScript(FIRST_CARD_FRAME)
         const drawn = launched.waitForEvent('console', { predicate: (line) => line.text().startsWith(FIRST_CARD_TEXT), timeout: 90_000 })
         const response = await launched.goto(url)
