@@ -14,13 +14,42 @@ const LAYERS = [
   ['app/src/pages'],
   ['app/src/registry.ts', 'app/src/launch.ts', 'app/src/routes.ts', 'app/src/main.ts', 'app/src/App.vue', 'app/src/early.ts', 'app/src/early-start.ts', 'app/src/screen-loaders.ts'],
 ]
-const layerZones = LAYERS.slice(0, -1).flatMap((layer, index) =>
-  layer.map((target) => ({
-    target: `./${target}`,
-    from: LAYERS.slice(index + 1).flat().map((path) => `./${path}`),
-    message: 'Imports point down the layers (docs/architecture.md).',
-  })),
-)
+// The server's layers, bottom to top, under the same rule.
+const SERVER_LAYERS = [
+  ['server/src/lib', 'server/src/texts', 'server/src/config.ts', 'server/src/clock.ts'],
+  ['server/src/db', 'server/src/storage', 'server/src/cluster'],
+  ['server/src/repositories'],
+  ['server/src/hub'],
+  ['server/src/domain'],
+  ['server/src/routes', 'server/src/frames', 'server/src/plugins', 'server/src/http', 'server/src/pages', 'server/src/seed'],
+  ['server/src/app.ts', 'server/src/server.ts'],
+]
+const downward = (layers) =>
+  layers.slice(0, -1).flatMap((layer, index) =>
+    layer.map((target) => ({
+      target: `./${target}`,
+      from: layers.slice(index + 1).flat().map((path) => `./${path}`),
+      message: 'Imports point down the layers (docs/architecture.md).',
+    })),
+  )
+// Route files not yet thin: they still reach repositories themselves. The list only shrinks.
+const ROUTES_WITH_REPOSITORIES = [
+  'article', 'chat', 'dev-review', 'dev-wallet', 'dev', 'friend', 'gift', 'home', 'location', 'notify', 'places',
+  'setting', 'skill', 'user-skill-own', 'user-skill', 'user', 'wallet',
+].map((name) => `server/src/routes/${name}.ts`)
+// The readiness check's job is to ask the database itself whether it answers and carries this server's schema.
+const ROUTES_ASKING_THE_DATABASE = ['server/src/routes/health.ts']
+const layerZones = downward(LAYERS)
+const serverZones = [
+  ...downward(SERVER_LAYERS),
+  // The rules reach the live connections only through the interface they declare (domain/pushes.ts).
+  { target: './server/src/domain', from: './server/src/hub', message: 'The domain pushes through its own Pushes interface.' },
+  {
+    target: ['./server/src/routes', './server/src/frames'],
+    from: ['./server/src/repositories', './server/src/db'],
+    message: 'Routes and frame handlers call a domain service, never the storage.',
+  },
+]
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'artefacts/**', 'data/**', '**/components.d.ts', '**/test-results/**'] },
@@ -94,5 +123,30 @@ export default tseslint.config(
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
       'import-x/no-restricted-paths': ['error', { zones: layerZones }],
     },
+  },
+  {
+    // The same on the server.
+    files: ['server/src/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'server/tsconfig.json' })],
+      'import-x/extensions': ['.ts'],
+    },
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      'import-x/no-restricted-paths': ['error', { zones: serverZones }],
+      'no-restricted-syntax': [
+        'error',
+        { selector: "MemberExpression[property.name='repositories']", message: 'Only the composition root and the domain plugins hand out repositories.' },
+      ],
+    },
+  },
+  {
+    files: ['server/src/plugins/**/*.ts', 'server/src/app.ts'],
+    rules: { 'no-restricted-syntax': 'off' },
+  },
+  {
+    files: [...ROUTES_WITH_REPOSITORIES, ...ROUTES_ASKING_THE_DATABASE],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: serverZones.slice(0, -1) }] },
   },
 )

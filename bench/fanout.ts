@@ -2,7 +2,7 @@ import type { AddressInfo } from 'node:net'
 import { performance } from 'node:perf_hooks'
 import type { FastifyInstance } from 'fastify'
 import WebSocket from 'ws'
-import { createNotifier } from '../server/src/realtime/notifier.ts'
+import { createNotifier } from '../server/src/domain/notify/notifier.ts'
 import { createUsersRepository } from '../server/src/repositories/users.ts'
 import { instancesOnRedis, NO_REDIS } from './redis-instances.ts'
 

@@ -18,6 +18,9 @@ export interface SocketMessage<D = unknown> {
   timestamp?: number
 }
 
+/** The address that stands for the server in a frame's `from` and `to`. */
+export const SERVER_ID = '0'
+
 /** Unread counters the server attaches to greetings, notification pushes and chat frames. */
 export interface RemindCounters {
   /** All unread items. */

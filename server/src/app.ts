@@ -4,7 +4,7 @@ import { createAdvancingClock, systemClock, type Clock } from './clock.js'
 import type { Config } from './config.js'
 import { derivations } from './domain/pay-password.js'
 import { setServiceTimeZone } from './lib/time.js'
-import { createAddressSlots, proxyTest } from './http/address-slots.js'
+import { createAddressSlots, proxyTest } from './lib/address-slots.js'
 import { frameworkErrorHandler, installErrorHandlers } from './http/errors.js'
 import { installFiniteNumbers } from './http/finite-numbers.js'
 import { installJsonBodyParser } from './http/json-body.js'
@@ -23,6 +23,8 @@ import { limitsPlugin } from './plugins/limits.js'
 import { ordersPlugin } from './plugins/orders.js'
 import { privacyPlugin } from './plugins/privacy.js'
 import { realtimePlugin } from './plugins/realtime.js'
+import { notifierPlugin } from './plugins/notifier.js'
+import { repositoriesPlugin } from './plugins/repositories.js'
 import { walletPlugin } from './plugins/wallet.js'
 import { securityHeadersPlugin } from './plugins/security-headers.js'
 import { sessionEndPlugin } from './plugins/session-end.js'
@@ -150,11 +152,13 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   await app.register(lifecyclePlugin)
   await app.register(dbPlugin, { database: options.database ?? config.databaseUrl ?? config.databasePath, instanceId })
   await app.register(smsPlugin)
-  await app.register(authPlugin, { sessionTtlDays: config.sessionTtlDays })
+  await app.register(repositoriesPlugin, { sessionTtlDays: config.sessionTtlDays })
+  await app.register(authPlugin)
   await app.register(tokenSweeperPlugin)
   const redis = options.redis ?? (config.redisUrl ? redisConnector(config.redisUrl) : undefined)
   await app.register(clusterPlugin, { connect: redis, keyPrefix: config.redisPrefix, instanceId })
   await app.register(realtimePlugin)
+  await app.register(notifierPlugin)
   await app.register(sessionEndPlugin)
   await app.register(privacyPlugin)
   await app.register(filesPlugin, options.fileStore ? { store: options.fileStore } : {})

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import RedisMock from 'ioredis-mock'
 import { describe, expect, it } from 'vitest'
 import { loggerOptions } from '../src/http/logger.js'
-import { DEFAULT_HUB_LIMITS } from '../src/realtime/hub.js'
+import { DEFAULT_HUB_LIMITS } from '../src/hub/hub.js'
 import { redisStores, twoInstances } from './cluster-fixtures.js'
 import { createFakeClock, createTestApp, greeted, openSocket, signUp, sqlOf, until } from './helpers.js'
 

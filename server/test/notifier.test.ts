@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { formatDateTime } from '../src/lib/time.js'
-import { createNotifier } from '../src/realtime/notifier.js'
+import { createNotifier } from '../src/domain/notify/notifier.js'
 import { createNotificationsRepository } from '../src/repositories/notifications.js'
 import { createTestApp, openSocket, signUp, START } from './helpers.js'
 

@@ -4,8 +4,9 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { createInProcessBroker } from '../src/cluster/bus.js'
 import type { Db } from '../src/db/open.js'
 import { IDS_PER_STATEMENT } from '../src/lib/id-slices.js'
-import { createHub, type Hub } from '../src/realtime/hub.js'
-import { createNotifier, type NotificationInput, type Notifier } from '../src/realtime/notifier.js'
+import { createHub, type Hub } from '../src/hub/hub.js'
+import { createNotifier, type NotificationInput, type Notifier } from '../src/domain/notify/notifier.js'
+import { createRepositories } from '../src/repositories/all.js'
 import { createChatRepository } from '../src/repositories/chat.js'
 import { createNotificationsRepository } from '../src/repositories/notifications.js'
 import { createUsersRepository } from '../src/repositories/users.js'
@@ -39,7 +40,7 @@ describe.each(STORES)('notifyMany on $name', (store) => {
     const hubOn = (id: string) => createHub(silent, { clock, isSessionLive: () => true, bus: broker.bus(id) })
     here = hubOn('here')
     there = hubOn('there')
-    notifier = createNotifier({ db, clock, hub: here })
+    notifier = createNotifier({ repositories: createRepositories(db, clock), hub: here })
     return () => db.close()
   }, STORE_OPEN_MS)
 

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { WebSocket } from 'ws'
 import { DEFAULT_UNFINISHED_PER_ADDRESS } from '../src/config.js'
-import { CLOSE_POLICY, createHub, DEFAULT_HUB_LIMITS } from '../src/realtime/hub.js'
+import { CLOSE_POLICY, createHub, DEFAULT_HUB_LIMITS } from '../src/hub/hub.js'
 import { createFakeClock, createTestApp, openSocket, signUp, type FakeClock } from './helpers.js'
 
 let app: FastifyInstance

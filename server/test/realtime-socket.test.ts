@@ -2,7 +2,7 @@ import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import WebSocket from 'ws'
 import { beforeEach, expect, it, vi } from 'vitest'
-import { MAX_FRAME_BYTES } from '../src/realtime/frames.js'
+import { MAX_FRAME_BYTES } from '../src/hub/frames.js'
 import { createTestApp, frames, signUp } from './helpers.js'
 
 // The in-process socket of injectWS never reports the server side as closed, so the connection

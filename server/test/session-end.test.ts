@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { serverFrame } from '../src/realtime/frames.js'
+import { serverFrame } from '../src/hub/frames.js'
 import { createLocationsRepository } from '../src/repositories/locations.js'
 import { createTestApp, openSocket, signUp, sqlOf } from './helpers.js'
 

@@ -1,6 +1,6 @@
 import RedisMock from 'ioredis-mock'
 import { describe, expect, it } from 'vitest'
-import { createNotifier } from '../src/realtime/notifier.js'
+import { createNotifier } from '../src/domain/notify/notifier.js'
 import { hashToken } from '../src/repositories/sessions.js'
 import { twoInstances } from './cluster-fixtures.js'
 import { createFakeClock, createTestApp, greeted, openSocket, signUp, sqlOf, until } from './helpers.js'

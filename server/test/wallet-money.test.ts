@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ApiError } from '../src/http/envelope.js'
+import { ApiError } from '../src/lib/errors.js'
 import { fenToText, parseAmountFen } from '../src/domain/wallet/money.js'
 
 const BOUNDS = { minFen: 1, maxFen: 5_000_000 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { MAX_FRAME_BYTES, serverFrame } from '../src/realtime/frames.js'
+import { MAX_FRAME_BYTES, serverFrame } from '../src/hub/frames.js'
 import { createNotificationsRepository } from '../src/repositories/notifications.js'
 import { createTestApp, openSocket, signUp } from './helpers.js'
 

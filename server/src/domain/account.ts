@@ -1,7 +1,7 @@
 import { sql } from 'kysely'
 import type { Clock } from '../clock.js'
 import type { Db } from '../db/open.js'
-import { ApiError } from '../http/envelope.js'
+import { ApiError } from '../lib/errors.js'
 import type { UserRow } from '../repositories/users.js'
 import type { MobileCodes } from './mobile-codes.js'
 import { hashPayPassword } from './pay-password.js'

@@ -1,7 +1,7 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Clock } from '../clock.js'
 import type { Db } from '../db/open.js'
-import { ApiError } from '../http/envelope.js'
+import { ApiError } from '../lib/errors.js'
 import { createMobileCodesRepository } from '../repositories/mobile-codes.js'
 import { createServerStateRepository } from '../repositories/server-state.js'
 import type { SmsSender } from './sms-sender.js'

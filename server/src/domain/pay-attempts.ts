@@ -1,7 +1,7 @@
 import { sql } from 'kysely'
 import type { Clock } from '../clock.js'
 import type { Db } from '../db/open.js'
-import { ApiError } from '../http/envelope.js'
+import { ApiError } from '../lib/errors.js'
 import { HTTP_TEXTS } from '../texts/http.js'
 import { verifyPayPassword } from './pay-password.js'
 

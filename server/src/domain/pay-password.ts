@@ -1,5 +1,5 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
-import { ApiError } from '../http/envelope.js'
+import { ApiError } from '../lib/errors.js'
 import { createGate, GateFull, GateTimeout } from '../lib/gate.js'
 import { HTTP_TEXTS } from '../texts/http.js'
 

@@ -1,5 +1,5 @@
-import type { Hub } from '../realtime/hub.js'
-import type { Notifier } from '../realtime/notifier.js'
+import type { Pushes } from './pushes.js'
+import type { Notifier } from './notify/notifier.js'
 import { hashToken, type SessionsRepository } from '../repositories/sessions.js'
 
 /** What a client shows when the server ends its login: a dialog with `content`, then the login screen. */
@@ -23,7 +23,7 @@ export interface SessionEnder {
   endUserSessions(uid: number, notice?: ForcedLogoutNotice): Promise<number>
 }
 
-export function createSessionEnder(deps: { sessions: SessionsRepository; hub: Hub; notifier: Notifier }): SessionEnder {
+export function createSessionEnder(deps: { sessions: SessionsRepository; hub: Pushes; notifier: Notifier }): SessionEnder {
   const { sessions, hub, notifier } = deps
 
   async function tell(uid: number, notice: ForcedLogoutNotice, session?: string): Promise<void> {

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { Clock } from '../clock.js'
 import type { Db } from '../db/open.js'
-import { ApiError } from '../http/envelope.js'
+import { ApiError } from '../lib/errors.js'
 import { detectors, STORED_EXTENSIONS } from '../lib/file-types.js'
 import { createFilesRepository, type FileKind, type StoredFileRow } from '../repositories/files.js'
 import type { FileStore } from '../storage/file-store.js'

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { ApiError, fail } from './envelope.js'
+import { ApiError } from '../lib/errors.js'
+import { fail } from './envelope.js'
 import { validationMessage } from './validation-message.js'
 import { HTTP_TEXTS } from '../texts/http.js'
 import { isDatabaseUnavailable } from '../db/unavailable.js'

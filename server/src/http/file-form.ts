@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify'
 import { FILE_TEXTS } from '../texts/files.js'
-import { ApiError } from './envelope.js'
+import { ApiError } from '../lib/errors.js'
 
 const TEXTS = FILE_TEXTS.form
 

@@ -2,7 +2,7 @@ import type { IncomingMessage } from 'node:http'
 import type { Socket } from 'node:net'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { HTTP_TEXTS } from '../texts/http.js'
-import type { AddressSlots, Release } from './address-slots.js'
+import type { AddressSlots, Release } from '../lib/address-slots.js'
 import { fail } from './envelope.js'
 
 declare module 'fastify' {

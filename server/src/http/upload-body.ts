@@ -3,7 +3,7 @@ import { LARGEST_FILE, sizeRefusal } from '../domain/stored-files.js'
 import type { FileKind } from '../repositories/files.js'
 import { HTTP_TEXTS } from '../texts/http.js'
 import { USER_TEXTS } from '../texts/users.js'
-import { ApiError } from './envelope.js'
+import { ApiError } from '../lib/errors.js'
 
 export const UPLOAD_KINDS: readonly string[] = ['image', 'voice'] satisfies FileKind[]
 // One file and a few short fields: nothing else may make a request grow.

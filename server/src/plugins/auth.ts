@@ -2,7 +2,7 @@ import { CODE_SESSION_EXPIRED } from '@talvo/contract'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { fail } from '../http/envelope.js'
 import { globalPlugin } from '../http/global-plugin.js'
-import { createSessionsRepository, type SessionsRepository } from '../repositories/sessions.js'
+import type { SessionsRepository } from '../repositories/sessions.js'
 import type { UserRow } from '../repositories/users.js'
 import { CODE_TEXTS } from '../texts/codes.js'
 
@@ -49,7 +49,7 @@ export function currentUser(request: FastifyRequest): UserRow {
   return request.user
 }
 
-export const authPlugin = globalPlugin<{ sessionTtlDays: number }>('talvo-auth', async (app, { sessionTtlDays }) => {
-  app.decorate('sessions', createSessionsRepository(app.db, app.clock, { ttlDays: sessionTtlDays }))
+export const authPlugin = globalPlugin('talvo-auth', async (app) => {
+  app.decorate('sessions', app.repositories.sessions)
   app.decorateRequest('user', null)
 })

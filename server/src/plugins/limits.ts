@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify'
 import type { AddressAllowance } from '../domain/pay-attempts.js'
 import { createLocalRateWindows, createRedisRateWindows, type RateWindows } from '../cluster/rate-windows.js'
 import { globalPlugin } from '../http/global-plugin.js'
-import { ApiError } from '../http/envelope.js'
+import { ApiError } from '../lib/errors.js'
 import { HTTP_TEXTS } from '../texts/http.js'
 import { createLimitStore } from '../cluster/limit-store.js'
 

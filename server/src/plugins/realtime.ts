@@ -1,9 +1,9 @@
 import websocket from '@fastify/websocket'
 import { globalPlugin } from '../http/global-plugin.js'
-import { MAX_FRAME_BYTES } from '../realtime/frames.js'
+import { MAX_FRAME_BYTES } from '../hub/frames.js'
 import { createRedisGreeted } from '../cluster/greeted.js'
 import { createLocalPresence, createRedisPresence, type Presence } from '../cluster/presence.js'
-import { createHub, type Hub } from '../realtime/hub.js'
+import { createHub, type Hub } from '../hub/hub.js'
 
 declare module 'fastify' {
   interface FastifyInstance {

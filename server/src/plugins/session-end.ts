@@ -1,6 +1,5 @@
 import { createSessionEnder, type SessionEnder } from '../domain/session-end.js'
 import { globalPlugin } from '../http/global-plugin.js'
-import { createNotifier } from '../realtime/notifier.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -10,5 +9,5 @@ declare module 'fastify' {
 }
 
 export const sessionEndPlugin = globalPlugin('talvo-session-end', async (app) => {
-  app.decorate('sessionEnder', createSessionEnder({ sessions: app.sessions, hub: app.hub, notifier: createNotifier(app) }))
+  app.decorate('sessionEnder', createSessionEnder({ sessions: app.sessions, hub: app.hub, notifier: app.notifier }))
 })

@@ -4,7 +4,6 @@ import { createSandboxProvider, type PaymentProvider } from '../domain/wallet/pa
 import { createRecharges, type Recharges } from '../domain/wallet/recharges.js'
 import { createWithdrawals, type Withdrawals } from '../domain/wallet/withdrawals.js'
 import { globalPlugin } from '../http/global-plugin.js'
-import { createNotifier } from '../realtime/notifier.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -20,7 +19,7 @@ declare module 'fastify' {
  */
 export const walletPlugin = globalPlugin<{ provider?: PaymentProvider }>('talvo-wallet', async (app, options) => {
   const provider = options.provider ?? (app.config.devTools ? createSandboxProvider() : undefined)
-  const notifier = createNotifier(app)
+  const notifier = app.notifier
   const deps = { db: app.db, clock: app.clock, notifier, provider }
   const wrongTries = app.addressAllowance('pay password', app.config.payTriesPerAddress, PAY_TRIES_WINDOW_MS)
   app.decorate('payAttempts', createPayAttempts(app.db, app.clock, wrongTries))

@@ -2,7 +2,8 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import { Empty, reply } from '@talvo/contract'
 import { createAccount, requireSixDigits } from '../domain/account.js'
 import { createMobileCodes } from '../domain/mobile-codes.js'
-import { ApiError, ok } from '../http/envelope.js'
+import { ApiError } from '../lib/errors.js'
+import { ok } from '../http/envelope.js'
 import { currentUser, requireUser } from '../plugins/auth.js'
 import { ACCOUNT_TEXTS, PAY_TEXTS } from '../texts/wallet.js'
 

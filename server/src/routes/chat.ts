@@ -4,10 +4,11 @@ import { ChatHistoryQuery, ChatHistoryRow, ChatListNotify, ChatListQuery, ChatRe
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { createChat } from '../domain/chat.js'
 import { createChatStorage } from '../domain/chat-storage.js'
-import { ApiError, ok } from '../http/envelope.js'
+import { ApiError } from '../lib/errors.js'
+import { ok } from '../http/envelope.js'
 import { readFileForm } from '../http/file-form.js'
 import { currentUser, requireUser } from '../plugins/auth.js'
-import { handleChatFrames } from '../realtime/chat-frames.js'
+import { handleChatFrames } from '../frames/chat.js'
 import type { ChatMediaKind } from '../repositories/chat-storage.js'
 import { CHAT_TEXTS } from '../texts/chat.js'
 

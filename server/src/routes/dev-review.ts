@@ -2,7 +2,6 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import { Empty, NOTIFY_TYPE, reply, USER_SKILL_STATE } from '@talvo/contract'
 import { fail, ok } from '../http/envelope.js'
 import { localOnly } from '../http/local-only.js'
-import { createNotifier } from '../realtime/notifier.js'
 import { createUserSkillsRepository } from '../repositories/user-skills.js'
 import { SKILL_TEXTS } from '../texts/skills.js'
 
@@ -27,7 +26,7 @@ const CAUSE_REQUIRED = '驳回或禁止时请填写原因'
 export const devReviewRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', localOnly)
   const userSkills = createUserSkillsRepository(app.db, app.clock)
-  const notifier = createNotifier(app)
+  const notifier = app.notifier
 
   app.post('/dev/userskill/review', { schema: { body: ReviewBody, response: reply(Empty) } }, async (request) => {
     const { id, state } = request.body

@@ -1,10 +1,9 @@
 import { sql } from 'kysely'
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { seedDemoData } from '../db/demo-seed.js'
+import { seedDemoData } from '../seed/demo-seed.js'
 import { fail, ok } from '../http/envelope.js'
 import { localOnly } from '../http/local-only.js'
 import { HTTP_TEXTS } from '../texts/http.js'
-import { createNotifier } from '../realtime/notifier.js'
 import { createSmsOutboxRepository } from '../repositories/sms-outbox.js'
 import { createUsersRepository } from '../repositories/users.js'
 import { USER_TEXTS } from '../texts/users.js'
@@ -46,7 +45,7 @@ const OutboxQuery = Type.Object({
 export const devRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', localOnly)
   const users = createUsersRepository(app.db, app.clock)
-  const notifier = createNotifier(app)
+  const notifier = app.notifier
   const outbox = createSmsOutboxRepository(app.db, app.clock)
   await seedDemoData(app.db, app.clock, app.config.demoPayPassword, app.config.demoCentre)
 

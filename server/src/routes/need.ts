@@ -14,9 +14,9 @@ import {
   UserNeedRow,
 } from '@talvo/contract'
 import { createNeedService } from '../domain/needs/service.js'
-import { ApiError, ok } from '../http/envelope.js'
+import { ApiError } from '../lib/errors.js'
+import { ok } from '../http/envelope.js'
 import { textsRefusal } from '../lib/free-text.js'
-import { createNotifier } from '../realtime/notifier.js'
 import { currentUser, requireUser, viewerOf } from '../plugins/auth.js'
 
 const Id = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER })
@@ -62,7 +62,7 @@ export const needRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const service = createNeedService({
     db: app.db,
     clock: app.clock,
-    notifier: createNotifier(app),
+    notifier: app.notifier,
     findFile: (path) => app.storedFiles.find(path),
     // A need's place tells where its publisher is: others get distances to it on the publisher's coarse grid.
     distanceTo: (from, uid, place) => app.privacy.distanceTo(from, uid, place),

@@ -3,7 +3,7 @@ import { Empty, Nullable, NotifyRecord, reply } from '@talvo/contract'
 import { createRemindCounter } from '../domain/remind.js'
 import { fail, ok } from '../http/envelope.js'
 import { currentUser, requireUser } from '../plugins/auth.js'
-import { serverFrame } from '../realtime/frames.js'
+import { serverFrame } from '../hub/frames.js'
 import { createChatRepository } from '../repositories/chat.js'
 import { createNotificationsRepository } from '../repositories/notifications.js'
 

@@ -4,7 +4,8 @@ import { reply, StoredMedia, UploadInfo, UploadInfoQuery } from '@talvo/contract
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { currentUser, requireUser } from '../plugins/auth.js'
 import { createChatStorage, STORAGE_UPLOAD_PATH } from '../domain/chat-storage.js'
-import { ApiError, ok } from '../http/envelope.js'
+import { ApiError } from '../lib/errors.js'
+import { ok } from '../http/envelope.js'
 import { readFileForm } from '../http/file-form.js'
 import { CHAT_TEXTS } from '../texts/chat.js'
 

@@ -4,7 +4,7 @@ import { remindCounterOf } from '../domain/remind.js'
 import { fail } from '../http/envelope.js'
 import { releaseRequestSlot } from '../http/slow-clients.js'
 import { originAllowed } from '../http/ws-origin.js'
-import { serverFrame } from '../realtime/frames.js'
+import { serverFrame } from '../hub/frames.js'
 import { HTTP_TEXTS } from '../texts/http.js'
 
 const HelloData = Type.Object({

@@ -1,7 +1,7 @@
 import type { Clock } from '../../clock.js'
 import type { Db } from '../../db/open.js'
 import type { Privacy } from '../privacy.js'
-import type { Notifier, StagedNotification } from '../../realtime/notifier.js'
+import type { Notifier, StagedNotification } from '../notify/notifier.js'
 import type { LocationsRepository } from '../../repositories/locations.js'
 import type { OrdersRepository } from '../../repositories/orders.js'
 

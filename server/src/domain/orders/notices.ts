@@ -1,4 +1,4 @@
-import type { NotificationInput } from '../../realtime/notifier.js'
+import type { NotificationInput } from '../notify/notifier.js'
 import type { OrderRow } from '../../repositories/orders.js'
 import { orderNoticeContent } from '../../texts/orders.js'
 import type { Action } from './rules.js'

@@ -1,5 +1,5 @@
 import type { Config } from '../../config.js'
-import { ApiError } from '../../http/envelope.js'
+import { ApiError } from '../../lib/errors.js'
 import { textsRefusal } from '../../lib/free-text.js'
 import { distanceMetres, isKnownPosition, type Coordinates } from '../../lib/geo.js'
 import { parseDateTime } from '../../lib/time.js'

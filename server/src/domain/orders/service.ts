@@ -1,10 +1,9 @@
 import type { Clock } from '../../clock.js'
 import type { Config } from '../../config.js'
 import type { Db } from '../../db/open.js'
-import { ApiError } from '../../http/envelope.js'
+import { ApiError } from '../../lib/errors.js'
 import { isKnownPosition, type Coordinates } from '../../lib/geo.js'
-import type { Hub } from '../../realtime/hub.js'
-import { createNotifier } from '../../realtime/notifier.js'
+import type { Notifier } from '../notify/notifier.js'
 import { createLocationsRepository } from '../../repositories/locations.js'
 import { createOrdersRepository, type ListSide, type OrderRow } from '../../repositories/orders.js'
 import { createUsersRepository, type UserRow } from '../../repositories/users.js'
@@ -52,14 +51,14 @@ export interface OrderService extends OrderPlacing {
 export function createOrderService({
   db,
   clock,
-  hub,
+  notifier,
   config,
   payAttempts,
   privacy,
 }: {
   db: Db
   clock: Clock
-  hub: Hub
+  notifier: Notifier
   config: Pick<Config, 'orderPunishRatio'>
   /** The one lock on pay-password guesses, shared with every other payment. */
   payAttempts: PayAttempts
@@ -69,7 +68,7 @@ export function createOrderService({
     db,
     clock,
     orders: createOrdersRepository(db),
-    notifier: createNotifier({ db, clock, hub }),
+    notifier,
     locations: createLocationsRepository(db, clock),
     privacy,
   }

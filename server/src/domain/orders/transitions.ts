@@ -1,4 +1,4 @@
-import { ApiError } from '../../http/envelope.js'
+import { ApiError } from '../../lib/errors.js'
 import { distanceMetres, isKnownPosition, type Coordinates } from '../../lib/geo.js'
 import { nextDayStart } from '../../lib/time.js'
 import type { OrderChange, OrderRow } from '../../repositories/orders.js'

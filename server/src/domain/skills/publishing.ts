@@ -1,5 +1,5 @@
 import { USER_SKILL_CERTIFICATES, USER_SKILL_PICTURES, USER_SKILL_STATE } from '@talvo/contract'
-import { ApiError } from '../../http/envelope.js'
+import { ApiError } from '../../lib/errors.js'
 import { fenToText } from '../../lib/fen.js'
 import { textsRefusal } from '../../lib/free-text.js'
 import type { FileKind } from '../../repositories/files.js'

@@ -1,7 +1,7 @@
 import { sql } from 'kysely'
 import type { Clock } from '../../clock.js'
 import type { Db } from '../../db/open.js'
-import { ApiError } from '../../http/envelope.js'
+import { ApiError } from '../../lib/errors.js'
 import { createPhotosRepository, type PhotoRow } from '../../repositories/photos.js'
 import { SOCIAL_TEXTS } from '../../texts/social.js'
 

@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Clock } from '../../clock.js'
 import type { Db } from '../../db/open.js'
-import { ApiError } from '../../http/envelope.js'
+import { ApiError } from '../../lib/errors.js'
 import { formatDate } from '../../lib/time.js'
 import { createCertifyTicketsRepository } from '../../repositories/certify-tickets.js'
 import { SOCIAL_TEXTS } from '../../texts/social.js'

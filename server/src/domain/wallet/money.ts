@@ -1,4 +1,4 @@
-import { ApiError } from '../../http/envelope.js'
+import { ApiError } from '../../lib/errors.js'
 import { MONEY_TEXTS } from '../../texts/wallet.js'
 
 export interface AmountBounds {

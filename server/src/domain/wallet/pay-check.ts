@@ -1,4 +1,4 @@
-import { ApiError } from '../../http/envelope.js'
+import { ApiError } from '../../lib/errors.js'
 import type { UserRow } from '../../repositories/users.js'
 import type { PayAttempts } from '../pay-attempts.js'
 import { PAY_TEXTS } from '../../texts/wallet.js'

@@ -1,4 +1,4 @@
-import { addressesTest, listedAddresses } from '../lib/address.js'
+import { addressesTest, listedAddresses } from './address.js'
 
 /** Gives a held slot back; calling it again does nothing. */
 export type Release = () => void

@@ -1,11 +1,7 @@
-import type { NotifyRecord, RemindCounters, SocketMessage } from '@talvo/contract'
-import type { Clock } from '../clock.js'
-import type { Db } from '../db/open.js'
-import { createRemindCounter, createRemindCounts } from '../domain/remind.js'
-import { createChatRepository } from '../repositories/chat.js'
-import { createNotificationsRepository } from '../repositories/notifications.js'
-import { SERVER_ID } from './frames.js'
-import type { Hub, PushTarget } from './hub.js'
+import { SERVER_ID, type NotifyRecord, type RemindCounters, type SocketMessage } from '@talvo/contract'
+import { createRemindCounter, createRemindCounts } from '../remind.js'
+import type { Repositories } from '../../repositories/all.js'
+import type { Pushes, PushTarget } from '../pushes.js'
 import { notifyFrameWriter } from './notify-frame.js'
 
 export interface NotificationInput {
@@ -55,9 +51,14 @@ export interface Notifier {
   stage(uid: number, notification: NotificationInput): Promise<StagedNotification>
 }
 
-export function createNotifier({ db, clock, hub }: { db: Db; clock: Clock; hub: Hub }): Notifier {
-  const notifications = createNotificationsRepository(db, clock)
-  const chats = createChatRepository(db, clock)
+export function createNotifier({
+  repositories,
+  hub,
+}: {
+  repositories: Pick<Repositories, 'notifications' | 'chat'>
+  hub: Pushes
+}): Notifier {
+  const { notifications, chat: chats } = repositories
   const remind = createRemindCounter(notifications, chats)
   const remindMany = createRemindCounts(notifications, chats)
 

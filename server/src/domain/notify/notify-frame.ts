@@ -1,5 +1,4 @@
-import type { NotifyRecord, RemindCounters } from '@talvo/contract'
-import { SERVER_ID } from './frames.js'
+import { SERVER_ID, type NotifyRecord, type RemindCounters } from '@talvo/contract'
 
 /** Writes one recipient's "notify" push of a notification sent to many: their address, record id and counters. */
 export type NotifyFrameWriter = (uid: number, id: number, remind: RemindCounters) => string

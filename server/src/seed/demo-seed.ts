@@ -5,8 +5,8 @@ import { hashPayPassword } from '../domain/pay-password.js'
 import type { Coordinates } from '../lib/geo.js'
 import { createServerStateRepository } from '../repositories/server-state.js'
 import { DEMO_AVATARS, DEMO_BANNERS, DEMO_COVERS, demoSkillIcon, type Cover } from './demo-covers.js'
-import type { Db } from './open.js'
-import { CATALOGUE_V5 } from './skill-catalogue.js'
+import type { Db } from '../db/open.js'
+import { CATALOGUE_V5 } from '../db/skill-catalogue.js'
 
 const MARKER = 'demo_seeded_at'
 /** What the catalogue and the adverts are given until someone sets their own picture. */

@@ -4,8 +4,8 @@ import { TypeCompiler } from '@sinclair/typebox/compiler'
 import type { Chat } from '../domain/chat.js'
 import { IncomingChatBody } from '../domain/chat.js'
 import { CHAT_TEXTS } from '../texts/chat.js'
-import { serverFrame } from './frames.js'
-import type { Connection, Hub } from './hub.js'
+import { serverFrame } from '../hub/frames.js'
+import type { Connection, Hub } from '../hub/hub.js'
 
 const isView = TypeCompiler.Compile(ChatViewFrameData)
 const isRemove = TypeCompiler.Compile(ChatRemoveFrameData)

@@ -7,7 +7,7 @@ import type { Clock } from '../clock.js'
 import type { BusMessage, MessageBus } from '../cluster/bus.js'
 import { createLocalGreeted, greetedMember, parseGreetedMember, type GreetedConnections } from '../cluster/greeted.js'
 import { createLocalPresence, type Presence } from '../cluster/presence.js'
-import { createAddressSlots, type AddressSlots, type Release } from '../http/address-slots.js'
+import { createAddressSlots, type AddressSlots, type Release } from '../lib/address-slots.js'
 import { parseFrame, serverFrame, type IncomingFrame } from './frames.js'
 
 export interface Connection {

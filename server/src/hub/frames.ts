@@ -1,10 +1,8 @@
-import { SOCKET_FRAME_MAX_BYTES, type SocketMessage, type SocketMessageType } from '@talvo/contract'
+import { SERVER_ID, SOCKET_FRAME_MAX_BYTES, type SocketMessage, type SocketMessageType } from '@talvo/contract'
 import { hasNonFiniteNumber } from '../lib/finite.js'
 
 /** The largest frame a client may send; ws closes a connection that sends more with 1009. */
 export const MAX_FRAME_BYTES = SOCKET_FRAME_MAX_BYTES
-
-export const SERVER_ID = '0'
 
 /** A frame as the server reads it: any object with a textual `type`; the handler of that type checks `data`. */
 export interface IncomingFrame {
