@@ -119,6 +119,17 @@ export const WITHDRAWAL_STATE = {
   returned: 2,
 } as const
 
+/** Which side of a user's givings of gifts the list shows. */
+export const GIFT_SIDE = {
+  received: 1,
+  given: 2,
+} as const
+
+/** Notifications about gifts (`NOTIFY_TYPE` 3) by `type_id`. */
+export const GIFT_NOTICE = {
+  received: 1,
+} as const
+
 /** Notifications about the wallet (`NOTIFY_TYPE` 4) by `type_id`. */
 export const WALLET_NOTICE = {
   rechargePaid: 1,

@@ -32,6 +32,7 @@ import { tokenSweeperPlugin } from './plugins/token-sweeper.js'
 import { chatRoutes } from './routes/chat.js'
 import { clientRoutes } from './routes/client.js'
 import { devRoutes } from './routes/dev.js'
+import { devPlugin } from './plugins/dev.js'
 import { shippedCoverRoutes } from './routes/sized-cover.js'
 import { fileRoutes } from './routes/files.js'
 import { homeRoutes } from './routes/home.js'
@@ -170,6 +171,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
 
   for (const routes of API_ROUTES) await app.register(routes)
   await app.register(healthRoutes)
+  if (config.devTools) await app.register(devPlugin)
   if (config.devTools) await app.register(devRoutes)
   if (config.devTools) await app.register(devWalletRoutes)
   if (config.devTools) await app.register(devReviewRoutes)

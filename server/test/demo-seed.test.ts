@@ -72,14 +72,14 @@ describe('demo data', { timeout: 30_000 }, () => {
 
     const second = await start({ DEV_TOOLS: '1', DATA_DIR: dir }, file)
     expect(await users(second)).toEqual(before)
-    expect(await seedDemoData(second.db, second.clock, '000000')).toBe(false)
+    expect(await seedDemoData(second, '000000')).toBe(false)
     expect(await users(second)).toEqual(before)
   })
 
   it('leaves a mobile that exists already as it is', async () => {
     const app = await start({})
     await sqlOf(app).prepare("INSERT INTO users (mobile, nickname, created_at) VALUES ('13800000002', '真实用户', 1)").run()
-    expect(await seedDemoData(app.db, app.clock, '123456')).toBe(true)
+    expect(await seedDemoData(app, '123456')).toBe(true)
     const taken = (await users(app)).find((u) => u.mobile === '13800000002')
     expect(taken).toMatchObject({ nickname: '真实用户', certify: 0, coin_fen: 0, pay_password_hash: null })
     expect(await users(app)).toHaveLength(DEMO_USERS.length + DEMO_PROVIDERS.length)
@@ -179,7 +179,7 @@ describe('demo data', { timeout: 30_000 }, () => {
   it('gives every catalogue entry and home advert a drawn picture, and keeps one someone set', async () => {
     const app = await start({})
     await sqlOf(app).prepare("UPDATE skills SET icon = '/files/own.png' WHERE name = '钢琴陪练'").run()
-    expect(await seedDemoData(app.db, app.clock, '123456')).toBe(true)
+    expect(await seedDemoData(app, '123456')).toBe(true)
     const skills = await sqlOf(app).prepare('SELECT name, icon FROM skills').all() as { name: string; icon: string }[]
     expect(skills.find((s) => s.name === '钢琴陪练')!.icon).toBe('/files/own.png')
     const drawn = skills.filter((s) => s.name !== '钢琴陪练').map((s) => s.icon)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { RECORDS_PAGE_SIZE } from '../src/routes/wallet.js'
+import { RECORDS_PAGE_SIZE } from '@talvo/contract'
 import { createFakeClock } from './helpers.js'
 import { addBody, offer, party, post } from './order-fixtures.js'
 import { recharge, records, walletApp } from './wallet-fixtures.js'

@@ -1,5 +1,6 @@
 import { createPayAttempts, PAY_TRIES_WINDOW_MS, type PayAttempts } from '../domain/pay-attempts.js'
 import { createGifts, type Gifts } from '../domain/wallet/gifts.js'
+import { createMoneybag, type Moneybag } from '../domain/wallet/moneybag.js'
 import { createSandboxProvider, type PaymentProvider } from '../domain/wallet/payment-provider.js'
 import { createRecharges, type Recharges } from '../domain/wallet/recharges.js'
 import { createWithdrawals, type Withdrawals } from '../domain/wallet/withdrawals.js'
@@ -9,7 +10,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The one lock on pay-password guesses, shared by every route that takes a pay password. */
     payAttempts: PayAttempts
-    wallet: { recharges: Recharges; withdrawals: Withdrawals; gifts: Gifts; provider: PaymentProvider | undefined }
+    wallet: { moneybag: Moneybag; recharges: Recharges; withdrawals: Withdrawals; gifts: Gifts }
   }
 }
 
@@ -19,14 +20,14 @@ declare module 'fastify' {
  */
 export const walletPlugin = globalPlugin<{ provider?: PaymentProvider }>('talvo-wallet', async (app, options) => {
   const provider = options.provider ?? (app.config.devTools ? createSandboxProvider() : undefined)
-  const notifier = app.notifier
-  const deps = { db: app.db, clock: app.clock, notifier, provider }
   const wrongTries = app.addressAllowance('pay password', app.config.payTriesPerAddress, PAY_TRIES_WINDOW_MS)
-  app.decorate('payAttempts', createPayAttempts(app.db, app.clock, wrongTries))
+  const payAttempts = createPayAttempts(app.db, app.clock, wrongTries)
+  const deps = { db: app.db, repositories: app.repositories, clock: app.clock, notifier: app.notifier, payAttempts, provider }
+  app.decorate('payAttempts', payAttempts)
   app.decorate('wallet', {
+    moneybag: createMoneybag(deps),
     recharges: createRecharges(deps),
     withdrawals: createWithdrawals({ ...deps, onPayoutError: (err) => app.log.error({ err }, 'payout failed') }),
     gifts: createGifts(deps),
-    provider,
   })
 })

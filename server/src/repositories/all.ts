@@ -16,6 +16,7 @@ import { createNotificationsRepository } from './notifications.js'
 import { createOrderTrackingRepository } from './order-tracking.js'
 import { createOrdersRepository } from './orders.js'
 import { createPhotosRepository } from './photos.js'
+import { createRechargesRepository } from './recharges.js'
 import { createServerStateRepository } from './server-state.js'
 import { createSessionsRepository } from './sessions.js'
 import { createSettingsRepository } from './settings.js'
@@ -26,11 +27,12 @@ import { createUserSkillViewsRepository } from './user-skill-views.js'
 import { createUserSkillsRepository } from './user-skills.js'
 import { createUsersRepository } from './users.js'
 import { createWalletRepository } from './wallet.js'
+import { createWithdrawalsRepository } from './withdrawals.js'
+import { tradeNo } from '../lib/trade-no.js'
 
 /**
  * Every repository that needs only the database and the clock, built once for the whole server and handed to the
- * domain services. Those that take more (the directory's presence, the money orders' trade numbers) are built by
- * the service that owns them.
+ * domain services. Those that take more (the directory's presence) are built by the service that owns them.
  */
 export function createRepositories(db: Db, clock: Clock, options: { sessionTtlDays?: number } = {}) {
   return {
@@ -50,6 +52,7 @@ export function createRepositories(db: Db, clock: Clock, options: { sessionTtlDa
     orderTracking: createOrderTrackingRepository(db),
     orders: createOrdersRepository(db),
     photos: createPhotosRepository(db, clock),
+    recharges: createRechargesRepository(db, (id, at) => tradeNo('R', id, at)),
     serverState: createServerStateRepository(db),
     sessions: createSessionsRepository(db, clock, { ttlDays: options.sessionTtlDays }),
     settings: createSettingsRepository(db),
@@ -60,6 +63,7 @@ export function createRepositories(db: Db, clock: Clock, options: { sessionTtlDa
     userSkills: createUserSkillsRepository(db, clock),
     users: createUsersRepository(db, clock),
     wallet: createWalletRepository(db),
+    withdrawals: createWithdrawalsRepository(db, (id, at) => tradeNo('W', id, at)),
   }
 }
 

@@ -1,4 +1,5 @@
 import { sql } from 'kysely'
+import { FLAG } from '@talvo/contract'
 import type { Db } from '../db/open.js'
 
 export interface GiftRow {
@@ -48,7 +49,7 @@ export interface GiftsRepository {
 
 export function createGiftsRepository(db: Db): GiftsRepository {
   return {
-    catalogue: () => db.all<GiftRow>(sql`SELECT * FROM gifts WHERE on_sale = 1 ORDER BY sort, id`),
+    catalogue: () => db.all<GiftRow>(sql`SELECT * FROM gifts WHERE on_sale = ${sql.lit(FLAG.yes)} ORDER BY sort, id`),
     find: (id) => db.one<GiftRow>(sql`SELECT * FROM gifts WHERE id = ${id}`),
     insert: async (g) =>
       (await db.one<UserGiftRow>(

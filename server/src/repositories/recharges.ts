@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto'
 import { sql } from 'kysely'
+import { RECHARGE_STATE } from '@talvo/contract'
 import type { Db } from '../db/open.js'
 
 export interface RechargeRow {
@@ -39,8 +40,8 @@ export function createRechargesRepository(db: Db, tradeNo: (id: number, at: numb
     findByTradeNo: (no) => db.one<RechargeRow>(sql`SELECT * FROM recharge_orders WHERE trade_no = ${no}`),
     markPaid: async (id, providerTradeNo, now) =>
       (await db.run(
-        sql`UPDATE recharge_orders SET state = 1, provider_trade_no = ${providerTradeNo}, paid_at = ${now}
-             WHERE id = ${id} AND state = 0`,
+        sql`UPDATE recharge_orders SET state = ${sql.lit(RECHARGE_STATE.paid)}, provider_trade_no = ${providerTradeNo}, paid_at = ${now}
+             WHERE id = ${id} AND state = ${sql.lit(RECHARGE_STATE.unpaid)}`,
       )) > 0,
   }
 }

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto'
 import { sql } from 'kysely'
+import { WITHDRAWAL_STATE } from '@talvo/contract'
 import type { Db } from '../db/open.js'
 
 export interface WithdrawalRow {
@@ -30,7 +31,12 @@ export interface WithdrawalsRepository {
   insert(order: NewWithdrawal): Promise<WithdrawalRow>
   find(id: number): Promise<WithdrawalRow | undefined>
   /** Moves a pending order to paid or returned; false when it was settled already. */
-  settle(id: number, outcome: { state: 1; now: number } | { state: 2; reason: string; now: number }): Promise<boolean>
+  settle(
+    id: number,
+    outcome:
+      | { state: typeof WITHDRAWAL_STATE.arrived; now: number }
+      | { state: typeof WITHDRAWAL_STATE.returned; reason: string; now: number },
+  ): Promise<boolean>
   pendingCount(uid: number): Promise<number>
 }
 
@@ -49,15 +55,16 @@ export function createWithdrawalsRepository(db: Db, tradeNo: (id: number, at: nu
     find: (id) => db.one<WithdrawalRow>(sql`SELECT * FROM withdrawal_orders WHERE id = ${id}`),
     async settle(id, outcome) {
       const changed =
-        outcome.state === 1
-          ? await db.run(sql`UPDATE withdrawal_orders SET state = 1, paid_at = ${outcome.now} WHERE id = ${id} AND state = 0`)
+        outcome.state === WITHDRAWAL_STATE.arrived
+          ? await db.run(sql`UPDATE withdrawal_orders SET state = ${sql.lit(WITHDRAWAL_STATE.arrived)}, paid_at = ${outcome.now}
+                   WHERE id = ${id} AND state = ${sql.lit(WITHDRAWAL_STATE.onItsWay)}`)
           : await db.run(
-              sql`UPDATE withdrawal_orders SET state = 2, fail_reason = ${outcome.reason}, failed_at = ${outcome.now}
-                   WHERE id = ${id} AND state = 0`,
+              sql`UPDATE withdrawal_orders SET state = ${sql.lit(WITHDRAWAL_STATE.returned)}, fail_reason = ${outcome.reason}, failed_at = ${outcome.now}
+                   WHERE id = ${id} AND state = ${sql.lit(WITHDRAWAL_STATE.onItsWay)}`,
             )
       return changed > 0
     },
     pendingCount: async (uid) =>
-      (await db.one<{ n: number }>(sql`SELECT count(*) AS n FROM withdrawal_orders WHERE uid = ${uid} AND state = 0`))?.n ?? 0,
+      (await db.one<{ n: number }>(sql`SELECT count(*) AS n FROM withdrawal_orders WHERE uid = ${uid} AND state = ${sql.lit(WITHDRAWAL_STATE.onItsWay)}`))?.n ?? 0,
   }
 }

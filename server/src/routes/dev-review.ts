@@ -1,9 +1,7 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { Empty, NOTIFY_TYPE, reply, USER_SKILL_STATE } from '@talvo/contract'
-import { fail, ok } from '../http/envelope.js'
+import { Empty, reply, USER_SKILL_STATE } from '@talvo/contract'
+import { ok } from '../http/envelope.js'
 import { localOnly } from '../http/local-only.js'
-import { createUserSkillsRepository } from '../repositories/user-skills.js'
-import { SKILL_TEXTS } from '../texts/skills.js'
 
 const ReviewBody = Type.Object(
   {
@@ -17,7 +15,6 @@ const ReviewBody = Type.Object(
   },
   { additionalProperties: false },
 )
-const CAUSE_REQUIRED = '驳回或禁止时请填写原因'
 
 /**
  * The reviewer's desk for published skills, until there is a back office: approve, reject or ban a skill with
@@ -25,19 +22,11 @@ const CAUSE_REQUIRED = '驳回或禁止时请填写原因'
  */
 export const devReviewRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', localOnly)
-  const userSkills = createUserSkillsRepository(app.db, app.clock)
-  const notifier = app.notifier
+  const { review } = app.dev
 
   app.post('/dev/userskill/review', { schema: { body: ReviewBody, response: reply(Empty) } }, async (request) => {
-    const { id, state } = request.body
-    const cause = state === USER_SKILL_STATE.approved ? '' : (request.body.cause?.trim() ?? '')
-    if (state !== USER_SKILL_STATE.approved && cause === '') return fail(CAUSE_REQUIRED)
-    const skill = await userSkills.find(id)
-    if (!skill) return fail(SKILL_TEXTS.notFound)
-    await userSkills.setState(id, state, cause)
-    const content =
-      state === USER_SKILL_STATE.approved ? SKILL_TEXTS.reviewed[1](skill.name) : SKILL_TEXTS.reviewed[state](skill.name, cause)
-    await notifier.notify(skill.uid, { type: NOTIFY_TYPE.notice, title: SKILL_TEXTS.reviewTitle, content })
+    const { id, state, cause } = request.body
+    await review.review(id, state, cause)
     return ok(null)
   })
 }

@@ -1,11 +1,10 @@
 import { randomBytes } from 'node:crypto'
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { isAdvancing } from '../clock.js'
-import { fenToText } from '../domain/wallet/money.js'
 import { fail, ok } from '../http/envelope.js'
 import { localOnly } from '../http/local-only.js'
 import { CASHIER_PAGE_CSP, renderCashierPage } from '../pages/cashier-page.js'
-import { createRechargesRepository } from '../repositories/recharges.js'
+import { DEV_TEXTS } from '../texts/dev.js'
 
 const TradeNoQuery = Type.Object({ trade_no: Type.String({ maxLength: 64 }) })
 const PayoutBody = Type.Object({
@@ -23,15 +22,12 @@ const ClockBody = Type.Object({ advance_ms: Type.Integer({ minimum: 0, maximum: 
  */
 export const devWalletRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', localOnly)
-  const orders = createRechargesRepository(app.db, () => '')
+  const { cashier } = app.dev
+  const { withdrawals } = app.wallet
 
   app.get('/dev/cashier', { schema: { querystring: TradeNoQuery } }, async (request, reply) => {
-    const order = await orders.findByTradeNo(request.query.trade_no)
     const nonce = randomBytes(16).toString('base64')
-    const html = renderCashierPage(
-      order && { trade_no: order.trade_no, amount: fenToText(order.amount_fen), state: order.state },
-      nonce,
-    )
+    const html = renderCashierPage(await cashier.order(request.query.trade_no), nonce)
     return reply
       .type('text/html; charset=utf-8')
       .header('content-security-policy', CASHIER_PAGE_CSP(nonce))
@@ -41,26 +37,18 @@ export const devWalletRoutes: FastifyPluginAsyncTypebox = async (app) => {
       .send(html)
   })
 
-  // The sandbox's confirmation: the stored order's own amount, as a verified provider notice would carry it.
-  app.post('/dev/cashier/pay', { schema: { body: TradeNoQuery } }, async (request) => {
-    const order = await orders.findByTradeNo(request.body.trade_no)
-    if (!order) return fail('充值订单不存在')
-    const result = await app.wallet.recharges.confirm({
-      trade_no: order.trade_no,
-      amount_fen: order.amount_fen,
-      provider_trade_no: `SANDBOX${order.id}`,
-    })
-    return ok({ result })
-  })
+  app.post('/dev/cashier/pay', { schema: { body: TradeNoQuery } }, async (request) =>
+    ok({ result: await cashier.pay(request.body.trade_no) }),
+  )
 
   app.post('/dev/withdrawal/payout', { schema: { body: PayoutBody } }, async (request) => {
     const { id, result, reason } = request.body
     const outcome = result === 'paid' ? { state: 'paid' as const } : { state: 'failed' as const, reason: reason ?? '' }
-    return ok({ settled: await app.wallet.withdrawals.settle(id, outcome) })
+    return ok({ settled: await withdrawals.settle(id, outcome) })
   })
 
   app.post('/dev/clock', { schema: { body: ClockBody } }, async (request) => {
-    if (!isAdvancing(app.clock)) return fail('时钟不可调整')
+    if (!isAdvancing(app.clock)) return fail(DEV_TEXTS.clockFixed)
     app.clock.advance(request.body.advance_ms)
     return ok({ now: app.clock.now() })
   })

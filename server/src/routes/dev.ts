@@ -1,12 +1,6 @@
-import { sql } from 'kysely'
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { seedDemoData } from '../seed/demo-seed.js'
-import { fail, ok } from '../http/envelope.js'
+import { ok } from '../http/envelope.js'
 import { localOnly } from '../http/local-only.js'
-import { HTTP_TEXTS } from '../texts/http.js'
-import { createSmsOutboxRepository } from '../repositories/sms-outbox.js'
-import { createUsersRepository } from '../repositories/users.js'
-import { USER_TEXTS } from '../texts/users.js'
 
 const SessionBody = Type.Object({
   mobile: Type.String({ pattern: '^1[0-9]{10}$' }),
@@ -44,31 +38,19 @@ const OutboxQuery = Type.Object({
  */
 export const devRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', localOnly)
-  const users = createUsersRepository(app.db, app.clock)
-  const notifier = app.notifier
-  const outbox = createSmsOutboxRepository(app.db, app.clock)
-  await seedDemoData(app.db, app.clock, app.config.demoPayPassword, app.config.demoCentre)
+  const { tools } = app.dev
 
   app.get('/dev/realtime', async () => ok(app.hub.stats()))
 
   // The text messages "sent" to a phone, newest first, so flows can read their one-time codes.
-  app.get('/dev/outbox', { schema: { querystring: OutboxQuery } }, async (request) =>
-    ok(await outbox.listFor(request.query.mobile)),
-  )
+  app.get('/dev/outbox', { schema: { querystring: OutboxQuery } }, async (request) => ok(await tools.outbox(request.query.mobile)))
 
   // A login without a code, so browser flows can start signed in.
-  app.post('/dev/session', { schema: { body: SessionBody } }, async (request) => {
-    const { mobile } = request.body
-    const user =
-      (await users.findByMobile(mobile)) ?? (await users.create({ mobile, nickname: USER_TEXTS.defaultNickname(mobile) }))
-    return ok({ token: await app.sessions.create(user.id), id: user.id })
-  })
+  app.post('/dev/session', { schema: { body: SessionBody } }, async (request) => ok(await tools.session(request.body.mobile)))
 
   // Marks a user as certified without the identity check, so flows can publish needs and place orders.
   app.post('/dev/certify', { schema: { body: CertifyBody } }, async (request) => {
-    const { uid } = request.body
-    if (!(await users.findById(uid))) return fail(USER_TEXTS.notFound)
-    await app.db.run(sql`UPDATE users SET certify = 1 WHERE id = ${uid}`)
+    await tools.certify(request.body.uid)
     return ok(null)
   })
 
@@ -76,31 +58,8 @@ export const devRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // user in a skill's directory.
   app.post('/dev/offer', { schema: { body: OfferBody } }, async (request) => {
     const { uid, sid, price } = request.body
-    const skill = await app.db.one<{ min_price_fen: number }>(
-      sql`SELECT min_price_fen FROM skills WHERE id = ${sid} AND level = 3`,
-    )
-    if (!(await users.findById(uid)) || !skill) return fail(USER_TEXTS.notFound)
-    const fen = price === undefined ? Math.max(skill.min_price_fen, 100) : Math.round(price * 100)
-    const now = app.clock.now()
-    const row = await app.db.one<{ id: number }>(
-      sql`INSERT INTO user_skills (uid, sid, price_fen, state, created_at, updated_at) VALUES (${uid}, ${sid}, ${fen}, 1, ${now}, ${now})
-          ON CONFLICT (uid, sid) DO UPDATE SET state = 1 RETURNING id`,
-    )
-    return ok({ id: row!.id })
+    return ok(await tools.offer(uid, sid, price))
   })
 
-  // One user (answers the record's id) or a list (answers each user's record id; a user named twice gets one).
-  app.post('/dev/notify', { schema: { body: NotifyBody } }, async (request) => {
-    const { uid, uids, ...notification } = request.body
-    if (uid !== undefined && uids === undefined) {
-      if (!(await users.findById(uid))) return fail(USER_TEXTS.notFound)
-      const { record } = await notifier.notify(uid, notification)
-      return ok({ id: record.id })
-    }
-    if (uid !== undefined || uids === undefined) return fail(HTTP_TEXTS.oneOf('uid', 'uids'))
-    const found = await users.findByIds(uids)
-    if (uids.some((id) => !found.has(id))) return fail(USER_TEXTS.notFound)
-    const notified = await notifier.notifyMany(uids, notification)
-    return ok({ notified: notified.map((n) => ({ uid: n.uid, id: n.record.id })) })
-  })
+  app.post('/dev/notify', { schema: { body: NotifyBody } }, async (request) => ok(await tools.notify(request.body)))
 }

@@ -1,9 +1,10 @@
 import { sql } from 'kysely'
+import { FLAG, SEX, USER_SKILL_STATE } from '@talvo/contract'
 import type { Clock } from '../clock.js'
 import { DEFAULT_DEMO_CENTRE } from '../config.js'
 import { hashPayPassword } from '../domain/pay-password.js'
 import type { Coordinates } from '../lib/geo.js'
-import { createServerStateRepository } from '../repositories/server-state.js'
+import type { Repositories } from '../repositories/all.js'
 import { DEMO_AVATARS, DEMO_BANNERS, DEMO_COVERS, demoSkillIcon, type Cover } from './demo-covers.js'
 import type { Db } from '../db/open.js'
 import { CATALOGUE_V5 } from '../db/skill-catalogue.js'
@@ -26,16 +27,16 @@ export interface DemoUser {
 
 /** The customer first, then the provider, then more providers for a lively feed. */
 export const DEMO_USERS: readonly DemoUser[] = [
-  { mobile: '13800000001', nickname: '小雨', sex: 0, sign: '喜欢尝试新鲜事，周末常约家政和摄影。', real_name: '张晓雨', id_card: '330***********2328', work: 0 },
-  { mobile: '13800000002', nickname: '林师傅', sex: 1, sign: '十年家电维修经验，上门快，收费透明。', real_name: '林建国', id_card: '350***********1915', work: 1 },
-  { mobile: '13800000003', nickname: '陈老师', sex: 0, sign: '音乐学院毕业，钢琴陪练，耐心细致。', real_name: '陈静', id_card: '310***********4826', work: 1 },
-  { mobile: '13800000004', nickname: '阿杰', sex: 1, sign: '街拍、写真、活动跟拍，出片快。', real_name: '黄子杰', id_card: '440***********3017', work: 1 },
-  { mobile: '13800000005', nickname: '王阿姨', sex: 0, sign: '家政保洁十五年，干净利落，放心托付。', real_name: '王秀兰', id_card: '320***********6241', work: 1 },
-  { mobile: '13800000006', nickname: '小周', sex: 1, sign: '爱猫爱狗，上门喂养遛狗，每次发照片。', real_name: '周小舟', id_card: '330***********0533', work: 1 },
-  { mobile: '13800000007', nickname: '李教练', sex: 1, sign: '国家认证健身教练，减脂增肌一对一。', real_name: '李强', id_card: '110***********7719', work: 1 },
-  { mobile: '13800000008', nickname: '苏苏', sex: 0, sign: '美甲美睫，款式常新，可上门服务。', real_name: '苏婉', id_card: '510***********2145', work: 1 },
-  { mobile: '13800000009', nickname: '大刘', sex: 1, sign: '搬家拉货，小面包车随叫随到。', real_name: '刘大伟', id_card: '420***********5538', work: 1 },
-  { mobile: '13800000010', nickname: '杨同学', sex: 0, sign: '英语专业在读，口语陪练和作业辅导。', real_name: '杨帆', id_card: '610***********3866', work: 1 },
+  { mobile: '13800000001', nickname: '小雨', sex: SEX.female, sign: '喜欢尝试新鲜事，周末常约家政和摄影。', real_name: '张晓雨', id_card: '330***********2328', work: 0 },
+  { mobile: '13800000002', nickname: '林师傅', sex: SEX.male, sign: '十年家电维修经验，上门快，收费透明。', real_name: '林建国', id_card: '350***********1915', work: 1 },
+  { mobile: '13800000003', nickname: '陈老师', sex: SEX.female, sign: '音乐学院毕业，钢琴陪练，耐心细致。', real_name: '陈静', id_card: '310***********4826', work: 1 },
+  { mobile: '13800000004', nickname: '阿杰', sex: SEX.male, sign: '街拍、写真、活动跟拍，出片快。', real_name: '黄子杰', id_card: '440***********3017', work: 1 },
+  { mobile: '13800000005', nickname: '王阿姨', sex: SEX.female, sign: '家政保洁十五年，干净利落，放心托付。', real_name: '王秀兰', id_card: '320***********6241', work: 1 },
+  { mobile: '13800000006', nickname: '小周', sex: SEX.male, sign: '爱猫爱狗，上门喂养遛狗，每次发照片。', real_name: '周小舟', id_card: '330***********0533', work: 1 },
+  { mobile: '13800000007', nickname: '李教练', sex: SEX.male, sign: '国家认证健身教练，减脂增肌一对一。', real_name: '李强', id_card: '110***********7719', work: 1 },
+  { mobile: '13800000008', nickname: '苏苏', sex: SEX.female, sign: '美甲美睫，款式常新，可上门服务。', real_name: '苏婉', id_card: '510***********2145', work: 1 },
+  { mobile: '13800000009', nickname: '大刘', sex: SEX.male, sign: '搬家拉货，小面包车随叫随到。', real_name: '刘大伟', id_card: '420***********5538', work: 1 },
+  { mobile: '13800000010', nickname: '杨同学', sex: SEX.female, sign: '英语专业在读，口语陪练和作业辅导。', real_name: '杨帆', id_card: '610***********3866', work: 1 },
 ]
 
 /** What each named provider offers, by mobile; the first skill is their trade. */
@@ -52,7 +53,7 @@ const NAMED_OFFERS: Readonly<Record<string, readonly string[]>> = {
 }
 
 const SURNAMES = ['张', '王', '李', '赵', '刘', '陈', '杨', '黄', '吴', '周', '徐', '孙', '马', '朱', '胡', '郭']
-// By sex: 0 female, 1 male.
+// By sex: `SEX.female`, then `SEX.male`.
 const TITLES = [
   ['老师', '姐', '阿姨', '同学', '小妹', '教练'],
   ['师傅', '老师', '哥', '教练', '大叔', '同学'],
@@ -85,7 +86,7 @@ export const DEMO_PROVIDERS: readonly DemoUser[] = (() => {
   const pick = <T>(list: readonly T[]) => list[Math.floor(next() * list.length)]!
   const taken = new Set(DEMO_USERS.map((user) => user.nickname))
   return Array.from({ length: DEMO_PROVIDER_COUNT }, (_, i) => {
-    const sex = next() < 0.5 ? 0 : 1
+    const sex = next() < 0.5 ? SEX.female : SEX.male
     let surname: string
     let nickname: string
     do {
@@ -98,8 +99,8 @@ export const DEMO_PROVIDERS: readonly DemoUser[] = (() => {
       nickname,
       sex,
       sign: `${pick(MANNERS)}，${pick(MANNERS)}，欢迎咨询。`,
-      real_name: `${surname}${sex === 1 ? '明' : '丽'}`,
-      id_card: `510104********${String(1000 + i * 7).slice(-3)}${sex === 1 ? '1' : '2'}`,
+      real_name: `${surname}${sex === SEX.male ? '明' : '丽'}`,
+      id_card: `510104********${String(1000 + i * 7).slice(-3)}${sex === SEX.male ? '1' : '2'}`,
       work: i % 7 === 6 ? 0 : 1,
     }
   })
@@ -119,12 +120,10 @@ interface SkillBounds {
  * call seeded.
  */
 export async function seedDemoData(
-  db: Db,
-  clock: Clock,
+  { db, repositories: { serverState: state }, clock }: { db: Db; repositories: Pick<Repositories, 'serverState'>; clock: Clock },
   payPassword: string,
   centre: Coordinates = DEFAULT_DEMO_CENTRE,
 ): Promise<boolean> {
-  const state = createServerStateRepository(db)
   if ((await state.get(MARKER)) !== undefined) return false
   // One hash, with its own random salt, for all demo accounts: they share a documented password, so separate
   // salts would hide nothing, and a start with demo data stays at one slow hash.
@@ -145,7 +144,7 @@ export async function seedDemoData(
       const added = await db.one<{ id: number }>(
         sql`INSERT INTO users (mobile, nickname, sex, sign, certify, real_name, id_card, certified_at, work,
                                pay_password_hash, coin_fen, avatar, cover, cover_width, cover_height, created_at)
-            VALUES (${user.mobile}, ${user.nickname}, ${user.sex}, ${user.sign}, 1, ${user.real_name}, ${user.id_card}, ${now},
+            VALUES (${user.mobile}, ${user.nickname}, ${user.sex}, ${user.sign}, ${FLAG.yes}, ${user.real_name}, ${user.id_card}, ${now},
                     ${user.work}, ${payPasswordHash}, ${DEMO_COIN_FEN}, ${avatar}, ${cover.cover}, ${cover.cover_width},
                     ${cover.cover_height}, ${now})
             ON CONFLICT (mobile) DO NOTHING
@@ -187,7 +186,7 @@ export async function seedDemoData(
           sql`INSERT INTO user_skills (uid, sid, price_fen, min_count, intro, state, star, order_count, sort, created_at,
                                        updated_at)
               VALUES (${uid}, ${skill.id}, ${Math.min(Math.max(price, low), high)}, ${minCount},
-                      ${`${user.sign}${skill.name}按${skill.unit_name}计费。`}, 1, ${star}, ${orders}, ${sort}, ${now}, ${now})`,
+                      ${`${user.sign}${skill.name}按${skill.unit_name}计费。`}, ${USER_SKILL_STATE.approved}, ${star}, ${orders}, ${sort}, ${now}, ${now})`,
         )
       }
     }

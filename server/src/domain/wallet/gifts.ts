@@ -1,14 +1,26 @@
-import { NOTIFY_TYPE } from '@talvo/contract'
+import {
+  FLAG,
+  GIFT_LIST_PAGE_SIZE,
+  GIFT_NOTICE,
+  GIFT_SIDE,
+  MAX_GIFT_COUNT,
+  NOTIFY_TYPE,
+  type GiftCount,
+  type GiftGiveBody,
+  type UserGift,
+  type UserGiftListQuery,
+} from '@talvo/contract'
 import type { Clock } from '../../clock.js'
 import type { Db } from '../../db/open.js'
 import { ApiError } from '../../lib/errors.js'
 import type { Notifier, StagedNotification } from '../notify/notifier.js'
-import { createGiftsRepository, type GiftCount, type UserGiftRow } from '../../repositories/gifts.js'
+import type { PayAttempts } from '../pay-attempts.js'
+import type { Repositories } from '../../repositories/all.js'
+import type { UserGiftRow } from '../../repositories/gifts.js'
 import type { UserRow } from '../../repositories/users.js'
-import { createWalletRepository } from '../../repositories/wallet.js'
+import { requirePayPassword } from './pay-check.js'
+import { giftCountRecord, userGiftRecord } from './records.js'
 import { GIFT_TEXTS } from '../../texts/wallet.js'
-
-export const MAX_GIFT_COUNT = 999
 
 /** What the receiver keeps: the giving less the platform's share, rounded down to the fen. */
 export function receiverFen(coinFen: number, ratio: number): number {
@@ -16,25 +28,43 @@ export function receiverFen(coinFen: number, ratio: number): number {
   return Math.floor(coinFen * (1 - ratio) + 1e-9)
 }
 
-export interface Gifts {
-  /** Debits the giver, credits the receiver and the platform, in one transaction; the receiver's counts. */
-  give(
-    giver: UserRow,
-    receiver: UserRow | undefined,
-    giftId: number,
-    count: number,
-  ): Promise<{ giving: UserGiftRow; counts: GiftCount[] }>
-  findFor(uid: number, id: number): Promise<UserGiftRow>
+/** The count as typed, read whole. */
+function parseCount(value: string | number): number {
+  const text = typeof value === 'number' ? String(value) : value.trim()
+  if (!/^\d{1,4}$/.test(text)) throw new ApiError(GIFT_TEXTS.badCount)
+  const count = Number(text)
+  if (count < 1 || count > MAX_GIFT_COUNT) throw new ApiError(GIFT_TEXTS.badCount)
+  return count
 }
 
-export function createGifts(deps: { db: Db; clock: Clock; notifier: Notifier }): Gifts {
-  const { db, clock, notifier } = deps
-  const gifts = createGiftsRepository(db)
-  const wallet = createWalletRepository(db)
+export interface Gifts {
+  /**
+   * Debits the giver, credits the receiver and the platform, in one transaction, once the pay password passes;
+   * answers the receiver's counts.
+   */
+  give(giver: UserRow, request: GiftGiveBody, clientAddress: string): Promise<GiftCount[]>
+  /** A giving the user gave or received. */
+  detail(uid: number, id: number): Promise<UserGift>
+  /** A page of the user's givings, received or given. */
+  list(uid: number, query: UserGiftListQuery): Promise<UserGift[]>
+}
 
+export function createGifts({
+  db,
+  repositories: { gifts, wallet, users },
+  clock,
+  notifier,
+  payAttempts,
+}: {
+  db: Db
+  repositories: Pick<Repositories, 'gifts' | 'wallet' | 'users'>
+  clock: Clock
+  notifier: Notifier
+  payAttempts: PayAttempts
+}): Gifts {
   const giveNow = (giver: UserRow, receiver: UserRow, giftId: number, count: number) => db.transaction(async () => {
     const gift = await gifts.find(giftId)
-    if (!gift || gift.on_sale !== 1) throw new ApiError(GIFT_TEXTS.notFound)
+    if (!gift || gift.on_sale !== FLAG.yes) throw new ApiError(GIFT_TEXTS.notFound)
     const now = clock.now()
     const coin = gift.price_fen * count
     const income = receiverFen(coin, gift.profit_ratio)
@@ -65,27 +95,40 @@ export function createGifts(deps: { db: Db; clock: Clock; notifier: Notifier }):
     }
     const staged: StagedNotification = await notifier.stage(receiver.id, {
       type: NOTIFY_TYPE.gift,
-      type_id: 1,
+      type_id: GIFT_NOTICE.received,
       business_id: giving.id,
-      title: '你收到了礼物',
-      content: `${giver.nickname}送给你 ${gift.name} x ${count}`,
+      title: GIFT_TEXTS.receivedTitle,
+      content: GIFT_TEXTS.received(giver.nickname, gift.name, count),
     })
-    return { giving, counts: await gifts.receivedCounts(receiver.id), staged }
+    return { counts: await gifts.receivedCounts(receiver.id), staged }
   })
 
+  const record = async (giving: UserGiftRow) =>
+    userGiftRecord(giving, await users.findById(giving.from_uid), await users.findById(giving.to_uid))
+
   return {
-    async give(giver, receiver, giftId, count) {
+    async give(giver, request, clientAddress) {
+      const receiver = await users.findById(request.uid)
+      // Everything that needs no password is refused first, so a mistake costs no pay-password try.
       if (!receiver || receiver.destroyed_at > 0) throw new ApiError(GIFT_TEXTS.noReceiver)
       if (receiver.id === giver.id) throw new ApiError(GIFT_TEXTS.toSelf)
-      if (!Number.isInteger(count) || count < 1 || count > MAX_GIFT_COUNT) throw new ApiError(GIFT_TEXTS.badCount)
-      const { giving, counts, staged } = await giveNow(giver, receiver, giftId, count)
+      const count = parseCount(request.count)
+      const gift = await gifts.find(request.id)
+      if (!gift || gift.on_sale !== FLAG.yes) throw new ApiError(GIFT_TEXTS.notFound)
+      await requirePayPassword(payAttempts, giver, request.pay_password, clientAddress)
+      const { counts, staged } = await giveNow(giver, receiver, gift.id, count)
       await staged.push()
-      return { giving, counts }
+      return counts.map(giftCountRecord)
     },
-    async findFor(uid, id) {
+    async detail(uid, id) {
       const giving = await gifts.findGiving(id)
       if (!giving || (giving.from_uid !== uid && giving.to_uid !== uid)) throw new ApiError(GIFT_TEXTS.givingNotFound)
-      return giving
+      return record(giving)
+    },
+    async list(uid, { page = 1, type = GIFT_SIDE.received }) {
+      const side = type === GIFT_SIDE.received ? 'to' : 'from'
+      const rows = await gifts.givings(uid, side, GIFT_LIST_PAGE_SIZE, (page - 1) * GIFT_LIST_PAGE_SIZE)
+      return Promise.all(rows.map(record))
     },
   }
 }

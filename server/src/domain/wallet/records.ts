@@ -3,24 +3,17 @@ import { formatDateTime } from '../../lib/time.js'
 import type { GiftCount, UserGiftRow } from '../../repositories/gifts.js'
 import type { RechargeRow } from '../../repositories/recharges.js'
 import type { UserRow } from '../../repositories/users.js'
-import type { LedgerKind, LedgerRow } from '../../repositories/wallet.js'
+import type { LedgerRow } from '../../repositories/wallet.js'
 import type { WithdrawalRow } from '../../repositories/withdrawals.js'
+import { RECORD_TEXTS } from '../../texts/wallet.js'
 import { yuan } from './money.js'
-
-const ORDER_LINES: Partial<Record<LedgerKind, string>> = {
-  pay: '订单支付',
-  refund: '订单退款',
-  income: '订单收入',
-  fare: '车费收入',
-  penalty: '取消订单补偿',
-}
 
 const datetime = (ms: number) => (ms > 0 ? formatDateTime(ms) : '')
 
 function skillName(snapshot: string | null): string {
-  if (!snapshot) return '订单'
+  if (!snapshot) return RECORD_TEXTS.order
   const parsed = JSON.parse(snapshot) as { skill?: { name?: string } }
-  return parsed.skill?.name ?? '订单'
+  return parsed.skill?.name ?? RECORD_TEXTS.order
 }
 
 function described(row: LedgerRow): { type: number; business_id: number; name: string; content: string } {
@@ -29,29 +22,30 @@ function described(row: LedgerRow): { type: number; business_id: number; name: s
       type: RECORD_TYPE.order,
       business_id: row.order_id,
       name: skillName(row.order_snapshot),
-      content: `${ORDER_LINES[row.kind] ?? '订单'}（单号 ${row.order_trade_no ?? ''}）`,
+      content: RECORD_TEXTS.orderLine(RECORD_TEXTS.orderLines[row.kind] ?? RECORD_TEXTS.order, row.order_trade_no ?? ''),
     }
   }
   if (row.user_gift_id !== null) {
-    const gift = `${row.gift_name ?? ''} x ${row.gift_count ?? 0}`
+    const gift = RECORD_TEXTS.gift(row.gift_name ?? '', row.gift_count ?? 0)
     return row.kind === 'gift_out'
-      ? { type: RECORD_TYPE.gift, business_id: row.user_gift_id, name: '赠送礼物', content: `送给${row.gift_to_nickname ?? ''} ${gift}` }
-      : { type: RECORD_TYPE.gift, business_id: row.user_gift_id, name: '收到礼物', content: `${row.gift_from_nickname ?? ''}送给你 ${gift}` }
+      ? { type: RECORD_TYPE.gift, business_id: row.user_gift_id, name: RECORD_TEXTS.giftOut, content: RECORD_TEXTS.giftOutLine(row.gift_to_nickname ?? '', gift) }
+      : { type: RECORD_TYPE.gift, business_id: row.user_gift_id, name: RECORD_TEXTS.giftIn, content: RECORD_TEXTS.giftInLine(row.gift_from_nickname ?? '', gift) }
   }
   if (row.recharge_id !== null) {
     return {
       type: RECORD_TYPE.recharge,
       business_id: row.recharge_id,
-      name: '钱包充值',
-      content: `支付宝充值（单号 ${row.recharge_trade_no ?? ''}）`,
+      name: RECORD_TEXTS.recharge,
+      content: RECORD_TEXTS.rechargeLine(row.recharge_trade_no ?? ''),
     }
   }
   const returned = row.kind === 'withdraw_return'
+  const tradeNo = row.withdrawal_trade_no ?? ''
   return {
     type: RECORD_TYPE.withdrawal,
     business_id: row.withdrawal_id ?? 0,
-    name: returned ? '提现退回' : '余额提现',
-    content: `${returned ? '提现未到账，金额已退回钱包' : '提现到支付宝'}（单号 ${row.withdrawal_trade_no ?? ''}）`,
+    name: returned ? RECORD_TEXTS.withdrawalReturned : RECORD_TEXTS.withdrawal,
+    content: returned ? RECORD_TEXTS.withdrawalReturnedLine(tradeNo) : RECORD_TEXTS.withdrawalLine(tradeNo),
   }
 }
 

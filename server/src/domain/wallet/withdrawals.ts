@@ -1,15 +1,28 @@
-import { NOTIFY_TYPE, WALLET_NOTICE, WITHDRAWAL_STATE } from '@talvo/contract'
+import {
+  FLAG,
+  NOTIFY_TYPE,
+  PAY_WAY,
+  WALLET_NOTICE,
+  WITHDRAWAL_BOUNDS,
+  WITHDRAWAL_STATE,
+  type WithdrawalBody,
+  type WithdrawalOrder,
+} from '@talvo/contract'
 import type { Clock } from '../../clock.js'
 import type { Db } from '../../db/open.js'
 import { ApiError } from '../../lib/errors.js'
+import { textsRefusal } from '../../lib/free-text.js'
 import type { Notifier, StagedNotification } from '../notify/notifier.js'
-import { createWithdrawalsRepository, type WithdrawalRow } from '../../repositories/withdrawals.js'
-import { createWalletRepository } from '../../repositories/wallet.js'
+import type { PayAttempts } from '../pay-attempts.js'
+import type { Repositories } from '../../repositories/all.js'
+import type { UserRow } from '../../repositories/users.js'
+import type { WithdrawalRow } from '../../repositories/withdrawals.js'
 import { walletFigures } from './hold.js'
-import { fenToText } from './money.js'
+import { fenToText, parseAmountFen, yuan } from './money.js'
+import { requirePayPassword } from './pay-check.js'
 import type { PaymentProvider } from './payment-provider.js'
-import { tradeNo } from './trade-no.js'
-import { WITHDRAWAL_TEXTS } from '../../texts/wallet.js'
+import { withdrawalRecord } from './records.js'
+import { WALLET_TEXTS, WITHDRAWAL_TEXTS } from '../../texts/wallet.js'
 
 export interface WithdrawalInput {
   amount_fen: number
@@ -22,28 +35,35 @@ export type Settlement = { state: 'paid' } | { state: 'failed'; reason: string }
 
 export interface Withdrawals {
   /**
-   * Takes the amount out of the balance into a pending withdrawal, in one transaction that reads the valid
-   * amount itself, so requests racing each other can never take more than it together.
+   * Takes a withdrawal the user asked for, once every check and the pay password pass, and hands it to the
+   * provider without waiting for its answer.
    */
-  transfer(uid: number, input: WithdrawalInput): Promise<WithdrawalRow>
-  /** Hands a pending withdrawal to the provider; its answer settles it now or later. */
-  sendPayout(order: WithdrawalRow): Promise<void>
+  take(user: UserRow, request: WithdrawalBody, clientAddress: string): Promise<WithdrawalOrder>
+  /** Yuan the user may withdraw now. */
+  validAmount(uid: number): Promise<number>
   /** Paid, or failed with the amount back in the wallet; a second settlement changes nothing. */
   settle(id: number, outcome: Settlement): Promise<boolean>
-  findFor(uid: number, id: number): Promise<WithdrawalRow>
+  /** The order when it is the user's. */
+  detail(uid: number, id: number): Promise<WithdrawalOrder>
 }
 
-export function createWithdrawals(deps: {
+export function createWithdrawals({
+  db,
+  repositories: { withdrawals: orders, wallet },
+  clock,
+  notifier,
+  provider,
+  payAttempts,
+  onPayoutError,
+}: {
   db: Db
+  repositories: Pick<Repositories, 'withdrawals' | 'wallet'>
   clock: Clock
+  payAttempts: PayAttempts
   notifier: Notifier
   provider: PaymentProvider | undefined
   onPayoutError: (error: unknown) => void
 }): Withdrawals {
-  const { db, clock, notifier, provider } = deps
-  const orders = createWithdrawalsRepository(db, (id, at) => tradeNo('W', id, at))
-  const wallet = createWalletRepository(db)
-
   const transfer = (uid: number, input: WithdrawalInput) => db.transaction(async (): Promise<WithdrawalRow> => {
     const now = clock.now()
     const { valid_fen } = await walletFigures(wallet, uid, now)
@@ -68,8 +88,8 @@ export function createWithdrawals(deps: {
         type: NOTIFY_TYPE.wallet,
         type_id: WALLET_NOTICE.withdrawalArrived,
         business_id: order.id,
-        title: '提现已到账',
-        content: `提现 ${fenToText(order.amount_fen)} 元已到账（单号 ${order.trade_no}）`,
+        title: WITHDRAWAL_TEXTS.arrivedTitle,
+        content: WITHDRAWAL_TEXTS.arrived(fenToText(order.amount_fen), order.trade_no),
       })
     }
     if (!(await orders.settle(id, { state: WITHDRAWAL_STATE.returned, reason: outcome.reason, now }))) return false
@@ -83,8 +103,8 @@ export function createWithdrawals(deps: {
       type: NOTIFY_TYPE.wallet,
       type_id: WALLET_NOTICE.withdrawalReturned,
       business_id: order.id,
-      title: '提现失败，金额已退回钱包',
-      content: `提现 ${fenToText(order.amount_fen)} 元未能到账，已退回钱包（单号 ${order.trade_no}）`,
+      title: WITHDRAWAL_TEXTS.returnedTitle,
+      content: WITHDRAWAL_TEXTS.returned(fenToText(order.amount_fen), order.trade_no),
     })
   })
 
@@ -95,31 +115,47 @@ export function createWithdrawals(deps: {
     return true
   }
 
+  async function sendPayout(order: WithdrawalRow): Promise<void> {
+    if (!provider) return
+    try {
+      const outcome = await provider.payout({
+        trade_no: order.trade_no,
+        amount_fen: order.amount_fen,
+        identity: order.identity,
+        real_name: order.real_name,
+      })
+      if (outcome.state !== 'pending') await settle(order.id, outcome)
+    } catch (error) {
+      // The order stays pending: the money is neither lost nor paid twice, and the provider can be asked again.
+      onPayoutError(error)
+    }
+  }
+
   return {
-    async transfer(uid, input) {
+    async take(user, request, clientAddress) {
+      const amount = parseAmountFen(request.amount, WITHDRAWAL_BOUNDS)
+      if (request.pay_way !== PAY_WAY.alipay) throw new ApiError(WALLET_TEXTS.badPayWay)
+      const identity = request.identity?.trim() ?? ''
+      const realName = request.real_name?.trim() ?? ''
+      if (identity === '') throw new ApiError(WALLET_TEXTS.noIdentity)
+      if (realName === '') throw new ApiError(WALLET_TEXTS.noRealName)
+      const refused = textsRefusal({ withdrawalAccount: identity, withdrawalName: realName })
+      if (refused) throw new ApiError(refused)
+      if (user.certify !== FLAG.yes) throw new ApiError(WALLET_TEXTS.notCertified)
+      await requirePayPassword(payAttempts, user, request.pay_password, clientAddress)
       if (!provider) throw new ApiError(WITHDRAWAL_TEXTS.unavailable)
-      return transfer(uid, input)
+      const order = await transfer(user.id, { amount_fen: amount, pay_way: PAY_WAY.alipay, identity, real_name: realName })
+      void sendPayout(order)
+      return withdrawalRecord(order)
     },
-    async sendPayout(order) {
-      if (!provider) return
-      try {
-        const outcome = await provider.payout({
-          trade_no: order.trade_no,
-          amount_fen: order.amount_fen,
-          identity: order.identity,
-          real_name: order.real_name,
-        })
-        if (outcome.state !== 'pending') await settle(order.id, outcome)
-      } catch (error) {
-        // The order stays pending: the money is neither lost nor paid twice, and the provider can be asked again.
-        deps.onPayoutError(error)
-      }
+    async validAmount(uid) {
+      return yuan((await walletFigures(wallet, uid, clock.now())).valid_fen)
     },
     settle,
-    async findFor(uid, id) {
+    async detail(uid, id) {
       const order = await orders.find(id)
       if (!order || order.uid !== uid) throw new ApiError(WITHDRAWAL_TEXTS.notFound)
-      return order
+      return withdrawalRecord(order)
     },
   }
 }

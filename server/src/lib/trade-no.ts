@@ -1,4 +1,4 @@
-import { formatDate } from '../../lib/time.js'
+import { formatDate } from './time.js'
 
 /** A number for an outside provider: a letter for the kind, the day made in the service zone and the row id, unique. */
 export function tradeNo(prefix: string, id: number, at: number): string {
