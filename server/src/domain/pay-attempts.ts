@@ -1,7 +1,6 @@
-import { sql } from 'kysely'
 import type { Clock } from '../clock.js'
-import type { Db } from '../db/open.js'
 import { ApiError } from '../lib/errors.js'
+import type { PayTriesRepository } from '../repositories/pay-tries.js'
 import { HTTP_TEXTS } from '../texts/http.js'
 import { verifyPayPassword } from './pay-password.js'
 
@@ -34,43 +33,29 @@ export interface AddressAllowance {
  * `wrongTries` is the allowance of wrong guesses per client address: spread over many accounts, guesses from one
  * address stop there, refused to that address only and without counting toward any account's lock.
  */
-export function createPayAttempts(db: Db, clock: Clock, wrongTries?: AddressAllowance): PayAttempts {
-  // Each guess takes its try from the database before it is judged, in one guarded statement, so guesses sent at
-  // once, to this instance or to others on the same database, can never pass the lock together.
-  const claimTry = (uid: number) =>
-    db.one<{ pay_password_failures: number }>(
-      sql`UPDATE users SET pay_password_failures = pay_password_failures + 1
-           WHERE id = ${uid} AND pay_password_locked_until <= ${clock.now()} AND pay_password_failures < ${PAY_PASSWORD_TRIES}
-           RETURNING pay_password_failures`,
-    )
-  const giveBack = (uid: number) =>
-    db.run(sql`UPDATE users SET pay_password_failures = pay_password_failures - 1 WHERE id = ${uid} AND pay_password_failures > 0`)
-  const lock = (uid: number) =>
-    db.run(
-      sql`UPDATE users SET pay_password_failures = 0, pay_password_locked_until = ${clock.now() + PAY_PASSWORD_LOCK_MS}
-           WHERE id = ${uid}`,
-    )
-  const reset = (uid: number) => db.run(sql`UPDATE users SET pay_password_failures = 0 WHERE id = ${uid}`)
+export function createPayAttempts(tries: PayTriesRepository, clock: Clock, wrongTries?: AddressAllowance): PayAttempts {
   // One check at a time per user in this process, so one user's burst does not hold every slot of the hashing gate.
   const queues = new Map<number, Promise<unknown>>()
   const pending = new Map<number, number>()
 
   async function judge(uid: number, stored: string | null, password: string, clientAddress: string): Promise<PayCheck> {
-    const claimed = await claimTry(uid)
-    if (!claimed) return 'locked'
+    // The try is taken from the database before the guess is judged, so guesses sent at once, to this instance or
+    // to others on the same database, can never pass the lock together.
+    const failures = await tries.claim(uid, clock.now(), PAY_PASSWORD_TRIES)
+    if (failures === undefined) return 'locked'
     let matches: boolean
     try {
       matches = await verifyPayPassword(password, stored, clientAddress)
     } catch (error) {
       // Nothing was judged (the server is busy, or the check failed), so no try is counted.
-      await giveBack(uid)
+      await tries.giveBack(uid)
       throw error
     }
     if (matches) {
-      await reset(uid)
+      await tries.reset(uid)
       return 'ok'
     }
-    if (claimed.pay_password_failures >= PAY_PASSWORD_TRIES) await lock(uid)
+    if (failures >= PAY_PASSWORD_TRIES) await tries.lock(uid, clock.now() + PAY_PASSWORD_LOCK_MS)
     return 'wrong'
   }
 

@@ -21,7 +21,7 @@ declare module 'fastify' {
 export const walletPlugin = globalPlugin<{ provider?: PaymentProvider }>('talvo-wallet', async (app, options) => {
   const provider = options.provider ?? (app.config.devTools ? createSandboxProvider() : undefined)
   const wrongTries = app.addressAllowance('pay password', app.config.payTriesPerAddress, PAY_TRIES_WINDOW_MS)
-  const payAttempts = createPayAttempts(app.db, app.clock, wrongTries)
+  const payAttempts = createPayAttempts(app.repositories.payTries, app.clock, wrongTries)
   const deps = { db: app.db, repositories: app.repositories, clock: app.clock, notifier: app.notifier, payAttempts, provider }
   app.decorate('payAttempts', payAttempts)
   app.decorate('wallet', {

@@ -15,6 +15,7 @@ import { createNeedsRepository } from './needs.js'
 import { createNotificationsRepository } from './notifications.js'
 import { createOrderTrackingRepository } from './order-tracking.js'
 import { createOrdersRepository } from './orders.js'
+import { createPayTriesRepository } from './pay-tries.js'
 import { createPhotosRepository } from './photos.js'
 import { createRechargesRepository } from './recharges.js'
 import { createServerStateRepository } from './server-state.js'
@@ -51,6 +52,7 @@ export function createRepositories(db: Db, clock: Clock, options: { sessionTtlDa
     notifications: createNotificationsRepository(db, clock),
     orderTracking: createOrderTrackingRepository(db),
     orders: createOrdersRepository(db),
+    payTries: createPayTriesRepository(db),
     photos: createPhotosRepository(db, clock),
     recharges: createRechargesRepository(db, (id, at) => tradeNo('R', id, at)),
     serverState: createServerStateRepository(db),
