@@ -35,7 +35,7 @@ async function openGift(viewer: number) {
   expect(screen().find('[data-testid="gift-detail"]').exists()).toBe(false)
   sent('/user/info')[0]!.respond(200, { code: 0, msg: '', data: { id: viewer } })
   await flushPromises()
-  expect(sent('/userGift/detail')[0]!.request.params).toEqual({ id: '3' })
+  expect(sent('/userGift/detail')[0]!.request.params).toEqual({ id: 3 })
   sent('/userGift/detail')[0]!.respond(200, { code: 0, msg: '', data: GIVING })
   await flushPromises()
   return { ...app, screen, sent }
