@@ -39,7 +39,12 @@ const ROUTES_WITH_REPOSITORIES = [
 ].map((name) => `server/src/routes/${name}.ts`)
 // The readiness check's job is to ask the database itself whether it answers and carries this server's schema.
 const ROUTES_ASKING_THE_DATABASE = ['server/src/routes/health.ts']
-const layerZones = downward(LAYERS)
+const layerZones = [
+  ...downward(LAYERS),
+  // Clients and rules share a layer but not their code: what both need sits beneath them.
+  { target: './app/src/core', from: './app/src/lib', message: 'core and lib stand apart: move the shared piece beneath them.' },
+  { target: './app/src/lib', from: './app/src/core', message: 'core and lib stand apart: move the shared piece beneath them.' },
+]
 const serverZones = [
   ...downward(SERVER_LAYERS),
   // The rules reach the live connections only through the interface they declare (domain/pushes.ts).

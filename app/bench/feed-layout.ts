@@ -1,5 +1,5 @@
 import { performance } from 'node:perf_hooks'
-import { emptyColumns, placeCards } from '../src/lib/feed-columns.ts'
+import { emptyColumns, placeCards } from '../src/lib/feed/columns.ts'
 
 // Places one long page of cards in a single pass, the way a feed page is laid out, and reports the median run.
 const CARDS = 10_000

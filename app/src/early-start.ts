@@ -3,7 +3,7 @@ import type { SettingRecords } from '@talvo/contract'
 import type { PositionSource } from '@/platform/location'
 import { putEarlyReply, type EarlyHandoff, type EarlyReply } from '@/platform/browser/early-handoff'
 import { toQueryString } from '@/platform/browser/http'
-import { firstHomePage } from '@/lib/home-feed-params'
+import { firstHomePage } from '@/lib/feed/home-params'
 import { ENTRY_ROUTE } from '@/stack/route-config'
 import { versionCheck, type InstalledApp } from '@/services/setting'
 

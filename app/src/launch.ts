@@ -1,13 +1,13 @@
 import type { Platform } from '@/platform'
 import type { KeepAliveSettings } from '@/platform/keep-alive'
-import { createMessageHandler } from '@/core/dispatch'
+import { createMessageHandler } from '@/services/dispatch'
 import { parseSocketMessage, viewNotifyFrame } from '@/core/frames'
 import { GreetedSender } from '@/core/greeted-sender'
 import type { Navigation } from '@/core/navigation'
-import { createTapHandler } from '@/core/notification-tap'
+import { createTapHandler } from '@/services/notification-tap'
 import type { ServiceRegistry } from '@/composables/use-registry'
 import { hasSession } from './registry'
-import { systemTimers, type Timers } from '@/core/timers'
+import { systemTimers, type Timers } from '@/platform/timers'
 
 /** Title bar height including the status bar. */
 export function customBarHeight(platform: string, statusBarHeight: number): number {

@@ -15,7 +15,7 @@ const STATIC_DIR = join(PUBLIC_DIR, 'static')
 // The logo at the sizes a browser shows in its tab and bookmarks, each drawn at its size rather than scaled.
 const FAVICON_SIZES = [16, 32, 48]
 const EMOJI_DIR = join(STATIC_DIR, 'emoji')
-const EMOJI_TABLE_FILE = join(ROOT, 'app/src/lib/emoji-table.ts')
+const EMOJI_TABLE_FILE = join(ROOT, 'app/src/lib/chat/emoji-table.ts')
 const EMOJI_SIZE = 72
 
 // Code, file, and the face as a list of parts: [group.part, options]. Order is the emoji panel's order.

@@ -1,5 +1,5 @@
 import { onBeforeUnmount, ref } from 'vue'
-import { systemTimers } from '@/core/timers'
+import { systemTimers } from '@/platform/timers'
 import { CODE_BUTTON_LABEL, CodeCountdown, type CodeButtonState } from '@/lib/code-countdown'
 import { useRegistry } from './use-registry'
 

@@ -1,4 +1,4 @@
-import { payGate } from '@/lib/skill-order'
+import { payGate } from '@/lib/order/placing'
 import { useStack } from '@/stack/context'
 import { useCertifyOffer } from './use-certify-offer'
 import { useRegistry } from './use-registry'

@@ -1,6 +1,6 @@
 import type { UserRow } from '@talvo/contract'
 import { ref, shallowRef } from 'vue'
-import { placeCards } from '@/lib/feed-columns'
+import { placeCards } from '@/lib/feed/columns'
 import { userListTransport, type PageTransport } from '@/lib/feed-loader'
 import type { RequestParams } from '@/platform/http'
 import { usePagedList } from './use-paged-list'

@@ -2,7 +2,7 @@ import { PING_FRAME, SOCKET_FRAME_MAX_BYTES, frameBytes } from '@talvo/contract/
 import type { SocketConnection, SocketConnector } from '@/platform/socket'
 import type { DialogFacility } from '@/platform/ui'
 import type { AppExit } from '@/platform/exit'
-import { systemTimers, type TimerHandle, type Timers } from './timers'
+import { systemTimers, type TimerHandle, type Timers } from '@/platform/timers'
 
 export const SOCKET_CONNECT_TIMEOUT_MS = 60_000
 export const GAVE_UP_TEXT = '网络连接失败，请尝试重启应用。'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { systemTimers } from '@/core/timers'
+import { systemTimers } from '@/platform/timers'
 import { CODE_BUTTON_LABEL, CodeCountdown } from './code-countdown'
 
 beforeEach(() => vi.useFakeTimers({ now: 1_800_000_000_000 }))

@@ -1,4 +1,4 @@
-import type { TimerHandle, Timers } from '@/core/timers'
+import type { TimerHandle, Timers } from '@/platform/timers'
 
 export const CODE_COOLDOWN_MS = 60_000
 export const CODE_BUTTON_LABEL = '发送验证码'

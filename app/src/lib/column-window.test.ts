@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { ColumnWindow, followRange } from './column-window'
-import { createCardHeightGuess } from './card-height'
+import { createCardHeightGuess } from '@/lib/feed/card-height'
 
 // Ten cards of 100 px with 10 px between them: card i spans [110 i, 110 i + 100].
 const column = (count = 10) => {

@@ -2,7 +2,7 @@ import { chatEndpoints as e } from '@talvo/contract/api'
 import type { ChatHistoryQuery, ChatHistoryRow } from '@talvo/contract'
 import type { ApiClient } from '@/core/api-client'
 import type { Complete, Fail, Success } from '@/core/callbacks'
-import { getMessagePreview, isContentKind } from '@/lib/chat-preview'
+import { getMessagePreview, isContentKind } from '@/lib/chat/preview'
 import { replaceEmoji } from '@/lib/chat/emoji-nodes'
 import { operation, uploadOperation } from './operation'
 

@@ -1,6 +1,6 @@
 import type { PositionError, PositionFix, PositionSource } from '@/platform/location'
 import type { SocketClient } from '@/core/socket-client'
-import { systemTimers, type TimerHandle, type Timers } from '@/core/timers'
+import { systemTimers, type TimerHandle, type Timers } from '@/platform/timers'
 
 export const LOCATION_REPORT_MS = 300_000
 

@@ -1,6 +1,6 @@
 import type { PermissionFacility } from '@/platform/permissions'
 import type { RecorderFacility } from '@/platform/recorder'
-import type { Timers } from '@/core/timers'
+import type { Timers } from '@/platform/timers'
 
 export const MIN_RECORDING_MS = 1000
 export const MAX_RECORDING_MS = 60_000

@@ -1,4 +1,4 @@
-import { EMOJI_TABLE } from '../emoji-table'
+import { EMOJI_TABLE } from './emoji-table'
 
 export interface EmojiEntry {
   code: string

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { SocketMessage } from '@talvo/contract'
 import { CHAT_SEND_WINDOWS } from '@talvo/contract/api'
-import { systemTimers } from '@/core/timers'
+import { systemTimers } from '@/platform/timers'
 import { ANSWER_TIMEOUT_MS, ChatOutbox, MAX_LOSSES_IN_FLIGHT, PACE_MARGIN_MS } from './outbox'
 import { SEND_FAILED_TEXT, timeLine } from './message'
 

@@ -1,5 +1,5 @@
 import type { DirectorySkill, UserRow } from '@talvo/contract'
-import { PEOPLE_FILTERS } from '../people-filters'
+import { PEOPLE_FILTERS } from '../feed/people-filters'
 
 /** The directory's filters: label and value, the first one the initial choice. Star orders are 5 and 6 here. */
 export const DIRECTORY_FILTERS = {

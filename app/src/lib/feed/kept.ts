@@ -1,6 +1,6 @@
 import type { RequestParams } from '@/platform/http'
-import type { PageTransport } from './feed-loader'
-import { HOME_FILTER_START } from './home-feed-params'
+import type { PageTransport } from '../feed-loader'
+import { HOME_FILTER_START } from './home-params'
 
 /** Whether a request is the page a launch shows first: page 1, nothing chosen, no keyword. */
 export function isLaunchPage(params: RequestParams & { page: number }): boolean {

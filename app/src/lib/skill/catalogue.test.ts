@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { searchCatalogue, type Skill } from './skill-catalogue'
+import { searchCatalogue, type Skill } from './catalogue'
 
 const skill = (id: number, name: string): Skill => ({ id, name, icon: `https://img.example/${id}.png` })
 const catalogue: Skill[] = [

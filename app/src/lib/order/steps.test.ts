@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { currentStepName, orderSteps, stepAnnouncement, type StepOrder } from './order-steps'
+import { currentStepName, orderSteps, stepAnnouncement, type StepOrder } from './steps'
 
 // Each step as its name and colour (+ green, ! red, - grey), with "@" on the one carrying the location mark.
 const MARK = { green: '+', red: '!', grey: '-' } as const

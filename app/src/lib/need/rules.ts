@@ -1,6 +1,6 @@
 import { NEED_STATE, SKILL_TYPE } from '@talvo/contract/api'
 import type { RequestParams } from '@/platform/http'
-import { childrenOf, type Skill } from './skill-catalogue'
+import { childrenOf, type Skill } from '../skill/catalogue'
 
 /** The distance limits of the need list, in picker order; 0 is no limit. */
 export const NEED_DISTANCES = [

@@ -1,6 +1,6 @@
 import type { NotifyRecord } from '@talvo/contract'
 import { NOTIFY_TYPE } from '@talvo/contract/api'
-import { screenFor } from '@/core/notification-kinds'
+import { screenFor } from '@/lib/notify/kinds'
 
 /**
  * The screen a row of the stored list opens: a platform notice opens its own detail by the row's `_id` (even the

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { coverRatio, emptyColumns, estimateCardHeight, placeCards, type CardSize } from './feed-columns'
+import { coverRatio, emptyColumns, estimateCardHeight, placeCards, type CardSize } from './columns'
 
 // A 390 px wide phone at pixel ratio 3.
 const W = 1170

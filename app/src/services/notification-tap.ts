@@ -1,5 +1,5 @@
-import type { Navigation } from './navigation'
-import { screenFor, type NotifyFields } from './notification-kinds'
+import type { Navigation } from '@/core/navigation'
+import { screenFor, type NotifyFields } from '@/lib/notify/kinds'
 
 interface LaunchRecord {
   id?: unknown

@@ -1,6 +1,6 @@
 import type { OrderCounts } from '@talvo/contract'
 import type { RequestParams } from '@/platform/http'
-import type { PageTransport } from './feed-loader'
+import type { PageTransport } from '../feed-loader'
 
 /** Badge counts as the order list receives them: per type, and per state of each type. */
 export type OrderListCounts = OrderCounts

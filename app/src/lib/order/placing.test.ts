@@ -9,7 +9,7 @@ import {
   offsetText,
   payGate,
   pickerValues,
-} from './skill-order'
+} from './placing'
 
 describe('buyStepScrollTarget', () => {
   // A 844 px screen with a 44 px status bar and an 88 px title bar, and a 100 px buy bar: the visible bottom is

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { orderFacts } from './order-facts'
-import type { Role } from './order-actions'
+import { orderFacts } from './facts'
+import type { Role } from './actions'
 
 const base = { trade_no: 'T1', count: 2, coin: '100.00', fare: '10.00', profit_ratio: 0.2, create_datetime: 'c', remark: '' }
 const times = {

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import { createFakePlatform } from '@/platform/fake'
-import { ApiClient } from './api-client'
+import { ApiClient } from '@/core/api-client'
 import { createMessageHandler } from './dispatch'
-import { MessageStore } from './message-store'
-import { SocketClient } from './socket-client'
-import { createFakeNavigation } from './testing/fake-navigation'
+import { MessageStore } from '@/core/message-store'
+import { SocketClient } from '@/core/socket-client'
+import { createFakeNavigation } from '@/core/testing/fake-navigation'
 
 function setup({ loggedIn = true, top = 'pages/index/index' } = {}) {
   const platform = createFakePlatform()

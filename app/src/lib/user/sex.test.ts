@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { sexMarkOf } from './user-sex'
+import { sexMarkOf } from './sex'
 
 describe('sexMarkOf', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { markViewed, rowScreen } from './notify-list'
+import { markViewed, rowScreen } from './list'
 
 describe('a row of the notification list', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { systemTimers } from '@/core/timers'
-import { endDateText, extensionRange, OrderCountdown, remainingSeconds } from './order-countdown'
+import { systemTimers } from '@/platform/timers'
+import { endDateText, extensionRange, OrderCountdown, remainingSeconds } from './countdown'
 
 const NOW_S = 1_800_000_000
 beforeEach(() => vi.useFakeTimers({ now: NOW_S * 1000 + 400 }))

@@ -1,4 +1,4 @@
-import type { FieldProblem } from './field-problem'
+import type { FieldProblem } from '../field-problem'
 
 /** Page geometry at the moment "下单" is tapped, in px. */
 export interface BuyGeometry {

@@ -1,6 +1,6 @@
 import type { Order } from '@talvo/contract'
 import { ORDER_CONSULT, ORDER_STATE, SKILL_TYPE } from '@talvo/contract/api'
-import { percent, type Role } from './order-actions'
+import { percent, type Role } from './actions'
 
 export type FactKind = 'text' | 'phone' | 'address' | 'note'
 

@@ -1,5 +1,5 @@
-import type { TimerHandle, Timers } from '@/core/timers'
-import { secondsToDhmsFormat } from './time-format'
+import type { TimerHandle, Timers } from '@/platform/timers'
+import { secondsToDhmsFormat } from '../time-format'
 
 export const COUNTDOWN_MS = 1000
 

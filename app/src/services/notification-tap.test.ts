@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTapHandler } from './notification-tap'
-import { createFakeNavigation } from './testing/fake-navigation'
+import { createFakeNavigation } from '@/core/testing/fake-navigation'
 
 const launch = (record: Record<string, unknown> | null, channel = 'notify', id = 1000) =>
   JSON.stringify({ id, channel, extra: record === null ? undefined : JSON.stringify(record) })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { confirmation, isOrderNotice, percent, roleBlock, viewerRole, type ActionOrder, type Role } from './order-actions'
+import { confirmation, isOrderNotice, percent, roleBlock, viewerRole, type ActionOrder, type Role } from './actions'
 
 // Buttons as shown: rows separated by " / ", buttons side by side joined by "+".
 const buttons = (role: Role | null, order: ActionOrder, expired = false) =>

@@ -8,7 +8,7 @@ import {
   needListParams,
   skillChoice,
   stateBadge,
-} from './need-rules'
+} from './rules'
 
 describe('the apply screen', () => {
   const need = { uid: 7, state: 0, is_apply: false, have_skill: true }

@@ -1,4 +1,4 @@
-import { coverRatio, type CardSize } from './feed-columns'
+import { coverRatio, type CardSize } from './columns'
 
 /**
  * The drawn height of a feed card before it has been drawn: the cover at the column's width in its own shape,

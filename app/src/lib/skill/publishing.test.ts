@@ -11,7 +11,7 @@ import {
   reasonBar,
   stateBadge,
   submission,
-} from './skill-publishing'
+} from './publishing'
 
 const record = (fields: Partial<UserSkillOwn> = {}): UserSkillOwn => ({
   id: 3,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { stateBadge, stateTabs, typeBadge, type OrderListCounts } from './order-list'
+import { stateBadge, stateTabs, typeBadge, type OrderListCounts } from './list'
 
 const counts: OrderListCounts = {
   t1: 3,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import type { PageHandlers } from './feed-loader'
-import { firstHomePage } from './home-feed-params'
-import { isLaunchPage, watchFirstPages } from './kept-feed'
+import type { PageHandlers } from '../feed-loader'
+import { firstHomePage } from './home-params'
+import { isLaunchPage, watchFirstPages } from './kept'
 
 const AT = { longitude: 104.07, latitude: 30.66 }
 

@@ -1,4 +1,4 @@
-import { fuzzyMatch } from './fuzzy-match'
+import { fuzzyMatch } from '../fuzzy-match'
 
 /** A node of the server's three-level skill catalogue, as the server sends it. */
 export interface Skill {
