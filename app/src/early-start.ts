@@ -1,4 +1,4 @@
-import { CODE_OK, indexEndpoints, settingEndpoints, userEndpoints } from '@talvo/contract/api'
+import { CODE_OK, FLAG, indexEndpoints, settingEndpoints, userEndpoints } from '@talvo/contract/api'
 import type { SettingRecords } from '@talvo/contract'
 import type { PositionSource } from '@/platform/location'
 import { putEarlyReply, type EarlyHandoff, type EarlyReply } from '@/platform/browser/early-handoff'
@@ -31,7 +31,7 @@ function gateOpens(reply: EarlyReply, installed: InstalledApp): boolean {
     const envelope = JSON.parse(reply.text) as { code?: unknown; data?: SettingRecords }
     const records = envelope.data
     if (envelope.code !== CODE_OK || !records?.system || !records.app_version) return false
-    return records.system.power === 1 && versionCheck(records.app_version, installed)?.due !== true
+    return records.system.power === FLAG.yes && versionCheck(records.app_version, installed)?.due !== true
   } catch {
     return false
   }

@@ -64,6 +64,17 @@ export const NOTIFY_TYPE = {
   need: 5,
 } as const
 
+/** What a platform notice (`NOTIFY_TYPE.notice`) tells, in its `type_id`. */
+export const NOTICE_NOTIFY = {
+  /** The session was ended elsewhere: the phone logs out. */
+  sessionEnded: 1,
+} as const
+
+/** What an order notification (`NOTIFY_TYPE.order`) tells, in its `type_id`; every other one is an update. */
+export const ORDER_NOTIFY = {
+  placed: 1,
+} as const
+
 /** What a need notification (`NOTIFY_TYPE.need`) tells, in its `type_id`. */
 export const NEED_NOTIFY = {
   newApplication: 1,

@@ -1,8 +1,8 @@
-import { chatEndpoints as e } from '@talvo/contract/api'
+import { chatEndpoints as e, isChatContentKind } from '@talvo/contract/api'
 import type { ChatHistoryQuery, ChatHistoryRow } from '@talvo/contract'
 import type { ApiClient } from '@/core/api-client'
 import type { Complete, Fail, Success } from '@/core/callbacks'
-import { getMessagePreview, isContentKind } from '@/lib/chat/preview'
+import { getMessagePreview } from '@/lib/chat/preview'
 import { replaceEmoji } from '@/lib/chat/emoji-nodes'
 import { operation, uploadOperation } from './operation'
 
@@ -27,7 +27,7 @@ export class ChatService {
   removeChat = operation(this, e.removeChat)
   uploadFile = uploadOperation(this, e.uploadFile)
 
-  isContent = isContentKind
+  isContent = isChatContentKind
   getMessagePreview = getMessagePreview
   replaceEmoji = replaceEmoji
 }

@@ -1,8 +1,9 @@
 import type { SocketMessage } from '@talvo/contract'
+import { isChatContentKind } from '@talvo/contract/api'
 import type { DialogFacility } from '@/platform/ui'
 import type { KeyValueStorage } from '@/platform/storage'
 import type { NativeNotifications } from '@/platform/notifications'
-import { getMessagePreview, isContentKind } from '@/lib/chat/preview'
+import { getMessagePreview } from '@/lib/chat/preview'
 import type { ApiClient } from '@/core/api-client'
 import type { MessageStore } from '@/core/message-store'
 import type { Navigation } from '@/core/navigation'
@@ -63,7 +64,7 @@ export function createMessageHandler(deps: DispatchDeps) {
 
   function onChat(message: SocketMessage<Record<string, unknown>>): void {
     const body = message.data
-    if (!isContentKind(body?.type)) return
+    if (!isChatContentKind(body?.type)) return
     deps.audio.play(SOUND_CHAT)
     if (deps.navigation.topRoute() === 'pages/im/chat') return
     const sender = Number.parseInt(message.from ?? '', 10)

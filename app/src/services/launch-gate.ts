@@ -1,4 +1,5 @@
 import type { AppVersionSetting, SettingRecords } from '@talvo/contract'
+import { FLAG } from '@talvo/contract/api'
 import type { Common, PermissionWord } from '@/services/common'
 import { LOCATION_PERMISSION } from '@/services/common'
 import type { LocationService } from '@/services/location'
@@ -27,7 +28,7 @@ export interface GateDeps {
  */
 export function runSettingsGate(deps: GateDeps, onSettings: (records: SettingRecords) => void = () => {}): void {
   const decide = (records: SettingRecords) => {
-    if (records.system.power !== 1) {
+    if (records.system.power !== FLAG.yes) {
       void deps.showModal({ title: '系统关闭', content: records.system.power_content, showCancel: false }).then(() => deps.exit())
       return
     }

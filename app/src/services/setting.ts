@@ -1,5 +1,5 @@
 import type { AppVersionSetting, SettingName, SettingRecords } from '@talvo/contract'
-import { settingEndpoints as e } from '@talvo/contract/api'
+import { FLAG, settingEndpoints as e } from '@talvo/contract/api'
 import type { ApiClient } from '@/core/api-client'
 import type { Complete, Fail, Success } from '@/core/callbacks'
 import { operation } from './operation'
@@ -32,7 +32,7 @@ export function versionCheck(record: AppVersionSetting, installed: InstalledApp)
     url: android ? record.android_url : record.ios_url,
     version_code: android ? record.android_version_code : record.ios_version_code,
     version: android ? record.android_version : record.ios_version,
-    update: (android ? record.android_update : record.ios_update) === 1,
+    update: (android ? record.android_update : record.ios_update) === FLAG.yes,
   }
   return { version, due: version.update && version.version_code > installed.versionCode }
 }

@@ -1,9 +1,4 @@
-export const CONTENT_KINDS = ['text', 'image', 'video', 'voice'] as const
-export type ContentKind = (typeof CONTENT_KINDS)[number]
-
-export function isContentKind(kind: unknown): kind is ContentKind {
-  return typeof kind === 'string' && (CONTENT_KINDS as readonly string[]).includes(kind)
-}
+import { isChatContentKind } from '@talvo/contract/api'
 
 /** One line standing for a message in lists and notifications; emoji codes stay as codes. */
 export function getMessagePreview(body: { type?: unknown; content?: unknown }): string {
@@ -30,7 +25,7 @@ export function getMessagePreview(body: { type?: unknown; content?: unknown }): 
 export function chatAnnouncement(message: { type?: unknown; reply?: unknown; data?: unknown }): string | null {
   if (message.type !== 'chat' || message.reply) return null
   const body = (typeof message.data === 'object' && message.data !== null ? message.data : {}) as { type?: unknown; nickname?: unknown }
-  if (!isContentKind(body.type)) return null
+  if (!isChatContentKind(body.type)) return null
   const nickname = typeof body.nickname === 'string' ? body.nickname : ''
   return `${nickname || '新消息'}：${getMessagePreview(body)}`
 }

@@ -1,5 +1,5 @@
 import type { NotifyRecord } from '@talvo/contract'
-import { NOTIFY_TYPE } from '@talvo/contract/api'
+import { FLAG, NOTIFY_TYPE } from '@talvo/contract/api'
 import { screenFor } from '@/lib/notify/kinds'
 
 /**
@@ -13,5 +13,5 @@ export function rowScreen(row: Pick<NotifyRecord, '_id' | 'type' | 'type_id' | '
 
 /** The rows with one marked viewed, as a new list so the screen redraws it. */
 export function markViewed<R extends { _id: number; view: number }>(rows: readonly R[], id: number): R[] {
-  return rows.map((row) => (row._id === id && row.view !== 1 ? { ...row, view: 1 } : row))
+  return rows.map((row) => (row._id === id && row.view !== FLAG.yes ? { ...row, view: FLAG.yes } : row))
 }

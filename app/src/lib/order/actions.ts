@@ -57,7 +57,7 @@ export function roleBlock(role: Role | null, order: ActionOrder, expired: boolea
   const rows: ActionButton[][] = []
 
   if (role === 'provider') {
-    if (state < 0 || state > 4) return { notices, rows }
+    if (state < ORDER_STATE.waiting || state > ORDER_STATE.inService) return { notices, rows }
     if (state === ORDER_STATE.waiting) {
       notices.push({ text: '若超出24小时未接单，订单会自动取消。' })
       rows.push([button('accept', '接单')])
@@ -112,7 +112,7 @@ export function roleBlock(role: Role | null, order: ActionOrder, expired: boolea
         { text: '请通过其它方式（如微信、支付宝等）付款给对方，并确认对方已经同意申请。', red: true },
       )
     }
-    if (state >= 0 && state <= 3) rows.push([button('cancel', '取消')])
+    if (state >= ORDER_STATE.waiting && state <= ORDER_STATE.arrived) rows.push([button('cancel', '取消')])
     if (state === ORDER_STATE.completed) rows.push([button('again', '再来一单')])
   }
   return { notices, rows }
@@ -133,7 +133,7 @@ export function confirmation(action: OrderAction, role: Role, order: ActionOrder
     case 'complete':
       return '点击完成后，表示本订单服务已完成，本次交易结束，确认本次服务已经完成了吗？'
     case 'cancel':
-      if (role === 'provider' && state > 0) {
+      if (role === 'provider' && state > ORDER_STATE.waiting) {
         return '取消订单表示您主动放弃该订单，您不会得到任何收益，并且承担中途所有损失，我们不清楚您为什么会这样做，您真的确认取消吗？'
       }
       if (role === 'customer' && int(order.type) === SKILL_TYPE.offline && (state === ORDER_STATE.onTheWay || state === ORDER_STATE.arrived)) {

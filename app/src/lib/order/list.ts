@@ -1,4 +1,5 @@
 import type { OrderCounts } from '@talvo/contract'
+import { ORDER_STATE, SKILL_TYPE } from '@talvo/contract/api'
 import type { RequestParams } from '@/platform/http'
 import type { PageTransport } from '../feed-loader'
 
@@ -13,24 +14,24 @@ export interface Tab {
 }
 
 export const TYPE_TABS: readonly Tab[] = [
-  { value: 1, label: '线上' },
-  { value: 2, label: '线下' },
+  { value: SKILL_TYPE.online, label: '线上' },
+  { value: SKILL_TYPE.offline, label: '线下' },
 ]
 
 const STATE_TABS: ReadonlyArray<Tab & { offlineOnly?: boolean; badge?: boolean }> = [
   { value: -1, label: '全部' },
-  { value: 0, label: '待接单', badge: true },
-  { value: 1, label: '已接单', badge: true },
-  { value: 2, label: '路途中', badge: true, offlineOnly: true },
-  { value: 3, label: '已到达', badge: true, offlineOnly: true },
-  { value: 4, label: '服务中', badge: true },
-  { value: 5, label: '已完成' },
-  { value: 7, label: '已取消' },
+  { value: ORDER_STATE.waiting, label: '待接单', badge: true },
+  { value: ORDER_STATE.accepted, label: '已接单', badge: true },
+  { value: ORDER_STATE.onTheWay, label: '路途中', badge: true, offlineOnly: true },
+  { value: ORDER_STATE.arrived, label: '已到达', badge: true, offlineOnly: true },
+  { value: ORDER_STATE.inService, label: '服务中', badge: true },
+  { value: ORDER_STATE.completed, label: '已完成' },
+  { value: ORDER_STATE.cancelled, label: '已取消' },
 ]
 
 /** The state tabs offered for a type; the travel states exist only for offline orders. */
 export function stateTabs(type: number): Tab[] {
-  return STATE_TABS.filter((tab) => type === 2 || !tab.offlineOnly).map(({ value, label }) => ({ value, label }))
+  return STATE_TABS.filter((tab) => type === SKILL_TYPE.offline || !tab.offlineOnly).map(({ value, label }) => ({ value, label }))
 }
 
 const count = (value: unknown): number => {
@@ -40,25 +41,25 @@ const count = (value: unknown): number => {
 
 /** The badge number of a type tab; 0 means no badge. */
 export function typeBadge(type: number, counts: OrderListCounts | null | undefined): number {
-  return count(type === 1 ? counts?.t1 : counts?.t2)
+  return count(type === SKILL_TYPE.online ? counts?.t1 : counts?.t2)
 }
 
 /** The badge number of a state tab under the chosen type; 0 means no badge. */
 export function stateBadge(state: number, type: number, counts: OrderListCounts | null | undefined): number {
   if (!STATE_TABS.find((tab) => tab.value === state)?.badge) return 0
-  const perState = type === 1 ? counts?.s1 : counts?.s2
+  const perState = type === SKILL_TYPE.online ? counts?.s1 : counts?.s2
   return count(perState?.[`state_${state}`])
 }
 
 export const STATE_LABELS: Readonly<Record<number, { label: string; tone: string }>> = {
-  0: { label: '待接单', tone: 'grey' },
-  1: { label: '已接单', tone: 'brown' },
-  2: { label: '路途中', tone: 'black' },
-  3: { label: '已到达', tone: 'olive' },
-  4: { label: '服务中', tone: 'cyan' },
-  5: { label: '已完成', tone: 'green' },
-  6: { label: '已退款', tone: 'pink' },
-  7: { label: '已取消', tone: 'red' },
+  [ORDER_STATE.waiting]: { label: '待接单', tone: 'grey' },
+  [ORDER_STATE.accepted]: { label: '已接单', tone: 'brown' },
+  [ORDER_STATE.onTheWay]: { label: '路途中', tone: 'black' },
+  [ORDER_STATE.arrived]: { label: '已到达', tone: 'olive' },
+  [ORDER_STATE.inService]: { label: '服务中', tone: 'cyan' },
+  [ORDER_STATE.completed]: { label: '已完成', tone: 'green' },
+  [ORDER_STATE.refunded]: { label: '已退款', tone: 'pink' },
+  [ORDER_STATE.cancelled]: { label: '已取消', tone: 'red' },
 }
 
 interface OrderList {

@@ -1,3 +1,4 @@
+import { FLAG, SKILL_TYPE } from '@talvo/contract/api'
 import type { FieldProblem } from '../field-problem'
 
 /** Page geometry at the moment "下单" is tapped, in px. */
@@ -21,8 +22,6 @@ export function buyStepScrollTarget(g: BuyGeometry): number | null {
   return g.scrollTop < s && s >= visibleBottom ? g.scrollTop + s : null
 }
 
-export const OFFLINE_SKILL = 2
-
 export interface OrderForm {
   type: number
   phone: string
@@ -35,7 +34,7 @@ export interface OrderForm {
 
 /** The first reason an offline order cannot be placed yet, and its field; null when there is none. */
 export function offlineOrderProblem(form: OrderForm): FieldProblem<'phone' | 'address' | 'fare'> | null {
-  if (form.type !== OFFLINE_SKILL) return null
+  if (form.type !== SKILL_TYPE.offline) return null
   if (form.phone.trim() === '') return { field: 'phone', text: '请填写正确的手机号' }
   if (form.address.trim() === '') return { field: 'address', text: '请填写详细地址' }
   if (form.fare.trim() === '') return { field: 'fare', text: '请填写车费补贴' }
@@ -60,7 +59,7 @@ export type PayGate = 'certify' | 'pay-password' | 'pay'
 
 /** What stands between the customer's own record and the pay-password dialog. */
 export function payGate(user: Readonly<Record<string, unknown>>): PayGate {
-  if (Number(user.certify) !== 1) return 'certify'
+  if (Number(user.certify) !== FLAG.yes) return 'certify'
   if (user.have_pay_password !== true) return 'pay-password'
   return 'pay'
 }

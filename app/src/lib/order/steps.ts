@@ -23,17 +23,17 @@ interface StepDef {
 }
 
 const BASE_STEPS: readonly StepDef[] = [
-  { id: 0, icon: 'more', name: '待接单', shown: true },
-  { id: 1, icon: 'form', name: '已接单', shown: true },
-  { id: 2, icon: 'taxi', name: '路途中', shown: false },
-  { id: 3, icon: 'loading2', name: '已到达', shown: false },
-  { id: 4, icon: 'countdown', name: '服务中', shown: true },
-  { id: 5, icon: 'roundcheck', name: '已完成', shown: true },
-  { id: 6, icon: 'refund', name: '已退单', shown: false },
-  { id: 7, icon: 'roundclose', name: '已取消', shown: false },
+  { id: ORDER_STATE.waiting, icon: 'more', name: '待接单', shown: true },
+  { id: ORDER_STATE.accepted, icon: 'form', name: '已接单', shown: true },
+  { id: ORDER_STATE.onTheWay, icon: 'taxi', name: '路途中', shown: false },
+  { id: ORDER_STATE.arrived, icon: 'loading2', name: '已到达', shown: false },
+  { id: ORDER_STATE.inService, icon: 'countdown', name: '服务中', shown: true },
+  { id: ORDER_STATE.completed, icon: 'roundcheck', name: '已完成', shown: true },
+  { id: ORDER_STATE.refunded, icon: 'refund', name: '已退单', shown: false },
+  { id: ORDER_STATE.cancelled, icon: 'roundclose', name: '已取消', shown: false },
 ]
 
-const CANCELLED: StepDef = { id: 7, icon: 'roundclose', name: '已取消', shown: true }
+const CANCELLED: StepDef = { id: ORDER_STATE.cancelled, icon: 'roundclose', name: '已取消', shown: true }
 
 const int = (value: unknown): number | null => {
   const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
@@ -47,12 +47,12 @@ const happened = (value: unknown) => (int(value) ?? 0) > 0
  */
 export function reachedStep(order: StepOrder): number {
   const offline = int(order.type) === SKILL_TYPE.offline
-  if (happened(order.complete_time)) return 5
-  if (happened(order.start_time)) return 4
-  if (offline && happened(order.arrive_time)) return 3
-  if (offline && happened(order.leave_time)) return 2
-  if (happened(order.accept_time)) return 1
-  return 0
+  if (happened(order.complete_time)) return ORDER_STATE.completed
+  if (happened(order.start_time)) return ORDER_STATE.inService
+  if (offline && happened(order.arrive_time)) return ORDER_STATE.arrived
+  if (offline && happened(order.leave_time)) return ORDER_STATE.onTheWay
+  if (happened(order.accept_time)) return ORDER_STATE.accepted
+  return ORDER_STATE.waiting
 }
 
 /**
@@ -62,28 +62,28 @@ export function reachedStep(order: StepOrder): number {
 export function orderSteps(order: StepOrder): StepView[] {
   const state = int(order.state) ?? 0
   const offline = int(order.type) === SKILL_TYPE.offline
-  let steps: StepDef[] = BASE_STEPS.map((step) => ({ ...step, shown: step.shown || (offline && (step.id === 2 || step.id === 3)) }))
+  let steps: StepDef[] = BASE_STEPS.map((step) => ({ ...step, shown: step.shown || (offline && (step.id === ORDER_STATE.onTheWay || step.id === ORDER_STATE.arrived)) }))
   let basics = state
 
   if (state === ORDER_STATE.cancelled) {
-    // Cancelling is possible in states 0 to 4 only. Without a usable cancel_state the event times tell how far
+    // Cancelling is possible from waiting to in service only. Without a usable cancel_state the event times tell how far
     // the order got, so the red step still sits after the last step it really passed.
     const c = int(order.cancel_state)
-    const at = (c !== null && c >= 0 && c <= 4 ? c : reachedStep(order)) + 1
-    if (steps[at]?.id !== 7) steps.splice(at, 0, CANCELLED)
+    const at = (c !== null && c >= ORDER_STATE.waiting && c <= ORDER_STATE.inService ? c : reachedStep(order)) + 1
+    if (steps[at]?.id !== ORDER_STATE.cancelled) steps.splice(at, 0, CANCELLED)
     basics = at
   } else if (state === ORDER_STATE.refunded) {
     // A refund ends the order wherever it stood: the steps it passed, then the refund in red as the last step.
     // Steps it never reached are left out, and "已完成" shows only when the order did complete before the refund.
     const reached = reachedStep(order)
-    steps = [...steps.slice(0, reached + 1), { ...steps[6]!, shown: true }]
+    steps = [...steps.slice(0, reached + 1), { ...steps[ORDER_STATE.refunded]!, shown: true }]
     basics = steps.length - 1
   }
 
   return steps.flatMap((step, index) => {
     if (!step.shown) return []
-    const color: StepColor = index > basics ? 'grey' : step.id === 6 || step.id === 7 ? 'red' : 'green'
-    return [{ id: step.id, icon: step.icon, name: step.name, color, mark: step.id === 2 && basics === 2 && state === ORDER_STATE.onTheWay }]
+    const color: StepColor = index > basics ? 'grey' : step.id === ORDER_STATE.refunded || step.id === ORDER_STATE.cancelled ? 'red' : 'green'
+    return [{ id: step.id, icon: step.icon, name: step.name, color, mark: step.id === ORDER_STATE.onTheWay && basics === ORDER_STATE.onTheWay && state === ORDER_STATE.onTheWay }]
   })
 }
 

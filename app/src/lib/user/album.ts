@@ -1,4 +1,5 @@
 import type { Photo } from '@talvo/contract'
+import { FLAG } from '@talvo/contract/api'
 
 /** The album as its screen holds it: the photos in grid order and the cover item, if any. */
 export interface AlbumState {
@@ -6,12 +7,12 @@ export interface AlbumState {
   cover: Photo | undefined
 }
 
-export const albumOf = (photos: Photo[]): AlbumState => ({ photos, cover: photos.find((p) => p.is_cover === 1) })
+export const albumOf = (photos: Photo[]): AlbumState => ({ photos, cover: photos.find((p) => p.is_cover === FLAG.yes) })
 
 /** A new photo goes first; the first photo of an empty album is its cover, as the server made it. */
 export function addPhoto(state: AlbumState, added: Photo): AlbumState {
   const wasEmpty = state.photos.length === 0
-  const photo = wasEmpty ? { ...added, is_cover: 1 } : added
+  const photo = wasEmpty ? { ...added, is_cover: FLAG.yes } : added
   return { photos: [photo, ...state.photos], cover: wasEmpty ? photo : state.cover }
 }
 
@@ -19,7 +20,7 @@ export function addPhoto(state: AlbumState, added: Photo): AlbumState {
 export const needsCover = (state: AlbumState, id: number) => state.cover?.id !== id
 
 export function setCover(state: AlbumState, id: number): AlbumState {
-  const photos = state.photos.map((p) => (p.id === id ? { ...p, is_cover: 1 } : p.is_cover === 1 ? { ...p, is_cover: 0 } : p))
+  const photos = state.photos.map((p) => (p.id === id ? { ...p, is_cover: FLAG.yes } : p.is_cover === FLAG.yes ? { ...p, is_cover: FLAG.no } : p))
   return { photos, cover: photos.find((p) => p.id === id) }
 }
 

@@ -1,3 +1,5 @@
+import { SEX } from '@talvo/contract/api'
+
 export type SexMark = 'male' | 'female'
 
 /**
@@ -6,12 +8,9 @@ export type SexMark = 'male' | 'female'
  */
 export type SexRule = 'known' | 'binary'
 
-const MALE = 1
-const FEMALE = 0
-
 export function sexMarkOf(sex: unknown, rule: SexRule): SexMark | null {
-  if (Number(sex) === MALE) return 'male'
+  if (Number(sex) === SEX.male) return 'male'
   if (rule === 'binary') return 'female'
   const given = sex !== null && sex !== undefined && sex !== ''
-  return given && Number(sex) === FEMALE ? 'female' : null
+  return given && Number(sex) === SEX.female ? 'female' : null
 }
