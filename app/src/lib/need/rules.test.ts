@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { SkillNode } from '@talvo/contract'
 import { parseUrl } from '@/stack/model/url'
 import {
   applicantSkillUrl,
@@ -26,16 +27,9 @@ describe('the apply screen', () => {
 })
 
 describe('the skill picked for a need', () => {
-  const tree = [
-    {
-      id: 1,
-      name: '家政',
-      children: [
-        { id: 11, name: '保洁', children: [{ id: 111, name: '深度保洁', type: 2 }] },
-        { id: 12, name: '空组', children: [] },
-      ],
-    },
-  ]
+  const node = (id: number, name: string, children: SkillNode[] = [], type?: number) =>
+    ({ id, name, icon: '', intro: '', children, ...(type === undefined ? {} : { type }) }) satisfies SkillNode
+  const tree = [node(1, '家政', [node(11, '保洁', [node(111, '深度保洁', [], 2)]), node(12, '空组')])]
   it('joins the names of a three-level path and takes the last entry as the skill', () => {
     const [kind] = tree
     const choice = skillChoice([kind!, kind!.children[0]!, kind!.children[0]!.children[0]!])

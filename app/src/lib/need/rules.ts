@@ -1,6 +1,7 @@
+import type { SkillNode } from '@talvo/contract'
 import { NEED_STATE, SKILL_TYPE } from '@talvo/contract/api'
 import type { RequestParams } from '@/platform/http'
-import { childrenOf, type Skill } from '../skill/catalogue'
+import { childrenOf } from '../skill/catalogue'
 
 /** The distance limits of the need list, in picker order; 0 is no limit. */
 export const NEED_DISTANCES = [
@@ -78,7 +79,7 @@ export interface SkillChoice {
 
 export const NO_SKILL: SkillChoice = { skillIds: [], skillName: '', skill: { id: 0, name: '', type: 0 } }
 
-export function skillChoice(path: readonly Skill[]): SkillChoice {
+export function skillChoice(path: readonly CascadeOption[]): SkillChoice {
   const last = path[path.length - 1]
   if (!last) return NO_SKILL
   return {
@@ -91,13 +92,16 @@ export function skillChoice(path: readonly Skill[]): SkillChoice {
 /** Only a path down to a level 3 skill names a skill that can be needed. */
 export const isCompleteChoice = (choice: SkillChoice) => choice.skillIds.length === 3
 
+/** A catalogue entry as the cascading picker offers it: a leaf has no next column. */
+export type CascadeOption = Omit<SkillNode, 'children'> & { children?: CascadeOption[] }
+
 /** The catalogue as the cascading picker shows it: a node without entries below it ends the path there. */
-export function cascadeOptions(nodes: readonly Skill[]): Skill[] {
+export function cascadeOptions(nodes: readonly SkillNode[]): CascadeOption[] {
   return nodes.map((node) => {
     const children = childrenOf(node)
     const { children: _drop, ...rest } = node
     return children.length ? { ...rest, children: cascadeOptions(children) } : rest
-  }) as Skill[]
+  })
 }
 
 /**

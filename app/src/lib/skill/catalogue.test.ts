@@ -1,25 +1,16 @@
 import { describe, expect, it } from 'vitest'
-import { searchCatalogue, type Skill } from './catalogue'
+import type { SkillNode } from '@talvo/contract'
+import { searchCatalogue } from './catalogue'
 
-const skill = (id: number, name: string): Skill => ({ id, name, icon: `https://img.example/${id}.png` })
-const catalogue: Skill[] = [
-  {
-    id: 1,
-    name: '生活服务',
-    children: [
-      { id: 11, name: '家政', children: [skill(111, '保洁'), skill(112, '家电维修')] },
-      { id: 12, name: '出行', children: [skill(121, '代驾')] },
-    ],
-  },
-  { id: 2, name: '空分类' },
-  {
-    id: 3,
-    name: '学习辅导',
-    children: [{ id: 31, name: '语言', children: [skill(311, '英语陪练'), skill(312, 'IELTS口语'), skill(313, '日语')] }],
-  },
+const node = (id: number, name: string, children: SkillNode[] = []) =>
+  ({ id, name, icon: `https://img.example/${id}.png`, intro: '', children }) satisfies SkillNode
+const catalogue: SkillNode[] = [
+  node(1, '生活服务', [node(11, '家政', [node(111, '保洁'), node(112, '家电维修')]), node(12, '出行', [node(121, '代驾')])]),
+  node(2, '空分类'),
+  node(3, '学习辅导', [node(31, '语言', [node(311, '英语陪练'), node(312, 'IELTS口语'), node(313, '日语')])]),
 ]
 
-const shape = (groups: Skill[]) => groups.map((g) => [g.name, (g.children ?? []).map((s) => s.name)])
+const shape = (groups: SkillNode[]) => groups.map((g) => [g.name, (g.children ?? []).map((s) => s.name)])
 
 describe('searchCatalogue', () => {
   it.each([
