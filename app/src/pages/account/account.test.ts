@@ -1,6 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountApp } from '@/testing/mount-app'
+import type { UserOwn } from '@talvo/contract'
+import { userOwn } from '@/testing/records'
 
 // The three screens (none of them named as this file) compiled first: cold, they outlast the wait for a drawing.
 beforeAll(() => Promise.all([import('./pay-password.vue'), import('./pay-password-reset.vue'), import('./destroy.vue')]))
@@ -11,11 +13,11 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-async function open(route: string, own: Record<string, unknown>) {
+async function open(route: string, own: Partial<UserOwn>) {
   const app = mountApp(`/${route}`)
   const sent = (path: string) => app.platform.requests.filter((r) => r.request.url.endsWith(path))
   await vi.waitFor(() => expect(sent('/user/info')).toHaveLength(1))
-  sent('/user/info')[0]!.respond(200, { code: 0, msg: '', data: { id: 5, mobile: '13900000001', ...own } })
+  sent('/user/info')[0]!.respond(200, { code: 0, msg: '', data: userOwn({ id: 5, mobile: '13900000001', ...own }) })
   await flushPromises()
   const screen = app.screen(route)
   const type = async (id: string, value: string) => screen.get(`[data-testid="${id}"] input`).setValue(value)
@@ -63,7 +65,7 @@ describe('code button', () => {
     await vi.waitFor(() => expect(sent('/user/info')).toHaveLength(1))
     const button = () => app.screen('pages/account/pay-password-reset').get('[data-testid="code-button"]')
     expect(button().attributes('disabled')).toBeDefined()
-    sent('/user/info')[0]!.respond(200, { code: 0, msg: '', data: { id: 5, mobile: '13900000001' } })
+    sent('/user/info')[0]!.respond(200, { code: 0, msg: '', data: userOwn({ id: 5, mobile: '13900000001' }) })
     await flushPromises()
     vi.advanceTimersByTime(1000)
     await flushPromises()

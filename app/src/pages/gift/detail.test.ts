@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountApp } from '@/testing/mount-app'
+import { userOwn } from '@/testing/records'
+import type { UserGift } from '@talvo/contract'
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] }))
 afterEach(() => {
@@ -23,7 +25,7 @@ const GIVING = {
   coin: 30,
   profit_ratio: 0.57,
   create_datetime: '2026-01-15 08:00:00',
-}
+} satisfies UserGift
 
 async function openGift(viewer: number) {
   const app = mountApp(`/${ROUTE}?id=3`)
@@ -33,7 +35,7 @@ async function openGift(viewer: number) {
   await vi.waitFor(() => expect(sent('/user/info')).toHaveLength(1))
   // Nothing at all, the title bar included, until the own record is known.
   expect(screen().find('[data-testid="gift-detail"]').exists()).toBe(false)
-  sent('/user/info')[0]!.respond(200, { code: 0, msg: '', data: { id: viewer } })
+  sent('/user/info')[0]!.respond(200, { code: 0, msg: '', data: userOwn({ id: viewer }) })
   await flushPromises()
   expect(sent('/userGift/detail')[0]!.request.params).toEqual({ id: 3 })
   sent('/userGift/detail')[0]!.respond(200, { code: 0, msg: '', data: GIVING })

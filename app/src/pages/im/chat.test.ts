@@ -4,6 +4,8 @@ import { createFakePlatform } from '@/platform/fake'
 import { browserScroll } from '@/stack/testing/browser-scroll'
 import { pullDown } from '@/stack/testing/gestures'
 import { mountApp } from '@/testing/mount-app'
+import { userOwn } from '@/testing/records'
+import type { ChatHistoryRow } from '@talvo/contract'
 
 const ROUTE = 'pages/im/chat'
 const ME = 5
@@ -22,7 +24,7 @@ const historyRow = (id: number, from: number, text = `第${id}条`) => ({
   to: String(from === ME ? PEER : ME),
   timestamp: id,
   data: { type: 'text', content: { text }, tag: '', id, avatar: '', nickname: '', send_datetime: `10:0${id}`, client_msg_id: `h${id}` },
-})
+}) satisfies ChatHistoryRow
 
 async function openChat(options: { history?: unknown[] } = {}) {
   const platform = createFakePlatform()
@@ -54,7 +56,7 @@ async function openChat(options: { history?: unknown[] } = {}) {
     await screen().get('[data-testid="chat-field"]').setValue(text)
   }
   const ready = async () => {
-    await answer('/user/info', { id: ME, nickname: '我', avatar: '/me.png' })
+    await answer('/user/info', userOwn({ id: ME, nickname: '我', avatar: '/me.png' }))
     await answer('/user/detail', { id: PEER, nickname: '小九', avatar: '/nine.png' })
     await answer('/setting/info', { power: 1, power_content: '', notice: 0, notice_content: '', image_size_limit: 2, video_size_limit: 20 })
     await answer('/chat/history', options.history ?? [])
@@ -66,7 +68,7 @@ describe('chat screen', () => {
   it('draws nothing before both profiles, tells the server the chat was read, then shows history oldest first', async () => {
     const chat = await openChat({ history: [historyRow(3, ME), historyRow(2, PEER, '[微笑]'), historyRow(1, PEER)] })
     expect(chat.screen().find('[data-testid="chat-input"]').exists()).toBe(false)
-    await chat.answer('/user/info', { id: ME, nickname: '我', avatar: '/me.png' })
+    await chat.answer('/user/info', userOwn({ id: ME, nickname: '我', avatar: '/me.png' }))
     expect(chat.frames()).toEqual([{ type: 'chat', from: '0', to: '0', data: { type: 'view', uid: String(PEER) } }])
     expect(chat.requests('/user/detail')[0]!.request.params).toEqual({ id: String(PEER), expands: '' })
     expect(chat.requests('/chat/history')).toHaveLength(0)

@@ -3,7 +3,9 @@ import { flushPromises } from '@vue/test-utils'
 import { createFakePlatform } from '@/platform/fake'
 import { pullDown } from '@/stack/testing/gestures'
 import { mountApp } from '@/testing/mount-app'
+import { userOwn } from '@/testing/records'
 import { offsetPages, scrollToEnd } from '@/testing/offset-pages'
+import type { ChatListNotify, ConversationRow } from '@talvo/contract'
 
 const ROUTE = 'pages/im/list'
 const ME = 5
@@ -25,8 +27,8 @@ const row = (uid: number, send_time: number, remind_count = 0) => ({
   send_datetime: `12:0${uid}`,
   online: uid === 1 ? 1 : 0,
   remind_count,
-})
-const summary = { id: 4, title: '订单已接单', content: '', type: 2, type_id: 3, business_id: 9, create_datetime: '12-24 10:00', remind: { notify: 120, total: 121 } }
+}) satisfies ConversationRow
+const summary = { id: 4, title: '订单已接单', content: '', type: 2, type_id: 3, business_id: 9, create_datetime: '12-24 10:00', remind: { notify: 120, total: 121 } } satisfies ChatListNotify
 
 async function openList(granted = true) {
   const platform = createFakePlatform()
@@ -63,7 +65,7 @@ describe('conversation list screen', () => {
     })
     expect(platform.keepAlive.registrations).toBe(1)
     expect(screen().find('[data-testid="notify-row"]').exists()).toBe(false)
-    await answer('/user/info', { id: ME, nickname: '我', avatar: '/me.png' })
+    await answer('/user/info', userOwn({ id: ME, nickname: '我', avatar: '/me.png' }))
     expect(requests('/chat/list')[0]!.request.params).toEqual({ page: 1 })
     expect(screen().get('[data-testid="notify-title"]').text()).toBe('暂无通知')
     await answer('/chat/list', [row(1, 300, 100), row(2, 200)], { notify: summary })
@@ -80,7 +82,7 @@ describe('conversation list screen', () => {
 
   it('moves a conversation to the top on a message and adds a new one once its profile arrives', async () => {
     const { answer, rows, push, screen } = await openList()
-    await answer('/user/info', { id: ME })
+    await answer('/user/info', userOwn({ id: ME }))
     await answer('/chat/list', [row(1, 300), row(2, 200)])
     const message = (from: number, timestamp: number, chat: number) => ({
       type: 'chat',
@@ -100,7 +102,7 @@ describe('conversation list screen', () => {
 
   it('deletes a conversation by long press behind the overlay and tells the server it was read', async () => {
     const { app, platform, answer, rows, requests, connection, screen } = await openList()
-    await answer('/user/info', { id: ME })
+    await answer('/user/info', userOwn({ id: ME }))
     await answer('/chat/list', [row(1, 300), row(2, 200)])
     await screen().findAll('[data-testid="conversation-row"]')[1]!.trigger('contextmenu')
     platform.actionSheets[0]!.choose(0)
@@ -116,7 +118,7 @@ describe('conversation list screen', () => {
 
   it('a conversation deleted on page 1 stays out, and scrolling to the end shows every other one exactly once', async () => {
     const { platform, answer, rows, requests, screen } = await openList()
-    await answer('/user/info', { id: ME })
+    await answer('/user/info', userOwn({ id: ME }))
     const uids = Array.from({ length: 45 }, (_, i) => i + 1)
     const server = offsetPages(uids.map((uid) => row(uid, 1000 - uid)), 20, { notify: summary })
     const serve = () => server.serve(() => requests('/chat/list'))
@@ -132,7 +134,7 @@ describe('conversation list screen', () => {
 
   it('ends a pull-down made while a page loads, then shows the reloaded first page', async () => {
     const { answer, rows, requests, screen } = await openList()
-    await answer('/user/info', { id: ME })
+    await answer('/user/info', userOwn({ id: ME }))
     pullDown(screen().get('.pull-refresh__track').element)
     await flushPromises()
     expect(requests('/chat/list')).toHaveLength(1)
@@ -146,7 +148,7 @@ describe('conversation list screen', () => {
 
   it('reloads its first page once the server greets a connection made again, as a pull-down does', async () => {
     const { answer, rows, requests, push, connection, screen } = await openList()
-    await answer('/user/info', { id: ME })
+    await answer('/user/info', userOwn({ id: ME }))
     await answer('/chat/list', [row(1, 300, 1), row(2, 200)])
     const preview = () => screen().findAll('[data-testid="conversation-preview"]')[0]!.text()
     // The first greeting of the launch changes only the counters.

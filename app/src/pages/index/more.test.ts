@@ -4,6 +4,7 @@ import type { PendingRequest } from '@/platform/fake'
 import { pullDown } from '@/stack/testing/gestures'
 import { loadScreen } from '@/testing/load-screen'
 import { mountApp } from '@/testing/mount-app'
+import type { SkillNode } from '@talvo/contract'
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] }))
 afterEach(() => {
@@ -18,21 +19,11 @@ const ROUTE = 'pages/index/more'
 beforeAll(() => loadScreen('/pages/index/more'))
 
 const ok = (request: PendingRequest, data: unknown) => request.respond(200, { code: 0, msg: '', data })
-const skill = (id: number, name: string) => ({ id, name, icon: `https://img.example/${id}.png`, type: 1 })
-const CATALOGUE = [
-  {
-    id: 1,
-    name: '生活服务',
-    children: [
-      { id: 11, name: '家政', children: [skill(111, '保洁'), skill(112, '家电维修')] },
-      { id: 12, name: '出行', children: [skill(121, '代驾')] },
-    ],
-  },
-  {
-    id: 2,
-    name: '学习辅导',
-    children: [{ id: 21, name: '语言', children: [skill(211, '英语陪练'), skill(212, 'IELTS口语')] }],
-  },
+const node = (id: number, name: string, children: SkillNode[] = [], icon = '') => ({ id, name, icon, intro: '', children }) satisfies SkillNode
+const skill = (id: number, name: string) => ({ ...node(id, name, [], `https://img.example/${id}.png`), type: 1 })
+const CATALOGUE: SkillNode[] = [
+  node(1, '生活服务', [node(11, '家政', [skill(111, '保洁'), skill(112, '家电维修')]), node(12, '出行', [skill(121, '代驾')])]),
+  node(2, '学习辅导', [node(21, '语言', [skill(211, '英语陪练'), skill(212, 'IELTS口语')])]),
 ]
 
 async function openMore(url: string) {

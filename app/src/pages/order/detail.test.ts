@@ -4,6 +4,8 @@ import type { PendingRequest } from '@/platform/fake'
 import { browserScroll } from '@/stack/testing/browser-scroll'
 import { pullDown } from '@/stack/testing/gestures'
 import { mountApp } from '@/testing/mount-app'
+import type { Order } from '@talvo/contract'
+import { orderRecord, userOwn } from '@/testing/records'
 
 const NOW_S = 1_800_000_000
 beforeEach(() =>
@@ -19,21 +21,21 @@ const ROUTE = 'pages/order/detail'
 const CUSTOMER = 7
 const PROVIDER = 9
 
-function order(extra: Record<string, unknown> = {}) {
-  return {
+function order(extra: Partial<Order> = {}) {
+  return orderRecord({
     id: 5,
     trade_no: 'T20261223005',
     uid: CUSTOMER,
     serve_uid: PROVIDER,
     user_skill_id: 70,
-    user: { id: PROVIDER, nickname: '王师傅', sex: 1, certify: 1, sign: '十年经验' },
-    snapshot: { skill: { id: 70, name: '上门维修', star: 4, real_price: '80.00', min_count: 1, unit_name: '次', is_time_unit: false } },
+    user: { id: PROVIDER, avatar: '', nickname: '王师傅', sex: 1, certify: 1, sign: '十年经验' },
+    snapshot: { skill: { id: 70, sid: 4, icon: '', name: '上门维修', type: 2, star: 4, real_price: 80, min_count: 1, unit_name: '次', is_time_unit: false } },
     type: 2,
     state: 2,
     consult: 0,
     count: 1,
-    coin: '90.00',
-    fare: '10.00',
+    coin: 90,
+    fare: 10,
     profit_ratio: 0.2,
     punish_ratio: 0.2,
     phone: '13800000000',
@@ -48,7 +50,7 @@ function order(extra: Record<string, unknown> = {}) {
     leave_datetime: '2026-12-23 09:10',
     rate: 0,
     ...extra,
-  }
+  })
 }
 
 const ok = (request: PendingRequest, data: unknown) => request.respond(200, { code: 0, msg: '', data })
@@ -78,7 +80,7 @@ async function openDetail(viewer: number, first: Record<string, unknown>) {
     return mask.exists() && mask.isVisible()
   }
   const baselineTimers = vi.getTimerCount()
-  await answer('/user/info', { id: viewer })
+  await answer('/user/info', userOwn({ id: viewer }))
   expect(requests('/order/detail').map((r) => r.request.params)).toEqual([{ id: '5' }])
   // Nothing of the order is drawn before it arrives.
   expect(screen().find('[data-testid="steps"]').exists()).toBe(false)
@@ -111,7 +113,7 @@ describe('order detail screen', () => {
     expect(app.overlayShown()).toBe(true)
 
     // The reply's own user is not the other party: the one on screen stays.
-    await app.answer('/order/cancel', order({ state: 7, cancel_state: 2, cancel_time: NOW_S, cancel_datetime: '2026-12-23 09:20', user: { id: CUSTOMER, nickname: '我' } }))
+    await app.answer('/order/cancel', order({ state: 7, cancel_state: 2, cancel_time: NOW_S, cancel_datetime: '2026-12-23 09:20', user: { ...order().user, id: CUSTOMER, nickname: '我' } }))
     expect(app.overlayShown()).toBe(false)
     expect(app.steps()).toEqual(['待接单:green', '已接单:green', '路途中:green', '已取消:red', '已到达:grey', '服务中:grey', '已完成:grey'])
     expect(app.screen().get('[data-testid="party-name"]').text()).toBe('王师傅')

@@ -5,6 +5,8 @@ import { browserScroll } from '@/stack/testing/browser-scroll'
 import { pullDown } from '@/stack/testing/gestures'
 import { loadScreen } from '@/testing/load-screen'
 import { mountApp } from '@/testing/mount-app'
+import type { OrderCounts, OrderListRow } from '@talvo/contract'
+import { orderListRow } from '@/testing/records'
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] }))
 afterEach(() => {
@@ -23,20 +25,20 @@ const COUNTS = {
   t2: 5,
   s1: { state_0: 1, state_1: 2, state_2: 0, state_3: 0, state_4: 4, state_5: 8, state_6: 0, state_7: 9 },
   s2: { state_0: 0, state_1: 1, state_2: 2, state_3: 3, state_4: 0, state_5: 0, state_6: 0, state_7: 0 },
-}
+} satisfies OrderCounts
 
-function order(id: number, state = 0, extra: Record<string, unknown> = {}) {
-  return {
+function order(id: number, state = 0, extra: Partial<OrderListRow> = {}) {
+  return orderListRow({
     id,
     state,
     type: 1,
     trade_no: `T2026${id}`,
-    coin: '128.00',
+    coin: 128,
     create_datetime: '2026-12-20 14:30',
     user: { id: 900 + id, avatar: `https://img.example/u${id}.jpg`, nickname: `用户${id}` },
-    snapshot: { skill: { id: 70, icon: 'https://img.example/s.png', name: '英语陪练' } },
+    snapshot: { skill: { id: 70, sid: 4, icon: 'https://img.example/s.png', name: '英语陪练', type: 1, star: 0, real_price: 128, min_count: 1, unit_name: '次', is_time_unit: false } },
     ...extra,
-  }
+  })
 }
 
 async function openList(url = '/pages/order/list?from=2') {
@@ -111,7 +113,7 @@ describe('order list', () => {
 
   it('shows each row with the other party, the skill snapshot, the amount as sent and the state label', async () => {
     const list = await openList()
-    await list.answer(0, [0, 1, 2, 3, 4, 5, 6, 7].map((state) => order(state + 1, state, state === 4 ? { coin: '99.5' } : {})))
+    await list.answer(0, [0, 1, 2, 3, 4, 5, 6, 7].map((state) => order(state + 1, state, state === 4 ? { coin: 99.5 } : {})))
     const rows = list.screen.findAll('[data-testid="order-row"]')
     expect(rows).toHaveLength(8)
     const first = rows[0]!
@@ -120,7 +122,7 @@ describe('order list', () => {
     expect(first.get('[data-testid="trade-no"]').text()).toBe('T20261')
     expect(first.get('[data-testid="skill-name"]').text()).toBe('英语陪练')
     expect(first.text()).toContain('2026-12-20 14:30')
-    expect(rows.map((r) => r.get('[data-testid="order-coin"]').text())).toEqual(['¥128.00', '¥128.00', '¥128.00', '¥128.00', '¥99.5', '¥128.00', '¥128.00', '¥128.00'])
+    expect(rows.map((r) => r.get('[data-testid="order-coin"]').text())).toEqual(['¥128', '¥128', '¥128', '¥128', '¥99.5', '¥128', '¥128', '¥128'])
     expect(rows.map((r) => r.get('[data-testid="order-state"]').text())).toEqual(['待接单', '已接单', '路途中', '已到达', '服务中', '已完成', '已退款', '已取消'])
   })
 

@@ -4,6 +4,8 @@ import { createFakePlatform } from '@/platform/fake'
 import { browserScroll } from '@/stack/testing/browser-scroll'
 import { pullDown } from '@/stack/testing/gestures'
 import { mountApp } from '@/testing/mount-app'
+import type { UserOwn } from '@talvo/contract'
+import { userOwn } from '@/testing/records'
 
 // 2027-01-15 08:00 UTC.
 const NOW = 1_800_000_000_000
@@ -47,13 +49,7 @@ function skill(extra: Record<string, unknown> = {}) {
   }
 }
 
-const account = (extra: Record<string, unknown> = {}) => ({
-  id: ME,
-  mobile: '13800000001',
-  certify: 1,
-  have_pay_password: true,
-  ...extra,
-})
+const account = (extra: Partial<UserOwn> = {}) => userOwn({ id: ME, mobile: '13800000001', certify: 1, have_pay_password: true, ...extra })
 
 async function openDetail(options: { loggedIn?: boolean; url?: string } = {}) {
   const platform = createFakePlatform()
@@ -96,7 +92,7 @@ async function openDetail(options: { loggedIn?: boolean; url?: string } = {}) {
   // Beneath the detail lies the main screen the app starts with.
   const urls = () => app.stack.pages().map((p) => p.url).slice(1)
   /** The detail arrives, then (with a session) the account. */
-  const load = async (detail = skill(), user: Record<string, unknown> | null = account()) => {
+  const load = async (detail = skill(), user: UserOwn | null = account()) => {
     await answer('/userskill/detail', detail)
     if (user) await answer('/user/info', user)
   }

@@ -2,6 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { loadScreen } from '@/testing/load-screen'
 import { mountApp } from '@/testing/mount-app'
+import type { UserSkillOwn } from '@talvo/contract'
 
 const ROUTE = 'pages/skill/list'
 beforeAll(() => loadScreen(`/${ROUTE}`))
@@ -33,7 +34,7 @@ const skill = (id: number, state = 0) => ({
   star: 0,
   state,
   cause: '',
-})
+}) satisfies UserSkillOwn
 
 async function openList(rows: unknown[]) {
   const app = mountApp(`/${ROUTE}`)

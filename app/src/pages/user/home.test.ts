@@ -2,13 +2,15 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createFakePlatform } from '@/platform/fake'
 import { mountApp } from '@/testing/mount-app'
+import type { UserOwn } from '@talvo/contract'
+import { userOwn } from '@/testing/records'
 
 // Compiled before the first test: a cold screen on a busy machine outlasts the wait for its first drawing.
 beforeAll(() => Promise.all([import('./home.vue'), import('./friend.vue'), import('./detail.vue')]))
 afterEach(() => void (document.body.innerHTML = ''))
 
 const ROUTE = 'pages/user/home'
-const own = (over: Record<string, unknown> = {}) => ({ id: 5, nickname: '小雨', avatar: '', sign: '你好', work: 0, certify: 0, fans_count: 2, focus_count: 3, friend_count: 1, ...over })
+const own = (over: Partial<UserOwn> = {}) => userOwn({ id: 5, nickname: '小雨', avatar: '', sign: '你好', work: 0, certify: 0, fans_count: 2, focus_count: 3, friend_count: 1, ...over })
 
 async function openHome() {
   const platform = createFakePlatform()

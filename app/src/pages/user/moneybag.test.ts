@@ -3,6 +3,8 @@ import { flushPromises } from '@vue/test-utils'
 import { pullDown } from '@/stack/testing/gestures'
 import { browserScroll } from '@/stack/testing/browser-scroll'
 import { mountApp } from '@/testing/mount-app'
+import { userOwn } from '@/testing/records'
+import type { MoneybagRecord } from '@talvo/contract'
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] }))
 afterEach(() => {
@@ -19,7 +21,7 @@ const record = (id: number, type: number, coin: number) => ({
   content: '说明',
   create_datetime: '2026-01-15 08:00:00',
   coin,
-})
+}) satisfies MoneybagRecord
 
 async function openWallet() {
   const app = mountApp(`/${ROUTE}`)
@@ -33,7 +35,7 @@ async function openWallet() {
     await flushPromises()
   }
   const answerUser = async (index: number, coin: number, freeze: number) => {
-    requests('/user/info')[index]!.respond(200, { code: 0, msg: '', data: { id: 5, coin, freeze_coin: freeze } })
+    requests('/user/info')[index]!.respond(200, { code: 0, msg: '', data: userOwn({ id: 5, coin, freeze_coin: freeze }) })
     await flushPromises()
   }
   const text = (id: string) => screen.get(`[data-testid="${id}"]`).text()

@@ -2,6 +2,8 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createFakePlatform } from '@/platform/fake'
 import { mountApp } from '@/testing/mount-app'
+import { userOwn } from '@/testing/records'
+import type { Photo } from '@talvo/contract'
 
 // Compiled before the first test: a cold screen on a busy machine outlasts the wait for its first drawing.
 beforeAll(() => Promise.all([import('./photo.vue'), import('./certify.vue'), import('./edit.vue'), import('./avatar.vue')]))
@@ -27,7 +29,7 @@ async function open(route: string, testid: string) {
   return { ...app, requests, answer, overlay, view: () => app.screen(route) }
 }
 
-const photo = (id: number, is_cover = 0) => ({ id, url: `/files/p${id}.png`, is_cover, ratio: 1 })
+const photo = (id: number, is_cover = 0) => ({ id, url: `/files/p${id}.png`, is_cover, ratio: 1 }) satisfies Photo
 
 describe('album', () => {
   it('sets another photo as cover, sends nothing for the cover itself, and removing the cover leaves none', async () => {
@@ -95,14 +97,14 @@ describe('album', () => {
 describe('certification', () => {
   it('shows the certified data and no verification control to a certified user', async () => {
     const c = await open('pages/user/certify', 'certify-screen')
-    await c.answer('/user/info', 0, { id: 5, certify: 1, real_name: '张三', id_card: '110***********002X', certify_datetime: '2026-01-15 08:00:00' })
+    await c.answer('/user/info', 0, userOwn({ id: 5, certify: 1, real_name: '张三', id_card: '110***********002X', certify_datetime: '2026-01-15 08:00:00' }))
     expect(c.view().get('[data-testid="certified"]').text()).toContain('身份证号：110***********002X')
     expect(c.view().find('[data-testid="certify-form"]').exists()).toBe(false)
   })
 
   it('asks first, gets a certify id, runs the face check with it, certifies and goes back', async () => {
     const c = await open('pages/user/certify', 'certify-screen')
-    await c.answer('/user/info', 0, { id: 5, certify: 0 })
+    await c.answer('/user/info', 0, userOwn({ id: 5, certify: 0 }))
     await c.view().get('[data-testid="real-name"] input').setValue('张三')
     await c.view().get('[data-testid="id-card"] input').setValue('11010519491231002x')
     await c.view().get('[data-testid="agree"]').trigger('click')
@@ -125,7 +127,7 @@ describe('certification', () => {
 describe('profile editor', () => {
   it('a cropped avatar is uploaded into the form but sent only by "提交" with every field of the form', async () => {
     const e = await open('pages/user/edit', 'edit-screen')
-    await e.answer('/user/info', 0, { id: 5, mobile: '139', nickname: '旧名', sex: 1, avatar: '/files/old.png', sign: '', voice: '', voice_duration: 0, work_start_hms: '09:00', work_end_hms: '18:00' })
+    await e.answer('/user/info', 0, userOwn({ id: 5, mobile: '139', nickname: '旧名', sex: 1, avatar: '/files/old.png', sign: '', voice: '', voice_duration: 0, work_start_hms: '09:00', work_end_hms: '18:00' }))
     e.platform.media.nextImages = [{ path: 'blob:face', size: 10, type: 'image/png', name: 'f.png' }]
     await e.view().get('[data-testid="edit-avatar"]').trigger('click')
     await flushPromises()

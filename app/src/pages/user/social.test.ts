@@ -2,7 +2,9 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createFakePlatform } from '@/platform/fake'
 import { mountApp } from '@/testing/mount-app'
+import { userOwn } from '@/testing/records'
 import { offsetPages, scrollToEnd } from '@/testing/offset-pages'
+import type { UserDetail } from '@talvo/contract'
 
 // Compiled before the first test: a cold screen on a busy machine outlasts the wait for its first drawing.
 beforeAll(() => Promise.all([import('./detail.vue'), import('./friend.vue'), import('./list.vue')]))
@@ -24,7 +26,7 @@ async function open(url: string, testid: string) {
   return { ...app, requests, answer, view: () => app.screen(route) }
 }
 
-const detail = (over: Record<string, unknown> = {}) => ({
+const detail = (over: Partial<UserDetail> = {}) => ({
   id: 8,
   nickname: '林师傅',
   avatar: '',
@@ -51,7 +53,7 @@ const detail = (over: Record<string, unknown> = {}) => ({
   photos: [{ id: 1, url: '/files/a.png', is_cover: 1, ratio: 1.5 }],
   gifts: [],
   ...over,
-})
+}) satisfies UserDetail
 
 describe('user detail', () => {
   it("shows album, voice, hours and skills by type; follows only once the server accepts", async () => {
@@ -102,7 +104,7 @@ describe('user detail', () => {
     await flushPromises()
     document.querySelector<HTMLButtonElement>('[data-testid="gift-give"]')!.click()
     await flushPromises()
-    await d.answer('/user/info', 0, { id: 5, have_pay_password: false })
+    await d.answer('/user/info', 0, userOwn({ id: 5, have_pay_password: false }))
     expect(d.platform.dialogs.at(-1)?.options.content).toBe('你未设置支付密码，为了保证你的资金安全，请先设置支付密码')
     d.platform.dialogs.at(-1)!.answer(true)
     await flushPromises()
