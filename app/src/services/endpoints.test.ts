@@ -71,20 +71,29 @@ const rows = SERVICES.flatMap(([name, Service, table]) =>
 )
 
 describe('service operations', () => {
-  it.each(rows)('%s sends its endpoint', (_name, Service, operation, endpoint) => {
+  it.each(rows)('%s sends its endpoint and hands over the reply', (_name, Service, operation, endpoint) => {
     const { platform, service } = setup(Service)
     expect(typeof service[operation]).toBe('function')
     const run = (service[operation] as (...args: unknown[]) => unknown).bind(service)
     if (endpoint.upload) {
       run('blob:picked', 'image')
       expect(platform.uploads[0]!.request).toMatchObject({ url: `https://x.test${endpoint.path}`, name: endpoint.upload.file })
-    } else if (endpoint.noParams) {
-      run()
+      return
+    }
+    const heard: unknown[] = []
+    const success = (...args: unknown[]) => heard.push(args)
+    if (endpoint.noParams) {
+      run(success)
       expect(platform.requests[0]!.request).toMatchObject({ method: endpoint.method, url: `https://x.test${endpoint.path}`, params: {} })
     } else {
-      run({ id: 5 })
+      run({ id: 5 }, success)
       expect(platform.requests[0]!.request).toMatchObject({ method: endpoint.method, url: `https://x.test${endpoint.path}`, params: { id: 5 } })
     }
+    // Success hears the data alone, then each extra envelope field the table names, in its order.
+    const extras = endpoint.extras ?? []
+    const data = endpoint.list ? [{ id: 5 }] : { id: 5, state: 4 }
+    platform.requests[0]!.respond(200, { code: 0, msg: '', data, ...Object.fromEntries(extras.map((field) => [field, `${field} value`])) })
+    expect(heard).toEqual([[data, ...extras.map((field) => `${field} value`)]])
   })
 
   it.each(rows.filter(([, , , e]) => e.busy))('%s holds a second call while the first is in flight', (_name, Service, operation, endpoint) => {
@@ -98,5 +107,7 @@ describe('service operations', () => {
     platform.requests[0]!.respond(200, { code: 0, msg: '', data: null })
     expect(heard).toEqual(['first', 'first done'])
     expect(service[endpoint.busy!]).toBe(false)
+    run({})
+    expect(platform.requests).toHaveLength(2)
   })
 })
