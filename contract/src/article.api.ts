@@ -1,6 +1,6 @@
-import type { IdParam } from './endpoint.js'
 import { get } from './endpoint.js'
 import type { Article } from './article.js'
+import type { ArticleSingleQuery } from './article.requests.js'
 
 /** The articles the about screen opens as web pages. */
 export const ABOUT_ARTICLES = { agreement: 6, privacy: 7, contact: 8 } as const
@@ -9,5 +9,5 @@ export const ABOUT_ARTICLES = { agreement: 6, privacy: 7, contact: 8 } as const
 export const articlePagePath = (id: number) => `/article/single?type=view&id=${id}`
 
 export const articleEndpoints = {
-  getArticleSingle: get<{ id: IdParam }, Article>('/article/single'),
+  getArticleSingle: get<ArticleSingleQuery, Article>('/article/single'),
 }

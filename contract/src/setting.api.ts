@@ -1,6 +1,7 @@
 import { get } from './endpoint.js'
 import type { SettingName, SettingRecords } from './settings.js'
+import type { SettingInfoQuery } from './setting.requests.js'
 
 export const settingEndpoints = {
-  getSettingInfo: get<{ name?: SettingName }, SettingRecords | SettingRecords[SettingName]>('/setting/info'),
+  getSettingInfo: get<SettingInfoQuery & { name?: SettingName }, SettingRecords | SettingRecords[SettingName]>('/setting/info'),
 }

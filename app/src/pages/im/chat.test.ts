@@ -70,7 +70,7 @@ describe('chat screen', () => {
     expect(chat.screen().find('[data-testid="chat-input"]').exists()).toBe(false)
     await chat.answer('/user/info', userOwn({ id: ME, nickname: '我', avatar: '/me.png' }))
     expect(chat.frames()).toEqual([{ type: 'chat', from: '0', to: '0', data: { type: 'view', uid: String(PEER) } }])
-    expect(chat.requests('/user/detail')[0]!.request.params).toEqual({ id: String(PEER), expands: '' })
+    expect(chat.requests('/user/detail')[0]!.request.params).toEqual({ id: PEER, expands: '' })
     expect(chat.requests('/chat/history')).toHaveLength(0)
     await chat.answer('/user/detail', { id: PEER, nickname: '小九', avatar: '/nine.png' })
     expect(chat.requests('/chat/history')[0]!.request.params).toEqual({ page: 1, uid: String(PEER) })

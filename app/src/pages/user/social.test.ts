@@ -58,7 +58,7 @@ const detail = (over: Partial<UserDetail> = {}) => ({
 describe('user detail', () => {
   it("shows album, voice, hours and skills by type; follows only once the server accepts", async () => {
     const d = await open('/pages/user/detail?id=8', 'user-detail')
-    expect(d.requests('/user/detail')[0]!.request.params).toMatchObject({ id: '8', expands: 'skill,photo,gift' })
+    expect(d.requests('/user/detail')[0]!.request.params).toMatchObject({ id: 8, expands: 'skill,photo,gift' })
     await d.answer('/user/detail', 0, detail())
     expect(d.view().find('[data-testid="album"]').exists()).toBe(true)
     expect(d.view().find('[data-testid="detail-voice"]').exists()).toBe(true)
@@ -69,7 +69,7 @@ describe('user detail', () => {
     expect(d.view().findAll('[data-testid="page-skill"]').map((s) => s.text())).toEqual([expect.stringContaining('深度保洁')])
 
     await d.view().get('[data-testid="focus"]').trigger('click')
-    expect(d.requests('/friend/focus')[0]!.request.params).toEqual({ uid: '8' })
+    expect(d.requests('/friend/focus')[0]!.request.params).toEqual({ uid: 8 })
     await d.answer('/friend/focus', 0, null, 1)
     expect(d.view().get('[data-testid="focus"]').text()).toBe('关注')
     await d.view().get('[data-testid="focus"]').trigger('click')
