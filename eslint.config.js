@@ -34,8 +34,7 @@ const downward = (layers) =>
   )
 // Route files not yet thin: they still reach repositories themselves. The list only shrinks.
 const ROUTES_WITH_REPOSITORIES = [
-  'article', 'chat', 'friend', 'home', 'location', 'notify', 'places',
-  'setting', 'skill', 'user-skill-own', 'user-skill', 'user',
+  'chat', 'notify', 'places', 'skill', 'user-skill-own', 'user-skill',
 ].map((name) => `server/src/routes/${name}.ts`)
 // The readiness check's job is to ask the database itself whether it answers and carries this server's schema.
 const ROUTES_ASKING_THE_DATABASE = ['server/src/routes/health.ts']

@@ -26,6 +26,8 @@ import { realtimePlugin } from './plugins/realtime.js'
 import { notifierPlugin } from './plugins/notifier.js'
 import { repositoriesPlugin } from './plugins/repositories.js'
 import { walletPlugin } from './plugins/wallet.js'
+import { usersPlugin } from './plugins/users.js'
+import { contentPlugin } from './plugins/content.js'
 import { securityHeadersPlugin } from './plugins/security-headers.js'
 import { sessionEndPlugin } from './plugins/session-end.js'
 import { tokenSweeperPlugin } from './plugins/token-sweeper.js'
@@ -166,6 +168,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   await app.register(limitsPlugin)
   await app.register(walletPlugin, options.paymentProvider ? { provider: options.paymentProvider } : {})
   await app.register(ordersPlugin)
+  await app.register(usersPlugin)
+  await app.register(contentPlugin)
   await app.register(securityHeadersPlugin, { apiUrl: config.clientApiUrl })
   await app.register(compressionPlugin)
 

@@ -2,8 +2,8 @@ import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import type { Clock } from '../clock.js'
 import type { Db } from '../db/open.js'
 import { ApiError } from '../lib/errors.js'
-import { createMobileCodesRepository } from '../repositories/mobile-codes.js'
-import { createServerStateRepository } from '../repositories/server-state.js'
+import type { MobileCodesRepository } from '../repositories/mobile-codes.js'
+import type { ServerStateRepository } from '../repositories/server-state.js'
 import type { SmsSender } from './sms-sender.js'
 import { CODE_TEXTS, smsText } from '../texts/codes.js'
 
@@ -34,15 +34,22 @@ export interface MobileCodesOptions {
   secret?: string | undefined
 }
 
-export function createMobileCodes(db: Db, clock: Clock, sender: SmsSender, options: MobileCodesOptions = {}): MobileCodes {
-  const codes = createMobileCodesRepository(db)
+export interface MobileCodesDeps {
+  db: Db
+  clock: Clock
+  sender: SmsSender
+  repositories: { mobileCodes: MobileCodesRepository; serverState: ServerStateRepository }
+}
+
+export function createMobileCodes({ db, clock, sender, repositories }: MobileCodesDeps, options: MobileCodesOptions = {}): MobileCodes {
+  const { mobileCodes: codes, serverState } = repositories
   // A keyed digest rather than a salted hash: a six-digit code has a million values, so any unkeyed digest found
   // in a copy of the database gives the code back in a moment. Without the key it gives nothing.
   let secret: Promise<string> | undefined
   const key = () =>
     (secret ??= options.secret
       ? Promise.resolve(options.secret)
-      : createServerStateRepository(db).getOrSet(SECRET_NAME, () => randomBytes(32).toString('base64url')))
+      : serverState.getOrSet(SECRET_NAME, () => randomBytes(32).toString('base64url')))
   const digest = async (mobile: string, code: string) =>
     createHmac('sha256', await key()).update(`${mobile}:${code}`, 'utf8').digest()
 

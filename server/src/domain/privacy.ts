@@ -1,7 +1,7 @@
+import { FLAG } from '@talvo/contract'
 import { createHmac, randomBytes } from 'node:crypto'
-import type { Db } from '../db/open.js'
 import { distanceMetres, isKnownPosition, type Coordinates } from '../lib/geo.js'
-import { createServerStateRepository } from '../repositories/server-state.js'
+import type { ServerStateRepository } from '../repositories/server-state.js'
 
 /**
  * Everything that tells others where a person is goes through here. Others never get an exact position: only
@@ -42,9 +42,8 @@ function snap(value: number, step: number, offset: number): number {
   return (Math.floor(value / step + offset) - offset + 0.5) * step
 }
 
-export async function createPrivacy(db: Db, configured?: string): Promise<Privacy> {
-  const secret =
-    configured ?? await createServerStateRepository(db).getOrSet(SECRET_NAME, () => randomBytes(32).toString('base64url'))
+export async function createPrivacy(serverState: ServerStateRepository, configured?: string): Promise<Privacy> {
+  const secret = configured ?? (await serverState.getOrSet(SECRET_NAME, () => randomBytes(32).toString('base64url')))
   const latStep = GRID_METRES / METRES_PER_DEGREE
 
   function publicPosition(uid: number, exact: Coordinates): Coordinates {
@@ -65,7 +64,7 @@ export async function createPrivacy(db: Db, configured?: string): Promise<Privac
     publicPosition,
     distanceTo,
     detailWhereabouts(user, from, at) {
-      if (user.work !== 1) return { distance: -1, address: '' }
+      if (user.work !== FLAG.yes) return { distance: -1, address: '' }
       return { distance: distanceTo(from, user.id, at), address: at?.address ?? '' }
     },
   }

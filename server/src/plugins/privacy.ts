@@ -9,5 +9,5 @@ declare module 'fastify' {
 }
 
 export const privacyPlugin = globalPlugin('talvo-privacy', async (app) => {
-  app.decorate('privacy', await createPrivacy(app.db, app.config.positionSecret))
+  app.decorate('privacy', await createPrivacy(app.repositories.serverState, app.config.positionSecret))
 })

@@ -1,8 +1,8 @@
+import type { UserListOrder } from '@talvo/contract'
 import { EARTH_RADIUS_M, type Box, type Coordinates } from '../lib/geo.js'
 
-/** Order codes: the feed sends 3 and 4 for stars, the directory 5 and 6; -1 and 0 are the default. */
-export const ORDER_CODES = [-1, 0, 1, 2, 3, 4, 5, 6] as const
-export type OrderCode = (typeof ORDER_CODES)[number]
+/** The directory's order codes (`USER_LIST_ORDERS`). */
+export type OrderCode = UserListOrder
 
 /** One directory read: every filter of a listing, and how far out the search looks. */
 export interface DirectoryScan {

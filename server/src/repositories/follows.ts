@@ -1,9 +1,9 @@
+import { FRIEND_LISTS, type FriendListType } from '@talvo/contract'
 import { sql, type RawBuilder } from 'kysely'
 import type { Clock } from '../clock.js'
 import type { Db } from '../db/open.js'
 
-export type FollowList = 'fans' | 'focus' | 'friend'
-export const FOLLOW_LISTS: readonly FollowList[] = ['fans', 'focus', 'friend']
+export type FollowList = FriendListType
 
 export interface FollowRowRaw {
   uid: number
@@ -59,7 +59,7 @@ export function createFollowsRepository(db: Db, clock: Clock): FollowsRepository
     counts: async (me) =>
       (await db.one<FollowCounts>(
         sql`SELECT ${sql.join(
-          FOLLOW_LISTS.map(
+          FRIEND_LISTS.map(
             (name) =>
               sql`(SELECT count(*) FROM (${LISTS[name](me)}) l JOIN users u ON u.id = l.other AND u.destroyed_at = 0) AS ${sql.ref(`${name}_count`)}`,
           ),

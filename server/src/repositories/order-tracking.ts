@@ -1,8 +1,9 @@
+import { ORDER_STATE, SKILL_TYPE } from '@talvo/contract'
 import { sql } from 'kysely'
 import type { Db } from '../db/open.js'
 
-// An offline order (type 2) whose provider is on the way (state 2).
-const ON_THE_WAY = sql`type = 2 AND state = 2`
+// An offline order whose provider is on the way.
+const ON_THE_WAY = sql`type = ${sql.lit(SKILL_TYPE.offline)} AND state = ${sql.lit(ORDER_STATE.onTheWay)}`
 
 export interface OrderTrackingRepository {
   /** Whether the provider is on the way to the customer for some offline order of theirs. */

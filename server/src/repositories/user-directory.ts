@@ -3,7 +3,7 @@ import type { Db } from '../db/open.js'
 import { boundingBox, isKnownPosition, type Coordinates } from '../lib/geo.js'
 import { bandOf, directorySql, type DirectoryScan, type OrderCode } from './directory-sql.js'
 
-export { ORDER_CODES, type OrderCode } from './directory-sql.js'
+export type { OrderCode } from './directory-sql.js'
 
 export interface DirectoryQuery {
   page: number

@@ -1,3 +1,4 @@
+import { FLAG } from '@talvo/contract'
 import { sql } from 'kysely'
 import type { Clock } from '../clock.js'
 import type { Db } from '../db/open.js'
@@ -27,6 +28,12 @@ export interface UserRow {
   created_at: number
   /** 0 for a live account; the time it was destroyed otherwise. */
   destroyed_at: number
+}
+
+export interface CertifiedIdentity {
+  real_name: string
+  id_card: string
+  certified_at: number
 }
 
 export interface NewUser {
@@ -59,6 +66,8 @@ const PATCH_FIELDS = [
   'work_end_hms',
 ] as const satisfies readonly (keyof ProfilePatch)[]
 
+const CERTIFIED = sql.lit(FLAG.yes)
+
 export interface UsersRepository {
   create(user: NewUser): Promise<UserRow>
   findById(id: number): Promise<UserRow | undefined>
@@ -67,6 +76,10 @@ export interface UsersRepository {
   findByMobile(mobile: string): Promise<UserRow | undefined>
   /** Changes the given fields of one user; true when the user exists. */
   updateProfile(id: number, patch: ProfilePatch): Promise<boolean>
+  /** Marks the user certified with the identity; false when they already were. */
+  certify(id: number, identity: CertifiedIdentity): Promise<boolean>
+  /** The directory card's cover: the album's cover picture, or none. */
+  setCardCover(id: number, cover: { url: string; width: number; height: number } | undefined): Promise<void>
 }
 
 export function createUsersRepository(db: Db, clock: Clock): UsersRepository {
@@ -87,6 +100,18 @@ export function createUsersRepository(db: Db, clock: Clock): UsersRepository {
       // Every field is written: a null parameter keeps the column, so the columns never come from the request.
       const sets = PATCH_FIELDS.map((f) => sql`${sql.ref(f)} = coalesce(${fields[f] ?? null}, ${sql.ref(f)})`)
       return (await db.run(sql`UPDATE users SET ${sql.join(sets)} WHERE id = ${id}`)) > 0
+    },
+    certify: async (id, identity) =>
+      (await db.run(
+        sql`UPDATE users SET certify = ${CERTIFIED}, real_name = ${identity.real_name}, id_card = ${identity.id_card},
+                             certified_at = ${identity.certified_at}
+             WHERE id = ${id} AND certify <> ${CERTIFIED}`,
+      )) === 1,
+    async setCardCover(id, cover) {
+      await db.run(
+        sql`UPDATE users SET cover = ${cover?.url ?? ''}, cover_width = ${cover?.width ?? 0}, cover_height = ${cover?.height ?? 0}
+             WHERE id = ${id}`,
+      )
     },
   }
 }

@@ -1,9 +1,11 @@
 import { createHash, randomBytes } from 'node:crypto'
+import { FLAG } from '@talvo/contract'
 import type { Clock } from '../../clock.js'
 import type { Db } from '../../db/open.js'
 import { ApiError } from '../../lib/errors.js'
 import { formatDate } from '../../lib/time.js'
-import { createCertifyTicketsRepository } from '../../repositories/certify-tickets.js'
+import type { CertifyTicketsRepository } from '../../repositories/certify-tickets.js'
+import type { CertifiedIdentity, UserRow, UsersRepository } from '../../repositories/users.js'
 import { SOCIAL_TEXTS } from '../../texts/social.js'
 import { maskIdentityNumber, normaliseIdentityNumber } from './identity-number.js'
 
@@ -26,21 +28,30 @@ export interface FaceVerifier {
 }
 export const sandboxVerifier: FaceVerifier = { passed: () => true }
 
-export interface CertifiedIdentity {
-  real_name: string
-  id_card: string
-  certified_at: number
-}
+export type { CertifiedIdentity }
 
 export interface Certification {
-  /** Validates the name and number and issues a ticket; a refused number uses up no attempt. */
-  issue(uid: number, realName: string, idCard: string): Promise<string>
-  /** Spends the user's ticket and answers the identity it was issued for. */
-  redeem(uid: number, certifyId: string): Promise<CertifiedIdentity>
+  /**
+   * Validates the name and number and issues a ticket for a user not yet certified; a refused number uses up no
+   * attempt.
+   */
+  issue(user: UserRow, realName: string, idCard: string): Promise<string>
+  /** Spends the user's ticket and certifies them with the identity it was issued for. */
+  certify(user: UserRow, certifyId: string): Promise<void>
 }
 
-export function createCertification(db: Db, clock: Clock, verifier: FaceVerifier = sandboxVerifier): Certification {
-  const tickets = createCertifyTicketsRepository(db)
+export interface CertificationDeps {
+  db: Db
+  clock: Clock
+  repositories: { certifyTickets: CertifyTicketsRepository; users: UsersRepository }
+  verifier?: FaceVerifier
+}
+
+export function createCertification({ db, clock, repositories, verifier = sandboxVerifier }: CertificationDeps): Certification {
+  const { certifyTickets: tickets, users } = repositories
+  const requireUncertified = (user: UserRow) => {
+    if (user.certify === FLAG.yes) throw new ApiError(SOCIAL_TEXTS.alreadyCertified)
+  }
 
   const issue = (uid: number, realName: string, idCard: string) => db.transaction(async () => {
     const name = realName.trim()
@@ -63,7 +74,7 @@ export function createCertification(db: Db, clock: Clock, verifier: FaceVerifier
     return ticket
   })
 
-  const redeem = (uid: number, certifyId: string) => db.transaction(async () => {
+  const redeem = async (uid: number, certifyId: string): Promise<CertifiedIdentity> => {
     const row = certifyId === '' ? undefined : await tickets.find(digest(certifyId))
     // Another user's ticket, an unknown one and a spent one read alike: nothing tells them apart to a guesser.
     if (!row || row.uid !== uid || row.used === 1) throw new ApiError(SOCIAL_TEXTS.badTicket)
@@ -72,7 +83,20 @@ export function createCertification(db: Db, clock: Clock, verifier: FaceVerifier
     // Guarded by its unused state: of two redemptions racing with one ticket, only one spends it.
     if (!(await tickets.spend(row.id_hash))) throw new ApiError(SOCIAL_TEXTS.badTicket)
     return { real_name: row.real_name, id_card: row.id_card, certified_at: clock.now() }
-  })
+  }
 
-  return { issue: (uid, realName, idCard) => issue(uid, realName, idCard), redeem: (uid, id) => redeem(uid, id) }
+  // A ticket spent by a certification that lost a race stays spent: the refusal is answered, not thrown.
+  const certify = (uid: number, certifyId: string) =>
+    db.transaction(async () => users.certify(uid, await redeem(uid, certifyId)))
+
+  return {
+    async issue(user, realName, idCard) {
+      requireUncertified(user)
+      return issue(user.id, realName, idCard)
+    },
+    async certify(user, certifyId) {
+      requireUncertified(user)
+      if (!(await certify(user.id, certifyId))) throw new ApiError(SOCIAL_TEXTS.alreadyCertified)
+    },
+  }
 }

@@ -1,9 +1,9 @@
-import { formatDateTime } from '../lib/time.js'
-import type { FollowCounts } from '../repositories/follows.js'
-import type { PhotoRow } from '../repositories/photos.js'
-import type { PageSkillRow } from '../repositories/user-page.js'
-import type { UserRow } from '../repositories/users.js'
-import { photoRecord } from './social/album.js'
+import { formatDateTime } from '../../lib/time.js'
+import type { FollowCounts } from '../../repositories/follows.js'
+import type { PhotoRow } from '../../repositories/photos.js'
+import type { PageSkillRow } from '../../repositories/user-page.js'
+import type { UserRow } from '../../repositories/users.js'
+import { photoRecord } from '../social/album.js'
 
 const yuan = (fen: number) => fen / 100
 
