@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
+import { FLAG } from './codes.js'
 
 // What the user, account and certification routes accept. Lengths are generous bounds only; the rules with their
 // own texts are checked by the server's domain.
@@ -57,7 +58,7 @@ export const UserUpdateBody = Type.Object(
     voice_duration: Type.Optional(Type.Integer({ minimum: 0, maximum: MAX_VOICE_MS })),
     work_start_hms: Type.Optional(Type.String({ pattern: HOUR_MINUTE })),
     work_end_hms: Type.Optional(Type.String({ pattern: HOUR_MINUTE })),
-    work: Type.Optional(Type.Integer({ minimum: 0, maximum: 1 })),
+    work: Type.Optional(Type.Integer({ minimum: FLAG.no, maximum: FLAG.yes })),
   },
   { additionalProperties: false },
 )

@@ -1,4 +1,4 @@
-import type { UserListOrder } from '@talvo/contract'
+import { FLAG, USER_SKILL_STATE, type UserListOrder } from '@talvo/contract'
 import { EARTH_RADIUS_M, type Box, type Coordinates } from '../lib/geo.js'
 
 /** The directory's order codes (`USER_LIST_ORDERS`). */
@@ -63,7 +63,7 @@ export function haversineBelow(metres: number): number {
 // agree.
 const NICKNAME = `lower(u.nickname) LIKE lower(@keyword) ESCAPE '\\'`
 const offersAny = (names: string[]) =>
-  `EXISTS (SELECT 1 FROM user_skills k WHERE k.uid = u.id AND k.state = 1 AND k.sid IN (${names.join(', ')}))`
+  `EXISTS (SELECT 1 FROM user_skills k WHERE k.uid = u.id AND k.state = ${USER_SKILL_STATE.approved} AND k.sid IN (${names.join(', ')}))`
 
 function bindAll(params: Record<string, number | string>, prefix: string, values: readonly number[]): string[] {
   return values.map((value, i) => {
@@ -79,7 +79,7 @@ function bindAll(params: Record<string, number | string>, prefix: string, values
  */
 export function directorySql(scan: DirectoryScan): { text: string; params: Record<string, number | string> } {
   const params: Record<string, number | string> = { limit: scan.limit, offset: scan.offset }
-  const where = ['u.work = 1', 'u.offer_count > 0']
+  const where = [`u.work = ${FLAG.yes}`, 'u.offer_count > 0']
   if (scan.sid !== undefined) params.sid = scan.sid
   if (scan.sex >= 0) {
     where.push('u.sex = @sex')
@@ -125,7 +125,7 @@ export function directorySql(scan: DirectoryScan): { text: string; params: Recor
            ${scan.sid !== undefined ? 'us.price_fen' : 'u.offer_min_price_fen'} AS price,
            ${distance} AS distance
       FROM users u
-      ${scan.sid !== undefined ? 'JOIN user_skills us ON us.uid = u.id AND us.sid = @sid AND us.state = 1' : ''}
+      ${scan.sid !== undefined ? `JOIN user_skills us ON us.uid = u.id AND us.sid = @sid AND us.state = ${USER_SKILL_STATE.approved}` : ''}
       ${scan.from && scan.box ? 'JOIN' : 'LEFT JOIN'} user_locations l ON l.uid = u.id
      WHERE ${where.join('\n       AND ')}
      ORDER BY ${ORDER_BY[scan.order]} distance ASC NULLS LAST, u.id

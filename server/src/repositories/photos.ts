@@ -1,3 +1,4 @@
+import { FLAG } from '@talvo/contract'
 import { sql } from 'kysely'
 import type { Clock } from '../clock.js'
 import type { Db } from '../db/open.js'
@@ -23,21 +24,23 @@ export interface PhotosRepository {
   cover(uid: number): Promise<PhotoRow | undefined>
 }
 
+const [NO, YES] = [sql.lit(FLAG.no), sql.lit(FLAG.yes)]
+
 export function createPhotosRepository(db: Db, clock: Clock): PhotosRepository {
   return {
     add: async (uid, url, width, height, isCover) =>
       (await db.one<PhotoRow>(
         sql`INSERT INTO photos (uid, url, width, height, is_cover, created_at)
-            VALUES (${uid}, ${url}, ${width}, ${height}, ${isCover ? 1 : 0}, ${clock.now()}) RETURNING *`,
+            VALUES (${uid}, ${url}, ${width}, ${height}, ${isCover ? FLAG.yes : FLAG.no}, ${clock.now()}) RETURNING *`,
       ))!,
     album: (uid) => db.all<PhotoRow>(sql`SELECT * FROM photos WHERE uid = ${uid} ORDER BY is_cover DESC, id DESC`),
     count: async (uid) => (await db.one<{ n: number }>(sql`SELECT count(*) AS n FROM photos WHERE uid = ${uid}`))!.n,
     find: (id) => db.one<PhotoRow>(sql`SELECT * FROM photos WHERE id = ${id}`),
     remove: async (id) => void (await db.run(sql`DELETE FROM photos WHERE id = ${id}`)),
     async setCover(uid, id) {
-      await db.run(sql`UPDATE photos SET is_cover = 0 WHERE uid = ${uid} AND is_cover = 1`)
-      await db.run(sql`UPDATE photos SET is_cover = 1 WHERE id = ${id} AND uid = ${uid}`)
+      await db.run(sql`UPDATE photos SET is_cover = ${NO} WHERE uid = ${uid} AND is_cover = ${YES}`)
+      await db.run(sql`UPDATE photos SET is_cover = ${YES} WHERE id = ${id} AND uid = ${uid}`)
     },
-    cover: (uid) => db.one<PhotoRow>(sql`SELECT * FROM photos WHERE uid = ${uid} AND is_cover = 1`),
+    cover: (uid) => db.one<PhotoRow>(sql`SELECT * FROM photos WHERE uid = ${uid} AND is_cover = ${YES}`),
   }
 }

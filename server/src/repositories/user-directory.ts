@@ -1,3 +1,4 @@
+import { FLAG, USER_SKILL_STATE } from '@talvo/contract'
 import { sql } from 'kysely'
 import type { Db } from '../db/open.js'
 import { boundingBox, isKnownPosition, type Coordinates } from '../lib/geo.js'
@@ -149,7 +150,7 @@ export function createUserDirectory(
     return db.allNamed<RawSkill>(
       `SELECT us.uid, us.id, us.sid, s.name, s.icon, s.type, us.star, us.price_fen, us.min_count, s.unit_name
          FROM user_skills us JOIN skills s ON s.id = us.sid
-        WHERE us.state = 1 AND us.uid IN (${names.join(', ')})
+        WHERE us.state = ${USER_SKILL_STATE.approved} AND us.uid IN (${names.join(', ')})
         ORDER BY us.uid, us.sort, us.id`,
       params,
     )
@@ -200,8 +201,8 @@ export function createUserDirectory(
         const set = new Set(ids)
         // The rows say what the filter saw.
         onlineNow = (uid) => set.has(uid)
-        if (ids.length === 0 && query.online === 1) return []
-        if (ids.length > 0) online = { ids, include: query.online === 1 }
+        if (ids.length === 0 && query.online === FLAG.yes) return []
+        if (ids.length > 0) online = { ids, include: query.online === FLAG.yes }
       }
       const cap = from && query.maxDistance > 0 ? query.maxDistance : undefined
       const scan: DirectoryScan = {

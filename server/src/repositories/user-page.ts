@@ -1,3 +1,4 @@
+import { USER_SKILL_STATE } from '@talvo/contract'
 import { sql } from 'kysely'
 import type { Db } from '../db/open.js'
 
@@ -23,20 +24,22 @@ export interface UserPageRepository {
   star(uid: number): Promise<number>
 }
 
+const APPROVED = sql.lit(USER_SKILL_STATE.approved)
+
 export function createUserPageRepository(db: Db): UserPageRepository {
   return {
-    // Only approved skills (state 1) are anyone else's business; pending, rejected and banned ones stay private.
+    // Only approved skills are anyone else's business; pending, rejected and banned ones stay private.
     publishedSkills: (uid) =>
       db.all<PageSkillRow>(
         sql`SELECT us.id, us.sid, s.name, s.icon, s.type, us.intro, us.voice, us.voice_duration, us.star, us.price_fen,
                    us.min_count, s.unit_name
               FROM user_skills us JOIN skills s ON s.id = us.sid
-             WHERE us.uid = ${uid} AND us.state = 1
+             WHERE us.uid = ${uid} AND us.state = ${APPROVED}
              ORDER BY us.sort, us.id`,
       ),
     star: async (uid) =>
       (await db.one<{ star: number }>(
-        sql`SELECT round(CAST(coalesce(avg(star), 0) AS NUMERIC), 1) AS star FROM user_skills WHERE uid = ${uid} AND state = 1`,
+        sql`SELECT round(CAST(coalesce(avg(star), 0) AS NUMERIC), 1) AS star FROM user_skills WHERE uid = ${uid} AND state = ${APPROVED}`,
       ))!.star,
   }
 }

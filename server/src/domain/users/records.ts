@@ -1,3 +1,4 @@
+import { FLAG } from '@talvo/contract'
 import { formatDateTime } from '../../lib/time.js'
 import type { FollowCounts } from '../../repositories/follows.js'
 import type { PhotoRow } from '../../repositories/photos.js'
@@ -70,7 +71,7 @@ export function detailRecord(user: UserRow, context: DetailContext) {
   return {
     id: user.id,
     ...publicFields(user),
-    online: context.online ? 1 : 0,
+    online: context.online ? FLAG.yes : FLAG.no,
     star: context.star,
     address: context.address,
     distance: context.distance,
@@ -78,7 +79,7 @@ export function detailRecord(user: UserRow, context: DetailContext) {
     // The carousel takes the shape of its first picture; a square without photos.
     photo_ratio: photos[0]?.ratio ?? 1,
     gift_counts: context.giftCounts.map((c) => ({ ...c })),
-    function: { gift: 1 },
+    function: { gift: FLAG.yes },
     ...(expands.has('skill')
       ? { skills: context.skills.map(({ price_fen, ...skill }) => ({ ...skill, real_price: yuan(price_fen) })) }
       : {}),
