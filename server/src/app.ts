@@ -154,8 +154,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
 
   await app.register(lifecyclePlugin)
   await app.register(dbPlugin, { database: options.database ?? config.databaseUrl ?? config.databasePath, instanceId })
-  await app.register(smsPlugin)
   await app.register(repositoriesPlugin, { sessionTtlDays: config.sessionTtlDays })
+  await app.register(smsPlugin)
   await app.register(authPlugin)
   await app.register(tokenSweeperPlugin)
   const redis = options.redis ?? (config.redisUrl ? redisConnector(config.redisUrl) : undefined)

@@ -11,5 +11,5 @@ declare module 'fastify' {
 
 export const smsPlugin = globalPlugin('talvo-sms', async (app) => {
   const gateway = app.config.smsGateway
-  app.decorate('smsSender', gateway ? createHttpSmsSender(gateway, { log: app.log }) : createSmsSender(app.db, app.clock))
+  app.decorate('smsSender', gateway ? createHttpSmsSender(gateway, { log: app.log }) : createSmsSender(app.repositories.smsOutbox, app.clock))
 })
