@@ -151,6 +151,60 @@ describe.each(redisStores)('two instances sharing %s', { timeout: 30_000 }, (_na
     expect(await stored(a, alice.user.id)).toBe(BURST.count + 1)
   })
 
+  // The instance a user is connected on alone counts their messages itself; the other must take the count over
+  // as the user connects there, while both are flooded.
+  test('hold a user flooding both at once, as they connect on the second, to one allowance', async () => {
+    const { a, b } = await twoInstances(connector)
+    const alice = await signUp(a, 'alice')
+    const bob = await signUp(a, 'bob')
+    const onA = await greeted(a, alice.token)
+    for (let i = 0; i < 3; i += 1) expect(await send(onA, bob.user.id)).toBe('stored')
+    const onB = await openSocket(b)
+    onB.send({ type: 'hello', from: '0', to: '0', data: { token: alice.token, tag: '', platform: 'android' } })
+    for (let i = 0; i < BURST.count; i += 1) for (const socket of [onA, onB]) socket.send(message(bob.user.id))
+    expect(await onB.next()).toMatchObject({ type: 'hello', reply: 1 })
+    const answers = await Promise.all(
+      [onA, onB].map(async (socket) => {
+        const types: string[] = []
+        for (let i = 0; i < BURST.count; i += 1) types.push(((await socket.next()) as { data: { type: string } }).data.type)
+        return types
+      }),
+    )
+    expect(answers.flat().filter((type) => type !== 'refused')).toHaveLength(BURST.count - 3)
+    expect(await stored(a, alice.user.id)).toBe(BURST.count)
+  })
+
+  test('start a user who moves between them mid-window from their count, each way', async () => {
+    const { a, b, clock } = await twoInstances(connector)
+    const alice = await signUp(a, 'alice')
+    const bob = await signUp(a, 'bob')
+    const sendsUntilRefused = async (socket: Socket) => {
+      let sent = 0
+      while ((await send(socket, bob.user.id)) === 'stored') sent += 1
+      return sent
+    }
+    // Moves to `app`: the phone on the instance before is gone, and `app` has heard of the new connection.
+    const moveTo = async (app: FastifyInstance, from?: Socket) => {
+      from?.ws.terminate()
+      const phone = await greeted(app, alice.token)
+      const other = app === a ? b : a
+      await until(() => other.presence.elsewhere(alice.user.id) && !app.presence.elsewhere(alice.user.id), 'both instances see the move')
+      return phone
+    }
+    let phone = await moveTo(a)
+    for (let i = 0; i < 6; i += 1) expect(await send(phone, bob.user.id)).toBe('stored')
+    phone = await moveTo(b, phone)
+    expect(await sendsUntilRefused(phone)).toBe(BURST.count - 6)
+    clock.advance(BURST.ms)
+    for (let i = 0; i < BURST.count; i += 1) expect(await send(phone, bob.user.id)).toBe('stored')
+    // Back on the first instance, whose own count of the user is long out of date.
+    phone = await moveTo(a, phone)
+    expect(await sendsUntilRefused(phone)).toBe(0)
+    clock.advance(BURST.ms)
+    expect(await sendsUntilRefused(phone)).toBe(SUSTAINED.count - 2 * BURST.count)
+    expect(await stored(a, alice.user.id)).toBe(SUSTAINED.count)
+  })
+
   test('hold a user to one number of greeted connections over both, unbinding the oldest wherever it is', async () => {
     const { a, b } = await twoInstances(connector)
     const alice = await signUp(a, 'alice')

@@ -53,8 +53,28 @@ export const limitsPlugin = globalPlugin('talvo-limits', async (app) => {
       },
     }
   })
-  app.decorate(
-    'rateWindows',
-    redis ? createRedisRateWindows({ redis, keyPrefix: `${nameSpace}windows:`, clock: app.clock, instanceId }) : createLocalRateWindows(app.clock),
-  )
+  if (!redis) return void app.decorate('rateWindows', createLocalRateWindows(app.clock))
+  // A user connected on no other instance sends every message here, so their count is kept here until they
+  // connect elsewhere too.
+  const windows = createRedisRateWindows({
+    redis,
+    keyPrefix: `${nameSpace}windows:`,
+    clock: app.clock,
+    instanceId,
+    onlyHere: (key) => {
+      const uid = userOf(key)
+      return uid !== undefined && !app.presence.elsewhere(uid)
+    },
+  })
+  app.cluster.bus.subscribe((message) => {
+    if (message.kind === 'presence' && message.online) windows.handOver((key) => userOf(key) === message.uid)
+  })
+  app.decorate('rateWindows', windows)
+  app.addHook('onClose', async () => windows.close())
 })
+
+/** The user a key of `rateWindows` counts for: keys of one user's events are `<what>:<uid>`, as `chat:12`. */
+function userOf(key: string): number | undefined {
+  const match = /^[a-z-]+:(\d+)$/.exec(key)
+  return match ? Number(match[1]) : undefined
+}
