@@ -4,7 +4,7 @@
 // hand it over, or for its lease to lapse (a killed instance).
 
 /**
- * Counts one event if every window has room. Answers {-1} while another instance with a live lease counts the key
+ * Counts one event if every window has room (none if its member is empty: a claim alone). Answers {-1} while another instance with a live lease counts the key
  * (unless forced), else {taken} or, when claiming and this instance's lease lives, {taken, events} with the events'
  * members and times, after which this instance counts the key alone.
  * KEYS: events, holder, own lease. ARGV: now, longest, member, instance, claim, lease prefix, force, then count
@@ -22,6 +22,7 @@ if holder and holder ~= me then
 end
 redis.call('ZREMRANGEBYSCORE', KEYS[1], '-inf', now - longest)
 local taken = 1
+if ARGV[3] == '' then taken = 0 end
 for i = 8, #ARGV, 2 do
   if redis.call('ZCOUNT', KEYS[1], '(' .. (now - tonumber(ARGV[i + 1])), '+inf') >= tonumber(ARGV[i]) then
     taken = 0

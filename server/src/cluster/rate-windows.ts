@@ -53,6 +53,11 @@ export function createLocalRateWindows(clock: Clock): RateWindows {
 
 /** Windows kept in Redis, and for a while in this process, for keys whose events can only reach this instance. */
 export interface SharedRateWindows extends RateWindows {
+  /**
+   * Claims the key ahead of its first event, in the background, if its events can only reach this instance: a
+   * user just connected here, whose first message then waits for nothing either.
+   */
+  prepare(key: string, windows: readonly RateWindow[]): void
   /** Stops counting the matching keys here: their events may reach another instance from now on. */
   handOver(matches: (key: string) => boolean): void
   /** Hands every key over and gives up the lease, so no other instance waits for this one. */
@@ -64,6 +69,8 @@ export const RATE_LEASE_MS = 3_000
 // Taken off the lease as this process sees it: the time between sending a renewal and Redis running it is not
 // the only gap between the two clocks.
 const LEASE_MARGIN_MS = 250
+/** How long an event counted here waits to be written to Redis, with the others counted meanwhile. */
+const WRITE_AFTER_MS = 5
 /** The longest a count waits for another instance to hand its key over before counting through Redis anyway. */
 const HANDOVER_WAIT_MS = 15_000
 
@@ -134,8 +141,30 @@ export function createRedisRateWindows(options: {
     held.clear()
   }
 
+  // Events counted here and not yet in Redis. They go a moment later, off the event's own way (its message is
+  // pushed through the same Redis just after), and always before anything else this instance sends about any key,
+  // so a key handed over or counted through Redis next has them all.
+  let unwritten: { key: string; entry: Held; now: number; member: string }[] = []
+  let writing: NodeJS.Timeout | undefined
+  function write(): void {
+    if (writing) clearTimeout(writing)
+    writing = undefined
+    const events = unwritten
+    unwritten = []
+    for (const { key, entry, now, member } of events) {
+      // Should it fail, the count here goes too: the key is claimed again, through Redis, at its next event.
+      const drop = () => {
+        if (held.get(key) === entry) held.delete(key)
+      }
+      redis.talvoRateWrite(eventsKey(key), holderKey(key), now, entry.longest, member, instanceId).then((holding) => {
+        if (holding !== 1) drop()
+      }, drop)
+    }
+  }
+
   const release = (key: string) => {
     held.delete(key)
+    write()
     redis.talvoRateRelease(holderKey(key), instanceId).then(
       () => unreleased.delete(key),
       () => unreleased.add(key),
@@ -175,14 +204,11 @@ export function createRedisRateWindows(options: {
     const member = newMember(now)
     entry.events.push({ at: now, member })
     entry.touched = monotonic()
-    redis.talvoRateWrite(eventsKey(key), holderKey(key), now, entry.longest, member, instanceId).then(
-      (holding) => {
-        if (holding !== 1 && held.get(key) === entry) held.delete(key)
-      },
-      () => {
-        if (held.get(key) === entry) held.delete(key)
-      },
-    )
+    unwritten.push({ key, entry, now, member })
+    if (!writing) {
+      writing = setTimeout(write, WRITE_AFTER_MS)
+      writing.unref()
+    }
     return giveBackOf(key, member)
   }
 
@@ -191,53 +217,67 @@ export function createRedisRateWindows(options: {
       const entry = held.get(key)
       if (entry) entry.events = entry.events.filter((event) => event.member !== member)
       // Nobody waits on it: should it fail, the event stays counted until its window passes.
+      write()
       void redis.zrem(eventsKey(key), member).catch(() => undefined)
     },
   })
 
-  async function countThroughRedis(key: string, windows: readonly RateWindow[]): Promise<TakenEvent | undefined> {
+  /**
+   * Counts the event named `member` through Redis (none with an empty name), claiming the key if its events can
+   * only reach this instance; a claim granted brings the key's events, counted here from then on. Answers 1 for
+   * an event counted, 0 for none, -1 while another instance counts the key.
+   */
+  async function throughRedis(key: string, windows: readonly RateWindow[], now: number, member: string, force: boolean): Promise<number> {
     const longest = longestOf(windows)
+    const claim = onlyHere(key) && !closed
+    const sent = monotonic()
+    write()
+    inFlight.set(key, (inFlight.get(key) ?? 0) + 1)
+    let answer: [number, string[]?]
+    try {
+      answer = await redis.talvoRateTake(
+        eventsKey(key),
+        holderKey(key),
+        ownLease,
+        now,
+        longest,
+        member,
+        instanceId,
+        claim ? '1' : '0',
+        leasePrefix,
+        force ? '1' : '0',
+        ...windows.flatMap(({ count, ms }) => [count, ms]),
+      )
+    } finally {
+      const left = inFlight.get(key)! - 1
+      if (left > 0) inFlight.set(key, left)
+      else inFlight.delete(key)
+    }
+    const [taken, events] = answer
+    if (taken === -1) return taken
+    if (events) {
+      const pairs: Held['events'] = []
+      for (let i = 0; i + 1 < events.length; i += 2) pairs.push({ member: events[i]!, at: Number(events[i + 1]) })
+      held.set(key, { events: pairs, longest, touched: sent })
+    } else held.delete(key)
+    return taken
+  }
+
+  async function countThroughRedis(key: string, windows: readonly RateWindow[]): Promise<TakenEvent | undefined> {
     const waitingSince = monotonic()
     for (let pause = 2; ; pause = Math.min(pause * 2, 50)) {
       const now = clock.now()
       const member = newMember(now)
-      const claim = onlyHere(key) && !closed
-      const force = monotonic() - waitingSince > HANDOVER_WAIT_MS
-      const sent = monotonic()
-      inFlight.set(key, (inFlight.get(key) ?? 0) + 1)
-      let answer: [number, string[]?]
+      let taken: number
       try {
-        answer = await redis.talvoRateTake(
-          eventsKey(key),
-          holderKey(key),
-          ownLease,
-          now,
-          longest,
-          member,
-          instanceId,
-          claim ? '1' : '0',
-          leasePrefix,
-          force ? '1' : '0',
-          ...windows.flatMap(({ count, ms }) => [count, ms]),
-        )
+        taken = await throughRedis(key, windows, now, member, monotonic() - waitingSince > HANDOVER_WAIT_MS)
       } catch {
         return alone.take(key, windows)
-      } finally {
-        const left = inFlight.get(key)! - 1
-        if (left > 0) inFlight.set(key, left)
-        else inFlight.delete(key)
       }
-      const [taken, events] = answer
-      if (taken === -1) {
-        await new Promise((resolve) => setTimeout(resolve, pause))
-        continue
-      }
-      if (events) {
-        const pairs: Held['events'] = []
-        for (let i = 0; i + 1 < events.length; i += 2) pairs.push({ member: events[i]!, at: Number(events[i + 1]) })
-        held.set(key, { events: pairs, longest, touched: sent })
-      } else held.delete(key)
-      return taken === 1 ? giveBackOf(key, member) : undefined
+      if (taken === 1) return giveBackOf(key, member)
+      if (taken === 0) return undefined
+      // Another instance still counts the key: it is handing it over, or its lease is running out.
+      await new Promise((resolve) => setTimeout(resolve, pause))
     }
   }
 
@@ -257,6 +297,10 @@ export function createRedisRateWindows(options: {
       }
       return countThroughRedis(key, windows)
     },
+    prepare(key, windows) {
+      if (closed || held.has(key) || inFlight.has(key) || !redisReady(redis) || !onlyHere(key)) return
+      void throughRedis(key, windows, clock.now(), '', false).catch(() => undefined)
+    },
     handOver(matches) {
       for (const key of held.keys()) if (matches(key)) release(key)
     },
@@ -265,6 +309,7 @@ export function createRedisRateWindows(options: {
       clearInterval(timer)
       const keys = [...held.keys()]
       held.clear()
+      write()
       await Promise.allSettled([...keys.map((key) => redis.talvoRateRelease(holderKey(key), instanceId)), redis.del(ownLease)])
     },
   }

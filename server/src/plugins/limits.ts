@@ -1,4 +1,5 @@
 import rateLimit from '@fastify/rate-limit'
+import { CHAT_SEND_WINDOWS } from '@talvo/contract'
 import type { FastifyRequest } from 'fastify'
 import type { AddressAllowance } from '../domain/pay-attempts.js'
 import { createLocalRateWindows, createRedisRateWindows, type RateWindows } from '../cluster/rate-windows.js'
@@ -69,6 +70,13 @@ export const limitsPlugin = globalPlugin('talvo-limits', async (app) => {
   app.cluster.bus.subscribe((message) => {
     if (message.kind === 'presence' && message.online) windows.handOver((key) => userOf(key) === message.uid)
   })
+  // The hub tells presence of a user's first connection here; their count is claimed then, not on their first message.
+  const { presence } = app
+  const changed = presence.changed
+  presence.changed = (uid, online) => {
+    changed(uid, online)
+    if (online) windows.prepare(`chat:${uid}`, CHAT_SEND_WINDOWS)
+  }
   app.decorate('rateWindows', windows)
   app.addHook('onClose', async () => windows.close())
 })
