@@ -7,6 +7,7 @@ import { loggerOptions } from '../src/http/logger.js'
 import { DEFAULT_HUB_LIMITS } from '../src/hub/hub.js'
 import { redisStores, twoInstances } from './cluster-fixtures.js'
 import { createFakeClock, createTestApp, greeted, openSocket, signUp, sqlOf, until } from './helpers.js'
+import { eventually } from './processes.js'
 
 type Socket = Awaited<ReturnType<typeof openSocket>>
 const [BURST, SUSTAINED] = CHAT_SEND_WINDOWS
@@ -216,5 +217,30 @@ describe.each(redisStores)('two instances sharing %s', { timeout: 30_000 }, (_na
     await until(() => a.hub.connectionsOf(alice.user.id).length === GREETED_PER_USER / 2 - 1, 'a unbinds the oldest')
     expect(a.hub.connectionsOf(alice.user.id).map((conn) => conn.id)).not.toContain(1)
     expect(b.hub.connectionsOf(alice.user.id)).toHaveLength(GREETED_PER_USER / 2 + 1)
+  })
+})
+
+// A stand-in for Redis cannot be cut off from one instance alone.
+const [realName, realRedis] = redisStores[1]!
+describe(`two instances sharing ${realName}`, { timeout: 30_000 }, () => {
+  const test = realRedis ? it : it.skip
+
+  test('start a user from their count on the other instance once the one counting them is cut off', async () => {
+    const { a, b } = await twoInstances(realRedis!)
+    const alice = await signUp(a, 'alice')
+    const bob = await signUp(a, 'bob')
+    const onA = await greeted(a, alice.token)
+    for (let i = 0; i < 6; i += 1) expect(await send(onA, bob.user.id)).toBe('stored')
+    // What a killed instance loses is only what it had not written yet.
+    const events = `${a.cluster.keyPrefix}limit:windows:chat:${alice.user.id}`
+    await eventually(async () => (await b.cluster.redis!.zcard(events)) === 6, 'the messages counted on a are in Redis')
+    onA.ws.terminate()
+    await until(() => !b.presence.elsewhere(alice.user.id), 'b hears that alice left a')
+    // Neither hands the user over nor renews its lease any more: b waits for the lease to lapse.
+    a.cluster.redis!.disconnect()
+    const onB = await greeted(b, alice.token)
+    const outcomes: string[] = []
+    for (let i = 0; i <= BURST.count - 6; i += 1) outcomes.push(await send(onB, bob.user.id))
+    expect(outcomes).toEqual([...Array<string>(BURST.count - 6).fill('stored'), `refused: ${CHAT_TOO_FREQUENT_TEXT}`])
   })
 })
