@@ -47,3 +47,10 @@ export type EndpointTable = Readonly<Record<string, Endpoint<never, unknown, rea
 
 /** An id as screens hold it: from a route query it is still text. */
 export type IdParam = number | string
+
+type Textual<V> = V extends number ? V | string : V
+/**
+ * A request schema's type as a screen may send it: the server reads every number from text too (a query is
+ * text, and bodies are coerced alike), so an id taken from a route query goes as it is.
+ */
+export type Sent<T> = { [K in keyof T]: Textual<T[K]> }

@@ -1,5 +1,4 @@
-import type { IdParam } from './endpoint.js'
-import { get, post } from './endpoint.js'
+import { get, post, type Sent } from './endpoint.js'
 import type {
   NeedApplicant,
   NeedCreated,
@@ -10,36 +9,31 @@ import type {
   UserNeedDetail,
   UserNeedRow,
 } from './need.js'
-
-/** The position the viewer was last at (0, 0 when none), so the server can measure distances. */
-interface From {
-  longitude: number
-  latitude: number
-}
-
-/** What the publishing and editing forms send; `address` and `phone` always, '' for an online need. */
-export interface NeedForm {
-  content: string
-  pic: string[]
-  address: string
-  phone: string
-}
+import type {
+  NeedAddBody,
+  NeedApplyBody,
+  NeedIdBody,
+  NeedIdFromQuery,
+  NeedIdPageQuery,
+  NeedIdQuery,
+  NeedListQuery,
+  NeedPageQuery,
+  NeedStateBody,
+  NeedUpdateBody,
+} from './need.requests.js'
 
 export const needEndpoints = {
-  getNeedList: get<From & { page: number; sid?: number; distance?: number }, NeedRow[]>('/need/list', {
-    busy: 'getNeedListLoading',
-    list: true,
-  }),
-  getNeedDetail: get<From & { id: IdParam }, NeedDetail>('/need/detail'),
-  applyNeed: post<{ id: IdParam; intro: string }, null>('/need/apply'),
-  getUserNeedList: get<{ page: number }, UserNeedRow[]>('/userNeed/list', { busy: 'getUserNeedListLoading', list: true }),
-  getUserNeedInfo: get<{ id: IdParam }, UserNeedDetail>('/userNeed/info'),
-  getUserNeedUserList: get<{ id: IdParam; page: number }, NeedApplicant[]>('/userNeed/users', { list: true }),
-  getUserNeedApplyList: get<{ page: number }, UserNeedApplyRow[]>('/userNeed/applys', { list: true }),
-  getUserNeedApplyInfo: get<From & { id: IdParam }, UserNeedApplyDetail>('/userNeed/applyInfo'),
-  addUserNeed: post<NeedForm & { sid: IdParam }, NeedCreated>('/userNeed/add'),
-  updateUserNeed: post<NeedForm & { id: IdParam }, null>('/userNeed/update'),
-  updateUserNeedState: post<{ id: IdParam; state: 0 | 1 }, null>('/userNeed/updateState'),
-  removeUserNeed: post<{ id: IdParam }, null>('/userNeed/remove'),
-  removeUserNeedApply: post<{ id: IdParam }, null>('/userNeed/removeApply'),
+  getNeedList: get<Sent<NeedListQuery>, NeedRow[]>('/need/list', { busy: 'getNeedListLoading', list: true }),
+  getNeedDetail: get<Sent<NeedIdFromQuery>, NeedDetail>('/need/detail'),
+  applyNeed: post<Sent<NeedApplyBody>, null>('/need/apply'),
+  getUserNeedList: get<Sent<NeedPageQuery>, UserNeedRow[]>('/userNeed/list', { busy: 'getUserNeedListLoading', list: true }),
+  getUserNeedInfo: get<Sent<NeedIdQuery>, UserNeedDetail>('/userNeed/info'),
+  getUserNeedUserList: get<Sent<NeedIdPageQuery>, NeedApplicant[]>('/userNeed/users', { list: true }),
+  getUserNeedApplyList: get<Sent<NeedPageQuery>, UserNeedApplyRow[]>('/userNeed/applys', { list: true }),
+  getUserNeedApplyInfo: get<Sent<NeedIdFromQuery>, UserNeedApplyDetail>('/userNeed/applyInfo'),
+  addUserNeed: post<Sent<NeedAddBody>, NeedCreated>('/userNeed/add'),
+  updateUserNeed: post<Sent<NeedUpdateBody>, null>('/userNeed/update'),
+  updateUserNeedState: post<Sent<NeedStateBody>, null>('/userNeed/updateState'),
+  removeUserNeed: post<Sent<NeedIdBody>, null>('/userNeed/remove'),
+  removeUserNeedApply: post<Sent<NeedIdBody>, null>('/userNeed/removeApply'),
 }

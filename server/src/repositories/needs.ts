@@ -1,3 +1,4 @@
+import { NEED_STATE, USER_SKILL_STATE } from '@talvo/contract'
 import { sql } from 'kysely'
 import type { Clock } from '../clock.js'
 import type { Db } from '../db/open.js'
@@ -146,7 +147,7 @@ export function createNeedsRepository(db: Db, clock: Clock): NeedsRepository {
       for (let offset = 0; ; offset += OPEN_PAGE) {
         const rows = await db.all<OpenNeedRow>(
           sql`SELECT v.*, coalesce(a.id, 0) AS apply_id
-                FROM (${VIEW} WHERE n.state = 0 AND (${sid} = 0 OR n.sid = ${sid})) v
+                FROM (${VIEW} WHERE n.state = ${sql.lit(NEED_STATE.open)} AND (${sid} = 0 OR n.sid = ${sid})) v
                 LEFT JOIN need_applications a ON a.need_id = v.id AND a.uid = ${viewer}
                ORDER BY v.created_at DESC, v.id DESC LIMIT ${OPEN_PAGE} OFFSET ${offset}`,
         )
@@ -170,7 +171,7 @@ export function createNeedsRepository(db: Db, clock: Clock): NeedsRepository {
               JOIN needs n ON n.id = a.need_id
               JOIN skills s ON s.id = n.sid
               JOIN users u ON u.id = a.uid
-              JOIN user_skills us ON us.uid = a.uid AND us.sid = n.sid AND us.state = 1
+              JOIN user_skills us ON us.uid = a.uid AND us.sid = n.sid AND us.state = ${sql.lit(USER_SKILL_STATE.approved)}
              WHERE a.need_id = ${needId}
              ORDER BY a.created_at DESC, a.id DESC LIMIT ${limit} OFFSET ${offset}`,
       ),
@@ -191,7 +192,11 @@ export function createNeedsRepository(db: Db, clock: Clock): NeedsRepository {
       )?.id,
     withdraw: async (id) => void (await db.run(sql`DELETE FROM need_applications WHERE id = ${id}`)),
     approvedOffer: async (uid, sid) =>
-      (await db.one<{ id: number }>(sql`SELECT id FROM user_skills WHERE uid = ${uid} AND sid = ${sid} AND state = 1`))?.id,
+      (
+        await db.one<{ id: number }>(
+          sql`SELECT id FROM user_skills WHERE uid = ${uid} AND sid = ${sid} AND state = ${sql.lit(USER_SKILL_STATE.approved)}`,
+        )
+      )?.id,
     ownOffer: (uid, sid) => db.one<{ id: number; state: number }>(sql`SELECT id, state FROM user_skills WHERE uid = ${uid} AND sid = ${sid}`),
     async skillPath(sid) {
       const row = await db.one<PathRow>(

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto'
+import { ORDER_CONSULT, ORDER_STATE } from '@talvo/contract'
 import { sql } from 'kysely'
 import type { Db } from '../db/open.js'
 import { formatDate } from '../lib/time.js'
@@ -173,7 +174,7 @@ export interface OrdersRepository {
   update(before: OrderRow, change: OrderChange): Promise<boolean>
   list(filter: ListFilter): Promise<OrderRow[]>
   counts(side: ListSide, uid: number): Promise<StateCount[]>
-  /** Orders in state 0 placed at or before `placedBy`, and orders in service ended by `now` with no pending consult. */
+  /** Orders waiting since `placedBy` or before, and orders in service ended by `now` with no pending consult. */
   due(placedBy: number, now: number): Promise<OrderRow[]>
   /** Adds to a user's balance (negative to take); the new balance, or undefined when it would drop below 0. */
   credit(uid: number, fen: number): Promise<number | undefined>
@@ -234,7 +235,9 @@ export function createOrdersRepository(db: Db): OrdersRepository {
       ),
     due: (placedBy, now) =>
       db.all<OrderRow>(
-        sql`SELECT * FROM orders WHERE (state = 0 AND created_at <= ${placedBy}) OR (state = 4 AND consult = 0 AND end_at <= ${now})
+        sql`SELECT * FROM orders
+             WHERE (state = ${sql.lit(ORDER_STATE.waiting)} AND created_at <= ${placedBy})
+                OR (state = ${sql.lit(ORDER_STATE.inService)} AND consult = ${sql.lit(ORDER_CONSULT.none)} AND end_at <= ${now})
              ORDER BY id`,
       ),
     credit: async (uid, fen) =>

@@ -1,3 +1,4 @@
+import { USER_SKILL_STATE } from '@talvo/contract'
 import { sql } from 'kysely'
 import type { Db } from '../db/open.js'
 
@@ -92,7 +93,7 @@ export function createSkillsRepository(db: Db): SkillsRepository {
       db.all<HotSkill>(
         sql`SELECT s.id, s.name, s.icon
               FROM skills s
-              LEFT JOIN user_skills us ON us.sid = s.id AND us.state = 1
+              LEFT JOIN user_skills us ON us.sid = s.id AND us.state = ${sql.lit(USER_SKILL_STATE.approved)}
              WHERE s.level = 3
              GROUP BY s.id
              ORDER BY coalesce(sum(us.order_count), 0) DESC, count(us.id) DESC, s.id

@@ -1,4 +1,4 @@
-import type { OrderCounts } from '@talvo/contract'
+import type { OrderCounts, OrderListQuery, Sent } from '@talvo/contract'
 import { ORDER_STATE, SKILL_TYPE } from '@talvo/contract/api'
 import type { RequestParams } from '@/platform/http'
 import type { PageTransport } from '../feed-loader'
@@ -65,14 +65,14 @@ export const STATE_LABELS: Readonly<Record<number, { label: string; tone: string
 interface OrderList {
   getOrderListLoading: boolean
   getOrderList(
-    params: { from: number; page: number; type: number; state: number | '' },
+    params: Sent<OrderListQuery>,
     success?: (rows: Array<{ id: number }>, count: OrderListCounts) => void,
     fail?: () => void,
     complete?: () => void,
   ): void
 }
 
-type OrderParams = RequestParams & { from: number; type: number; state: number | '' }
+type OrderParams = RequestParams & Pick<OrderListQuery, 'from' | 'type'> & { state: number | '' }
 
 /**
  * The order list as a page transport. The counts of every successful reply are handed on, an outdated one's

@@ -1,9 +1,10 @@
+import { NOTIFY_TYPE } from '@talvo/contract'
 import type { NotificationInput } from '../notify/notifier.js'
 import type { OrderRow } from '../../repositories/orders.js'
 import { orderNoticeContent } from '../../texts/orders.js'
 import type { Action } from './rules.js'
 
-export const ORDER_NOTIFY_TYPE = 2
+export const ORDER_NOTIFY_TYPE = NOTIFY_TYPE.order
 
 /** type_id of the order notices, by what happened. */
 export const ORDER_NOTICE: Readonly<Record<Action, number>> & { placed: number } = {

@@ -1,3 +1,4 @@
+import { FLAG, USER_SKILL_STATE } from '@talvo/contract'
 import type { Config } from '../../config.js'
 import { ApiError } from '../../lib/errors.js'
 import { textsRefusal } from '../../lib/free-text.js'
@@ -87,7 +88,7 @@ export function createOrderPlacing(
 
   async function published(id: number): Promise<OfferRow> {
     const offer = await orders.offer(id)
-    if (!offer || offer.state !== 1) throw new ApiError(ORDER_TEXTS.noSkill)
+    if (!offer || offer.state !== USER_SKILL_STATE.approved) throw new ApiError(ORDER_TEXTS.noSkill)
     return offer
   }
 
@@ -138,7 +139,7 @@ export function createOrderPlacing(
         profit_fen: profit,
         income_fen: amount - profit,
         punish_ratio: config.orderPunishRatio,
-        is_time_unit: isTimeUnit(offer.unit_name) ? 1 : 0,
+        is_time_unit: isTimeUnit(offer.unit_name) ? FLAG.yes : FLAG.no,
         phone: fields.phone,
         address: fields.address,
         longitude: fields.position?.longitude ?? 0,
@@ -187,7 +188,7 @@ export function createOrderPlacing(
       const refused = textsRefusal({ orderAddress: request.address, orderRemark: request.remark })
       if (refused) throw new ApiError(refused)
       const offer = await buyable(request.id, customer.id, request.count)
-      if (offer.work !== 1) throw new ApiError(ORDER_TEXTS.notWorking)
+      if (offer.work !== FLAG.yes) throw new ApiError(ORDER_TEXTS.notWorking)
       const offline = offer.type === OFFLINE
       const fareFen = offline ? fenOf(request.fare) : 0
       const position = offline ? (await placeOf(customer.id, request.address)).position : undefined
@@ -197,7 +198,7 @@ export function createOrderPlacing(
       const expectText = request.expect_start_datetime?.trim() ?? ''
       const expectStartAt = expectText === '' ? 0 : parseDateTime(expectText)
       if (expectStartAt === undefined) throw new ApiError(ORDER_TEXTS.badExpect)
-      if (customer.certify !== 1) throw new ApiError(ORDER_TEXTS.notCertified)
+      if (customer.certify !== FLAG.yes) throw new ApiError(ORDER_TEXTS.notCertified)
       if (!customer.pay_password_hash) throw new ApiError(ORDER_TEXTS.noPayPassword)
       if (request.pay_password === '') throw new ApiError(ORDER_TEXTS.emptyPayPassword)
       const checked = await payAttempts.check(customer.id, customer.pay_password_hash, request.pay_password, clientAddress)

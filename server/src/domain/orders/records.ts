@@ -1,3 +1,4 @@
+import { FLAG, ORDER_STATE, SKILL_TYPE } from '@talvo/contract'
 import { formatDateTime } from '../../lib/time.js'
 import type { OrderRow, StateCount } from '../../repositories/orders.js'
 import type { UserRow } from '../../repositories/users.js'
@@ -10,7 +11,7 @@ export function partyRecord(user: UserRow | undefined) {
     avatar: user?.avatar ?? '',
     nickname: user?.nickname ?? '',
     sex: user?.sex ?? -1,
-    certify: user?.certify ?? 0,
+    certify: user?.certify ?? FLAG.no,
     sign: user?.sign ?? '',
   }
 }
@@ -86,7 +87,7 @@ export function orderListRecord(order: OrderRow, viewer: number, other: UserRow 
   return { ...orderRecord(order, viewer, other), user: { id, avatar, nickname } }
 }
 
-const STATES = 8
+const STATES = Object.keys(ORDER_STATE).length
 
 /** The list's `count` envelope field: orders by type (t1, t2) and by type and state (s1, s2). */
 export function orderCounts(counts: readonly StateCount[]) {
@@ -94,9 +95,9 @@ export function orderCounts(counts: readonly StateCount[]) {
     Object.fromEntries(Array.from({ length: STATES }, (_, s) => [`state_${s}`, 0])) as Record<string, number>
   const count = { t1: 0, t2: 0, s1: perState(), s2: perState() }
   for (const c of counts) {
-    // The type badges count the orders still under way (states 0 to 4), so they clear once orders end.
-    const open = c.state <= 4 ? c.n : 0
-    if (c.type === 1) {
+    // The type badges count the orders still under way (waiting to in service), so they clear once orders end.
+    const open = c.state <= ORDER_STATE.inService ? c.n : 0
+    if (c.type === SKILL_TYPE.online) {
       count.t1 += open
       count.s1[`state_${c.state}`] = c.n
     } else {

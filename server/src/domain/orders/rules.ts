@@ -1,4 +1,4 @@
-import { ORDER_STATE, SKILL_TYPE, type OrderTransition } from '@talvo/contract'
+import { FLAG, ORDER_CONSULT, ORDER_STATE, SKILL_TYPE, type OrderTransition } from '@talvo/contract'
 import { ORDER_TEXTS } from '../../texts/orders.js'
 // The order lifecycle as data: who may do what in which state, where the order goes next and where its money
 // goes. Pure functions only; the service applies a decision inside one transaction.
@@ -120,6 +120,7 @@ interface Rule {
 }
 
 const { waiting, accepted, onTheWay, arrived, inService, completed, cancelled } = STATE
+const { none, asked, agreed } = ORDER_CONSULT
 
 export const RULES: readonly Rule[] = [
   { action: 'accept', role: 'provider', from: [waiting], to: accepted, money: 'none' },
@@ -128,12 +129,12 @@ export const RULES: readonly Rule[] = [
   { action: 'arrive', role: 'customer', from: [onTheWay], type: OFFLINE, to: arrived, money: 'none' },
   { action: 'start', role: 'customer', from: [accepted], type: ONLINE, to: inService, money: 'none' },
   { action: 'start', role: 'customer', from: [arrived], type: OFFLINE, to: inService, money: 'none' },
-  { action: 'complete', role: 'customer', from: [inService], consult: 0, to: completed, money: 'complete' },
+  { action: 'complete', role: 'customer', from: [inService], consult: none, to: completed, money: 'complete' },
   {
     action: 'complete',
     role: 'provider',
     from: [inService],
-    consult: 0,
+    consult: none,
     timing: 'afterEnd',
     to: completed,
     money: 'complete',
@@ -142,7 +143,7 @@ export const RULES: readonly Rule[] = [
     action: 'complete',
     role: 'server',
     from: [inService],
-    consult: 0,
+    consult: none,
     timing: 'afterEnd',
     to: completed,
     money: 'complete',
@@ -151,28 +152,28 @@ export const RULES: readonly Rule[] = [
     action: 'consult',
     role: 'customer',
     from: [inService],
-    consult: 0,
+    consult: none,
     timing: 'beforeEnd',
     to: inService,
-    consultTo: 1,
+    consultTo: asked,
     money: 'none',
   },
   {
     action: 'agreeConsult',
     role: 'provider',
     from: [inService],
-    consult: 1,
+    consult: asked,
     to: completed,
-    consultTo: 2,
+    consultTo: agreed,
     money: 'private',
   },
   {
     action: 'rejectConsult',
     role: 'provider',
     from: [inService],
-    consult: 1,
+    consult: asked,
     to: inService,
-    consultTo: 0,
+    consultTo: none,
     money: 'none',
   },
   { action: 'cancel', role: 'customer', from: [waiting, accepted], to: cancelled, money: 'refund' },
@@ -188,12 +189,12 @@ export const RULES: readonly Rule[] = [
     action: 'cancel',
     role: 'provider',
     from: [waiting, accepted, onTheWay, arrived, inService],
-    consult: 0,
+    consult: none,
     to: cancelled,
     money: 'refund',
   },
   { action: 'expire', role: 'server', from: [waiting], timing: 'unacceptedTooLong', to: cancelled, money: 'refund' },
-  { action: 'rate', role: 'customer', from: [completed], rate: 0, to: completed, money: 'none' },
+  { action: 'rate', role: 'customer', from: [completed], rate: FLAG.no, to: completed, money: 'none' },
   {
     action: 'extendEndTime',
     role: 'customer',
@@ -271,7 +272,7 @@ export function decide(order: OrderFacts, role: Role, action: Action, now: numbe
   )
   const rule = fitting[0]
   if (!rule) return { ok: false, msg: ORDER_TEXTS.wrongState }
-  if (rule.notTimeUnit && order.is_time_unit === 1) return { ok: false, msg: ORDER_TEXTS.timeUnit }
+  if (rule.notTimeUnit && order.is_time_unit === FLAG.yes) return { ok: false, msg: ORDER_TEXTS.timeUnit }
   if (!timingHolds(rule.timing, order, now)) return { ok: false, msg: timingRefusal[rule.timing!] }
   return {
     ok: true,

@@ -4,9 +4,9 @@ import type { Db } from '../../db/open.js'
 import { ApiError } from '../../lib/errors.js'
 import { isKnownPosition, type Coordinates } from '../../lib/geo.js'
 import type { Notifier } from '../notify/notifier.js'
-import { createLocationsRepository } from '../../repositories/locations.js'
-import { createOrdersRepository, type ListSide, type OrderRow } from '../../repositories/orders.js'
-import { createUsersRepository, type UserRow } from '../../repositories/users.js'
+import type { Repositories } from '../../repositories/all.js'
+import type { ListSide, OrderRow } from '../../repositories/orders.js'
+import type { UserRow } from '../../repositories/users.js'
 import { ORDER_TEXTS } from '../../texts/orders.js'
 import type { Privacy } from '../privacy.js'
 import type { OrderContext } from './context.js'
@@ -49,6 +49,7 @@ export interface OrderService extends OrderPlacing {
 }
 
 export function createOrderService({
+  repositories,
   db,
   clock,
   notifier,
@@ -56,6 +57,7 @@ export function createOrderService({
   payAttempts,
   privacy,
 }: {
+  repositories: Pick<Repositories, 'orders' | 'locations' | 'users'>
   db: Db
   clock: Clock
   notifier: Notifier
@@ -64,16 +66,8 @@ export function createOrderService({
   payAttempts: PayAttempts
   privacy: Privacy
 }): OrderService {
-  const context: OrderContext = {
-    db,
-    clock,
-    orders: createOrdersRepository(db),
-    notifier,
-    locations: createLocationsRepository(db, clock),
-    privacy,
-  }
-  const { orders, locations } = context
-  const users = createUsersRepository(db, clock)
+  const { orders, locations, users } = repositories
+  const context: OrderContext = { db, clock, orders, notifier, locations, privacy }
   const placing = createOrderPlacing(context, config, payAttempts)
   const transitions = createOrderTransitions(context)
 

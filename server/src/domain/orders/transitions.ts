@@ -1,3 +1,4 @@
+import { FLAG } from '@talvo/contract'
 import { ApiError } from '../../lib/errors.js'
 import { distanceMetres, isKnownPosition, type Coordinates } from '../../lib/geo.js'
 import { nextDayStart } from '../../lib/time.js'
@@ -85,7 +86,7 @@ function changeFor(order: OrderRow, action: Action, t: Transition, now: number, 
       if (t.payouts.some((p) => p.kind === 'refund')) change.refund_at = now
       break
     case 'rate':
-      change.rate = 1
+      change.rate = FLAG.yes
       change.star = extra.star ?? 5
       change.rate_content = extra.content ?? ''
       change.rate_at = now
