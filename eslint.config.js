@@ -34,7 +34,7 @@ const downward = (layers) =>
   )
 // Route files not yet thin: they still reach repositories themselves. The list only shrinks.
 const ROUTES_WITH_REPOSITORIES = [
-  'chat', 'notify', 'places', 'skill', 'user-skill-own', 'user-skill',
+  'chat', 'notify',
 ].map((name) => `server/src/routes/${name}.ts`)
 // The readiness check's job is to ask the database itself whether it answers and carries this server's schema.
 const ROUTES_ASKING_THE_DATABASE = ['server/src/routes/health.ts']

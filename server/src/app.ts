@@ -21,6 +21,9 @@ import { healthRoutes } from './routes/health.js'
 import { filesPlugin } from './plugins/files.js'
 import { limitsPlugin } from './plugins/limits.js'
 import { ordersPlugin } from './plugins/orders.js'
+import { needsPlugin } from './plugins/needs.js'
+import { skillsPlugin } from './plugins/skills.js'
+import { placesPlugin } from './plugins/places.js'
 import { privacyPlugin } from './plugins/privacy.js'
 import { realtimePlugin } from './plugins/realtime.js'
 import { notifierPlugin } from './plugins/notifier.js'
@@ -170,6 +173,9 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   await app.register(ordersPlugin)
   await app.register(usersPlugin)
   await app.register(contentPlugin)
+  await app.register(needsPlugin)
+  await app.register(skillsPlugin)
+  await app.register(placesPlugin)
   await app.register(securityHeadersPlugin, { apiUrl: config.clientApiUrl })
   await app.register(compressionPlugin)
 

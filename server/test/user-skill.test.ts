@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { formatDateTime } from '../src/lib/time.js'
-import { RATES_PAGE_SIZE } from '../src/routes/user-skill.js'
+import { RATES_PAGE_SIZE } from '../src/domain/skills/service.js'
 import { createTestApp, signUp, START, sqlOf } from './helpers.js'
 
 

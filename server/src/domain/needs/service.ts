@@ -1,7 +1,9 @@
 import {
+  FLAG,
   NEED_NOTIFY,
   NEED_STATE,
   NOTIFY_TYPE,
+  SKILL_TYPE,
   USER_SKILL_STATE,
   type NeedApplicant,
   type NeedDetail,
@@ -11,14 +13,12 @@ import {
   type UserNeedDetail,
   type UserNeedRow,
 } from '@talvo/contract'
-import type { Clock } from '../../clock.js'
 import type { Db } from '../../db/open.js'
 import { ApiError } from '../../lib/errors.js'
 import { isKnownPosition, type Coordinates } from '../../lib/geo.js'
 import type { Notifier } from '../notify/notifier.js'
-import { createLocationsRepository } from '../../repositories/locations.js'
-import { createNeedsRepository, type NeedFields, type NeedViewRow } from '../../repositories/needs.js'
-import { createSkillsRepository } from '../../repositories/skills.js'
+import type { Repositories } from '../../repositories/all.js'
+import type { NeedFields, NeedViewRow } from '../../repositories/needs.js'
 import type { UserRow } from '../../repositories/users.js'
 import { NEED_TEXTS } from '../../texts/needs.js'
 import { placeAddress } from '../address-place.js'
@@ -26,7 +26,7 @@ import type { Privacy } from '../privacy.js'
 import * as records from './records.js'
 
 export const NEED_PAGE_SIZE = 10
-const OFFLINE = 2
+const OFFLINE = SKILL_TYPE.offline
 const PHONE = /^[0-9+\- ]{5,20}$/
 
 /** What the publisher's form sends on publishing and editing; the skill is chosen on publishing only. */
@@ -37,7 +37,7 @@ export interface NeedForm {
   address: string
 }
 
-export interface NeedListQuery {
+export interface NeedListFilter {
   page: number
   from: Coordinates
   /** 0 for every skill. */
@@ -47,7 +47,7 @@ export interface NeedListQuery {
 }
 
 export interface NeedService {
-  list(viewer: number, query: NeedListQuery): Promise<NeedRow[]>
+  list(viewer: number, filter: NeedListFilter): Promise<NeedRow[]>
   detail(viewer: number, id: number, from: Coordinates): Promise<NeedDetail>
   /** Records the application and tells the publisher; answers the application's id. */
   apply(applicant: UserRow, id: number, intro: string): Promise<number>
@@ -64,8 +64,8 @@ export interface NeedService {
 }
 
 export interface NeedServiceDeps {
+  repositories: Pick<Repositories, 'needs' | 'skills' | 'locations'>
   db: Db
-  clock: Clock
   notifier: Notifier
   /** The stored upload behind a path, to check that pictures are the publisher's own images. */
   findFile(path: string): Promise<{ uid: number; kind: string } | undefined>
@@ -77,10 +77,9 @@ export interface NeedServiceDeps {
 
 const offset = (page: number) => (page - 1) * NEED_PAGE_SIZE
 
-export function createNeedService({ db, clock, notifier, findFile, distanceTo, publicPosition }: NeedServiceDeps): NeedService {
-  const needs = createNeedsRepository(db, clock)
-  const skills = createSkillsRepository(db)
-  const places = { locations: createLocationsRepository(db, clock), publicPosition }
+export function createNeedService({ repositories, db, notifier, findFile, distanceTo, publicPosition }: NeedServiceDeps): NeedService {
+  const { needs, skills, locations } = repositories
+  const places = { locations, publicPosition }
 
   /** Others learn how far an offline need is; an online one is nowhere. */
   const distanceOf = (row: NeedViewRow, from: Coordinates | undefined) =>
@@ -181,7 +180,7 @@ export function createNeedService({ db, clock, notifier, findFile, distanceTo, p
     },
 
     async publish(publisher, sid, form) {
-      if (publisher.certify !== 1) throw new ApiError(NEED_TEXTS.notCertified)
+      if (publisher.certify !== FLAG.yes) throw new ApiError(NEED_TEXTS.notCertified)
       const skill = await skills.findLeaf(sid)
       if (!skill) throw new ApiError(NEED_TEXTS.badSkill)
       return needs.create(publisher.id, sid, await fieldsOf(publisher.id, skill.type, form))

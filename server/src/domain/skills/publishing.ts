@@ -1,4 +1,4 @@
-import { USER_SKILL_CERTIFICATES, USER_SKILL_PICTURES, USER_SKILL_STATE } from '@talvo/contract'
+import { FLAG, USER_SKILL_CERTIFICATES, USER_SKILL_PICTURES, USER_SKILL_STATE } from '@talvo/contract'
 import { ApiError } from '../../lib/errors.js'
 import { fenToText } from '../../lib/fen.js'
 import { textsRefusal } from '../../lib/free-text.js'
@@ -101,7 +101,7 @@ export async function checkForm(
     if (!(await allOwn(certify_pic, keptCertificates))) {
       throw new ApiError(SKILL_TEXTS.badCertificates)
     }
-    if (rules.require_certify === 1 && certify_pic.length === 0) throw new ApiError(SKILL_TEXTS.certificatesRequired)
+    if (rules.require_certify === FLAG.yes && certify_pic.length === 0) throw new ApiError(SKILL_TEXTS.certificatesRequired)
   }
 
   const voice = form.voice?.trim() ?? ''
