@@ -70,9 +70,20 @@ export const NOTICE_NOTIFY = {
   sessionEnded: 1,
 } as const
 
-/** What an order notification (`NOTIFY_TYPE.order`) tells, in its `type_id`; every other one is an update. */
+/** What an order notification (`NOTIFY_TYPE.order`) tells, in its `type_id`: what happened to the order. */
 export const ORDER_NOTIFY = {
   placed: 1,
+  accept: 2,
+  leave: 3,
+  arrive: 4,
+  start: 5,
+  complete: 6,
+  cancel: 7,
+  consult: 8,
+  agreeConsult: 9,
+  rejectConsult: 10,
+  rate: 11,
+  extendEndTime: 12,
 } as const
 
 /** What a need notification (`NOTIFY_TYPE.need`) tells, in its `type_id`. */

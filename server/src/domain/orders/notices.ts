@@ -1,4 +1,4 @@
-import { NOTIFY_TYPE } from '@talvo/contract'
+import { NOTIFY_TYPE, ORDER_NOTIFY } from '@talvo/contract'
 import type { NotificationInput } from '../notify/notifier.js'
 import type { OrderRow } from '../../repositories/orders.js'
 import { orderNoticeContent } from '../../texts/orders.js'
@@ -6,21 +6,10 @@ import type { Action } from './rules.js'
 
 export const ORDER_NOTIFY_TYPE = NOTIFY_TYPE.order
 
-/** type_id of the order notices, by what happened. */
+/** type_id of the order notices, by what happened; an order the server cancels is told as cancelled. */
 export const ORDER_NOTICE: Readonly<Record<Action, number>> & { placed: number } = {
-  placed: 1,
-  accept: 2,
-  leave: 3,
-  arrive: 4,
-  start: 5,
-  complete: 6,
-  cancel: 7,
-  expire: 7,
-  consult: 8,
-  agreeConsult: 9,
-  rejectConsult: 10,
-  rate: 11,
-  extendEndTime: 12,
+  ...ORDER_NOTIFY,
+  expire: ORDER_NOTIFY.cancel,
 }
 
 function skillName(order: OrderRow): string {
