@@ -21,17 +21,10 @@ import {
   UserNeedDetail,
   UserNeedRow,
 } from '@talvo/contract'
-import { ApiError } from '../lib/errors.js'
 import { ok } from '../http/envelope.js'
-import { textsRefusal } from '../lib/free-text.js'
 import { currentUser, requireUser, viewerOf } from '../plugins/auth.js'
 
 const from = (q: { longitude?: number; latitude?: number }) => ({ longitude: q.longitude ?? 0, latitude: q.latitude ?? 0 })
-function form(body: { content: string; pic: string[]; address?: string; phone?: string }) {
-  const refused = textsRefusal({ needContent: body.content, needAddress: body.address })
-  if (refused) throw new ApiError(refused)
-  return { content: body.content, pic: body.pic, address: body.address ?? '', phone: body.phone ?? '' }
-}
 
 /** Needs as others browse and apply to them (`/need/*`), and as their publishers and applicants keep them (`/userNeed/*`). */
 export const needRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -48,18 +41,16 @@ export const needRoutes: FastifyPluginAsyncTypebox = async (app) => {
   )
 
   app.post('/need/apply', { ...signedIn, schema: { body: NeedApplyBody, response: reply(Empty) } }, async (request) => {
-    const refused = textsRefusal({ applyMessage: request.body.intro })
-    if (refused) throw new ApiError(refused)
-    await service.apply(currentUser(request), request.body.id, request.body.intro ?? '')
+    await service.apply(currentUser(request), request.body.id, request.body.intro)
     return ok(null)
   })
 
   app.post('/userNeed/add', { ...signedIn, schema: { body: NeedAddBody, response: reply(NeedCreated) } }, async (request) =>
-    ok({ id: await service.publish(currentUser(request), request.body.sid, form(request.body)) }),
+    ok({ id: await service.publish(currentUser(request), request.body.sid, request.body) }),
   )
 
   app.post('/userNeed/update', { ...signedIn, schema: { body: NeedUpdateBody, response: reply(Empty) } }, async (request) => {
-    await service.update(currentUser(request).id, request.body.id, form(request.body))
+    await service.update(currentUser(request).id, request.body.id, request.body)
     return ok(null)
   })
 

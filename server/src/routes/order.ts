@@ -19,13 +19,8 @@ import {
   reply,
 } from '@talvo/contract'
 import type { Action } from '../domain/orders/rules.js'
-import { ApiError } from '../lib/errors.js'
 import { ok } from '../http/envelope.js'
-import { textsRefusal } from '../lib/free-text.js'
-import { isKnownPosition } from '../lib/geo.js'
-import { parseDate } from '../lib/time.js'
 import { currentUser, requireUser } from '../plugins/auth.js'
-import { ORDER_TEXTS } from '../texts/orders.js'
 
 export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const service = app.orders
@@ -38,8 +33,6 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/order/fare', { onRequest: requireUser, schema: { body: OrderFareBody, response: reply(FareEstimate) } }, async (request) => {
     const { id, count, address } = request.body
-    const refused = textsRefusal({ orderAddress: address })
-    if (refused) throw new ApiError(refused)
     const { fen, distance } = await service.estimateFare(currentUser(request).id, id, count, address)
     return ok({ coin: fen / 100, distance })
   })
@@ -88,24 +81,18 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     app.post(`/order/${action}`, { onRequest: requireUser, schema: { body: OrderPositionBody, response: reply(Order) } }, async (request) => {
       const uid = currentUser(request).id
       const { id, longitude, latitude } = request.body
-      const position = { longitude, latitude }
-      if (!isKnownPosition(position)) throw new ApiError(ORDER_TEXTS.noFix)
-      return ok(await service.recordFor(await service.act(uid, id, action, { position }), uid))
+      return ok(await service.recordFor(await service.move(uid, id, action, { longitude, latitude }), uid))
     })
   }
 
   app.post('/order/rate', { onRequest: requireUser, schema: { body: OrderRateBody, response: reply(Order) } }, async (request) => {
     const uid = currentUser(request).id
     const { id, star, content = '' } = request.body
-    const refused = textsRefusal({ rateComment: content })
-    if (refused) throw new ApiError(refused)
-    return ok(await service.recordFor(await service.act(uid, id, 'rate', { star, content: content.trim() }), uid))
+    return ok(await service.recordFor(await service.rate(uid, id, star, content), uid))
   })
 
   app.post('/order/extendEndTime', { onRequest: requireUser, schema: { body: OrderExtendBody, response: reply(Order) } }, async (request) => {
     const uid = currentUser(request).id
-    const endDay = parseDate(request.body.end_date)
-    if (endDay === undefined) throw new ApiError(ORDER_TEXTS.badEndDate)
-    return ok(await service.recordFor(await service.act(uid, request.body.id, 'extendEndTime', { endDay }), uid))
+    return ok(await service.recordFor(await service.extendEndTime(uid, request.body.id, request.body.end_date), uid))
   })
 }

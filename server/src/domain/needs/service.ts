@@ -15,6 +15,7 @@ import {
 } from '@talvo/contract'
 import type { Db } from '../../db/open.js'
 import { ApiError } from '../../lib/errors.js'
+import { textsRefusal } from '../../lib/free-text.js'
 import { isKnownPosition, type Coordinates } from '../../lib/geo.js'
 import type { Notifier } from '../notify/notifier.js'
 import type { Repositories } from '../../repositories/all.js'
@@ -33,8 +34,9 @@ const PHONE = /^[0-9+\- ]{5,20}$/
 export interface NeedForm {
   content: string
   pic: string[]
-  phone: string
-  address: string
+  /** Sent for offline needs; an online need's form may still carry what was typed, which is dropped. */
+  phone?: string
+  address?: string
 }
 
 export interface NeedListFilter {
@@ -50,7 +52,7 @@ export interface NeedService {
   list(viewer: number, filter: NeedListFilter): Promise<NeedRow[]>
   detail(viewer: number, id: number, from: Coordinates): Promise<NeedDetail>
   /** Records the application and tells the publisher; answers the application's id. */
-  apply(applicant: UserRow, id: number, intro: string): Promise<number>
+  apply(applicant: UserRow, id: number, intro: string | undefined): Promise<number>
   publish(publisher: UserRow, sid: number, form: NeedForm): Promise<number>
   update(uid: number, id: number, form: NeedForm): Promise<void>
   setState(uid: number, id: number, state: number): Promise<void>
@@ -108,6 +110,12 @@ export function createNeedService({ repositories, db, notifier, findFile, distan
     return file?.uid === uid && file.kind === 'image'
   }
 
+  /** The form's free text, each held to its field's rule, which refuses in the field's own words. */
+  function checkTexts(form: NeedForm): void {
+    const refused = textsRefusal({ needContent: form.content, needAddress: form.address })
+    if (refused) throw new ApiError(refused)
+  }
+
   /** The stored fields of a form for a skill of the given type; the hidden fields of an online need are dropped. */
   async function fieldsOf(uid: number, type: number, form: NeedForm): Promise<NeedFields> {
     const content = form.content.trim()
@@ -115,9 +123,9 @@ export function createNeedService({ repositories, db, notifier, findFile, distan
     for (const path of form.pic) if (!(await ownImage(uid, path))) throw new ApiError(NEED_TEXTS.badPictures)
     const pic = [...new Set(form.pic)]
     if (type !== OFFLINE) return { content, pic, phone: '', address: '', city: '', longitude: 0, latitude: 0 }
-    const phone = form.phone.trim()
+    const phone = (form.phone ?? '').trim()
     if (!PHONE.test(phone)) throw new ApiError(NEED_TEXTS.noPhone)
-    const address = form.address.trim()
+    const address = (form.address ?? '').trim()
     if (address === '') throw new ApiError(NEED_TEXTS.noAddress)
     // Placed the way an order's address is, so the list can measure and filter by distance; 0, 0 is no place.
     const { city, position } = await placeAddress(places, uid, address)
@@ -173,24 +181,29 @@ export function createNeedService({ repositories, db, notifier, findFile, distan
     },
 
     async apply(applicant, id, intro) {
-      const { applicationId, staged } = await apply(applicant, id, intro)
+      const refused = textsRefusal({ applyMessage: intro })
+      if (refused) throw new ApiError(refused)
+      const { applicationId, staged } = await apply(applicant, id, intro ?? '')
       // Pushed once committed, so the publisher never hears of an application that was rolled back.
       await staged.push()
       return applicationId
     },
 
     async publish(publisher, sid, form) {
+      checkTexts(form)
       if (publisher.certify !== FLAG.yes) throw new ApiError(NEED_TEXTS.notCertified)
       const skill = await skills.findLeaf(sid)
       if (!skill) throw new ApiError(NEED_TEXTS.badSkill)
       return needs.create(publisher.id, sid, await fieldsOf(publisher.id, skill.type, form))
     },
-    update: (uid, id, form) =>
-      db.transaction(async () => {
+    async update(uid, id, form) {
+      checkTexts(form)
+      await db.transaction(async () => {
         const need = await own(uid, id)
         if (need.state === NEED_STATE.banned) throw new ApiError(NEED_TEXTS.banned)
         await needs.update(id, await fieldsOf(uid, need.type, form))
-      }),
+      })
+    },
     setState: (uid, id, state) =>
       db.transaction(async () => {
         const need = await own(uid, id)

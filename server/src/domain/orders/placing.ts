@@ -171,6 +171,8 @@ export function createOrderPlacing(
     },
 
     async estimateFare(buyer, id, count, address) {
+      const refused = textsRefusal({ orderAddress: address })
+      if (refused) throw new ApiError(refused)
       const offer = await buyable(id, buyer, count)
       if (offer.type !== OFFLINE) throw new ApiError(ORDER_TEXTS.onlineFare)
       const target = (await placeOf(buyer, address)).position

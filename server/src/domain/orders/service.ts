@@ -2,7 +2,9 @@ import type { Clock } from '../../clock.js'
 import type { Config } from '../../config.js'
 import type { Db } from '../../db/open.js'
 import { ApiError } from '../../lib/errors.js'
+import { textsRefusal } from '../../lib/free-text.js'
 import { isKnownPosition, type Coordinates } from '../../lib/geo.js'
+import { parseDate } from '../../lib/time.js'
 import type { Notifier } from '../notify/notifier.js'
 import type { Repositories } from '../../repositories/all.js'
 import type { ListSide, OrderRow } from '../../repositories/orders.js'
@@ -36,6 +38,12 @@ export interface ListQuery {
 export interface OrderService extends OrderPlacing {
   /** A user's action on an order; refusals throw ApiError and change nothing. */
   act(uid: number, orderId: number, action: Action, extra?: ActExtra): Promise<OrderRow>
+  /** Leaving for or arriving at the address, from the fix the phone reported. */
+  move(uid: number, orderId: number, action: 'leave' | 'arrive', position: Coordinates): Promise<OrderRow>
+  /** The customer's rating; the comment is held to its field's rule. */
+  rate(uid: number, orderId: number, star: number, content: string): Promise<OrderRow>
+  /** The customer's new last day of service, as the date text the form sends. */
+  extendEndTime(uid: number, orderId: number, endDate: string): Promise<OrderRow>
   /** The order when the user is one of its parties. */
   findFor(uid: number, orderId: number): Promise<OrderRow>
   /** The order as the viewer, one of its parties, reads it. */
@@ -82,9 +90,29 @@ export function createOrderService({
   const otherParty = (order: OrderRow, viewer: number): Promise<UserRow | undefined> =>
     users.findById(otherPartyId(order, viewer))
 
+  const act = async (uid: number, orderId: number, action: Action, extra?: ActExtra) =>
+    transitions.act(await findFor(uid, orderId), uid, action, extra)
+
   return {
     ...placing,
-    act: async (uid, orderId, action, extra) => transitions.act(await findFor(uid, orderId), uid, action, extra),
+    act,
+
+    async move(uid, orderId, action, position) {
+      if (!isKnownPosition(position)) throw new ApiError(ORDER_TEXTS.noFix)
+      return act(uid, orderId, action, { position })
+    },
+
+    async rate(uid, orderId, star, content) {
+      const refused = textsRefusal({ rateComment: content })
+      if (refused) throw new ApiError(refused)
+      return act(uid, orderId, 'rate', { star, content: content.trim() })
+    },
+
+    async extendEndTime(uid, orderId, endDate) {
+      const endDay = parseDate(endDate)
+      if (endDay === undefined) throw new ApiError(ORDER_TEXTS.badEndDate)
+      return act(uid, orderId, 'extendEndTime', { endDay })
+    },
     findFor,
     recordFor: async (order, viewer) => orderRecord(order, viewer, await otherParty(order, viewer)),
 
