@@ -32,10 +32,6 @@ const downward = (layers) =>
       message: 'Imports point down the layers (docs/architecture.md).',
     })),
   )
-// Route files not yet thin: they still reach repositories themselves. The list only shrinks.
-const ROUTES_WITH_REPOSITORIES = [
-  'chat', 'notify',
-].map((name) => `server/src/routes/${name}.ts`)
 // The readiness check's job is to ask the database itself whether it answers and carries this server's schema.
 const ROUTES_ASKING_THE_DATABASE = ['server/src/routes/health.ts']
 const layerZones = [
@@ -150,7 +146,7 @@ export default tseslint.config(
     rules: { 'no-restricted-syntax': 'off' },
   },
   {
-    files: [...ROUTES_WITH_REPOSITORIES, ...ROUTES_ASKING_THE_DATABASE],
+    files: ROUTES_ASKING_THE_DATABASE,
     rules: { 'import-x/no-restricted-paths': ['error', { zones: serverZones.slice(0, -1) }] },
   },
 )

@@ -1,6 +1,7 @@
 import { CHAT_PATHS } from './chat-codes.js'
 import { get, post } from './endpoint.js'
-import type { ChatHistoryQuery, ChatHistoryRow, ChatListNotify, ChatListQuery, ChatRemoveParams, ConversationRow, StoredMedia, UploadInfo, UploadInfoQuery } from './chat.js'
+import type { ChatHistoryRow, ChatListNotify, ConversationRow, StoredMedia, UploadInfo } from './chat.js'
+import type { ChatHistoryQuery, ChatListQuery, ChatRemoveParams, UploadInfoQuery } from './chat.requests.js'
 
 export const chatEndpoints = {
   getHistoryList: get<ChatHistoryQuery, ChatHistoryRow[]>(CHAT_PATHS.history, { busy: 'getHistoryListLoading', list: true }),

@@ -10,7 +10,7 @@ import { CHAT_REFUSED_KIND } from './chat-codes.js'
 export const ChatMessageId = Type.Union([Type.Integer(), Type.String()])
 
 /** A user id as frames carry it (decimal text) or as a client may send it (a number). */
-const UserIdValue = Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^[1-9][0-9]{0,14}$' })])
+export const ChatPeerId = Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^[1-9][0-9]{0,14}$' })])
 
 export const RemindSchema = Type.Object({
   total: Type.Integer(),
@@ -70,13 +70,6 @@ export type ChatVoiceBody = Static<typeof ChatVoiceBody>
 export type ChatMessageBody = Static<typeof ChatMessageBody>
 export type ChatContent = ChatMessageBody['content']
 export type Remind = Static<typeof RemindSchema>
-
-/** The conversation-read frame the client sends: `from` and `to` "0". */
-export const ChatViewFrameData = Type.Object({ type: Type.Literal('view'), uid: UserIdValue })
-/** The removal frame the client sends: hides one message from the sender's own history. */
-export const ChatRemoveFrameData = Type.Object({ type: Type.Literal('remove'), id: ChatMessageId })
-export type ChatViewFrameData = Static<typeof ChatViewFrameData>
-export type ChatRemoveFrameData = Static<typeof ChatRemoveFrameData>
 
 /**
  * The answer to a sent message, to the sending connection only: envelope `from` the peer, `to` the sender,
@@ -156,20 +149,6 @@ export const ChatListNotify = Type.Object({
   remind: RemindSchema,
 })
 export type ChatListNotify = Static<typeof ChatListNotify>
-
-export const ChatHistoryQuery = Type.Object({
-  page: Type.Integer({ minimum: 1 }),
-  uid: UserIdValue,
-})
-export const ChatListQuery = Type.Object({ page: Type.Integer({ minimum: 1 }) })
-/** `/chat/remove`: `id` is the other user of the conversation to hide. */
-export const ChatRemoveParams = Type.Object({ id: UserIdValue })
-export type ChatHistoryQuery = Static<typeof ChatHistoryQuery>
-export type ChatListQuery = Static<typeof ChatListQuery>
-export type ChatRemoveParams = Static<typeof ChatRemoveParams>
-
-export const UploadInfoQuery = Type.Object({ type: Type.Literal('chat') })
-export type UploadInfoQuery = Static<typeof UploadInfoQuery>
 
 /** The `data` of `/upload/info`: where to post one file, with what. */
 export const UploadInfo = Type.Object({

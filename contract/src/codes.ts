@@ -158,3 +158,15 @@ export const WALLET_NOTICE = {
   withdrawalArrived: 2,
   withdrawalReturned: 3,
 } as const
+
+/** What a notice (`NOTIFY_TYPE.notice`) tells, in its `type_id`. */
+export const NOTICE_NOTIFY = {
+  /** The server ends this login: the client shows the notice, then the login screen. */
+  forcedLogout: 1,
+} as const
+
+/** Whether a stored notification has been viewed (its `view`). */
+export const NOTIFY_VIEW = {
+  unread: 0,
+  viewed: 1,
+} as const

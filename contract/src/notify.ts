@@ -20,9 +20,3 @@ export const NotifyRecord = Type.Object({
   create_datetime: DateText,
 })
 export type NotifyRecord = Static<typeof NotifyRecord>
-
-/** Data of the "notify" frame that reports notifications as viewed: one by id, or all with null. */
-export interface NotifyViewData {
-  type: 'view'
-  id: number | null
-}

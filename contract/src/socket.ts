@@ -31,11 +31,9 @@ export interface RemindCounters {
   chat?: number
 }
 
-export interface HelloData {
-  token: string
-  tag: string
-  platform: string
-}
+// The frames a client sends, typed by their schemas (kept out of this schema-free entry).
+export type { HelloData, LocationFrameData, NotifyFrameData } from './socket.frames.js'
+export type { ChatFrameData, ChatMessageFrameData, ChatRemoveFrameData, ChatViewFrameData } from './chat.frames.js'
 
 export interface HelloReplyData {
   remind: RemindCounters

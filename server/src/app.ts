@@ -27,6 +27,8 @@ import { placesPlugin } from './plugins/places.js'
 import { privacyPlugin } from './plugins/privacy.js'
 import { realtimePlugin } from './plugins/realtime.js'
 import { notifierPlugin } from './plugins/notifier.js'
+import { notificationsPlugin } from './plugins/notifications.js'
+import { chatPlugin } from './plugins/chat.js'
 import { repositoriesPlugin } from './plugins/repositories.js'
 import { walletPlugin } from './plugins/wallet.js'
 import { usersPlugin } from './plugins/users.js'
@@ -165,10 +167,12 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   await app.register(clusterPlugin, { connect: redis, keyPrefix: config.redisPrefix, instanceId })
   await app.register(realtimePlugin)
   await app.register(notifierPlugin)
+  await app.register(notificationsPlugin)
   await app.register(sessionEndPlugin)
   await app.register(privacyPlugin)
   await app.register(filesPlugin, options.fileStore ? { store: options.fileStore } : {})
   await app.register(limitsPlugin)
+  await app.register(chatPlugin)
   await app.register(walletPlugin, options.paymentProvider ? { provider: options.paymentProvider } : {})
   await app.register(ordersPlugin)
   await app.register(usersPlugin)

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
+import { NOTIFY_PAGE_SIZE } from '@talvo/contract'
 import { describe, expect, it } from 'vitest'
 import { createNotificationsRepository } from '../src/repositories/notifications.js'
-import { NOTIFY_PAGE_SIZE } from '../src/routes/notify.js'
 import { createFakeClock, createTestApp, signUp } from './helpers.js'
 
 const get = async (app: FastifyInstance, url: string, token: string) => (await app.inject({ url, headers: { token } })).json()

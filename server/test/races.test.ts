@@ -6,6 +6,7 @@ import type { Db } from '../src/db/open.js'
 import { createChat } from '../src/domain/chat.js'
 import { createChatStorage } from '../src/domain/chat-storage.js'
 import { PAY_CHECKS_QUEUED_PER_USER, PAY_PASSWORD_TRIES } from '../src/domain/pay-attempts.js'
+import { createRepositories } from '../src/repositories/all.js'
 import { createUsersRepository } from '../src/repositories/users.js'
 import { NEED_TEXTS } from '../src/texts/needs.js'
 import { ORDER_TEXTS } from '../src/texts/orders.js'
@@ -153,7 +154,9 @@ function races(store: Store) {
 
   it('a chat message sent again at once, with one client id, is stored once and answered alike', RACE_MS, async () => {
     const [sender, peer] = [await party(app, '发送者'), await party(app, '接收者')]
-    const chat = createChat(app.db, app.clock, createChatStorage(app.db, app.clock, app.storedFiles))
+    const repositories = createRepositories(app.db, app.clock)
+    const storage = createChatStorage({ clock: app.clock, repositories, files: app.storedFiles })
+    const chat = createChat({ db: app.db, clock: app.clock, repositories, storage })
     const body = { type: 'text' as const, content: { text: '你好' }, client_msg_id: 'same-message' }
     const sent = await atOnce(AT_ONCE, () => chat.send(sender.id, peer.id, body, () => false))
     const ids = sent.map((s) => ('reply' in s ? s.reply.data.id : s.refused))

@@ -1,11 +1,9 @@
 import { createHash, randomBytes } from 'node:crypto'
-import type { StoredMedia, UploadInfo } from '@talvo/contract'
+import type { ChatMediaKind, StoredMedia, UploadInfo } from '@talvo/contract'
 import type { Clock } from '../clock.js'
-import type { Db } from '../db/open.js'
 import { ApiError } from '../lib/errors.js'
 import { detectImage, detectVoice, isOtherVideo, readMp4Video } from '../lib/file-types.js'
-import { createChatStorageRepository, type ChatMediaKind } from '../repositories/chat-storage.js'
-import { createSettingsRepository } from '../repositories/settings.js'
+import type { Repositories } from '../repositories/all.js'
 import { CHAT_TEXTS } from '../texts/chat.js'
 import { FILE_TEXTS } from '../texts/files.js'
 import { FILES_PATH, randomName, SIZE_LIMITS, type StoredFiles } from './stored-files.js'
@@ -52,9 +50,16 @@ function megabytes(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) && value > 0 ? Math.floor(value * MB) : fallback
 }
 
-export function createChatStorage(db: Db, clock: Clock, files: StoredFiles): ChatStorage {
-  const repo = createChatStorageRepository(db, clock)
-  const settings = createSettingsRepository(db)
+export function createChatStorage({
+  clock,
+  repositories,
+  files,
+}: {
+  clock: Clock
+  repositories: Pick<Repositories, 'chatStorage' | 'settings'>
+  files: StoredFiles
+}): ChatStorage {
+  const { chatStorage: repo, settings } = repositories
 
   async function limits(): Promise<ChatMediaLimits> {
     const system = ((await settings.get('system')) ?? {}) as { image_size_limit?: unknown; video_size_limit?: unknown }

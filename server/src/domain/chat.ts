@@ -1,45 +1,27 @@
 import {
   CHAT_PAGE_SIZE,
+  FLAG,
   type ChatContent,
   type ChatHistoryRow,
   type ChatListNotify,
   type ChatMessageBody,
+  type ChatMessageFrameData,
   type ChatPushData,
   type ChatReplyData,
   type ChatViewReplyData,
   type ConversationRow,
   type SocketMessage,
 } from '@talvo/contract'
-import { Type, type Static } from '@sinclair/typebox'
 import type { Clock } from '../clock.js'
 import type { Db } from '../db/open.js'
 import { textRefusal } from '../lib/free-text.js'
 import { CHAT_TEXTS } from '../texts/chat.js'
 import { formatDateTime, formatShortTime } from '../lib/time.js'
-import { createChatRepository, type ChatMessageRow } from '../repositories/chat.js'
-import { createNotificationsRepository } from '../repositories/notifications.js'
-import { createUsersRepository, type UserRow } from '../repositories/users.js'
+import type { Repositories } from '../repositories/all.js'
+import type { ChatMessageRow } from '../repositories/chat.js'
+import type { UserRow } from '../repositories/users.js'
 import type { ChatStorage } from './chat-storage.js'
 import { createRemindCounter } from './remind.js'
-
-const Tag = Type.Union([Type.String({ maxLength: 32 }), Type.Integer()])
-const sent = {
-  tag: Type.Optional(Tag),
-  client_msg_id: Type.Optional(Type.String({ minLength: 1, maxLength: 64 })),
-}
-const FilePath = Type.String({ maxLength: 256 })
-
-/**
- * A message body as the server takes it from a client: only what it stores. Names, pictures and times come from
- * the server; the client's own fields (`nodes`, `progress`, its `id` and `send_datetime`) are not kept.
- */
-export const IncomingChatBody = Type.Union([
-  Type.Object({ type: Type.Literal('text'), content: Type.Object({ text: Type.String({ minLength: 1 }) }), ...sent }),
-  Type.Object({ type: Type.Literal('image'), content: Type.Object({ url: FilePath }), ...sent }),
-  Type.Object({ type: Type.Literal('video'), content: Type.Object({ url: FilePath, cover: FilePath }), ...sent }),
-  Type.Object({ type: Type.Literal('voice'), content: Type.Object({ url: FilePath, duration: Type.Number({ minimum: 0 }) }), ...sent }),
-])
-export type IncomingChatBody = Static<typeof IncomingChatBody>
 
 export interface SentMessage {
   /** For the sending connection only. */
@@ -58,7 +40,7 @@ export interface Chat {
   send(
     senderId: number,
     to: number,
-    body: IncomingChatBody,
+    body: ChatMessageFrameData,
     isOnline: (uid: number) => boolean,
   ): Promise<SentMessage | RefusedMessage>
   /** Marks the peer's messages read and answers the new counters. */
@@ -72,7 +54,7 @@ export interface Chat {
 
 type Profile = Pick<UserRow, 'nickname' | 'avatar'>
 
-function storedContent(body: IncomingChatBody): { content: ChatContent; url: string | null; cover: string | null } {
+function storedContent(body: ChatMessageFrameData): { content: ChatContent; url: string | null; cover: string | null } {
   switch (body.type) {
     case 'text':
       return { content: { text: body.content.text }, url: null, cover: null }
@@ -93,10 +75,21 @@ export type SendAllowance = (uid: number) => Promise<{ giveBack(): void } | unde
 
 const ALWAYS: SendAllowance = async () => ({ giveBack: () => undefined })
 
-export function createChat(db: Db, clock: Clock, storage: ChatStorage, allowance: SendAllowance = ALWAYS): Chat {
-  const chat = createChatRepository(db, clock)
-  const users = createUsersRepository(db, clock)
-  const notifications = createNotificationsRepository(db, clock)
+export function createChat({
+  db,
+  clock,
+  repositories,
+  storage,
+  allowance = ALWAYS,
+}: {
+  /** For the transaction that stores a message with both sides' conversations. */
+  db: Db
+  clock: Clock
+  repositories: Pick<Repositories, 'chat' | 'users' | 'notifications'>
+  storage: ChatStorage
+  allowance?: SendAllowance
+}): Chat {
+  const { chat, users, notifications } = repositories
   const remind = createRemindCounter(notifications, chat)
 
   const offset = (page: number) => (page - 1) * CHAT_PAGE_SIZE
@@ -118,7 +111,7 @@ export function createChat(db: Db, clock: Clock, storage: ChatStorage, allowance
   }
 
   /** Stores a new message with both sides' conversations; undefined when a message with its client id won a race. */
-  const store = (sender: number, to: number, body: IncomingChatBody) => db.transaction(async () => {
+  const store = (sender: number, to: number, body: ChatMessageFrameData) => db.transaction(async () => {
     const { content, url, cover } = storedContent(body)
     const row = await chat.insert({
       from_uid: sender,
@@ -145,7 +138,7 @@ export function createChat(db: Db, clock: Clock, storage: ChatStorage, allowance
   })
 
   /** Why the content may not be stored, or undefined when it may. */
-  async function contentRefusal(uid: number, body: IncomingChatBody): Promise<string | undefined> {
+  async function contentRefusal(uid: number, body: ChatMessageFrameData): Promise<string | undefined> {
     if (body.type === 'text') {
       return textRefusal('chatText', body.content.text)
     }
@@ -157,7 +150,7 @@ export function createChat(db: Db, clock: Clock, storage: ChatStorage, allowance
   async function sendCounted(
     senderId: number,
     to: number,
-    body: IncomingChatBody,
+    body: ChatMessageFrameData,
     isOnline: (uid: number) => boolean,
     slot: ReturnType<SendAllowance>,
     counted: () => void,
@@ -195,11 +188,11 @@ export function createChat(db: Db, clock: Clock, storage: ChatStorage, allowance
       type: 'chat',
       from: String(to),
       to: String(sender.id),
-      reply: 1,
+      reply: FLAG.yes,
       timestamp: row.created_at,
       data: {
         ...message,
-        online: isOnline(to) ? 1 : 0,
+        online: isOnline(to) ? FLAG.yes : FLAG.no,
         remind: { ...(await remind(sender.id)), chat: await chat.unreadFrom(sender.id, to) },
       },
     }
@@ -239,7 +232,7 @@ export function createChat(db: Db, clock: Clock, storage: ChatStorage, allowance
         type: 'chat',
         from: String(peer),
         to: String(uid),
-        reply: 1,
+        reply: FLAG.yes,
         data: { type: 'view', uid: String(peer), remind: { ...(await remind(uid)), chat: 0 } },
       }
     },
@@ -278,7 +271,7 @@ export function createChat(db: Db, clock: Clock, storage: ChatStorage, allowance
             data,
             send_time: row.created_at,
             send_datetime: data.send_format_time,
-            online: isOnline(peer.id) ? 1 : 0,
+            online: isOnline(peer.id) ? FLAG.yes : FLAG.no,
             remind_count: unread[i]!,
           },
         ]

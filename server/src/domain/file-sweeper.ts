@@ -1,6 +1,6 @@
 import type { Clock } from '../clock.js'
 import type { Db } from '../db/open.js'
-import { createFilesRepository } from '../repositories/files.js'
+import type { Repositories } from '../repositories/all.js'
 import type { FileReferences } from './file-references.js'
 import type { Leases } from './leases.js'
 import { repeating } from '../lib/repeating.js'
@@ -19,8 +19,10 @@ const HOUR_MS = 3_600_000
 const LEASE = 'file sweep'
 
 export function createFileSweeper(deps: {
+  /** For the transaction that reads the references and drops the rows together. */
   db: Db
   clock: Clock
+  repositories: Pick<Repositories, 'files'>
   references: FileReferences
   leases: Leases
   /** Removes a file's bytes from where they are kept. */
@@ -30,8 +32,8 @@ export function createFileSweeper(deps: {
   /** Runs after a file's bytes are gone, for what was made from it. */
   onRemoved?: (name: string) => Promise<void>
 }): FileSweeper {
-  const { db, clock, references, leases, remove, graceMs, onError, onRemoved } = deps
-  const files = createFilesRepository(db, clock)
+  const { db, clock, repositories, references, leases, remove, graceMs, onError, onRemoved } = deps
+  const { files } = repositories
 
   // Reading the references and dropping the rows happen in one transaction, so no reference can be added between
   // them; the bytes go after the commit (a file whose row is gone is never served).

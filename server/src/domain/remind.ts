@@ -1,8 +1,5 @@
 import type { RemindCounters } from '@talvo/contract'
-import type { Clock } from '../clock.js'
-import type { Db } from '../db/open.js'
-import { createChatRepository } from '../repositories/chat.js'
-import { createNotificationsRepository, type NotificationsRepository } from '../repositories/notifications.js'
+import type { NotificationsRepository } from '../repositories/notifications.js'
 
 export type RemindCounter = (uid: number) => Promise<RemindCounters>
 
@@ -38,6 +35,3 @@ export function createRemindCounts(
   }
 }
 
-/** The counter over the app's own database, for routes and plugins that hold no repositories of their own. */
-export const remindCounterOf = (db: Db, clock: Clock): RemindCounter =>
-  createRemindCounter(createNotificationsRepository(db, clock), createChatRepository(db, clock))

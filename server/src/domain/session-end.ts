@@ -1,6 +1,8 @@
+import { NOTICE_NOTIFY, NOTIFY_TYPE } from '@talvo/contract'
 import type { Pushes } from './pushes.js'
 import type { Notifier } from './notify/notifier.js'
 import { hashToken, type SessionsRepository } from '../repositories/sessions.js'
+import { NOTIFY_TEXTS } from '../texts/notify.js'
 
 /** What a client shows when the server ends its login: a dialog with `content`, then the login screen. */
 export interface ForcedLogoutNotice {
@@ -9,8 +11,7 @@ export interface ForcedLogoutNotice {
 }
 
 // The notification kind the client treats as "the server ends this login".
-const FORCED_LOGOUT = { type: 1, type_id: 1 } as const
-const DEFAULT_TITLE = '提醒'
+const FORCED_LOGOUT = { type: NOTIFY_TYPE.notice, type_id: NOTICE_NOTIFY.forcedLogout } as const
 
 export interface SessionEnder {
   /**
@@ -29,7 +30,7 @@ export function createSessionEnder(deps: { sessions: SessionsRepository; hub: Pu
   async function tell(uid: number, notice: ForcedLogoutNotice, session?: string): Promise<void> {
     await notifier.notify(
       uid,
-      { ...FORCED_LOGOUT, title: notice.title ?? DEFAULT_TITLE, content: notice.content },
+      { ...FORCED_LOGOUT, title: notice.title ?? NOTIFY_TEXTS.noticeTitle, content: notice.content },
       session === undefined ? undefined : { session },
     )
   }

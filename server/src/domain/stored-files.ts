@@ -3,7 +3,8 @@ import type { Clock } from '../clock.js'
 import type { Db } from '../db/open.js'
 import { ApiError } from '../lib/errors.js'
 import { detectors, STORED_EXTENSIONS } from '../lib/file-types.js'
-import { createFilesRepository, type FileKind, type StoredFileRow } from '../repositories/files.js'
+import type { Repositories } from '../repositories/all.js'
+import type { FileKind, StoredFileRow } from '../repositories/files.js'
 import type { FileStore } from '../storage/file-store.js'
 import { FILE_TEXTS } from '../texts/files.js'
 
@@ -49,8 +50,21 @@ export interface StoredFiles {
   bytes: FileStore
 }
 
-export function createStoredFiles(db: Db, clock: Clock, bytes: FileStore, quota?: UploadQuota): StoredFiles {
-  const files = createFilesRepository(db, clock)
+export function createStoredFiles({
+  db,
+  clock,
+  repositories,
+  bytes,
+  quota,
+}: {
+  /** For the transaction that checks the quota and adds the row together. */
+  db: Db
+  clock: Clock
+  repositories: Pick<Repositories, 'files'>
+  bytes: FileStore
+  quota?: UploadQuota
+}): StoredFiles {
+  const { files } = repositories
 
   async function checkQuota(uid: number, size: number): Promise<void> {
     if (!quota) return

@@ -1,8 +1,6 @@
 import type { Clock } from '../clock.js'
-import type { Db } from '../db/open.js'
-import { createChatStorageRepository } from '../repositories/chat-storage.js'
+import type { Repositories } from '../repositories/all.js'
 import { STORAGE_TOKEN_KEPT_MS } from './chat-storage.js'
-import { createSessionsRepository } from '../repositories/sessions.js'
 import type { Leases } from './leases.js'
 import { repeating } from '../lib/repeating.js'
 
@@ -20,10 +18,14 @@ export interface TokenSweeper {
  * Ended sessions and spent or expired upload tokens are worth nothing once their time is past; one instance an
  * hour removes them, and a row removed by another instance is simply no longer there.
  */
-export function createTokenSweeper(deps: { db: Db; clock: Clock; leases: Leases; onError: (err: unknown) => void }): TokenSweeper {
-  const { db, clock, leases, onError } = deps
-  const sessions = createSessionsRepository(db, clock)
-  const storage = createChatStorageRepository(db, clock)
+export function createTokenSweeper(deps: {
+  clock: Clock
+  repositories: Pick<Repositories, 'sessions' | 'chatStorage'>
+  leases: Leases
+  onError: (err: unknown) => void
+}): TokenSweeper {
+  const { clock, repositories, leases, onError } = deps
+  const { sessions, chatStorage: storage } = repositories
 
   const work = async () => {
     const now = clock.now()

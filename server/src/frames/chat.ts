@@ -1,15 +1,21 @@
-import { CHAT_REFUSED_KIND, ChatRemoveFrameData, ChatViewFrameData, type ChatRefusedData } from '@talvo/contract'
-import { Type } from '@sinclair/typebox'
+import {
+  CHAT_REFUSED_KIND,
+  ChatFrameData,
+  ChatMessageFrameData,
+  ChatRemoveFrameData,
+  ChatViewFrameData,
+  FLAG,
+  type ChatRefusedData,
+} from '@talvo/contract'
 import { TypeCompiler } from '@sinclair/typebox/compiler'
 import type { Chat } from '../domain/chat.js'
-import { IncomingChatBody } from '../domain/chat.js'
 import { CHAT_TEXTS } from '../texts/chat.js'
 import { serverFrame } from '../hub/frames.js'
 import type { Connection, Hub } from '../hub/hub.js'
 
 const isView = TypeCompiler.Compile(ChatViewFrameData)
 const isRemove = TypeCompiler.Compile(ChatRemoveFrameData)
-const isMessage = TypeCompiler.Compile(IncomingChatBody)
+const isMessage = TypeCompiler.Compile(ChatMessageFrameData)
 
 const ID_TEXT = /^[1-9][0-9]{0,14}$/
 /** An id as a frame gives it, decimal text or a number; 0 for anything else. */
@@ -33,7 +39,7 @@ function refusal(data: unknown, msg: string) {
     client_msg_id: echoed(body.client_msg_id, 64),
     msg,
   }
-  return serverFrame('chat', refused, 1)
+  return serverFrame('chat', refused, FLAG.yes)
 }
 
 /**
@@ -47,7 +53,7 @@ export function handleChatFrames(hub: Hub, chat: Chat): void {
 
   hub.on(
     'chat',
-    Type.Object({ type: Type.String() }),
+    ChatFrameData,
     async (conn, data, envelope) => {
       if (isView.Check(data)) {
         const peer = positiveId(data.uid)

@@ -24,15 +24,19 @@ declare module 'fastify' {
 export const filesPlugin = globalPlugin<{ store?: FileStore }>('talvo-files', async (app, options) => {
   const { config } = app
   const store = options.store ?? (config.s3 ? createS3FileStore(config.s3) : createLocalFileStore(config.filesDir))
-  const storedFiles = createStoredFiles(app.db, app.clock, store, {
-    files: config.uploadDailyFiles,
-    bytes: config.uploadDailyBytes,
+  const storedFiles = createStoredFiles({
+    db: app.db,
+    clock: app.clock,
+    repositories: app.repositories,
+    bytes: store,
+    quota: { files: config.uploadDailyFiles, bytes: config.uploadDailyBytes },
   })
   const fileReferences = createFileReferences(app.db)
   const coverSizer = createCoverSizer(join(config.dataDir, 'sized'))
   const fileSweeper = createFileSweeper({
     db: app.db,
     clock: app.clock,
+    repositories: app.repositories,
     references: fileReferences,
     leases: app.leases,
     remove: (name) => store.remove(name),

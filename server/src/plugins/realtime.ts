@@ -4,12 +4,15 @@ import { MAX_FRAME_BYTES } from '../hub/frames.js'
 import { createRedisGreeted } from '../cluster/greeted.js'
 import { createLocalPresence, createRedisPresence, type Presence } from '../cluster/presence.js'
 import { createHub, type Hub } from '../hub/hub.js'
+import { createGreeter, type Greeter } from '../domain/greeting.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
     hub: Hub
     /** Who is online on the other instances; started by the server process, tests call `heartbeat`. */
     presence: Presence
+    /** Reads the session a "hello" frame names, and the counters its answer carries. */
+    greeter: Greeter
   }
 }
 
@@ -48,6 +51,7 @@ export const realtimePlugin = globalPlugin('talvo-realtime', async (app) => {
   })
   app.decorate('hub', hub)
   app.decorate('presence', presence)
+  app.decorate('greeter', createGreeter(app))
   // This instance counts as alive from the start; the server process keeps it beating (`presence.start`).
   await presence.heartbeat()
   app.addHook('onClose', async () => presence.close())

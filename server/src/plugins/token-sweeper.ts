@@ -10,8 +10,8 @@ declare module 'fastify' {
 
 export const tokenSweeperPlugin = globalPlugin('talvo-token-sweeper', async (app) => {
   const sweeper = createTokenSweeper({
-    db: app.db,
     clock: app.clock,
+    repositories: app.repositories,
     leases: app.leases,
     onError: (err) => app.log.error({ err }, 'removing ended sessions and tokens failed'),
   })

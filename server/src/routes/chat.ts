@@ -1,27 +1,21 @@
 import multipart from '@fastify/multipart'
-import { CHAT_PATHS, CHAT_SEND_WINDOWS } from '@talvo/contract'
+import { CHAT_MEDIA_KINDS, CHAT_PATHS, type ChatMediaKind } from '@talvo/contract'
 import { ChatHistoryQuery, ChatHistoryRow, ChatListNotify, ChatListQuery, ChatRemoveParams, ConversationRow, Empty, reply, StoredMedia } from '@talvo/contract'
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { createChat } from '../domain/chat.js'
-import { createChatStorage } from '../domain/chat-storage.js'
 import { ApiError } from '../lib/errors.js'
 import { ok } from '../http/envelope.js'
 import { readFileForm } from '../http/file-form.js'
 import { currentUser, requireUser } from '../plugins/auth.js'
 import { handleChatFrames } from '../frames/chat.js'
-import type { ChatMediaKind } from '../repositories/chat-storage.js'
 import { CHAT_TEXTS } from '../texts/chat.js'
 
-const MEDIA_KINDS: readonly string[] = ['image', 'video', 'voice'] satisfies ChatMediaKind[]
+const MEDIA_KINDS: readonly string[] = CHAT_MEDIA_KINDS
 
 export const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const storage = createChatStorage(app.db, app.clock, app.storedFiles)
-  const chat = createChat(app.db, app.clock, storage, (uid) => app.rateWindows.take(`chat:${uid}`, CHAT_SEND_WINDOWS))
+  const { chat, chatStorage: storage } = app
   const isOnline = (uid: number) => app.hub.isOnline(uid)
 
   handleChatFrames(app.hub, chat)
-  // A sent message keeps its picture, video, cover or recording; an upload never sent goes with the sweep.
-  app.fileReferences.add('chat message media', 'SELECT url, cover FROM chat_messages')
 
   await app.register(multipart)
 

@@ -1,10 +1,10 @@
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { SizedQuery, StoredFileParams } from '@talvo/contract'
 import { FILES_PATH, STORED_NAME } from '../domain/stored-files.js'
 import { fail } from '../http/envelope.js'
 import { FILE_TEXTS } from '../texts/files.js'
-import { sendSizedCover, SizedQuery } from './sized-cover.js'
+import { sendSizedCover } from './sized-cover.js'
 
-const FileParams = Type.Object({ name: Type.String({ maxLength: 64 }) })
 const IMMUTABLE = 'public, max-age=31536000, immutable'
 
 async function readAll(body: NodeJS.ReadableStream): Promise<Buffer> {
@@ -17,7 +17,7 @@ async function readAll(body: NodeJS.ReadableStream): Promise<Buffer> {
 export const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const files = app.storedFiles
 
-  app.get(`${FILES_PATH}:name`, { schema: { params: FileParams, querystring: SizedQuery } }, async (request, reply) => {
+  app.get(`${FILES_PATH}:name`, { schema: { params: StoredFileParams, querystring: SizedQuery } }, async (request, reply) => {
     const { name } = request.params
     // Only names the server made reach the store, and only those it recorded; whichever store holds the bytes,
     // the client gets them from here, the same way.

@@ -2,15 +2,12 @@ import { createReadStream } from 'node:fs'
 import { stat } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { Readable } from 'node:stream'
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { COVER_WIDTH_KEY } from '@talvo/contract'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { ShippedCoverParams, SizedQuery } from '@talvo/contract'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { coverFormatFor, coverWidthFor } from '../domain/cover-sizer.js'
 import { fail } from '../http/envelope.js'
 import { FILE_TEXTS } from '../texts/files.js'
-
-/** `w`: the width in pixels the picture is drawn at; the server answers the next of its sized widths. */
-export const SizedQuery = Type.Object({ [COVER_WIDTH_KEY]: Type.Optional(Type.Integer({ minimum: 1, maximum: 10_000 })) })
 
 interface Source {
   /** The picture's bytes, or the path of a local file, for making a size not kept yet. */
@@ -50,7 +47,6 @@ export async function sendSizedCover(app: FastifyInstance, reply: FastifyReply, 
 
 const SHIPPED_COVER = /^[a-z0-9-]+\.png$/
 const SHIPPED_CACHE = 'public, max-age=86400'
-const CoverParams = Type.Object({ name: Type.String({ maxLength: 64 }) })
 
 /**
  * The covers and banners shipped with the client (the demo providers' covers, the demo home banners and the
@@ -78,7 +74,7 @@ export const shippedCoverRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   // Folder, and the prefix its sizes are kept under.
   for (const [folder, kept] of [['covers', 'shipped-cover'], ['banners', 'shipped-banner']] as const) {
-    app.get(`/static/${folder}/:name`, { schema: { params: CoverParams, querystring: SizedQuery } }, async (request, reply) => {
+    app.get(`/static/${folder}/:name`, { schema: { params: ShippedCoverParams, querystring: SizedQuery } }, async (request, reply) => {
       const { name } = request.params
       // Only plain names reach the file system, so nothing outside the folder can be named.
       if (!SHIPPED_COVER.test(name)) return reply.code(404).send(fail(FILE_TEXTS.notFound))

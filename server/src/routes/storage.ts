@@ -3,7 +3,7 @@ import { CHAT_PATHS } from '@talvo/contract'
 import { reply, StoredMedia, UploadInfo, UploadInfoQuery } from '@talvo/contract'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { currentUser, requireUser } from '../plugins/auth.js'
-import { createChatStorage, STORAGE_UPLOAD_PATH } from '../domain/chat-storage.js'
+import { STORAGE_UPLOAD_PATH } from '../domain/chat-storage.js'
 import { ApiError } from '../lib/errors.js'
 import { ok } from '../http/envelope.js'
 import { readFileForm } from '../http/file-form.js'
@@ -14,7 +14,7 @@ import { CHAT_TEXTS } from '../texts/chat.js'
  * under; the storage route takes the file with them and no session, as an object store would.
  */
 export const storageRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const storage = createChatStorage(app.db, app.clock, app.storedFiles)
+  const storage = app.chatStorage
 
   await app.register(multipart)
 

@@ -1,0 +1,19 @@
+import { Type, type Static } from '@sinclair/typebox'
+import { ChatPeerId } from './chat.js'
+import { UPLOAD_TYPE_CHAT } from './chat-codes.js'
+
+/** What the chat routes and the storage's upload information take. */
+
+export const ChatHistoryQuery = Type.Object({
+  page: Type.Integer({ minimum: 1 }),
+  uid: ChatPeerId,
+})
+export const ChatListQuery = Type.Object({ page: Type.Integer({ minimum: 1 }) })
+/** `/chat/remove`: `id` is the other user of the conversation to hide. */
+export const ChatRemoveParams = Type.Object({ id: ChatPeerId })
+export type ChatHistoryQuery = Static<typeof ChatHistoryQuery>
+export type ChatListQuery = Static<typeof ChatListQuery>
+export type ChatRemoveParams = Static<typeof ChatRemoveParams>
+
+export const UploadInfoQuery = Type.Object({ type: Type.Literal(UPLOAD_TYPE_CHAT) })
+export type UploadInfoQuery = Static<typeof UploadInfoQuery>
