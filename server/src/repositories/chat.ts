@@ -1,4 +1,4 @@
-import type { ChatContentKind } from '@talvo/contract'
+import { FLAG, type ChatContentKind } from '@talvo/contract'
 import { sql } from 'kysely'
 import type { Clock } from '../clock.js'
 import type { Db } from '../db/open.js'
@@ -57,9 +57,13 @@ export interface ChatRepository {
   hide(uid: number, id: number): Promise<boolean>
 }
 
+// Removed messages and hidden conversations keep their rows, flagged.
+const SHOWN = sql.lit(FLAG.no)
+const HIDDEN = sql.lit(FLAG.yes)
+
 // What `uid` sees of the messages between `uid` and a peer: its own unless removed, the peer's unless removed.
 const visible = (uid: number, peer: number) =>
-  sql`((from_uid = ${uid} AND to_uid = ${peer} AND from_hidden = 0) OR (from_uid = ${peer} AND to_uid = ${uid} AND to_hidden = 0))`
+  sql`((from_uid = ${uid} AND to_uid = ${peer} AND from_hidden = ${SHOWN}) OR (from_uid = ${peer} AND to_uid = ${uid} AND to_hidden = ${SHOWN}))`
 
 export function createChatRepository(db: Db, clock: Clock): ChatRepository {
   const count = async (query: ReturnType<typeof sql<{ n: number }>>) => (await db.one(query))?.n ?? 0
@@ -79,7 +83,7 @@ export function createChatRepository(db: Db, clock: Clock): ChatRepository {
         sql`INSERT INTO conversations (uid, peer_uid, last_at) VALUES (${uid}, ${peerUid}, ${at})
             ON CONFLICT (uid, peer_uid) DO UPDATE
                SET last_at = CASE WHEN conversations.last_at > excluded.last_at THEN conversations.last_at ELSE excluded.last_at END,
-                   hidden = 0
+                   hidden = ${SHOWN}
             RETURNING id`,
       ))!.id,
     history: (uid, peer, limit, offset) =>
@@ -92,14 +96,14 @@ export function createChatRepository(db: Db, clock: Clock): ChatRepository {
               FROM conversations c
               JOIN chat_messages m ON m.id = (
                 SELECT id FROM chat_messages
-                 WHERE (from_uid = c.uid AND to_uid = c.peer_uid AND from_hidden = 0)
-                    OR (from_uid = c.peer_uid AND to_uid = c.uid AND to_hidden = 0)
+                 WHERE (from_uid = c.uid AND to_uid = c.peer_uid AND from_hidden = ${SHOWN})
+                    OR (from_uid = c.peer_uid AND to_uid = c.uid AND to_hidden = ${SHOWN})
                  ORDER BY id DESC LIMIT 1)
-             WHERE c.uid = ${uid} AND c.hidden = 0
+             WHERE c.uid = ${uid} AND c.hidden = ${SHOWN}
              ORDER BY m.id DESC LIMIT ${limit} OFFSET ${offset}`,
       ),
     hideConversation: (uid, peerUid) =>
-      db.run(sql`UPDATE conversations SET hidden = 1 WHERE uid = ${uid} AND peer_uid = ${peerUid}`),
+      db.run(sql`UPDATE conversations SET hidden = ${HIDDEN} WHERE uid = ${uid} AND peer_uid = ${peerUid}`),
     markRead: (uid, peerUid) =>
       db.run(
         sql`UPDATE chat_messages SET read_at = ${clock.now()} WHERE to_uid = ${uid} AND from_uid = ${peerUid} AND read_at = 0`,
@@ -107,21 +111,21 @@ export function createChatRepository(db: Db, clock: Clock): ChatRepository {
     unreadFrom: (uid, peerUid) =>
       count(
         sql`SELECT count(*) AS n FROM chat_messages
-             WHERE to_uid = ${uid} AND from_uid = ${peerUid} AND read_at = 0 AND to_hidden = 0`,
+             WHERE to_uid = ${uid} AND from_uid = ${peerUid} AND read_at = 0 AND to_hidden = ${SHOWN}`,
       ),
     unreadTotal: (uid) =>
-      count(sql`SELECT count(*) AS n FROM chat_messages WHERE to_uid = ${uid} AND read_at = 0 AND to_hidden = 0`),
+      count(sql`SELECT count(*) AS n FROM chat_messages WHERE to_uid = ${uid} AND read_at = 0 AND to_hidden = ${SHOWN}`),
     unreadTotals: (uids) =>
       countsBySlice(uids, (slice) =>
         db.all<{ uid: number; n: number }>(
           sql`SELECT to_uid AS uid, count(*) AS n FROM chat_messages
-               WHERE to_uid IN (${sql.join(slice)}) AND read_at = 0 AND to_hidden = 0
+               WHERE to_uid IN (${sql.join(slice)}) AND read_at = 0 AND to_hidden = ${SHOWN}
                GROUP BY to_uid`,
         ),
       ),
     async hide(uid, id) {
-      const sent = await db.run(sql`UPDATE chat_messages SET from_hidden = 1 WHERE id = ${id} AND from_uid = ${uid}`)
-      const received = await db.run(sql`UPDATE chat_messages SET to_hidden = 1 WHERE id = ${id} AND to_uid = ${uid}`)
+      const sent = await db.run(sql`UPDATE chat_messages SET from_hidden = ${HIDDEN} WHERE id = ${id} AND from_uid = ${uid}`)
+      const received = await db.run(sql`UPDATE chat_messages SET to_hidden = ${HIDDEN} WHERE id = ${id} AND to_uid = ${uid}`)
       return sent + received > 0
     },
   }

@@ -1,4 +1,4 @@
-import type { NotifyRecord } from '@talvo/contract'
+import { NOTIFY_VIEW, type NotifyRecord } from '@talvo/contract'
 import { sql } from 'kysely'
 import type { Clock } from '../clock.js'
 import type { Db } from '../db/open.js'
@@ -62,6 +62,9 @@ export function toNotifyRecord(row: NotificationRow): NotifyRecord {
   }
 }
 
+const UNREAD = sql.lit(NOTIFY_VIEW.unread)
+const VIEWED = sql.lit(NOTIFY_VIEW.viewed)
+
 const record = (row: NotificationRow | undefined) => (row === undefined ? undefined : toNotifyRecord(row))
 
 export function createNotificationsRepository(db: Db, clock: Clock): NotificationsRepository {
@@ -110,18 +113,18 @@ export function createNotificationsRepository(db: Db, clock: Clock): Notificatio
       ).map(toNotifyRecord),
     remove: async (uid, id) => (await db.run(sql`DELETE FROM notifications WHERE uid = ${uid} AND id = ${id}`)) > 0,
     unreadCount: async (uid) =>
-      (await db.one<{ n: number }>(sql`SELECT count(*) AS n FROM notifications WHERE uid = ${uid} AND view = 0`))?.n ?? 0,
+      (await db.one<{ n: number }>(sql`SELECT count(*) AS n FROM notifications WHERE uid = ${uid} AND view = ${UNREAD}`))?.n ?? 0,
     unreadCounts: (uids) =>
       countsBySlice(uids, (slice) =>
         db.all<{ uid: number; n: number }>(
-          sql`SELECT uid, count(*) AS n FROM notifications WHERE view = 0 AND uid IN (${sql.join(slice)}) GROUP BY uid`,
+          sql`SELECT uid, count(*) AS n FROM notifications WHERE view = ${UNREAD} AND uid IN (${sql.join(slice)}) GROUP BY uid`,
         ),
       ),
     latest: async (uid) =>
       record(await db.one<NotificationRow>(sql`SELECT * FROM notifications WHERE uid = ${uid} ORDER BY id DESC LIMIT 1`)),
     markViewed: (uid, id) =>
       id === null
-        ? db.run(sql`UPDATE notifications SET view = 1 WHERE uid = ${uid} AND view = 0`)
-        : db.run(sql`UPDATE notifications SET view = 1 WHERE uid = ${uid} AND id = ${id} AND view = 0`),
+        ? db.run(sql`UPDATE notifications SET view = ${VIEWED} WHERE uid = ${uid} AND view = ${UNREAD}`)
+        : db.run(sql`UPDATE notifications SET view = ${VIEWED} WHERE uid = ${uid} AND id = ${id} AND view = ${UNREAD}`),
   }
 }
