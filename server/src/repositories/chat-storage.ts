@@ -1,8 +1,9 @@
+import type { ChatMediaKind } from '@talvo/contract'
 import { sql } from 'kysely'
 import type { Clock } from '../clock.js'
 import type { Db } from '../db/open.js'
 
-export type ChatMediaKind = 'image' | 'voice' | 'video'
+export type { ChatMediaKind }
 
 export interface ChatMediaRow {
   name: string
