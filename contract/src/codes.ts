@@ -159,12 +159,6 @@ export const WALLET_NOTICE = {
   withdrawalReturned: 3,
 } as const
 
-/** What a notice (`NOTIFY_TYPE.notice`) tells, in its `type_id`. */
-export const NOTICE_NOTIFY = {
-  /** The server ends this login: the client shows the notice, then the login screen. */
-  forcedLogout: 1,
-} as const
-
 /** Whether a stored notification has been viewed (its `view`). */
 export const NOTIFY_VIEW = {
   unread: 0,

@@ -11,7 +11,7 @@ export interface ForcedLogoutNotice {
 }
 
 // The notification kind the client treats as "the server ends this login".
-const FORCED_LOGOUT = { type: NOTIFY_TYPE.notice, type_id: NOTICE_NOTIFY.forcedLogout } as const
+const FORCED_LOGOUT = { type: NOTIFY_TYPE.notice, type_id: NOTICE_NOTIFY.sessionEnded } as const
 
 export interface SessionEnder {
   /**
