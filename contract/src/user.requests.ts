@@ -86,12 +86,3 @@ export type CertifyTicketQuery = Static<typeof CertifyTicketQuery>
 
 export const CertifyBody = Type.Object({ certify_id: Type.String({ maxLength: 128 }) })
 export type CertifyBody = Static<typeof CertifyBody>
-
-/** The `location` frame's data: the sender's own position. */
-export const LocationReport = Type.Object({
-  longitude: Longitude,
-  latitude: Latitude,
-  // Held to its field's rule: a report whose address is refused is not kept.
-  address: Type.Optional(Type.String()),
-})
-export type LocationReport = Static<typeof LocationReport>

@@ -43,7 +43,6 @@ import { devPlugin } from './plugins/dev.js'
 import { shippedCoverRoutes } from './routes/sized-cover.js'
 import { fileRoutes } from './routes/files.js'
 import { homeRoutes } from './routes/home.js'
-import { locationRoutes } from './routes/location.js'
 import { needRoutes } from './routes/need.js'
 import { notifyRoutes } from './routes/notify.js'
 import { orderRoutes } from './routes/order.js'
@@ -99,7 +98,6 @@ const API_ROUTES = [
   settingRoutes,
   websocketRoutes,
   notifyRoutes,
-  locationRoutes,
   userRoutes,
   fileRoutes,
   skillRoutes,

@@ -1,6 +1,7 @@
 import { WEBSOCKET_PATH } from '@talvo/contract'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { handleHelloFrames } from '../frames/hello.js'
+import { handleLocationFrames } from '../frames/location.js'
 import { fail } from '../http/envelope.js'
 import { releaseRequestSlot } from '../http/slow-clients.js'
 import { originAllowed } from '../http/ws-origin.js'
@@ -27,4 +28,5 @@ export const websocketRoutes: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   handleHelloFrames(app.hub, app.greeter)
+  handleLocationFrames(app.hub, app.positions)
 }

@@ -1,4 +1,4 @@
-import type { LocationReport } from '@talvo/contract'
+import type { LocationFrameData } from '@talvo/contract'
 import { textRefusal } from '../../lib/free-text.js'
 import type { LocationsRepository } from '../../repositories/locations.js'
 import type { OrderTrackingRepository } from '../../repositories/order-tracking.js'
@@ -9,7 +9,7 @@ export interface Positions {
    * go on to `receiver` (0 for the server alone): a live position goes only from a provider to the customer they
    * are on the way to; anything else is the sender's own position, relayed to nobody.
    */
-  report(uid: number, receiver: number, position: LocationReport): Promise<boolean>
+  report(uid: number, receiver: number, position: LocationFrameData): Promise<boolean>
 }
 
 export function createPositions({

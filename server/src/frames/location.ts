@@ -1,5 +1,6 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { LocationReport, type SocketMessage } from '@talvo/contract'
+import { LocationFrameData, type SocketMessage } from '@talvo/contract'
+import type { Positions } from '../domain/users/positions.js'
+import type { Hub } from '../hub/hub.js'
 
 export interface RelayedPosition {
   longitude: number
@@ -16,12 +17,11 @@ function receiverOf(to: unknown): number | undefined {
   return Number.isSafeInteger(uid) ? uid : undefined
 }
 
-export const locationRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const positions = app.positions
-
+/** "location" frames: a position report, kept for the sender and relayed to the one receiver allowed to follow it. */
+export function handleLocationFrames(hub: Hub, positions: Positions): void {
   // The sender is the greeted user of the connection, whatever the frame's `from` says; a connection without a live
   // session reports nobody's position (the hub does not even call this).
-  app.hub.on('location', LocationReport, async (conn, data, { to }) => {
+  hub.on('location', LocationFrameData, async (conn, data, { to }) => {
     if (conn.uid === 0) return
     const receiver = receiverOf(to)
     if (receiver === undefined) return
@@ -32,6 +32,6 @@ export const locationRoutes: FastifyPluginAsyncTypebox = async (app) => {
       to: String(receiver),
       data: { longitude: data.longitude, latitude: data.latitude },
     }
-    app.hub.pushToUser(receiver, relay)
+    hub.pushToUser(receiver, relay)
   })
 }
