@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import LongPressRow from './LongPressRow.vue'
-import ChatMessage from './chat/chat-message.vue'
+import ChatMessage from './chat/ChatMessage.vue'
 import UserPageSkills from './user/UserPageSkills.vue'
 import { mountComponent } from './testing/mount-component'
 import type { ChatItem } from '@/lib/chat/message'

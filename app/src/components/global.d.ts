@@ -1,13 +1,13 @@
 // Types of the globally registered screen components, so templates that use their tags are checked. The other
-// x-* components are imported where they are used (components.d.ts types those).
-import type XLoading from './x-loading.vue'
-import type XStatusBar from './x-status-bar.vue'
-import type HomePane from './panes/home-pane.vue'
+// X* components are imported where they are used (components.d.ts types those).
+import type XLoading from './XLoading.vue'
+import type XStatusBar from './XStatusBar.vue'
+import type HomePane from './panes/HomePane.vue'
 
 declare module 'vue' {
   interface GlobalComponents {
-    'x-status-bar': typeof XStatusBar
-    'x-loading': typeof XLoading
+    XStatusBar: typeof XStatusBar
+    XLoading: typeof XLoading
     home: typeof HomePane
   }
 }

@@ -1,14 +1,14 @@
 import { defineAsyncComponent, type App } from 'vue'
-import XLoading from './x-loading.vue'
-import XStatusBar from './x-status-bar.vue'
-import HomePane from './panes/home-pane.vue'
+import XLoading from './XLoading.vue'
+import XStatusBar from './XStatusBar.vue'
+import HomePane from './panes/HomePane.vue'
 
 // The first tab's pane comes with the app; the others load the first time their tab is shown, or earlier, when
 // the first screen has drawn and the page is idle (see `preloadPanes`).
 const PANE_LOADERS = {
-  need: () => import('./panes/need-pane.vue'),
-  'chat-list': () => import('./panes/chat-list-pane.vue'),
-  'user-home': () => import('./panes/user-home-pane.vue'),
+  need: () => import('./panes/NeedPane.vue'),
+  'chat-list': () => import('./panes/ChatListPane.vue'),
+  'user-home': () => import('./panes/UserHomePane.vue'),
 }
 const NeedPane = defineAsyncComponent(PANE_LOADERS.need)
 const ChatListPane = defineAsyncComponent(PANE_LOADERS['chat-list'])
@@ -26,8 +26,8 @@ export function preloadPanes(): void {
  * with the app. global.d.ts gives templates their types.
  */
 const globalComponents: Record<string, Parameters<App['component']>[1]> = {
-  'x-status-bar': XStatusBar,
-  'x-loading': XLoading,
+  XStatusBar,
+  XLoading,
   home: HomePane,
   need: NeedPane,
   'chat-list': ChatListPane,

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mountComponent } from '@/components/testing/mount-component'
-import XLoading from '@/components/x-loading.vue'
+import XLoading from '@/components/XLoading.vue'
 import { useLoading, type Loading } from './use-loading'
 
 afterEach(() => {

@@ -1,7 +1,7 @@
 import { computed, getCurrentScope, onScopeDispose, reactive, ref } from 'vue'
 
 /**
- * The loading overlay of a screen, drawn by `<x-loading :visible="loading.visible" />`. `show()` raises it and
+ * The loading overlay of a screen, drawn by `<XLoading :visible="loading.visible" />`. `show()` raises it and
  * answers the function that ends that piece of work (hand it on as a service's `complete`); the overlay stays up
  * while any piece is still running, each end counts once, and everything ends with the screen.
  */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type DOMWrapper } from '@vue/test-utils'
 import { registerGlobalComponents } from '@/components'
-import HomePane from '@/components/panes/home-pane.vue'
+import HomePane from '@/components/panes/HomePane.vue'
 import { mountComponent } from '@/components/testing/mount-component'
 import { createFakePlatform, type FakePlatform, type PendingRequest } from '@/platform/fake'
 import { LOCATION_PERMISSION } from '@/services/common'

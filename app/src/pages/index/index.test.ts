@@ -15,9 +15,9 @@ afterEach(() => {
 // the load itself.
 beforeAll(async () => {
   await Promise.all([
-    import('@/components/panes/need-pane.vue'),
-    import('@/components/panes/chat-list-pane.vue'),
-    import('@/components/panes/user-home-pane.vue'),
+    import('@/components/panes/NeedPane.vue'),
+    import('@/components/panes/ChatListPane.vue'),
+    import('@/components/panes/UserHomePane.vue'),
     import('@/lib/sanitize-html'),
   ])
 })

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { mountComponent } from './testing/mount-component'
-import XModal, { type ModalVariant } from './x-modal.vue'
+import XModal, { type ModalVariant } from './XModal.vue'
 import { dismissTopLayer, listenForLayerKeys } from '@/platform/browser/layers'
 
 // An open modal left mounted would stay a layer over the next test's.
@@ -24,7 +24,7 @@ async function openModal(modal: ModalVariant) {
   return wrapper
 }
 
-describe('x-modal closing', () => {
+describe('XModal closing', () => {
   it.each<[ModalVariant, string, boolean]>([
     ['Modal', '.x-modal', true],
     ['Modal', '.x-modal__header', true],
@@ -70,7 +70,7 @@ describe('x-modal closing', () => {
   })
 })
 
-describe('x-modal as a layer over the screen', () => {
+describe('XModal as a layer over the screen', () => {
   let stopEscape: () => void = () => {}
   beforeEach(() => {
     stopEscape = listenForLayerKeys()

@@ -1,7 +1,7 @@
 import type { NeedRow } from '@talvo/contract'
 import { describe, expect, it } from 'vitest'
 import { mountComponent } from '@/components/testing/mount-component'
-import NeedCard from './need-card.vue'
+import NeedCard from './NeedCard.vue'
 
 const need = (type: number, city: string, distance: number): NeedRow => ({
   id: 3, icon: '', name: '保洁', type, content: '打扫', pic: [], create_datetime: '2026-01-15 08:00:00', avatar: '',

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mountComponent } from './testing/mount-component'
-import XSound from './x-sound.vue'
+import XSound from './XSound.vue'
 
 afterEach(() => {
   document.body.innerHTML = ''
@@ -36,7 +36,7 @@ function mountVoices(count = 2) {
   return { ...mounted, events, shown, control, playing }
 }
 
-describe('x-sound', () => {
+describe('XSound', () => {
   it.each([
     [3200, '3.2"'],
     [0, '0.0"'],

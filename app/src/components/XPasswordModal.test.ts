@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { mountComponent } from './testing/mount-component'
-import XPasswordModal from './x-password-modal.vue'
+import XPasswordModal from './XPasswordModal.vue'
 
 afterEach(() => {
   vi.restoreAllMocks()
@@ -20,7 +20,7 @@ async function openDialog(props: InstanceType<typeof XPasswordModal>['$props'] =
   return { ...mounted, success, field, dialog }
 }
 
-describe('x-password-modal', () => {
+describe('XPasswordModal', () => {
   it('shows its title, the masked field, both buttons and the reset line', async () => {
     const { wrapper, field } = await openDialog({ title: '请输入支付密码' })
     expect(wrapper.get('.x-modal__title').text()).toBe('请输入支付密码')

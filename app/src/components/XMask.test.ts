@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { mountComponent } from './testing/mount-component'
-import XLoading from './x-loading.vue'
-import XMask from './x-mask.vue'
+import XLoading from './XLoading.vue'
+import XMask from './XMask.vue'
 
 afterEach(() => {
   document.body.innerHTML = ''
@@ -13,7 +13,7 @@ const overlay = (wrapper: { find(selector: string): { exists(): boolean; isVisib
   return found.exists() && found.isVisible()
 }
 
-describe('x-mask', () => {
+describe('XMask', () => {
   it('covers the screen with its content at the given opacity; its close button hides it', async () => {
     const { wrapper } = mountComponent(XMask, {
       props: { alpha: 0.4, closeButton: true },
@@ -43,7 +43,7 @@ describe('x-mask', () => {
   })
 })
 
-describe('x-loading', () => {
+describe('XLoading', () => {
   it('shows a spinner with "加载中..." and no close button until hidden', async () => {
     const { wrapper } = mountComponent(XLoading)
     wrapper.vm.showLoading()

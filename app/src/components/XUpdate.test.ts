@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { PendingDownload } from '@/platform/fake/download'
 import { mountComponent } from './testing/mount-component'
-import XUpdate from './x-update.vue'
+import XUpdate from './XUpdate.vue'
 
 afterEach(() => {
   document.body.innerHTML = ''
@@ -23,7 +23,7 @@ async function startUpdate() {
   return { ...mounted, box, download, bar, retry }
 }
 
-describe('x-update', () => {
+describe('XUpdate', () => {
   it('follows the download in its box, then hands the file to the installer', async () => {
     const { wrapper, platform, box, download, bar, retry } = await startUpdate()
     expect(wrapper.get('[data-testid="x-mask"]').isVisible()).toBe(true)

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { mountComponent } from './testing/mount-component'
-import XUpload from './x-upload.vue'
+import XUpload from './XUpload.vue'
 
 afterEach(() => {
   document.body.innerHTML = ''
@@ -20,7 +20,7 @@ function setup() {
   return { ...mounted, overlay, bar }
 }
 
-describe('x-upload', () => {
+describe('XUpload', () => {
   it('shows "0%" at the start, follows the progress with text and bar, and closes when the upload completes', async () => {
     const { wrapper, platform, overlay, bar } = setup()
     const got: unknown[] = []

@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { buildEmojiTable, replaceEmoji } from '@/lib/chat/emoji-nodes'
-import ChatRichText from './chat-rich-text.vue'
+import ChatRichText from './ChatRichText.vue'
 
 const { emojiMap } = buildEmojiTable()
 

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountComponent } from './testing/mount-component'
-import XCustomBar from './x-custom-bar.vue'
-import XStatusBar from './x-status-bar.vue'
+import XCustomBar from './XCustomBar.vue'
+import XStatusBar from './XStatusBar.vue'
 
 afterEach(() => {
   document.body.innerHTML = ''
@@ -17,7 +17,7 @@ function mountBar(props: InstanceType<typeof XCustomBar>['$props'] = {}, device 
   return { ...mounted, bar, reserved }
 }
 
-describe('x-custom-bar', () => {
+describe('XCustomBar', () => {
   it.each([
     ['android', 24, '74px'],
     ['ios', 44, '89px'],
@@ -65,7 +65,7 @@ describe('x-custom-bar', () => {
   })
 })
 
-describe('x-status-bar', () => {
+describe('XStatusBar', () => {
   it('is a strip of the status bar height with a spacer as high in the page', () => {
     const { wrapper } = mountComponent(XStatusBar, {}, { device: { platform: 'ios', statusBarHeight: 44 } })
     expect(wrapper.get<HTMLElement>('[data-testid="x-status-bar"]').element.style.height).toBe('44px')
