@@ -99,6 +99,23 @@ export default tseslint.config(
     },
   },
   {
+    // Screens reach the phone's facilities and the services through the registry, never the browser's own code.
+    files: ['app/src/pages/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts', '**/testing/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: '@talvo/contract', allowTypeImports: true, message: "Import values from '@talvo/contract/api'." }],
+          patterns: [
+            { group: ['@/platform/browser/*'], message: 'Reach the facility through useRegistry().' },
+            { group: ['@/services/*'], allowTypeImports: true, message: 'Reach the service through useRegistry().' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The framework-free layers run in Node tests: no Vue, no window.
     files: ['app/src/core/**/*.ts', 'app/src/services/**/*.ts', 'app/src/lib/**/*.ts', 'app/src/stack/model/**/*.ts'],
     rules: {

@@ -9,7 +9,7 @@ import { leaveOnBack } from '@/platform/exit'
 import { registryPlugin } from '@/composables/use-registry'
 import { preloadScreenLoaders, ROUTES } from '@/routes'
 import { createBrowserHistory, createStack } from '@/stack'
-import { dismissTopLayer, listenForLayerKeys, watchLayers } from '@/platform/browser/layers'
+import { listenForLayerKeys } from '@/platform/browser/layers'
 import { prepareAnnouncer } from '@/platform/browser/announcer'
 import { nameBackdrops } from '@/platform/browser/overlay-names'
 import { listenForTabKeys } from '@/platform/browser/tab-keys'
@@ -38,8 +38,8 @@ const { stack, plugin } = createStack({
   history: createBrowserHistory(),
   onLeave: () => leaveOnBack(platform.exit),
   routes: ROUTES,
-  takeBack: dismissTopLayer,
-  watchLayers,
+  takeBack: platform.layers.dismissTop,
+  watchLayers: platform.layers.watch,
 })
 listenForLayerKeys()
 listenForTabKeys()

@@ -33,6 +33,7 @@ import { KeptRecords } from '@/core/kept-records'
 import { randomId } from '@/lib/random'
 import type { ServiceRegistry } from '@/composables/use-registry'
 import { UploadService } from '@/services/upload'
+import { runPositionStep, runSettingsGate } from '@/services/launch-gate'
 
 /** Shown before the system first asks for what each operation needs. */
 export const PERMISSION_EXPLANATIONS = {
@@ -89,6 +90,9 @@ const SERVICE_SLOTS = [
   'installer',
   'device',
   'toast',
+  'announcer',
+  'layers',
+  'launchGate',
   'browser',
   'payment',
   'faceVerification',
@@ -168,6 +172,9 @@ export function createRegistry({ platform, navigation, config, timers = systemTi
     installer: platform.installer,
     device: platform.device,
     toast: platform.toast,
+    announcer: platform.announcer,
+    layers: platform.layers,
+    launchGate: { runSettingsGate, runPositionStep },
     browser: platform.browser,
     payment: platform.payment,
     faceVerification: platform.faceVerification,

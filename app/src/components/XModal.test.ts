@@ -3,7 +3,7 @@ import { enableAutoUnmount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { mountComponent } from './testing/mount-component'
 import XModal, { type ModalVariant } from './XModal.vue'
-import { dismissTopLayer, listenForLayerKeys } from '@/platform/browser/layers'
+import { createBrowserLayers, dismissTopLayer, listenForLayerKeys } from '@/platform/browser/layers'
 
 // An open modal left mounted would stay a layer over the next test's.
 enableAutoUnmount(afterEach)
@@ -18,7 +18,7 @@ async function openModal(modal: ModalVariant) {
   const { wrapper } = mountComponent(XModal, {
     props: { modal, title: '打赏礼物' },
     slots: { content: '<p class="inside">礼物列表</p><button type="button" class="pick">选择</button>' },
-  })
+  }, { layers: createBrowserLayers() })
   wrapper.vm.showModal()
   await nextTick()
   return wrapper

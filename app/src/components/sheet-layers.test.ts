@@ -6,7 +6,7 @@ import SkillPathPicker from './skill/SkillPathPicker.vue'
 import WalletDateField from './wallet/WalletDateField.vue'
 import { createVantActionSheet } from '@/platform/browser/action-sheet'
 import { createVantDialog } from '@/platform/browser/dialog'
-import { dismissTopLayer, hasOpenLayer, listenForLayerKeys } from '@/platform/browser/layers'
+import { createBrowserLayers, dismissTopLayer, hasOpenLayer, listenForLayerKeys } from '@/platform/browser/layers'
 
 enableAutoUnmount(afterEach)
 afterEach(() => {
@@ -23,7 +23,7 @@ describe('sheets and pickers as layers', () => {
     const stop = listenForLayerKeys()
     const { wrapper } = mountComponent(SkillPathPicker, {
       props: { title: '选择技能', options: [], testid: 'picker', show: true, 'onUpdate:show': (show: boolean) => wrapper.setProps({ show }) },
-    })
+    }, { layers: createBrowserLayers() })
     await nextTick()
     expect(hasOpenLayer()).toBe(true)
     close()
@@ -34,7 +34,7 @@ describe('sheets and pickers as layers', () => {
   })
 
   it('back closes the date picker without choosing a date', async () => {
-    const { wrapper } = mountComponent(WalletDateField, { props: { modelValue: '', placeholder: '开始日期', testid: 'from' } })
+    const { wrapper } = mountComponent(WalletDateField, { props: { modelValue: '', placeholder: '开始日期', testid: 'from' } }, { layers: createBrowserLayers() })
     await wrapper.get('[data-testid="from"]').trigger('click')
     expect(hasOpenLayer()).toBe(true)
     dismissTopLayer()
@@ -57,7 +57,7 @@ describe('sheets and pickers as layers', () => {
 describe('a picker sheet for the keyboard', () => {
   async function openDateField() {
     const stop = listenForLayerKeys()
-    const { wrapper } = mountComponent(WalletDateField, { props: { modelValue: '2024-03-15', placeholder: '开始日期', testid: 'from' } })
+    const { wrapper } = mountComponent(WalletDateField, { props: { modelValue: '2024-03-15', placeholder: '开始日期', testid: 'from' } }, { layers: createBrowserLayers() })
     const opener = wrapper.get<HTMLButtonElement>('[data-testid="from"]')
     opener.element.focus()
     await opener.trigger('click')

@@ -1,5 +1,6 @@
 import { onBeforeUnmount, useId, watch, type Ref } from 'vue'
-import { openLayer, type LayerOptions } from '@/platform/browser/layers'
+import type { LayerOptions } from '@/platform/layers'
+import { useRegistry } from './use-registry'
 
 /**
  * Makes what `shown` shows a layer over the screen while it is true: back and Escape dismiss it (when
@@ -7,6 +8,7 @@ import { openLayer, type LayerOptions } from '@/platform/browser/layers'
  * it was when it closes.
  */
 export function useLayer(shown: Readonly<Ref<boolean>>, options: LayerOptions): void {
+  const { layers } = useRegistry()
   let release: (() => void) | undefined
   const close = () => {
     release?.()
@@ -15,7 +17,7 @@ export function useLayer(shown: Readonly<Ref<boolean>>, options: LayerOptions): 
   watch(
     shown,
     (value) => {
-      if (value && !release) release = openLayer(options)
+      if (value && !release) release = layers.open(options)
       else if (!value) close()
     },
     { immediate: true },

@@ -14,6 +14,8 @@ import type { FaceVerification } from '@/platform/face-verify'
 import type { ImageCropper } from '@/platform/cropper'
 import type { ClientConfig } from '@/core/config'
 import type { ToastFacility } from '@/platform/ui'
+import type { Announcer } from '@/platform/announcer'
+import type { LayerFacility } from '@/platform/layers'
 import type { ChatOutbox, ChatOutboxDeps } from '@/lib/chat/outbox'
 import type { FirstPagePrefetch } from '@/lib/first-page-prefetch'
 import type { UserRow } from '@talvo/contract'
@@ -38,6 +40,7 @@ import type { SkillService } from '@/services/skill'
 import type { UserService } from '@/services/user'
 import type { UploadService } from '@/services/upload'
 import type { WithdrawalService } from '@/services/withdrawal'
+import type { runPositionStep, runSettingsGate } from '@/services/launch-gate'
 
 // The shape lives here, below the screens, so that screens and components reach the registry without importing
 // the composition root (app/src/registry.ts), which builds it and sits above them.
@@ -84,6 +87,12 @@ export interface ServiceRegistry {
   readonly device: DeviceFacility
   /** The runtime's toast, for messages with an icon or duration of their own. */
   readonly toast: ToastFacility
+  /** Reads out to screen readers what changes without a tap. */
+  readonly announcer: Announcer
+  /** Dialogs, sheets and pickers over the screen: back, Escape and focus go to the top one. */
+  readonly layers: LayerFacility
+  /** The main screen's settings gate and position step. */
+  readonly launchGate: { readonly runSettingsGate: typeof runSettingsGate; readonly runPositionStep: typeof runPositionStep }
   /** Opens outside web addresses in the system browser. */
   readonly browser: OutsideBrowser
   /** The payment providers' own screens, for recharges. */

@@ -19,6 +19,8 @@ import type { PaymentFacility } from './payment'
 import type { FaceVerification } from './face-verify'
 import type { ImageCropper } from './cropper'
 import type { KeptRecordsStore } from './kept'
+import type { Announcer } from './announcer'
+import type { LayerFacility } from './layers'
 
 /**
  * Everything the phone and its runtime provide. Core code and services receive this object and never reach
@@ -49,6 +51,8 @@ export interface Platform {
   faceVerification: FaceVerification
   cropper: ImageCropper
   kept: KeptRecordsStore
+  announcer: Announcer
+  layers: LayerFacility
 }
 
 export type * from './http'
@@ -72,3 +76,5 @@ export type * from './payment'
 export type * from './face-verify'
 export type * from './cropper'
 export * from './kept'
+export type * from './announcer'
+export type * from './layers'

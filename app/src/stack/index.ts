@@ -11,9 +11,9 @@ export interface CreateStackOptions {
   /** The app's screens; the table lives with the composition root, above the screens it names. */
   routes: RouteTable
   entryRoute?: string
-  /** A back the browser made, offered to an open dialog first (platform/browser/layers.ts). */
+  /** A back the browser made, offered to an open dialog first (the platform's layers). */
   takeBack?: () => boolean
-  /** When dialogs open and close (platform/browser/layers.ts), so a back on the bottom screen reaches them. */
+  /** When dialogs open and close (the platform's layers), so a back on the bottom screen reaches them. */
   watchLayers?: (listener: (anyOpen: boolean) => void) => () => void
 }
 

@@ -18,7 +18,13 @@ import { TEST_ORIGIN } from './test-origin'
  */
 export function mountApp(url = '/', platform: FakePlatform = createFakePlatform()) {
   const history = new FakeHistory(url)
-  const { stack, plugin } = createStack({ history, onLeave: () => leaveOnBack(platform.exit), routes: ROUTES })
+  const { stack, plugin } = createStack({
+    history,
+    onLeave: () => leaveOnBack(platform.exit),
+    routes: ROUTES,
+    takeBack: platform.layers.dismissTop,
+    watchLayers: platform.layers.watch,
+  })
   const registry = createRegistry({ platform, navigation: stack, config: resolveConfig({ origin: TEST_ORIGIN }), observable: (value) => reactive(value) as typeof value })
   launch(registry, platform, { navigation: stack })
   const wrapper = mount(StackHost, {

@@ -4,6 +4,7 @@ import { resolveConfig } from '@/core/config'
 import { fillDeviceMetrics } from '@/launch'
 import { createRegistry } from '@/registry'
 import type { DeviceInfo } from '@/platform/device'
+import type { LayerFacility } from '@/platform/layers'
 import { createFakePlatform } from '@/platform/fake'
 import { leaveOnBack } from '@/platform/exit'
 import { registryPlugin } from '@/composables/use-registry'
@@ -14,14 +15,16 @@ import { TEST_ORIGIN } from '@/testing/test-origin'
 
 /**
  * Mounts one component as a screen would hold it: a registry over the in-memory platform with the device metrics
- * of `device` filled in, and a screen stack whose history starts at `url`.
+ * of `device` filled in, and a screen stack whose history starts at `url`. A test of how a layer takes focus and
+ * keys hands in the page's own `layers` in place of the fake's.
  */
 export function mountComponent<C extends Component>(
   component: C,
   options: ComponentMountingOptions<C> = {},
-  { device = {}, url = '/' }: { device?: Partial<DeviceInfo>; url?: string } = {},
+  { device = {}, url = '/', layers }: { device?: Partial<DeviceInfo>; url?: string; layers?: LayerFacility } = {},
 ) {
   const platform = createFakePlatform(device)
+  if (layers) Object.assign(platform, { layers })
   const { stack, plugin } = createStack({ history: new FakeHistory(url), onLeave: () => leaveOnBack(platform.exit), routes: ROUTES })
   const registry = createRegistry({ platform, navigation: stack, config: resolveConfig({ origin: TEST_ORIGIN }) })
   fillDeviceMetrics(registry, platform)

@@ -340,6 +340,8 @@ describe('chat screen', () => {
     await chat.receive(push(PEER, 'text'))
     expect(chat.messages().map((m) => m.text())).toEqual([expect.stringContaining(`from ${PEER}`)])
     expect(reads()).toBe(before + 1)
+    // Only the peer's message is read out, named as the screen names the peer.
+    expect(chat.platform.announced).toEqual([`小九：from ${PEER}`])
   })
 
   it('puts an older page above without moving what the user looks at, and a pull during a load still ends', async () => {

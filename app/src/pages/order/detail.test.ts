@@ -202,7 +202,8 @@ describe('order detail screen', () => {
     const store = app.registry.messageStore
     const chat = (data: Record<string, unknown>, reply?: number) =>
       store.updateMessage({ type: 'chat', from: String(PROVIDER), to: String(CUSTOMER), ...(reply ? { reply } : {}), data })
-    const announced = () => document.querySelector('[data-testid="announcer"]')?.textContent ?? ''
+    const before = app.platform.announced.length
+    const announced = () => app.platform.announced.at(-1)
     chat({ type: 'text', content: { text: '我快到了' }, nickname: '王师傅' })
     await flushPromises()
     expect(announced()).toBe('王师傅：我快到了')
@@ -212,7 +213,7 @@ describe('order detail screen', () => {
     chat({ type: 'text', content: { text: '已发送' }, nickname: '我' }, 1)
     chat({ type: 'view', uid: String(PROVIDER) })
     await flushPromises()
-    expect(announced()).toBe('王师傅：[语音]')
+    expect(app.platform.announced.slice(before)).toEqual(['王师傅：我快到了', '王师傅：[语音]'])
   })
 
   it('departing takes a fix, sends it, then reports the position to the customer', async () => {

@@ -1,3 +1,5 @@
+import type { Announcer } from '../announcer'
+
 /**
  * What changes on screen without a tap (a toast, an order step reached, a message arriving in the open
  * conversation) is read out by screen readers through one polite live region, which waits for the reader to
@@ -29,4 +31,8 @@ export function announce(text: string): void {
 /** Creates the region ahead of the first announcement: a region added together with its text is not read. */
 export function prepareAnnouncer(): void {
   region()
+}
+
+export function createBrowserAnnouncer(): Announcer {
+  return { announce }
 }

@@ -20,6 +20,8 @@ import { createBrowserKeepAlive } from './keep-alive'
 import { createBrowserOutsideBrowser } from './outside-browser'
 import { createBrowserPayment } from './payment'
 import { createBrowserFaceVerification } from './face-verify'
+import { createBrowserAnnouncer } from './announcer'
+import { createBrowserLayers } from './layers'
 
 export interface WebPlatformOptions {
   version: { name: string; code: number }
@@ -67,5 +69,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     faceVerification: createBrowserFaceVerification(),
     kept: createIndexedDbKept(),
     cropper: loadedOnUse(() => import('./cropper').then((m) => m.createBrowserCropper()), ['crop']),
+    announcer: createBrowserAnnouncer(),
+    layers: createBrowserLayers(),
   }
 }

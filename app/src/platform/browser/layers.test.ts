@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { hasOpenLayer, listenForLayerKeys, openLayer as openAnyLayer, type LayerOptions } from './layers'
+import type { LayerOptions } from '../layers'
+import { hasOpenLayer, listenForLayerKeys, openLayer as openAnyLayer } from './layers'
 
 let stopKeys: () => void = () => {}
 // Layers are the page's: one a test leaves open would be the top of the next test's.

@@ -1,22 +1,5 @@
+import type { LayerFacility, LayerOptions } from '../layers'
 import { preparePickerColumns } from './picker-keys'
-
-/**
- * Dialogs, sheets and pickers open over a screen. While one is open, the system back button and Escape are about
- * it, not about the screen: they close it when a tap outside would, and otherwise do nothing, so a back press never
- * closes the screen under a dialog. Tab and Shift+Tab go round the controls of the top layer only. Focus moves
- * into a layer when it opens (onto the layer itself unless told otherwise, so no phone keyboard opens for a text
- * field in it) and returns to whatever had it before.
- */
-export interface LayerOptions {
-  /** Closes the layer; absent for a layer that stays until it is answered (an update, a closed system). */
-  dismiss?: () => void
-  /** The layer's own element, once drawn: it is made a modal dialog, focused, and Tab stays inside it. */
-  root?: () => HTMLElement | null | undefined
-  /** What the dialog is called, for a root that its own markup does not name. */
-  name?: string
-  /** Receives focus once the layer is open, instead of the root. */
-  focus?: () => HTMLElement | null | undefined
-}
 
 interface Layer extends LayerOptions {
   returnTo: Element | null
@@ -140,4 +123,9 @@ export function listenForLayerKeys(target: Document = document): () => void {
   // Capturing, so a component's own Escape handling does not close the layer a second time.
   target.addEventListener('keydown', onKeydown, true)
   return () => target.removeEventListener('keydown', onKeydown, true)
+}
+
+/** The layers of this page, as the platform hands them out. */
+export function createBrowserLayers(): LayerFacility {
+  return { open: openLayer, dismissTop: dismissTopLayer, watch: watchLayers }
 }

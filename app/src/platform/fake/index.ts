@@ -6,6 +6,7 @@ import type { SocketConnection } from '../socket'
 import type { DeviceInfo } from '../device'
 import type { ActionSheetOptions, DialogOptions, ToastOptions } from '../ui'
 import type { CropOptions } from '../cropper'
+import type { LayerFacility, LayerOptions } from '../layers'
 import {
   createFakeAudioOutput,
   createFakeDialer,
@@ -64,6 +65,11 @@ export interface PendingActionSheet {
   choose(index: number): void
 }
 
+/** Layers kept in order, top last, without moving focus: a test sees what is open and presses back on it. */
+export interface FakeLayers extends LayerFacility {
+  shown: LayerOptions[]
+}
+
 export interface FakePlatform extends Platform {
   /** Every visible effect in order, for tests that assert what happened before what. */
   log: string[]
@@ -98,6 +104,42 @@ export interface FakePlatform extends Platform {
   cropper: { crop(path: string, options: CropOptions): Promise<string | null>; giveUp: boolean }
   kept: ReturnType<typeof createFakeKept>
   faceVerification: { metaInfo(): string; verify(certifyId: string): Promise<string | null>; finishVerification(result: string | null): void }
+  /** What screen readers were told, in order. */
+  announced: string[]
+  layers: FakeLayers
+}
+
+function createFakeLayers(log: string[]): FakeLayers {
+  const watchers = new Set<(anyOpen: boolean) => void>()
+  const tell = (anyOpen: boolean) => [...watchers].forEach((listener) => listener(anyOpen))
+  const layers: FakeLayers = {
+    shown: [],
+    open(options) {
+      layers.shown.push(options)
+      log.push(`layer.open:${options.name ?? ''}`)
+      if (layers.shown.length === 1) tell(true)
+      let closed = false
+      return () => {
+        if (closed) return
+        closed = true
+        const at = layers.shown.indexOf(options)
+        if (at >= 0) layers.shown.splice(at, 1)
+        log.push(`layer.close:${options.name ?? ''}`)
+        if (at >= 0 && layers.shown.length === 0) tell(false)
+      }
+    },
+    dismissTop() {
+      const top = layers.shown.at(-1)
+      if (!top) return false
+      top.dismiss?.()
+      return true
+    },
+    watch(listener) {
+      watchers.add(listener)
+      return () => void watchers.delete(listener)
+    },
+  }
+  return layers
 }
 
 function createFakeConnection(url: string, log: string[]): FakeConnection {
@@ -315,6 +357,16 @@ export function createFakePlatform(overrides: Partial<DeviceInfo> = {}): FakePla
       },
       finishVerification: (result) => finishFace?.(result),
     },
+    announced: [],
+    announcer: {
+      announce(text) {
+        const trimmed = text.trim()
+        if (trimmed === '') return
+        fake.announced.push(trimmed)
+        log.push(`announce:${trimmed}`)
+      },
+    },
+    layers: createFakeLayers(log),
   }
   return fake
 }
