@@ -310,6 +310,19 @@ describe('paying', () => {
     expect(detail.top()).toBe(route)
   })
 
+  it('the start-time picker is a layer: the system back closes it and leaves the detail open', async () => {
+    const detail = await openDetail()
+    await detail.load(skill({ type: 1, min_fare: 0 }))
+    await detail.tap('expect-start')
+    const picker = () => document.body.querySelector<HTMLElement>('.van-popup:has(.van-picker-group)')
+    expect([detail.platform.layers.shown.length, picker()?.getAttribute('aria-label')]).toEqual([1, '预计开始时间'])
+    detail.history.back()
+    detail.history.settle()
+    await flushPromises()
+    expect([detail.platform.layers.shown.length, picker()?.style.display, detail.top()]).toEqual([0, 'none', '/pages/skill/detail?id=7'])
+    expect(detail.screen.get('[data-testid="expect-start"] .van-cell__value').text()).toBe('')
+  })
+
   it('an online order carries no fare, the account phone, no address, and opens the new order', async () => {
     const detail = await openDetail()
     await detail.load(skill({ type: 1, min_fare: 0 }))
