@@ -1,5 +1,5 @@
 import { ref, watch } from 'vue'
-import { estimateKm, expectStartToSend, fareForTotal } from '@/lib/skill-order'
+import { estimateKm, expectStartToSend, fareForTotal } from '@/lib/order/placing'
 import { queryText } from '@/lib/skill/detail'
 import type { Loading } from './use-loading'
 import { useAddressLocator } from './use-address-locator'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { HOME_FILTER_START } from '../home-feed-params'
+import { HOME_FILTER_START } from './home-params'
 import { adTarget, feedColumnWidth, filterBarPinned, homeFilterMenus, hotSkillUrl, keptFeedNote } from './home-pane'
 
 describe('home pane rules', () => {

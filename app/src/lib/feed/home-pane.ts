@@ -1,7 +1,7 @@
 import type { HomeAd, HotSkill } from '@talvo/contract'
 import { AD_TYPE } from '@talvo/contract/api'
-import { PEOPLE_FILTERS } from '../people-filters'
-import type { HomeFilter } from '../home-feed-params'
+import { PEOPLE_FILTERS } from './people-filters'
+import type { HomeFilter } from './home-params'
 
 /** The last cell of the hot skills: the whole catalogue. */
 export const ALL_SKILLS: HotSkill = { id: 0, icon: '/static/more.png', name: '全部技能' }

@@ -1,6 +1,5 @@
 import type { UserSkill } from '@talvo/contract'
-import { FLAG } from '@talvo/contract/api'
-import { OFFLINE_SKILL } from '../skill-order'
+import { FLAG, SKILL_TYPE } from '@talvo/contract/api'
 
 /** What the skill detail draws before its record has come. */
 export const EMPTY_SKILL: UserSkill = {
@@ -31,7 +30,7 @@ export const EMPTY_SKILL: UserSkill = {
 /** A route query value as text: absent or null is empty. */
 export const queryText = (value: unknown): string => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value))
 
-export const isOfflineSkill = (skill: Pick<UserSkill, 'type'>): boolean => Number(skill.type) === OFFLINE_SKILL
+export const isOfflineSkill = (skill: Pick<UserSkill, 'type'>): boolean => Number(skill.type) === SKILL_TYPE.offline
 
 /** The skill's pictures; a record without a list has none. */
 export const skillPictures = (skill: Pick<UserSkill, 'pic'>): string[] => (Array.isArray(skill.pic) ? skill.pic : [])
