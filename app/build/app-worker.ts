@@ -1,13 +1,15 @@
-// The installable app: its manifest and its one service worker (src/worker/sw.ts), built with the precache list
-// of every script, style and font of the build, so every screen opens without the network.
+// The installable app: its manifest, the colour of the browser's bar over the page and its one service worker
+// (src/worker/sw.ts), built with the precache list of every script, style and font of the build, so every screen
+// opens without the network.
 import { VitePWA } from 'vite-plugin-pwa'
 import type { PluginOption } from 'vite'
-
-// The palette's orange for the bar the system draws, and the screens' background behind the first frame.
-const THEME = '#ff7a1a'
-const BACKGROUND = '#ffffff'
+import { FIRST_FRAME_BACKGROUND, MANIFEST_THEME } from '../src/styles/palette.ts'
 
 export function appWorker(): PluginOption {
+  return [themeColor(), manifestAndWorker()]
+}
+
+function manifestAndWorker(): PluginOption {
   return VitePWA({
     strategies: 'injectManifest',
     srcDir: 'src/worker',
@@ -27,8 +29,8 @@ export function appWorker(): PluginOption {
       scope: '/',
       display: 'standalone',
       orientation: 'portrait',
-      theme_color: THEME,
-      background_color: BACKGROUND,
+      theme_color: MANIFEST_THEME,
+      background_color: FIRST_FRAME_BACKGROUND,
       icons: [
         { src: '/static/logo-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
         { src: '/static/logo.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
@@ -46,4 +48,12 @@ export function appWorker(): PluginOption {
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
     },
   })
+}
+
+/** The colour of the browser's bar over the page, taken from the same place as the manifest's. */
+function themeColor(): PluginOption {
+  return {
+    name: 'talvo-theme-color',
+    transformIndexHtml: () => [{ tag: 'meta', attrs: { name: 'theme-color', content: FIRST_FRAME_BACKGROUND }, injectTo: 'head' }],
+  }
 }

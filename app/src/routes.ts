@@ -51,7 +51,7 @@ const SETTINGS: Readonly<Record<string, RouteSettings>> = {
     title: '附近服务',
     pullDown: false,
     reachBottomDistance: LIST_REACH_BOTTOM_PX,
-    background: '#ffffff',
+    background: 'var(--talvo-surface)',
     pageScroll: true,
   },
   'pages/user/avatar': { title: '裁剪头像', ...PLAIN, disableScroll: true },

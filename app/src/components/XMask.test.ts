@@ -24,7 +24,7 @@ describe('XMask', () => {
     await nextTick()
     expect(overlay(wrapper)).toBe(true)
     expect(wrapper.get('.box').text()).toBe('上传中')
-    expect(wrapper.get<HTMLElement>('[data-testid="x-mask"]').element.style.background).toBe('rgba(0, 0, 0, 0.4)')
+    expect(wrapper.get<HTMLElement>('[data-testid="x-mask"]').element.style.getPropertyValue('--x-mask-alpha')).toBe('0.4')
 
     await wrapper.get('.x-mask__close').trigger('click')
     expect(overlay(wrapper)).toBe(false)

@@ -2,7 +2,7 @@ import type { Component } from 'vue'
 
 /** The screen at the bottom of the stack, which the app opens with. */
 export const ENTRY_ROUTE = 'pages/index/index'
-export const DEFAULT_BACKGROUND = '#FFFFFF'
+export const DEFAULT_BACKGROUND = 'var(--talvo-surface)'
 export const DEFAULT_REACH_BOTTOM_PX = 50
 /** Lists load their next page this close to the end. */
 export const LIST_REACH_BOTTOM_PX = 100

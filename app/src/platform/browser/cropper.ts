@@ -9,7 +9,7 @@ const TEMPLATE = (ratio: number) =>
   '<cropper-shade hidden></cropper-shade>' +
   `<cropper-selection aspect-ratio="${ratio}" initial-aspect-ratio="${ratio}" initial-coverage="0.8" movable resizable outlined>` +
   '<cropper-grid role="grid" bordered covered></cropper-grid>' +
-  '<cropper-handle action="move" theme-color="rgba(255, 255, 255, 0.35)"></cropper-handle>' +
+  '<cropper-handle action="move" theme-color="color-mix(in srgb, var(--talvo-on-fill) 35%, transparent)"></cropper-handle>' +
   '<cropper-handle action="ne-resize"></cropper-handle><cropper-handle action="nw-resize"></cropper-handle>' +
   '<cropper-handle action="se-resize"></cropper-handle><cropper-handle action="sw-resize"></cropper-handle>' +
   '</cropper-selection></cropper-canvas>'
@@ -19,9 +19,9 @@ function button(text: string, primary: boolean, testid: string): HTMLButtonEleme
   b.type = 'button'
   b.textContent = text
   b.dataset.testid = testid
-  b.style.cssText = `flex:1;height:44px;border-radius:22px;font-size:16px;border:${primary ? '0' : '1px solid #fff'};background:${
+  b.style.cssText = `flex:1;height:44px;border-radius:22px;font-size:16px;border:${primary ? '0' : '1px solid var(--talvo-on-fill)'};background:${
     primary ? 'var(--talvo-orange)' : 'transparent'
-  };color:${primary ? 'var(--talvo-on-orange)' : '#fff'}`
+  };color:${primary ? 'var(--talvo-on-orange)' : 'var(--talvo-on-fill)'}`
   return b
 }
 
@@ -31,7 +31,7 @@ export function createBrowserCropper(): ImageCropper {
       const { default: Cropper } = await import('cropperjs')
       const overlay = document.createElement('div')
       overlay.dataset.testid = 'image-cropper'
-      overlay.style.cssText = 'position:fixed;left:0;right:0;bottom:0;z-index:3000;background:#000;display:flex;flex-direction:column'
+      overlay.style.cssText = 'position:fixed;left:0;right:0;bottom:0;z-index:3000;background:var(--talvo-media-backdrop);display:flex;flex-direction:column'
       overlay.style.top = `${Math.max(0, options.top ?? 0)}px`
       const stage = document.createElement('div')
       stage.style.cssText = 'flex:1;min-height:0'

@@ -14,8 +14,8 @@ export function createBrowserExit(onExit: () => void = () => {}): AppExit {
       screen.setAttribute('data-testid', 'app-ended')
       screen.style.cssText =
         'position:fixed;inset:0;display:flex;flex-direction:column;align-items:center;justify-content:center;' +
-        'background:#fff;color:#333;font-size:16px;gap:8px;font-family:sans-serif'
-      screen.innerHTML = '<div>应用已退出</div><div style="font-size:13px;color:#999">可以关闭此页面</div>'
+        'background:var(--talvo-surface);color:var(--talvo-text);font-size:16px;gap:8px;font-family:sans-serif'
+      screen.innerHTML = '<div>应用已退出</div><div style="font-size:13px;color:var(--talvo-hint)">可以关闭此页面</div>'
       document.body.appendChild(screen)
       window.close()
     },

@@ -3,9 +3,9 @@ function button(text: string, primary: boolean): HTMLButtonElement {
   const b = document.createElement('button')
   b.type = 'button'
   b.textContent = text
-  b.style.cssText = `flex:1;height:44px;border-radius:22px;font-size:16px;border:${primary ? '0' : '1px solid #fff'};background:${
+  b.style.cssText = `flex:1;height:44px;border-radius:22px;font-size:16px;border:${primary ? '0' : '1px solid var(--talvo-on-fill)'};background:${
     primary ? 'var(--talvo-orange)' : 'transparent'
-  };color:${primary ? 'var(--talvo-on-orange)' : '#fff'}`
+  };color:${primary ? 'var(--talvo-on-orange)' : 'var(--talvo-on-fill)'}`
   return b
 }
 
@@ -14,11 +14,11 @@ export function runCapture(certifyId: string): Promise<string | null> {
     const overlay = document.createElement('div')
     overlay.dataset.testid = 'face-capture'
     overlay.style.cssText =
-      'position:fixed;inset:0;z-index:3000;background:#111;color:#fff;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:20px;padding:24px'
+      'position:fixed;inset:0;z-index:3000;background:var(--talvo-camera-backdrop);color:var(--talvo-on-fill);display:flex;flex-direction:column;align-items:center;justify-content:center;gap:20px;padding:24px'
     const title = document.createElement('p')
     title.textContent = '请将面部置于圆框内，保持光线充足'
     const frame = document.createElement('div')
-    frame.style.cssText = 'width:240px;height:240px;border-radius:50%;overflow:hidden;border:3px solid #ff8a00;background:#222'
+    frame.style.cssText = 'width:240px;height:240px;border-radius:50%;overflow:hidden;border:3px solid var(--talvo-warm);background:var(--talvo-media-placeholder)'
     const video = document.createElement('video')
     video.autoplay = true
     video.muted = true
@@ -26,7 +26,7 @@ export function runCapture(certifyId: string): Promise<string | null> {
     video.style.cssText = 'width:100%;height:100%;object-fit:cover;transform:scaleX(-1)'
     frame.append(video)
     const status = document.createElement('p')
-    status.style.cssText = 'min-height:20px;font-size:13px;color:#ccc'
+    status.style.cssText = 'min-height:20px;font-size:13px;color:var(--talvo-on-fill-secondary)'
     const row = document.createElement('div')
     row.style.cssText = 'display:flex;gap:12px;width:100%;max-width:320px'
     const cancel = button('取消', false)
