@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { FIRST_FRAME_BACKGROUND, MANIFEST_THEME } from './palette'
+import { FIRST_FRAME_BACKGROUND, MANIFEST_THEME } from '../src/styles/palette.ts'
 
 // Every colour the client draws comes from the palette in base.css (or, where no style sheet is read, palette.ts),
 // so a second set of values under the same names recolours all of it.
-const SRC = join(import.meta.dirname, '..')
+const SRC = join(import.meta.dirname, '../src')
 const OWN = new Set(['styles/base.css', 'styles/palette.ts'])
 // Screens being taken apart elsewhere, which bring their colours onto the palette as they go.
 const PENDING = new Set(['pages/skill/detail.vue', 'components/panes/home-pane.vue'])
