@@ -7,8 +7,6 @@ import { FIRST_FRAME_BACKGROUND, MANIFEST_THEME } from '../src/styles/palette.ts
 // so a second set of values under the same names recolours all of it.
 const SRC = join(import.meta.dirname, '../src')
 const OWN = new Set(['styles/base.css', 'styles/palette.ts'])
-// Screens being taken apart elsewhere, which bring their colours onto the palette as they go.
-const PENDING = new Set(['pages/skill/detail.vue', 'components/panes/home-pane.vue'])
 
 const sources = readdirSync(SRC, { recursive: true, encoding: 'utf8' })
   .map((file) => file.split('\\').join('/'))
@@ -28,7 +26,7 @@ describe('the palette', () => {
   it('holds every colour: no file draws one of its own', () => {
     expect(sources).toEqual(expect.arrayContaining(['App.vue', 'pages/need/need-screen.css', 'platform/browser/exit.ts']))
     const found = sources
-      .filter((file) => !OWN.has(file) && !PENDING.has(file))
+      .filter((file) => !OWN.has(file))
       .flatMap((file) => literals(readFileSync(join(SRC, file), 'utf8'), !file.endsWith('.ts')).map((line) => `${file}:${line}`))
     expect(found).toEqual([])
   })
