@@ -1,7 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { ApiError } from '../lib/errors.js'
 import { fail } from './envelope.js'
-import { validationMessage } from './validation-message.js'
+import { validationMessage } from '../texts/validation.js'
 import { HTTP_TEXTS } from '../texts/http.js'
 import { isDatabaseUnavailable } from '../db/unavailable.js'
 

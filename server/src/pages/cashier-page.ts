@@ -1,3 +1,4 @@
+import { RECHARGE_STATE } from '@talvo/contract'
 import { escapeHtml, jsonForScript } from './map-page.js'
 
 export const CASHIER_PAGE_CSP = (nonce: string) =>
@@ -58,10 +59,10 @@ export function renderCashierPage(order: CashierOrder | undefined, nonce: string
   <div class="trade">订单号 ${escapeHtml(order.trade_no)}</div>
   <div class="amount">¥${escapeHtml(order.amount)}</div>
   <div class="sandbox">开发环境沙箱收银台：不会发生真实扣款</div>
-  ${order.state === 1 ? '<p id="result">该订单已支付</p>' : '<button id="pay">确认支付</button><button id="cancel">取消</button><p id="result"></p>'}
+  ${order.state === RECHARGE_STATE.paid ? '<p id="result">该订单已支付</p>' : '<button id="pay">确认支付</button><button id="cancel">取消</button><p id="result"></p>'}
 </main>
 <script type="application/json" id="order">${jsonForScript({ trade_no: order.trade_no })}</script>
-${order.state === 1 ? '' : `<script nonce="${nonce}">${SCRIPT}</script>`}`
+${order.state === RECHARGE_STATE.paid ? '' : `<script nonce="${nonce}">${SCRIPT}</script>`}`
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>沙箱收银台</title><style nonce="${nonce}">${STYLE}</style></head>
