@@ -62,9 +62,9 @@ export class ApiClient {
     return this.deps.http.request(
       { method, url: this.url + path, params, headers: { token: this.token }, timeoutMs: REQUEST_TIMEOUT_MS },
       {
-        onError: () => {
+        onError: (error) => {
           this.deps.toast.show({ title: NETWORK_ERROR_TEXT, icon: 'none' })
-          fail?.()
+          fail?.(error)
           complete?.()
         },
         onResponse: ({ body }) => {

@@ -25,7 +25,7 @@ const settings = (system: Record<string, unknown>, appVersion: Record<string, un
 })
 
 describe('settings gate', () => {
-  function gate(reply: unknown | 'unreachable', kept?: unknown) {
+  function gate(reply: unknown | 'unreachable' | 'timeout', kept?: unknown, status = 200) {
     const { platform, registry } = setup()
     const log: string[] = []
     runSettingsGate({
@@ -34,10 +34,11 @@ describe('settings gate', () => {
       exit: () => log.push('exit'),
       openUpdate: () => log.push('update'),
       open: () => log.push('open'),
-      keptSettings: async () => kept as never,
+      keptSettings: async () => (log.push('kept read'), kept as never),
     })
     if (reply === 'unreachable') platform.requests[0]!.fail()
-    else platform.requests[0]!.respond(200, reply)
+    else if (reply === 'timeout') platform.requests[0]!.fail('timeout')
+    else platform.requests[0]!.respond(status, reply)
     return { platform, log }
   }
 
@@ -63,16 +64,24 @@ describe('settings gate', () => {
     ['a due update', settings({}, { android_version_code: 109 }).data, ['update']],
     ['none kept', undefined, []],
   ])('without the server, the kept settings decide: %s', async (_case, kept, expected) => {
-    const { platform, log } = gate('unreachable', kept)
-    await flush()
-    expect(log).toEqual(expected)
-    expect(platform.dialogs.map((d) => d.options.title)).toEqual(kept && kept.system.power !== 1 ? ['系统关闭'] : [])
+    for (const failure of ['unreachable', 'timeout'] as const) {
+      const { platform, log } = gate(failure, kept)
+      await flush()
+      expect(log).toEqual(['kept read', ...expected])
+      expect(platform.dialogs.map((d) => d.options.title)).toEqual(kept && kept.system.power !== 1 ? ['系统关闭'] : [])
+    }
   })
 
-  it('a failed settings request leaves it blocked', () => {
-    const { log, platform } = gate({ code: 1, msg: '服务器繁忙', data: null })
-    expect(log).toEqual([])
-    expect(platform.toasts.at(-1)?.title).toBe('服务器繁忙')
+  it.each([
+    ['a refusal', 200, { code: 1, msg: '服务器繁忙', data: null }, '服务器繁忙'],
+    ['an error page', 502, '<html><body>Bad Gateway</body></html>', '请求失败，请稍后重试'],
+  ])('%s leaves it blocked, whatever was kept', async (_case, status, body, toast) => {
+    for (const kept of [undefined, settings({}).data]) {
+      const { log, platform } = gate(body, kept, status)
+      await flush()
+      expect(log).toEqual([])
+      expect(platform.toasts.at(-1)?.title).toBe(toast)
+    }
   })
 })
 

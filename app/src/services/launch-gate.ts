@@ -22,8 +22,8 @@ export interface GateDeps {
 
 /**
  * The settings decide whether the app may open at all: closed by the platform, too old, or open. Fresh settings
- * decide when they come; when the request fails the kept ones decide instead, so a phone without the network
- * still opens, and a closed service or a due update still blocks it. With neither the screen stays blocked (the
+ * decide when they come; when the server cannot be reached the kept ones decide instead, so a phone without the
+ * network still opens, and a closed service or a due update still blocks it. With neither the screen stays blocked (the
  * client has already said why).
  */
 export function runSettingsGate(deps: GateDeps, onSettings: (records: SettingRecords) => void = () => {}): void {
@@ -44,7 +44,10 @@ export function runSettingsGate(deps: GateDeps, onSettings: (records: SettingRec
       onSettings(records)
       decide(records)
     },
-    () => {
+    (error) => {
+      // Only a server out of reach hands over to the kept settings; one that answered with a refusal or an error
+      // page is up, and its answer holds as it would without them.
+      if (!error) return
       void deps.keptSettings?.().then((kept) => {
         if (kept) decide(kept)
       })
