@@ -63,7 +63,7 @@ const rows = [
   ['First feed card, median of 5', ms(starts.app!.median), ms(starts.plain!.median), ratio(starts.app!.median, starts.plain!.median),
     `runs ${starts.app!.runs.join(', ')} / ${starts.plain!.runs.join(', ')} ms; entry script sent as ${starts.app!.encoding}`],
   ['First feed card on the second launch, median of 5', ms(second.median), ms(starts.plain!.median), ratio(second.median, starts.plain!.median),
-    `runs ${second.runs.join(', ')} ms; installed and opened once, then the browser restarted on the same profile for each run, the page from the worker; against the plain page's cold start; throttled at the page only`],
+    `runs ${second.runs.join(', ')} ms; installed and opened once, then the browser restarted on the same profile for each run, the page from the worker; against the plain page's cold start; page and worker throttled`],
   sizeRow('Entry JS, brotli', (size) => size.js),
   sizeRow('Entry CSS, brotli', (size) => size.css),
   ['Home feed with 5,000 cards: DOM nodes / frame p95 while scrolling / JS heap', feedCell(feeds.app!), feedCell(feeds.plain!),
