@@ -31,6 +31,7 @@ declare module 'vue' {
     HomeFeed: typeof import('./src/components/home/HomeFeed.vue')['default']
     HomeHotSkills: typeof import('./src/components/home/HomeHotSkills.vue')['default']
     HomePane: typeof import('./src/components/panes/HomePane.vue')['default']
+    KeptNotice: typeof import('./src/components/KeptNotice.vue')['default']
     LongPressRow: typeof import('./src/components/LongPressRow.vue')['default']
     NeedApplicant: typeof import('./src/components/need/NeedApplicant.vue')['default']
     NeedCard: typeof import('./src/components/need/NeedCard.vue')['default']

@@ -81,6 +81,12 @@ export function launch(registry: ServiceRegistry, platform: Platform, { navigati
     afterGreeting.opened()
     openHandler()
   })
+  // Messages an earlier launch kept unsent go once the server is reached, whether or not a chat is opened.
+  if (hasSession(registry.api)) {
+    void registry.kept.read<unknown[]>('outbox').then((kept) => {
+      if (kept?.length) void import('@/lib/chat/outbox').then(({ ChatOutbox }) => registry.chatOutbox((deps) => new ChatOutbox(deps)))
+    })
+  }
 
   // A tap can come before the connection is open and greeted, at start above all: its report waits for both.
   const onTap = createTapHandler({ navigation, sendViewNotify: (id) => afterGreeting.send(viewNotifyFrame(id)) })

@@ -27,7 +27,7 @@ import { MoneybagService } from '@/services/moneybag'
 import { NeedService } from '@/services/need'
 import { RechargeService } from '@/services/recharge'
 import { WithdrawalService } from '@/services/withdrawal'
-import type { ChatOutbox, ChatOutboxDeps } from '@/lib/chat/outbox'
+import type { ChatOutbox, ChatOutboxDeps, KeptMessage } from '@/lib/chat/outbox'
 import { FirstPagePrefetch } from '@/lib/first-page-prefetch'
 import { KeptRecords } from '@/core/kept-records'
 import { randomId } from '@/lib/random'
@@ -123,16 +123,30 @@ export function createRegistry({ platform, navigation, config, timers = systemTi
   api.uid = storedUid(platform.storage.read('uid'))
 
   const messageStore = new MessageStore()
-  // Built by the first chat screen, which brings the outbox's code with it: until a message is made here there is
-  // nothing for an outbox to hold, answer or fail.
+  // Whether the server knows the current connection: messages kept from an earlier launch go at once then.
+  let greeted = false
+  messageStore.subscribe((message) => void (message.type === 'hello' && message.reply === 1 && (greeted = true)))
+  websocket.onConnectionLost(() => void (greeted = false))
+  // Built by the first chat screen, which brings the outbox's code with it, or at launch when messages were kept
+  // unsent: until then there is nothing for an outbox to hold, answer or fail.
   let outbox: ChatOutbox | undefined
   const chatOutbox = (build: (deps: ChatOutboxDeps) => ChatOutbox): ChatOutbox => {
     if (outbox) return outbox
-    const made = (outbox = build({ send: (text) => websocket.send(text), isOpen: () => websocket.isOpenSocket, timers, randomId, observable }))
+    const own = String(api.uid)
+    const made = (outbox = build({
+      send: (text) => websocket.send(text),
+      isOpen: () => websocket.isOpenSocket,
+      timers,
+      randomId,
+      observable,
+      // Only the account signed in now keeps its messages; one signed in later in this run keeps its own.
+      keep: (messages) => void (String(api.uid) === own && registry.kept.write('outbox', messages.filter((m) => m.from === own))),
+    }))
     // Subscribed before the screen that builds it, so an answer has completed its message by the time that
     // screen hears of it.
     messageStore.subscribe((message) => made.receive(message))
     websocket.onConnectionLost(() => made.connectionLost())
+    made.restored = registry.kept.read<KeptMessage[]>('outbox').then((kept) => made.restore((kept ?? []).filter((m) => m.from === own), greeted))
     return made
   }
 

@@ -1,7 +1,11 @@
 import { GUEST_ACCOUNT, type KeptRecordsStore } from '@/platform/kept'
 
-/** What a launch draws before the server answers. */
-export type KeptName = 'settings' | 'feed' | 'user'
+/**
+ * What a launch draws before the server answers: the settings, the feed's launch page, the user's own record, the
+ * conversation list, the last messages of each chat, the home tab's banner and hot skills; and the chat messages
+ * still to be sent.
+ */
+export type KeptName = 'settings' | 'feed' | 'user' | 'conversations' | 'chats' | 'home' | 'outbox'
 
 /** The kept records of the account signed in at the moment of each call, or of the phone without a session. */
 export class KeptRecords {

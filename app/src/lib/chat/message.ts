@@ -3,6 +3,8 @@ import type { RichNode } from './emoji-nodes'
 
 export const SENDING_TEXT = CHAT_SENDING_TEXT
 export const SEND_FAILED_TEXT = '发送失败，点击重发'
+/** Under a message made with no connection open: it goes by itself once the server is reached again. */
+export const WAITING_TEXT = '等待网络，点击重发'
 
 export type { ChatContentKind as ContentKind, ChatMediaKind as MediaKind } from '@talvo/contract'
 
@@ -34,10 +36,11 @@ export interface ChatBody {
 }
 
 /**
- * Where a message made on this phone stands: its upload runs, it waits for the server's answer, the server stored it,
- * it failed (socket closed, no answer in time, connection lost), or its upload was cancelled.
+ * Where a message made on this phone stands: its upload runs, it waits for a connection (none was open, or it was
+ * kept from an earlier launch), it waits for the server's answer, the server stored it, it failed (no answer in
+ * time, connection lost under it, refused, its file gone), or its upload was cancelled.
  */
-export type SendState = 'uploading' | 'sending' | 'sent' | 'failed' | 'cancelled'
+export type SendState = 'uploading' | 'waiting' | 'sending' | 'sent' | 'failed' | 'cancelled'
 
 /** A message as the chat screen keeps it: the frame, and what only this phone knows about it. */
 export interface ChatItem {
@@ -52,6 +55,8 @@ export interface ChatItem {
   state?: SendState
   /** Why a failed message was refused (by the server, or here as too long); it is then resent only when tapped. */
   refusal?: string
+  /** The phone's own file of a media message, until its upload ends. */
+  file?: string
 }
 
 export interface ChatProfile {
@@ -75,6 +80,7 @@ export function removeFrame(id: number | string): string {
 
 /** The text under a message: the failure notice, with the reason of a refusal, in place of its time when it could not be sent. */
 export function timeLine(item: ChatItem): string {
+  if (item.state === 'waiting') return WAITING_TEXT
   if (item.state !== 'failed') return item.data.send_datetime
   return item.refusal ? `发送失败：${item.refusal}` : SEND_FAILED_TEXT
 }

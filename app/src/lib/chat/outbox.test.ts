@@ -3,7 +3,7 @@ import type { SocketMessage } from '@talvo/contract'
 import { CHAT_SEND_WINDOWS } from '@talvo/contract/api'
 import { systemTimers } from '@/platform/timers'
 import { ANSWER_TIMEOUT_MS, ChatOutbox, MAX_LOSSES_IN_FLIGHT, PACE_MARGIN_MS } from './outbox'
-import { SEND_FAILED_TEXT, timeLine } from './message'
+import { SEND_FAILED_TEXT, WAITING_TEXT, timeLine } from './message'
 
 const me = { id: 5, avatar: '/a5.png', nickname: '小五' }
 
@@ -80,13 +80,13 @@ describe('ChatOutbox', () => {
     expect(item.data.id).toBe(8)
   })
 
-  it('fails at once over a closed socket, and after 10 s without an answer', () => {
+  it('waits over a closed socket, and fails after 10 s without an answer', () => {
     const { outbox, sent, setOpen } = setup()
     setOpen(false)
     const closed = outbox.create('text', { text: 'a' }, me, 9)
     outbox.send(closed)
-    expect(closed.state).toBe('failed')
-    expect(timeLine(closed)).toBe(SEND_FAILED_TEXT)
+    expect(closed.state).toBe('waiting')
+    expect(timeLine(closed)).toBe(WAITING_TEXT)
     expect(sent).toHaveLength(0)
 
     setOpen(true)
@@ -259,7 +259,7 @@ describe('ChatOutbox pacing', () => {
     setOpen(false)
     const backlog = Array.from({ length: 35 }, (_, n) => outbox.create('text', { text: `离线 ${n}` }, me, 9))
     backlog.forEach((item) => outbox.send(item))
-    expect(backlog.every((item) => item.state === 'failed')).toBe(true)
+    expect(backlog.every((item) => item.state === 'waiting')).toBe(true)
     setOpen(true)
     outbox.receive(hello)
     const at: number[] = []
@@ -299,7 +299,7 @@ describe('ChatOutbox pacing', () => {
     items.forEach((item) => outbox.send(item))
     expect(sent).toHaveLength(burst.count)
     outbox.connectionLost()
-    expect(items.every((item) => item.state === 'failed')).toBe(true)
+    expect(items.map((item) => item.state)).toEqual([...Array(burst.count).fill('failed'), 'waiting', 'waiting'])
     vi.advanceTimersByTime(burst.ms + PACE_MARGIN_MS)
     expect(sent).toHaveLength(burst.count)
     outbox.receive(hello)

@@ -14,6 +14,7 @@ import {
   SENDING_TEXT,
   chatFrame,
   removeFrame,
+  type ChatBody,
   type ChatContentFields,
   type ChatItem,
   type ChatProfile,
@@ -44,6 +45,22 @@ const PACED_WINDOWS = [...CHAT_SEND_WINDOWS, { count: SOCKET_FRAME_ALLOWANCE.cou
 
 type TimerHandle = ReturnType<typeof setTimeout>
 
+/** At most this many unsent messages are kept for the next launch, the latest ones. */
+export const KEPT_OUTBOX_MAX = 200
+
+/**
+ * An unsent message as it is kept on the phone for the next launch: the body that will travel (its
+ * `client_msg_id` unchanged, so the server stores it once however often it goes), a refusal that stops it from
+ * being resent by itself, and the phone's file of a media message still to be uploaded.
+ */
+export interface KeptMessage {
+  from: string
+  to: string
+  data: ChatBody
+  refusal?: string
+  file?: string
+}
+
 /** A running upload as far as the outbox cares: it can be stopped. */
 export interface Abortable {
   abort(): void
@@ -64,6 +81,8 @@ export interface ChatOutboxDeps {
   observable?: <T extends object>(value: T) => T
   /** The time in ms, for pacing; the system clock by default. */
   now?: () => number
+  /** Told of every change to what is still unsent, to keep it for the next launch. */
+  keep?: (messages: KeptMessage[]) => void
 }
 
 /**
@@ -91,6 +110,9 @@ export class ChatOutbox {
   private readonly pacer = new SendPacer(PACED_WINDOWS)
   private turn: TimerHandle | undefined
   private readonly now: () => number
+  private keepQueued = false
+  /** Resolves once the messages kept by an earlier launch are back (see `restore`). */
+  restored: Promise<unknown> = Promise.resolve()
 
   constructor(private readonly deps: ChatOutboxDeps) {
     this.observable = deps.observable ?? ((value) => value)
@@ -101,7 +123,7 @@ export class ChatOutbox {
    * A new message from `own` to `peerId`, recorded under its tag. Text is ready to send; a media message waits for
    * its upload.
    */
-  create(kind: ContentKind, content: ChatContentFields, own: ChatProfile, peerId: number | string): ChatItem {
+  create(kind: ContentKind, content: ChatContentFields, own: ChatProfile, peerId: number | string, file?: string): ChatItem {
     const tag = String(this.tag)
     this.tag += 1
     const item = this.observable<ChatItem>({
@@ -119,9 +141,57 @@ export class ChatOutbox {
         client_msg_id: this.deps.randomId(),
       },
       state: kind === 'text' ? 'sending' : 'uploading',
+      ...(file === undefined ? {} : { file }),
     })
     this.pending.set(tag, item)
+    this.changed()
     return item
+  }
+
+  /**
+   * Takes back the unsent messages an earlier launch kept, under tags of this launch: they wait for the next
+   * greeting (or go at once when `greeted`), a refused one waits for the user, and a media message whose upload
+   * never ended fails, its file no longer to be had. Returns the messages, oldest first.
+   */
+  restore(messages: readonly KeptMessage[], greeted = false): ChatItem[] {
+    const known = new Set([...this.pending.values()].map((item) => item.data.client_msg_id))
+    const items: ChatItem[] = []
+    for (const kept of messages) {
+      if (!kept?.data?.client_msg_id || known.has(kept.data.client_msg_id) || !isChatContentKind(kept.data.type)) continue
+      const tag = String(this.tag)
+      this.tag += 1
+      const uploaded = kept.data.type === 'text' || Boolean(kept.data.content?.url)
+      const item = this.observable<ChatItem>({
+        type: 'chat',
+        from: kept.from,
+        to: kept.to,
+        data: { ...kept.data, content: { ...kept.data.content }, tag, id: tag, send_datetime: SENDING_TEXT },
+        state: kept.refusal !== undefined || !uploaded ? 'failed' : 'waiting',
+        ...(kept.refusal === undefined ? {} : { refusal: kept.refusal }),
+        ...(uploaded || kept.file === undefined ? {} : { file: kept.file }),
+      })
+      this.pending.set(tag, item)
+      items.push(item)
+    }
+    if (greeted) this.resendUnanswered()
+    this.changed()
+    return items
+  }
+
+  /** The unsent messages to `peerId`, oldest first. */
+  unsentTo(peerId: number | string): ChatItem[] {
+    return [...this.pending.values()].filter((item) => item.to === String(peerId) && isUnsent(item) && !this.removedEarly.has(item.data.tag))
+  }
+
+  /** What is unsent has changed: it is kept once this task ends, however many changes it made. */
+  private changed(): void {
+    if (!this.deps.keep || this.keepQueued) return
+    this.keepQueued = true
+    queueMicrotask(() => {
+      this.keepQueued = false
+      const unsent = [...this.pending.values()].filter((item) => isUnsent(item) && !this.removedEarly.has(item.data.tag))
+      this.deps.keep?.(unsent.slice(-KEPT_OUTBOX_MAX).map(keptOf))
+    })
   }
 
   /**
@@ -145,7 +215,7 @@ export class ChatOutbox {
     // A frame over the limit would end the connection rather than reach the server.
     if (tooLong(item, frame)) return this.refuse(item, CHAT_TEXT_TOO_LONG_TEXT)
     if (!this.deps.isOpen()) {
-      item.state = 'failed'
+      item.state = 'waiting'
       return
     }
     item.state = 'sending'
@@ -164,7 +234,7 @@ export class ChatOutbox {
       }
       if (!this.deps.isOpen()) {
         this.queue.shift()
-        item.state = 'failed'
+        item.state = 'waiting'
         continue
       }
       const wait = this.pacer.wait(this.now())
@@ -211,6 +281,7 @@ export class ChatOutbox {
     if (typeof message.timestamp === 'number') item.timestamp = message.timestamp
     item.state = 'sent'
     if (this.removedEarly.delete(body.tag)) this.deps.send(removeFrame(item.data.id))
+    this.changed()
   }
 
   /** The connection went away: nothing still waiting can be answered on it. */
@@ -222,7 +293,11 @@ export class ChatOutbox {
     for (const [tag, item] of this.pending) {
       if (item.state !== 'sending') continue
       this.clearWait(tag)
-      if (!queued.has(item)) this.losses.set(tag, (this.losses.get(tag) ?? 0) + 1)
+      if (queued.has(item)) {
+        item.state = 'waiting'
+        continue
+      }
+      this.losses.set(tag, (this.losses.get(tag) ?? 0) + 1)
       item.state = 'failed'
     }
   }
@@ -240,6 +315,7 @@ export class ChatOutbox {
     this.clearWait(item.data.tag)
     item.refusal = reason
     item.state = 'failed'
+    this.changed()
   }
 
   /**
@@ -247,7 +323,13 @@ export class ChatOutbox {
    * answer brings the id, and is not sent again; one still uploading is never sent, its upload stopped.
    */
   remove(item: ChatItem): void {
+    this.changed()
     const tag = item.data.tag
+    // A media message whose file was lost with an earlier launch has no upload to stop.
+    if (item.state === 'failed' && item.file !== undefined && !item.data.content.url) {
+      item.state = 'cancelled'
+      return
+    }
     if (item.state === 'uploading' || item.state === 'cancelled') {
       item.state = 'cancelled'
       this.cancelUpload(tag)
@@ -280,6 +362,7 @@ export class ChatOutbox {
     if (!item || item.state !== 'uploading') return undefined
     item.data.content.url = media.url
     if (item.data.type === 'video') item.data.content.cover = media.cover ?? ''
+    delete item.file
     item.state = 'sending'
     this.send(item)
     return item
@@ -296,12 +379,14 @@ export class ChatOutbox {
     if (item?.state === 'uploading') item.state = 'cancelled'
     this.uploads.delete(tag)
     handle.abort()
+    this.changed()
     return true
   }
 
   /** A chat screen closes: every running upload stops, and those messages are never sent. */
   abortUploads(): void {
     for (const item of this.pending.values()) if (item.state === 'uploading') item.state = 'cancelled'
+    this.changed()
     const handles = [...this.uploads.values()]
     this.uploads.clear()
     for (const handle of handles) handle.abort()
@@ -309,8 +394,10 @@ export class ChatOutbox {
 
   private resendUnanswered(): void {
     for (const [tag, item] of this.pending) {
-      if (item.state !== 'sending' && item.state !== 'failed') continue
+      if (item.state !== 'sending' && item.state !== 'failed' && item.state !== 'waiting') continue
       if (item.refusal !== undefined || (this.losses.get(tag) ?? 0) >= MAX_LOSSES_IN_FLIGHT) continue
+      // A media message without its stored file has nothing to send; only a new upload can bring it.
+      if (item.data.type !== 'text' && !item.data.content.url) continue
       this.transmit(item)
     }
   }
@@ -320,6 +407,22 @@ export class ChatOutbox {
     if (wait === undefined) return
     this.deps.timers.clearTimeout(wait)
     this.waits.delete(tag)
+  }
+}
+
+/** Made here, not stored by the server, not given up: what a next launch must still send. */
+function isUnsent(item: ChatItem): boolean {
+  return item.state !== undefined && item.state !== 'sent' && item.state !== 'cancelled'
+}
+
+function keptOf(item: ChatItem): KeptMessage {
+  const { progress: _progress, ...content } = item.data.content
+  return {
+    from: item.from,
+    to: item.to,
+    data: { ...item.data, content },
+    ...(item.refusal === undefined ? {} : { refusal: item.refusal }),
+    ...(item.file === undefined ? {} : { file: item.file }),
   }
 }
 

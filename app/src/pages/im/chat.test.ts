@@ -109,13 +109,13 @@ describe('chat screen', () => {
     expect(chat.messages()).toHaveLength(0)
   })
 
-  it('shows the failure in place of the time when the socket is closed, and a tap resends the same body', async () => {
+  it('shows the message waiting in place of the time when the socket is closed, and a tap resends the same body', async () => {
     const chat = await openChat()
     await chat.ready()
     chat.connection().drop()
     await chat.type('在吗')
     await chat.tap('chat-send')
-    expect(chat.times()).toEqual(['发送失败，点击重发'])
+    expect(chat.times()).toEqual(['等待网络，点击重发'])
     vi.advanceTimersByTime(11_000)
     chat.connection().open()
     await chat.tap('chat-time')
