@@ -171,3 +171,66 @@ describe('chat outbox wiring', () => {
     expect(item).toMatchObject({ state: 'sent', data: { id: 31, send_datetime: '10:00' } })
   })
 })
+
+describe('unsent chat messages kept on the phone', () => {
+  const me = { id: 5, avatar: '', nickname: '我' }
+  const hello = JSON.stringify({ type: 'hello', reply: 1, data: { remind: { total: 0, notify: 0 } } })
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
+  const chatFrames = (connection: { sent: string[] }) => connection.sent.map((text) => JSON.parse(text)).filter((frame) => frame.type === 'chat')
+  const keptOutbox = (platform: FakePlatform, account = '5') => platform.kept.records.get(`${account}/outbox`) as Array<{ data: { client_msg_id: string } }> | undefined
+
+  it('keeps a message written offline through a relaunch and sends it once when the server greets', async () => {
+    const first = start({ token: 't', uid: '5' })
+    const outbox = first.registry.chatOutbox((deps) => new ChatOutbox(deps))
+    const text = outbox.create('text', { text: '离线写的' }, me, 9)
+    outbox.send(text)
+    const picture = outbox.create('image', { url: '', progress: 0 }, me, 9, 'blob:local-picture')
+    const gone = outbox.create('text', { text: '删掉' }, me, 9)
+    outbox.send(gone)
+    outbox.remove(gone)
+    expect(text.state).toBe('waiting')
+    await settle()
+    expect(keptOutbox(first.platform)?.map((m) => m.data.client_msg_id)).toEqual([text.data.client_msg_id, picture.data.client_msg_id])
+
+    // The app closes and opens again on the same phone; no chat screen is opened, and the server is back.
+    const again = start({}, first.platform)
+    await settle()
+    again.connection().open()
+    again.connection().receive(hello)
+    const sent = chatFrames(again.connection())
+    expect(sent.map((frame) => [frame.data.client_msg_id, frame.data.content])).toEqual([[text.data.client_msg_id, { text: '离线写的' }]])
+
+    // A chat screen opened now shows both: the text on its way, the picture failed, its file gone with the launch.
+    const restored = again.registry.chatOutbox((deps) => new ChatOutbox(deps))
+    const [sending, failed] = restored.unsentTo(9)
+    expect([sending?.state, failed?.state, failed?.file, failed?.data.type]).toEqual(['sending', 'failed', 'blob:local-picture', 'image'])
+    again.connection().receive(JSON.stringify({ type: 'chat', from: '9', to: '5', reply: 1, data: { type: 'text', tag: sending!.data.tag, id: 40, send_datetime: '10:00' } }))
+    await settle()
+    expect(keptOutbox(first.platform)?.map((m) => m.data.client_msg_id)).toEqual([picture.data.client_msg_id])
+    // A greeting of a later connection sends nothing again; the server stored the message once.
+    again.connection().drop()
+    again.connection().open()
+    again.connection().receive(hello)
+    expect(chatFrames(again.connection())).toHaveLength(1)
+  })
+
+  it("keeps each account's messages for that account only, and drops them at logout", async () => {
+    const first = start({ token: 't', uid: '5' })
+    first.registry.chatOutbox((deps) => new ChatOutbox(deps)).send(first.registry.chatOutbox((deps) => new ChatOutbox(deps)).create('text', { text: 'a' }, me, 9))
+    await settle()
+    expect(keptOutbox(first.platform)).toHaveLength(1)
+
+    const other = start({ token: 'u', uid: '7' }, first.platform)
+    const theirs = other.registry.chatOutbox((deps) => new ChatOutbox(deps))
+    await theirs.restored
+    expect(theirs.unsentTo(9)).toEqual([])
+    other.connection().open()
+    other.connection().receive(hello)
+    expect(chatFrames(other.connection())).toEqual([])
+
+    const back = start({ token: 't', uid: '5' }, first.platform)
+    await settle()
+    await back.registry.logout()
+    expect(keptOutbox(first.platform)).toBeUndefined()
+  })
+})
