@@ -27,12 +27,16 @@ export const CHAT_PATHS = {
   history: '/chat/history',
   list: '/chat/list',
   remove: '/chat/remove',
+  search: '/chat/search',
   upload: '/chat/upload',
   uploadInfo: '/upload/info',
 } as const
 
-/** Rows per page of `/chat/history` and `/chat/list`. */
+/** Rows per page of `/chat/history`, `/chat/list` and `/chat/search`. */
 export const CHAT_PAGE_SIZE = 20
+
+/** The longest keyword `/chat/search` takes, in code points. */
+export const CHAT_SEARCH_MAX_LENGTH = 50
 
 /** The longest chat text, in code points: an emoji of two UTF-16 units counts once, as the user sees it. */
 export const CHAT_TEXT_MAX_LENGTH = 5000

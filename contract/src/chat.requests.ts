@@ -11,6 +11,16 @@ export const ChatHistoryQuery = Type.Object({
 export const ChatListQuery = Type.Object({ page: Type.Integer({ minimum: 1 }) })
 /** `/chat/remove`: `id` is the other user of the conversation to hide. */
 export const ChatRemoveParams = Type.Object({ id: ChatPeerId })
+/**
+ * `/chat/search`: the keyword (any text: matched as it stands, within the text of text messages), the page, and
+ * the other user when only that conversation is searched.
+ */
+export const ChatSearchQuery = Type.Object({
+  keyword: Type.String(),
+  page: Type.Integer({ minimum: 1 }),
+  uid: Type.Optional(ChatPeerId),
+})
+export type ChatSearchQuery = Static<typeof ChatSearchQuery>
 export type ChatHistoryQuery = Static<typeof ChatHistoryQuery>
 export type ChatListQuery = Static<typeof ChatListQuery>
 export type ChatRemoveParams = Static<typeof ChatRemoveParams>

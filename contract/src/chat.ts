@@ -121,6 +121,16 @@ export const ChatHistoryRow = Type.Object({
 })
 export type ChatHistoryRow = Static<typeof ChatHistoryRow>
 
+/** One row of `/chat/search`: the message as history has it, with the other user of its conversation. */
+export const ChatSearchRow = Type.Object({
+  ...ChatHistoryRow.properties,
+  data: ChatTextBody,
+  uid: Type.Integer(),
+  nickname: Type.String(),
+  avatar: Type.String(),
+})
+export type ChatSearchRow = Static<typeof ChatSearchRow>
+
 /** One row of `/chat/list`, seen from the caller: `from_uid` the other user whoever wrote last, `to_uid` the caller. */
 export const ConversationRow = Type.Object({
   id: Type.Integer(),

@@ -1,4 +1,4 @@
-import { CHAT_TEXT_MAX_LENGTH } from './chat-codes.js'
+import { CHAT_SEARCH_MAX_LENGTH, CHAT_TEXT_MAX_LENGTH } from './chat-codes.js'
 import { NEED_LIMITS } from './codes.js'
 
 /**
@@ -20,6 +20,7 @@ export const TEXT_FIELDS = {
   withdrawalAccount: { label: '收款支付宝账号', multiline: false, max: 100 },
   positionAddress: { label: '位置', multiline: false, max: 200 },
   chatText: { label: '消息', multiline: true, max: CHAT_TEXT_MAX_LENGTH },
+  chatSearch: { label: '关键词', multiline: false, max: CHAT_SEARCH_MAX_LENGTH },
 } as const satisfies Record<string, { label: string; multiline: boolean; max: number }>
 
 export type TextField = keyof typeof TEXT_FIELDS

@@ -29,6 +29,7 @@ import { realtimePlugin } from './plugins/realtime.js'
 import { notifierPlugin } from './plugins/notifier.js'
 import { notificationsPlugin } from './plugins/notifications.js'
 import { chatPlugin } from './plugins/chat.js'
+import { chatSearchPlugin } from './plugins/chat-search.js'
 import { repositoriesPlugin } from './plugins/repositories.js'
 import { walletPlugin } from './plugins/wallet.js'
 import { usersPlugin } from './plugins/users.js'
@@ -171,6 +172,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   await app.register(filesPlugin, options.fileStore ? { store: options.fileStore } : {})
   await app.register(limitsPlugin)
   await app.register(chatPlugin)
+  await app.register(chatSearchPlugin)
   await app.register(walletPlugin, options.paymentProvider ? { provider: options.paymentProvider } : {})
   await app.register(ordersPlugin)
   await app.register(usersPlugin)

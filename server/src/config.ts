@@ -38,6 +38,8 @@ export const DEFAULT_BODY_TIMEOUT_S = 30
 export const DEFAULT_UPLOAD_STALL_S = 30
 /** Requests not yet answered plus real-time connections not yet greeted that one client address may hold. */
 export const DEFAULT_UNFINISHED_PER_ADDRESS = 50
+/** Chat searches one user may make per minute, over every instance. */
+export const DEFAULT_CHAT_SEARCHES_PER_MINUTE = 60
 /** Wrong pay passwords one client address may send per hour, over every account. */
 export const DEFAULT_PAY_TRIES_PER_ADDRESS = 30
 
@@ -83,6 +85,7 @@ export interface Config {
   unusedFileGraceMs: number
   payChecksAtOnce: number
   payTriesPerAddress: number
+  chatSearchesPerMinute: number
   headersTimeoutMs: number
   bodyTimeoutMs: number
   uploadStallMs: number
@@ -386,6 +389,7 @@ export function loadConfig(env: Env, root: string = REPO_ROOT): Config {
       3_600_000,
     payChecksAtOnce: positiveInteger(env, 'PAY_CHECKS_AT_ONCE', DEFAULT_PAY_CHECKS_AT_ONCE),
     payTriesPerAddress: positiveInteger(env, 'PAY_TRIES_PER_ADDRESS', DEFAULT_PAY_TRIES_PER_ADDRESS),
+    chatSearchesPerMinute: positiveInteger(env, 'CHAT_SEARCHES_PER_MINUTE', DEFAULT_CHAT_SEARCHES_PER_MINUTE),
     headersTimeoutMs: positiveNumber(env, 'HEADERS_TIMEOUT_S', DEFAULT_HEADERS_TIMEOUT_S) * 1000,
     bodyTimeoutMs: positiveNumber(env, 'BODY_TIMEOUT_S', DEFAULT_BODY_TIMEOUT_S) * 1000,
     uploadStallMs: positiveNumber(env, 'UPLOAD_STALL_S', DEFAULT_UPLOAD_STALL_S) * 1000,

@@ -130,6 +130,13 @@ const PROBES: Record<TextField, Probe> = {
       return answer.data.type === 'refused' ? { taken: false, msg: answer.data.msg } : { taken: true }
     },
   },
+  chatSearch: {
+    async send(app, keyword) {
+      const { token } = await signUp(app, 'searcher')
+      const res = await app.inject({ method: 'GET', url: `/chat/search?page=1&keyword=${encodeURIComponent(keyword)}`, headers: { token } })
+      return answered(res.json())
+    },
+  },
 }
 
 const CONTROL = (label: string) => `${label}不能包含控制字符或不可见字符`

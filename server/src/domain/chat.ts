@@ -16,11 +16,10 @@ import type { Clock } from '../clock.js'
 import type { Db } from '../db/open.js'
 import { textRefusal } from '../lib/free-text.js'
 import { CHAT_TEXTS } from '../texts/chat.js'
-import { formatDateTime, formatShortTime } from '../lib/time.js'
 import type { Repositories } from '../repositories/all.js'
 import type { ChatMessageRow } from '../repositories/chat.js'
-import type { UserRow } from '../repositories/users.js'
 import type { ChatStorage } from './chat-storage.js'
+import { messageBody, type Profile } from './chat-rows.js'
 import { createRemindCounter } from './remind.js'
 
 export interface SentMessage {
@@ -51,8 +50,6 @@ export interface Chat {
   listNotify(uid: number): Promise<ChatListNotify>
   hideConversation(uid: number, peer: number): Promise<void>
 }
-
-type Profile = Pick<UserRow, 'nickname' | 'avatar'>
 
 function storedContent(body: ChatMessageFrameData): { content: ChatContent; url: string | null; cover: string | null } {
   switch (body.type) {
@@ -94,21 +91,7 @@ export function createChat({
 
   const offset = (page: number) => (page - 1) * CHAT_PAGE_SIZE
 
-  /** The message as both sides read it; `tag` is the sending client's own, "" for anyone else. */
-  function bodyOf(row: ChatMessageRow, sender: Profile, tag: string): ChatMessageBody & { id: number; send_format_time: string } {
-    const body = {
-      type: row.type,
-      content: JSON.parse(row.content) as ChatContent,
-      tag,
-      id: row.id,
-      avatar: sender.avatar,
-      nickname: sender.nickname,
-      send_datetime: formatDateTime(row.created_at),
-      send_format_time: formatShortTime(row.created_at, clock.now()),
-      ...(row.client_msg_id === null ? {} : { client_msg_id: row.client_msg_id }),
-    }
-    return body as ChatMessageBody & { id: number; send_format_time: string }
-  }
+  const bodyOf = (row: ChatMessageRow, sender: Profile, tag: string) => messageBody(row, sender, tag, clock.now())
 
   /** Stores a new message with both sides' conversations; undefined when a message with its client id won a race. */
   const store = (sender: number, to: number, body: ChatMessageFrameData) => db.transaction(async () => {
@@ -237,7 +220,7 @@ export function createChat({
       }
     },
 
-    remove: (uid, id) => chat.hide(uid, id),
+    remove: (uid, id) => db.transaction(() => chat.hide(uid, id)),
 
     async history(uid, peer, page) {
       const rows = await chat.history(uid, peer, CHAT_PAGE_SIZE, offset(page))

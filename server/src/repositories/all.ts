@@ -5,6 +5,7 @@ import { createArticlesRepository } from './articles.js'
 import { createCertifyTicketsRepository } from './certify-tickets.js'
 import { createChatStorageRepository } from './chat-storage.js'
 import { createChatRepository } from './chat.js'
+import { createChatSearchRepository } from './chat-search.js'
 import { createFilesRepository } from './files.js'
 import { createFollowsRepository } from './follows.js'
 import { createGiftsRepository } from './gifts.js'
@@ -42,6 +43,7 @@ export function createRepositories(db: Db, clock: Clock, options: { sessionTtlDa
     certifyTickets: createCertifyTicketsRepository(db),
     chatStorage: createChatStorageRepository(db, clock),
     chat: createChatRepository(db, clock),
+    chatSearch: createChatSearchRepository(db),
     files: createFilesRepository(db, clock),
     follows: createFollowsRepository(db, clock),
     gifts: createGiftsRepository(db),

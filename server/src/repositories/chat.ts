@@ -1,6 +1,7 @@
 import { FLAG, type ChatContentKind } from '@talvo/contract'
 import { sql } from 'kysely'
 import type { Clock } from '../clock.js'
+import { addEntries, entriesOf, removeEntry } from '../db/chat-search-index.js'
 import type { Db } from '../db/open.js'
 import { countsBySlice } from '../lib/id-slices.js'
 
@@ -53,7 +54,10 @@ export interface ChatRepository {
   unreadTotal(uid: number): Promise<number>
   /** What `unreadTotal` counts, for each of the users in one grouped query per slice of ids; none is absent. */
   unreadTotals(uids: readonly number[]): Promise<Map<number, number>>
-  /** Removes one message from the history of `uid`, sender or receiver; returns whether it was theirs to remove. */
+  /**
+   * Removes one message from the history of `uid`, sender or receiver, and from their search; returns whether it
+   * was theirs to remove. Run in a transaction, so that the two go together.
+   */
   hide(uid: number, id: number): Promise<boolean>
 }
 
@@ -69,13 +73,20 @@ export function createChatRepository(db: Db, clock: Clock): ChatRepository {
   const count = async (query: ReturnType<typeof sql<{ n: number }>>) => (await db.one(query))?.n ?? 0
   return {
     // The unique (sender, client id) pair decides between a message and its resend, even when both race.
-    insert: (m) =>
-      db.one<ChatMessageRow>(
+    // A text goes into the search index with its message, in the caller's transaction.
+    async insert(m) {
+      const row = await db.one<ChatMessageRow>(
         sql`INSERT INTO chat_messages (from_uid, to_uid, type, content, url, cover, client_msg_id, created_at)
             VALUES (${m.from_uid}, ${m.to_uid}, ${m.type}, ${m.content}, ${m.url}, ${m.cover}, ${m.client_msg_id}, ${clock.now()})
             ON CONFLICT (from_uid, client_msg_id) DO NOTHING
             RETURNING *`,
-      ),
+      )
+      if (row && row.type === 'text') {
+        const { text } = JSON.parse(row.content) as { text: string }
+        await addEntries(db, entriesOf({ ...row, text }))
+      }
+      return row
+    },
     findByClientId: (fromUid, clientMsgId) =>
       db.one<ChatMessageRow>(sql`SELECT * FROM chat_messages WHERE from_uid = ${fromUid} AND client_msg_id = ${clientMsgId}`),
     touchConversation: async (uid, peerUid, at) =>
@@ -126,7 +137,9 @@ export function createChatRepository(db: Db, clock: Clock): ChatRepository {
     async hide(uid, id) {
       const sent = await db.run(sql`UPDATE chat_messages SET from_hidden = ${HIDDEN} WHERE id = ${id} AND from_uid = ${uid}`)
       const received = await db.run(sql`UPDATE chat_messages SET to_hidden = ${HIDDEN} WHERE id = ${id} AND to_uid = ${uid}`)
-      return sent + received > 0
+      if (sent + received === 0) return false
+      await removeEntry(db, uid, id)
+      return true
     },
   }
 }

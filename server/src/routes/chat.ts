@@ -1,6 +1,6 @@
 import multipart from '@fastify/multipart'
 import { CHAT_MEDIA_KINDS, CHAT_PATHS, type ChatMediaKind } from '@talvo/contract'
-import { ChatHistoryQuery, ChatHistoryRow, ChatListNotify, ChatListQuery, ChatRemoveParams, ConversationRow, Empty, reply, StoredMedia } from '@talvo/contract'
+import { ChatHistoryQuery, ChatHistoryRow, ChatListNotify, ChatListQuery, ChatRemoveParams, ChatSearchQuery, ChatSearchRow, ConversationRow, Empty, reply, StoredMedia } from '@talvo/contract'
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ApiError } from '../lib/errors.js'
 import { ok } from '../http/envelope.js'
@@ -22,6 +22,11 @@ export const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(CHAT_PATHS.history, { onRequest: requireUser, schema: { querystring: ChatHistoryQuery, response: reply(Type.Array(ChatHistoryRow)) } }, async (request) => {
     const { page, uid } = request.query
     return ok(await chat.history(currentUser(request).id, Number(uid), page))
+  })
+
+  app.get(CHAT_PATHS.search, { onRequest: requireUser, schema: { querystring: ChatSearchQuery, response: reply(Type.Array(ChatSearchRow)) } }, async (request) => {
+    const { keyword, page, uid } = request.query
+    return ok(await app.chatSearch.search(currentUser(request).id, keyword, page, uid === undefined ? undefined : Number(uid)))
   })
 
   app.get(CHAT_PATHS.list, { onRequest: requireUser, schema: { querystring: ChatListQuery, response: reply(Type.Array(ConversationRow), { notify: ChatListNotify }) } }, async (request) => {

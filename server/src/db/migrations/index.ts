@@ -12,6 +12,7 @@ import { migration as m10 } from './010-articles.js'
 import { migration as m11 } from './011-follows-album-certification.js'
 import { migration as m12 } from './012-directory-summaries.js'
 import { migration as m13 } from './013-leases.js'
+import { migration as m14 } from './014-chat-search.js'
 
 // Applied migrations are history: never edit one, add the next number in a file of its own.
-export const MIGRATIONS: readonly Migration[] = [m1, m2, m3, m4, m5, m6, m7, m8, m9, m10, m11, m12, m13]
+export const MIGRATIONS: readonly Migration[] = [m1, m2, m3, m4, m5, m6, m7, m8, m9, m10, m11, m12, m13, m14]
