@@ -3,7 +3,9 @@ import { readFileSync } from 'node:fs'
 import Database from 'better-sqlite3'
 import { afterEach, describe, expect, it, onTestFinished } from 'vitest'
 import { MIGRATIONS } from '../src/db/migrations/index.js'
-import { MEMORY, openDatabase, sqliteConnection } from '../src/db/open.js'
+import pg from 'pg'
+import { MEMORY, openDatabase, sqliteConnection, sqliteDatabase } from '../src/db/open.js'
+import { createChatSearchRepository } from '../src/repositories/chat-search.js'
 import { migrateSqlite, sqliteVersion } from './helpers.js'
 
 type Db = Database.Database
@@ -108,5 +110,46 @@ describe('the wallet migration', () => {
     expect(db.prepare('SELECT id, uid, order_id, user_gift_id, kind, amount_fen, balance_fen FROM wallet_moves').all()).toEqual([
       { id: 1, uid: user.id, order_id: 1, user_gift_id: null, kind: 'pay', amount_fen: -100, balance_fen: 12245 },
     ])
+  })
+})
+
+describe('the chat search migration', () => {
+  it('indexes the text messages stored before it, for each side that still sees them', async () => {
+    const connection = open(':memory:')
+    await migrateSqlite(connection, MIGRATIONS.slice(0, 13))
+    const user = connection.prepare("INSERT INTO users (mobile, nickname, created_at) VALUES (?, '旧', 0) RETURNING id")
+    const [a, b] = [user.get('13900000011'), user.get('13900000012')] as { id: number }[]
+    const message = connection.prepare(
+      `INSERT INTO chat_messages (from_uid, to_uid, type, content, created_at, from_hidden, to_hidden)
+       VALUES (?, ?, ?, ?, 0, ?, ?) RETURNING id`,
+    )
+    const kept = (message.get(a!.id, b!.id, 'text', '{"text":"升级以前的消息"}', 0, 0) as { id: number }).id
+    const hiddenByA = (message.get(a!.id, b!.id, 'text', '{"text":"升级以前删掉的"}', 1, 0) as { id: number }).id
+    message.run(b!.id, a!.id, 'image', '{"url":"/files/升级以前.png"}', 0, 0)
+    expect(await migrateSqlite(connection, MIGRATIONS)).toBe(MIGRATIONS.length)
+
+    const { db } = sqliteDatabase(connection)
+    const search = createChatSearchRepository(db)
+    const found = async (uid: number, keyword: string) =>
+      (await search.search({ uid, keyword, limit: 10, offset: 0 })).map((row) => row.id)
+    for (const keyword of ['升', '升级', '升级以前']) {
+      expect(await found(a!.id, keyword), keyword).toEqual([kept])
+      expect(await found(b!.id, keyword), keyword).toEqual([hiddenByA, kept])
+    }
+    expect(await found(a!.id, 'png')).toEqual([])
+  })
+
+  it.skipIf(!process.env.TEST_DATABASE_URL)('refuses, saying why, a PostgreSQL database whose LC_CTYPE is C', async () => {
+    const admin = new pg.Pool({ connectionString: process.env.TEST_DATABASE_URL, max: 1 })
+    const name = `talvo_c_${process.pid}_${Date.now()}`
+    await admin.query(`CREATE DATABASE ${name} LC_COLLATE 'C' LC_CTYPE 'C' TEMPLATE template0`)
+    try {
+      const url = new URL(process.env.TEST_DATABASE_URL!)
+      url.pathname = `/${name}`
+      await expect(openDatabase(url.toString())).rejects.toThrow(/LC_CTYPE is a UTF-8 locale \(this one's is "C"\)/)
+    } finally {
+      await admin.query(`DROP DATABASE ${name} WITH (FORCE)`)
+      await admin.end()
+    }
   })
 })

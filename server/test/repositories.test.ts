@@ -6,6 +6,7 @@ import { createAdsRepository, HOME_CAROUSEL } from '../src/repositories/ads.js'
 import { createArticlesRepository } from '../src/repositories/articles.js'
 import { createCertifyTicketsRepository } from '../src/repositories/certify-tickets.js'
 import { createChatStorageRepository } from '../src/repositories/chat-storage.js'
+import { createChatSearchRepository } from '../src/repositories/chat-search.js'
 import { createChatRepository } from '../src/repositories/chat.js'
 import { createFilesRepository } from '../src/repositories/files.js'
 import { createFollowsRepository } from '../src/repositories/follows.js'
@@ -403,6 +404,30 @@ describe.each(STORES)('repositories on $name', (store) => {
     expect(await chat.markRead(b.id, a.id)).toBe(3)
     expect(await chat.hideConversation(a.id, b.id)).toBe(1)
     expect(await chat.conversations(a.id, 10, 0)).toEqual([])
+  })
+
+  it('chat search: 1, 2 and 3+ characters of Chinese text, per side, newest first, removals kept in step', async () => {
+    const chat = createChatRepository(db, clock)
+    const search = createChatSearchRepository(db)
+    const [a, b, c] = [await person('sa'), await person('sb'), await person('sc')]
+    const say = async (from: number, to: number, text: string) =>
+      (await chat.insert({ from_uid: from, to_uid: to, type: 'text', content: JSON.stringify({ text }), url: null, cover: null, client_msg_id: null }))!.id
+    const first = await say(a.id, b.id, '周末去爬山，记得带水')
+    const second = await say(b.id, a.id, '好的，周末见 OK')
+    await say(b.id, c.id, '周末加班')
+    await chat.insert({ from_uid: a.id, to_uid: b.id, type: 'image', content: '{"url":"/files/周末.png"}', url: '/files/周末.png', cover: null, client_msg_id: null })
+    const found = (uid: number, keyword: string, peer?: number) =>
+      search.search({ uid, keyword, peer, limit: 10, offset: 0 }).then((rows) => rows.map((row) => [row.id, row.peer_uid]))
+    const cases: [string, number[]][] = [['周', [second, first]], ['周末', [second, first]], ['周末见', [second]], ['末见 ok', [second]], ['png', []]]
+    for (const [keyword, ids] of cases) expect(await found(a.id, keyword), keyword).toEqual(ids.map((id) => [id, b.id]))
+    expect(await found(a.id, '加班')).toEqual([])
+    expect(await found(c.id, '加班')).toEqual([[expect.any(Number), b.id]])
+    expect(await found(b.id, '周末', c.id)).toHaveLength(1)
+    expect((await search.search({ uid: b.id, keyword: '周', limit: 1, offset: 1 })).map((row) => row.id)).toEqual([second])
+    expect(await chat.hide(a.id, second)).toBe(true)
+    expect(await found(a.id, '周末')).toEqual([[first, b.id]])
+    expect(await found(a.id, '周末见')).toEqual([])
+    expect((await found(b.id, '周末见')).map(([id]) => id)).toEqual([second])
   })
 
   it('the directory: listed providers nearest first by public position, filtered by presence, distance and keyword', async () => {

@@ -3,6 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { PGlite } from '@electric-sql/pglite'
+import { btree_gin } from '@electric-sql/pglite/contrib/btree_gin'
+import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm'
 import { Kysely } from 'kysely'
 import pg from 'pg'
 import { PGliteDialect } from 'kysely-pglite-dialect'
@@ -35,6 +37,8 @@ export const SQLITE: Store = {
 
 /** Counts, sums and 64-bit ids as numbers, as the server's own PostgreSQL pool reads them. */
 const PGLITE_PARSERS = { 20: Number, 1700: Number }
+/** What the chat search's migration adds, as a server's contrib package has it. */
+const PGLITE_EXTENSIONS = { pg_trgm, btree_gin }
 
 // Real PostgreSQL compiled to WebAssembly: the same SQL, types and constraints as a server, in this process,
 // with one connection at a time (so it shows what the SQL does, while only a server shows real races).
@@ -43,10 +47,10 @@ const onPglite = (pglite: PGlite) => createDb(new Kysely<Tables>({ dialect: new 
 export const PGLITE: Store = {
   name: 'PostgreSQL (PGlite)',
   async open() {
-    return prepareDatabase(onPglite(await PGlite.create({ parsers: PGLITE_PARSERS })))
+    return prepareDatabase(onPglite(await PGlite.create({ parsers: PGLITE_PARSERS, extensions: PGLITE_EXTENSIONS })))
   },
   async pair() {
-    const pglite = await PGlite.create({ parsers: PGLITE_PARSERS })
+    const pglite = await PGlite.create({ parsers: PGLITE_PARSERS, extensions: PGLITE_EXTENSIONS })
     // Each handle would close the one PGlite it shares; only the last close may.
     const shared = { query: pglite.query.bind(pglite), close: async () => {} } as unknown as PGlite
     const dbs: [Db, Db] = [await prepareDatabase(onPglite(shared)), await prepareDatabase(onPglite(shared))]
