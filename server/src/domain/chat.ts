@@ -4,7 +4,6 @@ import {
   type ChatContent,
   type ChatHistoryRow,
   type ChatListNotify,
-  type ChatMessageBody,
   type ChatMessageFrameData,
   type ChatPushData,
   type ChatReplyData,
