@@ -5,6 +5,7 @@ import { measureFeedLayout } from '../app/bench/feed-layout.ts'
 import { startServer } from '../e2e/support/server.ts'
 import { entryBundleSize, type Sizes } from './bundle-size.ts'
 import { chatRoundTrips, type RoundTripFigures } from './chat-round-trip.ts'
+import { chatSearchFigures, chatSearchTable } from './chat-search.ts'
 import { fanoutThroughRedis, type Fanout, type FanoutMode } from './fanout.ts'
 import { coldStarts, PHONE } from './cold-start.ts'
 import { secondLaunches, type SecondLaunch } from './second-launch.ts'
@@ -51,6 +52,7 @@ const floor = await sameBodyFromMemory(3000)
 const layout = measureFeedLayout()
 const fanout: Fanout = await fanoutThroughRedis(1_000)
 const roundTrips: RoundTripFigures = await chatRoundTrips(100)
+const chatSearch = await chatSearchFigures()
 
 const sizeRow = (name: string, pick: (size: typeof appBundle) => Sizes) =>
   [name, kib(pick(appBundle).brotli), kib(pick(plainBundle).brotli), ratio(pick(appBundle).brotli, pick(plainBundle).brotli),
@@ -135,6 +137,6 @@ const report =
   '## `/user/list` by query and page (p50, 10 connections)\n\n' +
   `Providers seeded over a city of about ${2 * 15} km, none of them online; the viewer at its centre.\n\n${mixTable}\n\n` +
   `Feed layout (10,000 cards, one pass): ${layout.perThousandMs.toFixed(4)} ms per 1,000 cards (median ${layout.medianMs.toFixed(2)} ms).\n\n` +
-  `${fanoutLine(fanout)}\n\n${roundTripLine(roundTrips)}\n`
+  `${fanoutLine(fanout)}\n\n${roundTripLine(roundTrips)}\n\n${chatSearchTable(chatSearch)}\n`
 console.log(report)
 writeFileSync(`${root}docs/performance.md`, report)
