@@ -29,6 +29,7 @@ const SETTINGS: Readonly<Record<string, RouteSettings>> = {
   'pages/need/needs': { title: '我发布的需求', ...LIST },
 
   'pages/im/chat': { title: '聊天', ...REFRESH },
+  'pages/im/search': { title: '搜索聊天记录', pullDown: false, reachBottomDistance: LIST_REACH_BOTTOM_PX },
   'pages/user/photo': { title: '相册', ...REFRESH },
   'pages/skill/add': { title: '申请技能', ...REFRESH },
   'pages/skill/edit': { title: '编辑技能', ...REFRESH },

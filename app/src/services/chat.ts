@@ -23,6 +23,8 @@ export class ChatService {
 
   private readonly history = operation(this, e.getHistoryList)
   getChatList = operation(this, e.getChatList)
+  /** Text messages of the caller's conversations (or of one, with `uid`) holding the keyword, newest first. */
+  searchChat = operation(this, e.searchChat)
   /** Hides the conversation with user `id` for the caller only. */
   removeChat = operation(this, e.removeChat)
   uploadFile = uploadOperation(this, e.uploadFile)
