@@ -25,7 +25,13 @@ async function tables(db: Db): Promise<string[]> {
   const rows =
     db.dialect === 'sqlite'
       ? await db.all<{ name: string }>(
-          sql`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name`,
+          // A full-text table keeps its index in shadow tables of its own; the table itself is what the schema names.
+          sql`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'
+                AND name NOT IN (SELECT v.name || '_' || s.part FROM sqlite_master v,
+                                   (SELECT 'config' AS part UNION ALL SELECT 'data' UNION ALL SELECT 'docsize'
+                                    UNION ALL SELECT 'idx' UNION ALL SELECT 'content') s
+                                  WHERE v.sql LIKE 'CREATE VIRTUAL TABLE%')
+               ORDER BY name`,
         )
       : await db.all<{ name: string }>(
           sql`SELECT table_name AS name FROM information_schema.tables
@@ -76,7 +82,9 @@ describe.each(STORES)('a new database on $name', (store) => {
 
   it('is brought to the newest schema, with the catalogue and settings in it', async () => {
     expect(await schemaVersion(db)).toBe(MIGRATIONS.length)
-    expect(await tables(db)).toEqual(TABLES)
+    // Message search is indexed by two full-text tables on SQLite and by one trigram-indexed table on PostgreSQL.
+    const search = db.dialect === 'sqlite' ? ['chat_search_grams', 'chat_search_text'] : ['chat_search']
+    expect(await tables(db)).toEqual([...TABLES, ...search].sort())
     expect(await db.one(sql`SELECT count(*) AS n FROM skills WHERE level = 3`)).toEqual({ n: expect.any(Number) })
     expect(await db.one(sql`SELECT name FROM settings WHERE name = 'system'`)).toEqual({ name: 'system' })
   })

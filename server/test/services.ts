@@ -77,7 +77,7 @@ export async function startOwnPostgres(): Promise<OwnPostgres> {
   chmodSync(dir, 0o777)
   const data = join(dir, 'data')
   const port = await freePort()
-  await run(join(PG_BIN, 'initdb'), ['-D', data, '-U', 'talvo', '-A', 'trust', '-E', 'UTF8', '--no-locale'])
+  await run(join(PG_BIN, 'initdb'), ['-D', data, '-U', 'talvo', '-A', 'trust', '-E', 'UTF8', '--locale=C.UTF-8'])
   const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off`
   const start = () => run(join(PG_BIN, 'pg_ctl'), ['-D', data, '-l', join(dir, 'server.log'), '-w', '-o', options, 'start'])
   const stop = () => run(join(PG_BIN, 'pg_ctl'), ['-D', data, '-m', 'fast', '-w', 'stop'])
