@@ -62,6 +62,7 @@ import { ownUserSkillRoutes } from './routes/user-skill-own.js'
 import { articleRoutes } from './routes/article.js'
 import { devReviewRoutes } from './routes/dev-review.js'
 import { certifyRoutes } from './routes/certify.js'
+import { favoriteRoutes } from './routes/favorite.js'
 import { friendRoutes } from './routes/friend.js'
 import { photoRoutes } from './routes/photo.js'
 import type { PaymentProvider } from './domain/wallet/payment-provider.js'
@@ -115,6 +116,7 @@ const API_ROUTES = [
   ownUserSkillRoutes,
   articleRoutes,
   friendRoutes,
+  favoriteRoutes,
   photoRoutes,
   certifyRoutes,
   shippedCoverRoutes,

@@ -47,6 +47,7 @@ const TABLES = [
   'chat_media',
   'chat_messages',
   'conversations',
+  'favorites',
   'files',
   'follows',
   'gifts',

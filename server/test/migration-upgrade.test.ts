@@ -153,3 +153,29 @@ describe('the chat search migration', () => {
     }
   })
 })
+
+describe('the favourites migration', () => {
+  it('adds an empty favourites table to a database that has users and skills, keeping them', async () => {
+    const db = open(readFileSync(fixture('pre-split-v3.db')))
+    const before = MIGRATIONS.findIndex((migration) => migration.name === 'favourite providers and skills')
+    await migrateSqlite(db, MIGRATIONS.slice(0, before))
+    const user = db.prepare('SELECT id FROM users').get() as { id: number }
+    const provider = db.prepare(`INSERT INTO users (mobile, nickname, created_at) VALUES ('13900000002', '师傅', 1) RETURNING id`).get() as { id: number }
+    const skill = db
+      .prepare(
+        `INSERT INTO user_skills (uid, sid, price_fen, min_count, state, star, created_at, updated_at)
+         VALUES (?, (SELECT id FROM skills WHERE level = 3 LIMIT 1), 100, 1, 1, 5, 1, 1) RETURNING id`,
+      )
+      .get(provider.id) as { id: number }
+
+    expect(await migrateSqlite(db, MIGRATIONS)).toBe(MIGRATIONS.length)
+    expect(db.prepare('SELECT count(*) AS n FROM favorites').get()).toEqual({ n: 0 })
+    expect(db.prepare('SELECT id, uid FROM user_skills').all()).toEqual([{ id: skill.id, uid: provider.id }])
+    const add = db.prepare('INSERT INTO favorites (owner, uid, user_skill_id, created_at) VALUES (?, ?, ?, 1) ON CONFLICT DO NOTHING')
+    for (const skillId of [null, null, skill.id, skill.id]) add.run(user.id, provider.id, skillId)
+    expect(db.prepare('SELECT uid, user_skill_id FROM favorites ORDER BY id').all()).toEqual([
+      { uid: provider.id, user_skill_id: null },
+      { uid: provider.id, user_skill_id: skill.id },
+    ])
+  })
+})

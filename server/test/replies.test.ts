@@ -213,11 +213,25 @@ beforeAll(async () => {
     { name: 'photo list', method: 'GET', url: '/photo/list?page=1', as: 'provider' },
     { name: 'photo cover', method: 'POST', url: '/photo/cover', as: 'provider', payload: photo },
     { name: 'photo remove stranger', method: 'POST', url: '/photo/remove', as: 'stranger', payload: photo },
+    { name: 'favorite add provider', method: 'POST', url: '/favorite/add', as: 'customer', payload: { uid: ids.provider } },
+    { name: 'favorite add skill', method: 'POST', url: '/favorite/add', as: 'customer', payload: { uid: ids.provider, us_id: offline } },
+    { name: 'favorite add again', method: 'POST', url: '/favorite/add', as: 'customer', payload: { uid: ids.provider, us_id: offline } },
+    { name: 'favorite add self', method: 'POST', url: '/favorite/add', as: 'customer', payload: { uid: ids.customer } },
+    { name: 'favorite add skill of another', method: 'POST', url: '/favorite/add', as: 'stranger', payload: { uid: ids.customer, us_id: offline } },
+    { name: 'favorite state provider', method: 'GET', url: `/favorite/state?uid=${ids.provider}`, as: 'customer' },
+    { name: 'favorite state skill', method: 'GET', url: `/favorite/state?uid=${ids.provider}&us_id=${online}`, as: 'customer' },
+    { name: 'favorite list providers', method: 'GET', url: '/favorite/list?type=user&page=1', as: 'customer' },
+    { name: 'favorite list skills', method: 'GET', url: '/favorite/list?type=skill&page=1', as: 'customer' },
+    { name: 'favorite list stranger', method: 'GET', url: '/favorite/list?type=skill&page=1', as: 'stranger' },
+    { name: 'favorite list signed out', method: 'GET', url: '/favorite/list?type=user&page=1' },
     { name: 'user detail social', method: 'GET', url: `/user/detail?id=${ids.provider}&expands=skill,photo`, as: 'customer' },
     { name: 'user info follows', method: 'GET', url: '/user/info', as: 'customer' },
     { name: 'certify id refused', method: 'GET', url: '/user/certifyId?real_name=x&id_card=110105194912310021', as: 'stranger' },
   ]
   for (const step of social) await call(step)
+  const favorite = { id: (replies['favorite add provider'] as { data: { id: number } }).data.id }
+  await call({ name: 'favorite remove stranger', method: 'POST', url: '/favorite/remove', as: 'stranger', payload: favorite })
+  await call({ name: 'favorite remove', method: 'POST', url: '/favorite/remove', as: 'customer', payload: favorite })
   const ticket = await call({ name: 'certify id', method: 'GET', url: `/user/certifyId?real_name=${encodeURIComponent('路人')}&id_card=11010519491231002X`, as: 'stranger' })
   await call({ name: 'certify refused', method: 'POST', url: '/user/certify', as: 'stranger', payload: { certify_id: 'nothing' } })
   await call({ name: 'certify', method: 'POST', url: '/user/certify', as: 'stranger', payload: { certify_id: String(ticket.data.certify_id) } })

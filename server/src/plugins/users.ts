@@ -2,6 +2,7 @@ import { createAccount, type Account } from '../domain/account.js'
 import { createMobileCodes } from '../domain/mobile-codes.js'
 import { createAlbum, type Album } from '../domain/social/album.js'
 import { createCertification, type Certification } from '../domain/social/certification.js'
+import { createFavorites, type Favorites } from '../domain/social/favorites.js'
 import { createFollows, type Follows } from '../domain/social/follows.js'
 import { createLogin } from '../domain/users/login.js'
 import { createPositions, type Positions } from '../domain/users/positions.js'
@@ -17,7 +18,7 @@ declare module 'fastify' {
     users: UserService
     /** The pay password and the end of an account. */
     account: Account
-    social: { follows: Follows; album: Album; certification: Certification }
+    social: { follows: Follows; album: Album; certification: Certification; favorites: Favorites }
     /** Positions the phones report over their connections. */
     positions: Positions
   }
@@ -43,6 +44,7 @@ export const usersPlugin = globalPlugin('talvo-users', async (app) => {
     follows: createFollows({ repositories }),
     album,
     certification: createCertification({ db, clock, repositories }),
+    favorites: createFavorites({ db, repositories, presence: app.hub }),
   })
   app.decorate('positions', createPositions({ repositories }))
 })

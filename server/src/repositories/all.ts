@@ -6,6 +6,7 @@ import { createCertifyTicketsRepository } from './certify-tickets.js'
 import { createChatStorageRepository } from './chat-storage.js'
 import { createChatRepository } from './chat.js'
 import { createChatSearchRepository } from './chat-search.js'
+import { createFavoritesRepository } from './favorites.js'
 import { createFilesRepository } from './files.js'
 import { createFollowsRepository } from './follows.js'
 import { createGiftsRepository } from './gifts.js'
@@ -44,6 +45,7 @@ export function createRepositories(db: Db, clock: Clock, options: { sessionTtlDa
     chatStorage: createChatStorageRepository(db, clock),
     chat: createChatRepository(db, clock),
     chatSearch: createChatSearchRepository(db),
+    favorites: createFavoritesRepository(db, clock),
     files: createFilesRepository(db, clock),
     follows: createFollowsRepository(db, clock),
     gifts: createGiftsRepository(db),

@@ -2,6 +2,9 @@
 
 export const SOCIAL_TEXTS = {
   focusSelf: '不能关注自己',
+  favoriteSelf: '不能收藏自己',
+  favoriteLimit: (max: number) => `收藏最多 ${max} 个，请先删除一些`,
+  favoriteNotFound: '收藏不存在',
   photoLimit: (max: number) => `相册最多 ${max} 张图片，请先删除一些`,
   photoNotFound: '图片不存在',
   badPicture: '无法识别图片尺寸，请换一张图片',

@@ -13,6 +13,7 @@ import { migration as m11 } from './011-follows-album-certification.js'
 import { migration as m12 } from './012-directory-summaries.js'
 import { migration as m13 } from './013-leases.js'
 import { migration as m14 } from './014-chat-search.js'
+import { migration as m15 } from './015-favourites.js'
 
 // Applied migrations are history: never edit one, add the next number in a file of its own.
-export const MIGRATIONS: readonly Migration[] = [m1, m2, m3, m4, m5, m6, m7, m8, m9, m10, m11, m12, m13, m14]
+export const MIGRATIONS: readonly Migration[] = [m1, m2, m3, m4, m5, m6, m7, m8, m9, m10, m11, m12, m13, m14, m15]
