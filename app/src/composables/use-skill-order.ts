@@ -1,6 +1,6 @@
 import { ref, watch } from 'vue'
 import { estimateKm, expectStartToSend, fareForTotal } from '@/lib/order/placing'
-import { queryText } from '@/lib/skill/detail'
+import { orderAgain, queryText } from '@/lib/skill/detail'
 import type { Loading } from './use-loading'
 import { useAddressLocator } from './use-address-locator'
 import { useFieldProblems } from './use-form-fields'
@@ -8,9 +8,10 @@ import { useRegistry } from './use-registry'
 
 /**
  * The order a customer fills in on a skill's detail: its fields, the total the server prices at every change of
- * count or fare, the fare estimate from the address, and placing it. `phone` and `address` start from the route.
+ * count or fare, the fare estimate from the address, and placing it. `phone` and `address` start from the route;
+ * `again` names an earlier order of this skill whose count, address and remark the form starts from instead.
  */
-export function useSkillOrder(id: string, start: { phone: unknown; address: unknown }, loading: Loading) {
+export function useSkillOrder(id: string, start: { phone: unknown; address: unknown; again?: unknown }, loading: Loading) {
   const registry = useRegistry()
   const count = ref(1)
   const phone = ref(queryText(start.phone))
@@ -42,6 +43,17 @@ export function useSkillOrder(id: string, start: { phone: unknown; address: unkn
       undefined,
       loading.show(),
     )
+  }
+
+  const againId = queryText(start.again)
+  if (againId !== '') {
+    registry.order.getOrderDetail({ id: againId }, (order) => {
+      const earlier = orderAgain(order, id)
+      if (!earlier) return
+      count.value = earlier.count
+      address.value = earlier.address
+      remark.value = earlier.remark
+    })
   }
 
   const locateAddress = useAddressLocator(loading, (found) => (address.value = found))

@@ -1,6 +1,7 @@
 import {
   articleEndpoints,
   chatEndpoints,
+  favoriteEndpoints,
   friendEndpoints,
   photoEndpoints,
   giftEndpoints,
@@ -35,6 +36,7 @@ import { WithdrawalService } from './withdrawal'
 import { UploadService } from './upload'
 import { NotifyService } from './notify'
 import { ArticleService } from './article'
+import { FavoriteService } from './favorite'
 import { FriendService } from './friend'
 import { PhotoService } from './photo'
 
@@ -57,6 +59,7 @@ const SERVICES: ReadonlyArray<[string, Service, Record<string, Endpoint<unknown,
   ['NotifyService', NotifyService, notifyEndpoints],
   ['ArticleService', ArticleService, articleEndpoints],
   ['FriendService', FriendService, friendEndpoints],
+  ['FavoriteService', FavoriteService, favoriteEndpoints],
   ['PhotoService', PhotoService, photoEndpoints],
 ]
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buyChoice, distanceText, isOfflineSkill, queryText, skillPictures } from './detail'
+import { buyChoice, distanceText, isOfflineSkill, orderAgain, queryText, skillPictures } from './detail'
 
 describe('skill detail rules', () => {
   it.each([
@@ -35,5 +35,15 @@ describe('skill detail rules', () => {
   it('takes pictures only from a list, and the offline kind by its number in either form', () => {
     expect([skillPictures({ pic: ['/a.png'] }), skillPictures({ pic: '' as never }), skillPictures({ pic: null as never })]).toEqual([['/a.png'], [], []])
     expect([isOfflineSkill({ type: 2 }), isOfflineSkill({ type: '2' as never }), isOfflineSkill({ type: 1 })]).toEqual([true, true, false])
+  })
+
+  it.each([
+    [{ user_skill_id: 4, count: 3, address: '青羊宫', remark: '轻一点' }, 4, { count: 3, address: '青羊宫', remark: '轻一点' }],
+    [{ user_skill_id: '4', count: '2', address: '', remark: '' }, '4', { count: 2, address: '', remark: '' }],
+    [{ user_skill_id: 4, count: 0 }, 4, { count: 1, address: '', remark: '' }],
+    // An order of another skill fills nothing in.
+    [{ user_skill_id: 5, count: 3, address: '青羊宫', remark: '' }, 4, null],
+  ])('ordering %o again on skill %s starts from %o', (order, skillId, start) => {
+    expect(orderAgain(order, skillId)).toEqual(start)
   })
 })

@@ -43,3 +43,23 @@ export function buyChoice(skill: Pick<UserSkill, 'uid' | 'work'>, selfId: number
 
 /** The estimated distance beside the fare: one decimal in km, or unknown when it could not be measured. */
 export const distanceText = (km: number): string => (km >= 0 ? `${km.toFixed(1)}km` : '未知')
+
+/** What ordering again takes from an earlier order of the same skill: its count, address and remark. */
+export interface OrderAgain {
+  count: number
+  address: string
+  remark: string
+}
+
+/**
+ * The form's start from an earlier order: only from an order of this very skill, so a stale or foreign link
+ * fills nothing in; a count below 1 starts at 1 as a new form does.
+ */
+export function orderAgain(
+  order: { user_skill_id: number | string; count: number | string; address?: string; remark?: string },
+  skillId: number | string,
+): OrderAgain | null {
+  if (String(order.user_skill_id) !== String(skillId)) return null
+  const count = Math.trunc(Number(order.count))
+  return { count: Number.isFinite(count) && count >= 1 ? count : 1, address: order.address ?? '', remark: order.remark ?? '' }
+}

@@ -166,6 +166,9 @@ describe('order detail screen', () => {
     expect(vi.getTimerCount()).toBe(app.baselineTimers)
     expect(app.screen().find('[data-testid="period"]').exists()).toBe(false)
     expect(app.buttons()).toEqual(['再来一单'])
+    // Ordering again opens the skill with this order to fill the form from.
+    await app.press('再来一单')
+    expect(app.stack.pages().at(-1)!.url).toBe('/pages/skill/detail?id=70&again=5')
   })
 
   it('the countdown and the live refresh stop when the screen is left', async () => {

@@ -192,6 +192,28 @@ describe('who may order', () => {
   })
 })
 
+describe('ordering again', () => {
+  it.each([
+    ['an order of this skill fills count, address and remark', 7, { count: '3', address: '青羊区青羊宫1号', remark: '带工具' }],
+    ['an order of another skill fills nothing in', 8, { count: '1', address: '', remark: '' }],
+  ])('%s', async (_, userSkillId, form) => {
+    const detail = await openDetail({ url: '/pages/skill/detail?id=7&again=41' })
+    await detail.load()
+    expect(detail.sent('/order/detail')).toEqual([{ id: '41' }])
+    await detail.answer('/order/detail', { id: 41, user_skill_id: userSkillId, count: 3, address: '青羊区青羊宫1号', remark: '带工具', fare: 30 })
+    expect({ count: detail.field('count'), address: detail.field('address'), remark: detail.field('remark') }).toEqual(form)
+    // The fare is not taken over: the estimate is asked afresh.
+    expect(detail.field('fare')).toBe('')
+  })
+
+  it('starts as a new form when not opened to order again', async () => {
+    const detail = await openDetail()
+    await detail.load()
+    expect(detail.requests('/order/detail')).toEqual([])
+    expect(detail.field('count')).toBe('1')
+  })
+})
+
 describe('the offline order form', () => {
   it('takes the phone from the account, prices every count and fare change, and prices an emptied fare as 0', async () => {
     const detail = await openDetail()
