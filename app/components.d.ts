@@ -25,6 +25,8 @@ declare module 'vue' {
     ChatListPane: typeof import('./src/components/panes/ChatListPane.vue')['default']
     ChatMessage: typeof import('./src/components/chat/ChatMessage.vue')['default']
     ChatRichText: typeof import('./src/components/chat/ChatRichText.vue')['default']
+    FavoriteHeart: typeof import('./src/components/favorite/FavoriteHeart.vue')['default']
+    FavoriteRow: typeof import('./src/components/favorite/FavoriteRow.vue')['default']
     FilterBar: typeof import('./src/components/FilterBar.vue')['default']
     FontIcon: typeof import('./src/components/FontIcon.vue')['default']
     GiftParty: typeof import('./src/components/wallet/GiftParty.vue')['default']

@@ -25,6 +25,7 @@ const SETTINGS: Readonly<Record<string, RouteSettings>> = {
   'pages/order/list': { title: '我的订单', ...LIST },
   'pages/user/list': { title: '技能达人', ...LIST },
   'pages/user/friend': { title: '我的关注', ...LIST },
+  'pages/user/favorite': { title: '我的收藏', ...LIST },
   'pages/user/moneybag': { title: '我的钱包', ...LIST },
   'pages/need/needs': { title: '我发布的需求', ...LIST },
 
