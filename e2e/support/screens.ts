@@ -23,6 +23,7 @@ export function screenQueries(world: World): Record<string, string> {
     'pages/order/list': 'from=2',
     'pages/user/list': `sid=${world.catalogueSkillId}`,
     'pages/user/friend': 'type=fans',
+    'pages/user/favorite': '',
     'pages/user/moneybag': '',
     'pages/need/needs': '',
     'pages/im/chat': `uid=${world.other.id}`,

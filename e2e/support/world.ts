@@ -85,6 +85,10 @@ export async function seedWorld(api: Call, url: string): Promise<World> {
     body: { id: offered.id, count: offered.min_count, fare: 0, phone: '13800000002', address: '四川省成都市武侯区人民南路四段1号', expect_start_datetime: '', remark: '', pay_password: DEMO_PAY_PASSWORD },
   })
 
+  const provider = rows.find((row) => row.skills.some((skill) => skill.id === offered.id))!
+  await api('/favorite/add', { token: me.token, body: { uid: provider.id } })
+  await api('/favorite/add', { token: me.token, body: { uid: provider.id, us_id: offered.id } })
+
   const [own] = await api<Array<{ id: number; sid: number }>>('/userskill/list?page=1', { token: me.token })
   const sid = own!.sid
   const need = { content: '周末想请人上门检查一下空调，顺便清洗。', pic: [], address: '四川省成都市武侯区人民南路四段1号', phone: '13800000001' }
