@@ -62,6 +62,8 @@ test('a customer keeps a provider and a skill, sees the provider stop taking ord
   // 我的收藏, right after the consumer orders in the user centre.
   await a.goto(`${server.url}/pages/index/index?page=user`)
   const centre = a.getByTestId('user-home-pane')
+  // The menu is drawn once the own record has come.
+  await expect(centre.getByText('我的收藏', { exact: true })).toBeVisible()
   const entries = await centre.locator('.van-cell__title').allInnerTexts()
   expect(entries.slice(entries.indexOf('我的消费订单'), entries.indexOf('我的消费订单') + 2)).toEqual(['我的消费订单', '我的收藏'])
   await centre.getByText('我的收藏', { exact: true }).click()
@@ -98,7 +100,8 @@ test('a customer keeps a provider and a skill, sees the provider stop taking ord
   await expect(rows.first().getByTestId('favorite-mark')).toHaveText('暂停接单')
   await shot(a, 'list-skills-paused')
 
-  // With twice the text every word still shows whole.
+  // With twice the text every word still shows whole (once the toast, drawn over the list, has gone).
+  await expect(a.locator('.van-toast')).toBeHidden()
   await a.evaluate(() => document.documentElement.style.setProperty('font-size', '200%'))
   expect(await textLayoutFaults(a, '[data-testid="favorite-screen"]')).toEqual([])
   await shot(a, 'list-skills-large-text')
