@@ -4,8 +4,14 @@ import { UPLOAD_TYPE_CHAT } from './chat-codes.js'
 
 /** What the chat routes and the storage's upload information take. */
 
+/**
+ * `/chat/history` reads one of three ways: `page` (from 1, newest first), `before` (the messages older than that
+ * message id, newest first) or `after` (the messages newer than that id, oldest first), a page's worth each.
+ */
 export const ChatHistoryQuery = Type.Object({
-  page: Type.Integer({ minimum: 1 }),
+  page: Type.Optional(Type.Integer({ minimum: 1 })),
+  before: Type.Optional(Type.Integer({ minimum: 1 })),
+  after: Type.Optional(Type.Integer({ minimum: 0 })),
   uid: ChatPeerId,
 })
 export const ChatListQuery = Type.Object({ page: Type.Integer({ minimum: 1 }) })

@@ -358,6 +358,54 @@ describe('/chat/history and /chat/list', () => {
     expect((await history(carol.token, bob.user.id)).data).toEqual([])
   })
 
+  it('history reads before and after a message id, each side of it, and refuses anything but one way of reading', async () => {
+    const { alice, bob, carol } = await users()
+    const clock = app.clock as FakeClock
+    const a = await greeted(alice.token)
+    const b = await greeted(bob.token)
+    for (let i = 0; i < 45; i++) {
+      clock.advance(3000)
+      const [from, to] = i % 2 ? [b, alice] : [a, bob]
+      from.send(chatFrame(to.user.id, text(`第 ${i} 条`, { client_msg_id: `m${i}` })))
+      // The other side's pushes queue on the socket too; the answer is the frame that counts.
+      while (!(await from.next()).reply);
+    }
+    // Bob removed one of alice's messages from his side: no cursor brings it back to him.
+    const ids = (await history(bob.token, alice.user.id, 3)).data.map((row) => Number(row.data.id)).reverse()
+    const all = [...ids, ...(await history(bob.token, alice.user.id, 2)).data.map((row) => Number(row.data.id)).reverse(),
+      ...(await history(bob.token, alice.user.id, 1)).data.map((row) => Number(row.data.id)).reverse()]
+    expect(all).toHaveLength(45)
+    const removedId = all[20]!
+    const remover = await greeted(bob.token)
+    remover.send(chatFrame('0', { type: 'remove', id: removedId }))
+    await nothingMore(remover)
+    const seen = all.filter((id) => id !== removedId)
+
+    const read = async (token: string, query: string) => {
+      const res = await app.inject({ method: 'GET', url: `/chat/history?uid=${alice.user.id}&${query}`, headers: { token } })
+      return res.json() as { code: number; msg: string; data: Array<{ data: { id: number } }> }
+    }
+    const idsOf = (reply: { data: Array<{ data: { id: number } }> }) => reply.data.map((row) => Number(row.data.id))
+    const at = seen[25]!
+    // Older than `at`, newest first, a page's worth; newer than `at`, oldest first, up to the newest.
+    expect(idsOf(await read(bob.token, `before=${at}`))).toEqual(seen.slice(5, 25).reverse())
+    expect(idsOf(await read(bob.token, `after=${at}`))).toEqual(seen.slice(26, 44))
+    expect(idsOf(await read(bob.token, `before=${seen[3]}`))).toEqual(seen.slice(0, 3).reverse())
+    expect(idsOf(await read(bob.token, `after=${seen.at(-1)}`))).toEqual([])
+    expect(idsOf(await read(bob.token, 'after=0'))).toEqual(seen.slice(0, 20))
+    // Page numbers read as they always did.
+    expect(idsOf(await read(bob.token, 'page=1'))).toEqual(seen.slice(-20).reverse())
+    // A third user reads nothing of it whichever way.
+    expect(idsOf(await read(carol.token, `after=0`))).toEqual([])
+
+    for (const query of ['', `page=1&before=${at}`, `before=${at}&after=${at}`]) {
+      expect(await read(bob.token, query), query).toMatchObject({ code: 1, msg: '请只给出 page、before、after 中的一个' })
+    }
+    for (const query of ['before=0', 'after=-1', 'before=1.5', "after=1%20OR%201=1"]) {
+      expect((await read(bob.token, query)).code, query).not.toBe(0)
+    }
+  })
+
   it('list shows each conversation from the caller\'s side, newest first, with the notification summary', async () => {
     const { alice, bob, carol } = await users()
     const clock = app.clock as FakeClock

@@ -11,12 +11,16 @@ function setup() {
 }
 
 describe('ChatService', () => {
-  it('hands a history page over oldest first', () => {
+  it.each([
+    ['by page', { page: 1, uid: 9 }, [3, 2, 1]],
+    ['before a message', { before: 4, uid: 9 }, [3, 2, 1]],
+    ['after a message (sent oldest first)', { after: 0, uid: 9 }, [1, 2, 3]],
+  ])('hands a history page read %s over oldest first', (_, params, sent) => {
     const { platform, chat } = setup()
     const ids: unknown[] = []
-    chat.getHistoryList({ page: 1, uid: 9 }, (rows) => ids.push(...rows.map((row) => (row.data as { id: number }).id)))
-    expect(platform.requests[0]!.request).toMatchObject({ method: 'GET', url: 'https://x.test/chat/history', params: { page: 1, uid: 9 } })
-    platform.requests[0]!.respond(200, { code: 0, msg: '', data: [3, 2, 1].map((id) => ({ type: 'chat', data: { id } })) })
+    chat.getHistoryList(params, (rows) => ids.push(...rows.map((row) => (row.data as { id: number }).id)))
+    expect(platform.requests[0]!.request).toMatchObject({ method: 'GET', url: 'https://x.test/chat/history', params })
+    platform.requests[0]!.respond(200, { code: 0, msg: '', data: sent.map((id) => ({ type: 'chat', data: { id } })) })
     expect(ids).toEqual([1, 2, 3])
   })
 

@@ -16,9 +16,13 @@ export class ChatService {
 
   constructor(readonly api: ApiClient) {}
 
-  /** A page of one conversation, handed over oldest first (the server sends the newest first). */
+  /**
+   * A page of one conversation, handed over oldest first: the server sends a page by number or before a message
+   * newest first, and a page after a message oldest first.
+   */
   getHistoryList(params: ChatHistoryQuery, success?: Success<ChatHistoryRow[]>, fail?: Fail, complete?: Complete): void {
-    this.history(params, (rows) => success?.([...rows].reverse()), fail, complete)
+    const newestFirst = params.after === undefined
+    this.history(params, (rows) => success?.(newestFirst ? [...rows].reverse() : rows), fail, complete)
   }
 
   private readonly history = operation(this, e.getHistoryList)

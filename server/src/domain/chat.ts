@@ -2,6 +2,7 @@ import {
   CHAT_PAGE_SIZE,
   FLAG,
   type ChatContent,
+  type ChatHistoryQuery,
   type ChatHistoryRow,
   type ChatListNotify,
   type ChatMessageFrameData,
@@ -13,6 +14,7 @@ import {
 } from '@talvo/contract'
 import type { Clock } from '../clock.js'
 import type { Db } from '../db/open.js'
+import { ApiError } from '../lib/errors.js'
 import { textRefusal } from '../lib/free-text.js'
 import { CHAT_TEXTS } from '../texts/chat.js'
 import type { Repositories } from '../repositories/all.js'
@@ -44,11 +46,17 @@ export interface Chat {
   /** Marks the peer's messages read and answers the new counters. */
   view(uid: number, peer: number): Promise<SocketMessage<ChatViewReplyData>>
   remove(uid: number, id: number): Promise<boolean>
-  history(uid: number, peer: number, page: number): Promise<ChatHistoryRow[]>
+  /**
+   * A page of the conversation with `peer`: by page number or before a message id (newest first), or after a
+   * message id (oldest first); exactly one of the three.
+   */
+  history(uid: number, peer: number, at: HistoryCursor): Promise<ChatHistoryRow[]>
   list(uid: number, page: number, isOnline: (uid: number) => boolean): Promise<ConversationRow[]>
   listNotify(uid: number): Promise<ChatListNotify>
   hideConversation(uid: number, peer: number): Promise<void>
 }
+
+export type HistoryCursor = Pick<ChatHistoryQuery, 'page' | 'before' | 'after'>
 
 function storedContent(body: ChatMessageFrameData): { content: ChatContent; url: string | null; cover: string | null } {
   switch (body.type) {
@@ -221,8 +229,15 @@ export function createChat({
 
     remove: (uid, id) => db.transaction(() => chat.hide(uid, id)),
 
-    async history(uid, peer, page) {
-      const rows = await chat.history(uid, peer, CHAT_PAGE_SIZE, offset(page))
+    async history(uid, peer, { page, before, after }) {
+      const given = [page, before, after].filter((value) => value !== undefined).length
+      if (given !== 1) throw new ApiError(CHAT_TEXTS.historyCursor)
+      const rows =
+        before !== undefined
+          ? await chat.historyBefore(uid, peer, before, CHAT_PAGE_SIZE)
+          : after !== undefined
+            ? await chat.historyAfter(uid, peer, after, CHAT_PAGE_SIZE)
+            : await chat.history(uid, peer, CHAT_PAGE_SIZE, offset(page!))
       const profiles = await users.findByIds(rows.map((row) => row.from_uid))
       const profileOf = (id: number): Profile => profiles.get(id) ?? { nickname: '', avatar: '' }
       return rows.map((row) => ({

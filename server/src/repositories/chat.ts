@@ -45,6 +45,10 @@ export interface ChatRepository {
   touchConversation(uid: number, peerUid: number, at: number): Promise<number>
   /** The messages between the two that `uid` has not removed, newest first. */
   history(uid: number, peerUid: number, limit: number, offset: number): Promise<ChatMessageRow[]>
+  /** The same messages older than message `before`, newest first. */
+  historyBefore(uid: number, peerUid: number, before: number, limit: number): Promise<ChatMessageRow[]>
+  /** The same messages newer than message `after`, oldest first. */
+  historyAfter(uid: number, peerUid: number, after: number, limit: number): Promise<ChatMessageRow[]>
   /** The side's visible conversations, the one with the newest message first. */
   conversations(uid: number, limit: number, offset: number): Promise<ConversationMessageRow[]>
   hideConversation(uid: number, peerUid: number): Promise<number>
@@ -100,6 +104,14 @@ export function createChatRepository(db: Db, clock: Clock): ChatRepository {
     history: (uid, peer, limit, offset) =>
       db.all<ChatMessageRow>(
         sql`SELECT * FROM chat_messages WHERE ${visible(uid, peer)} ORDER BY id DESC LIMIT ${limit} OFFSET ${offset}`,
+      ),
+    historyBefore: (uid, peer, before, limit) =>
+      db.all<ChatMessageRow>(
+        sql`SELECT * FROM chat_messages WHERE ${visible(uid, peer)} AND id < ${before} ORDER BY id DESC LIMIT ${limit}`,
+      ),
+    historyAfter: (uid, peer, after, limit) =>
+      db.all<ChatMessageRow>(
+        sql`SELECT * FROM chat_messages WHERE ${visible(uid, peer)} AND id > ${after} ORDER BY id ASC LIMIT ${limit}`,
       ),
     conversations: (uid, limit, offset) =>
       db.all<ConversationMessageRow>(

@@ -20,8 +20,8 @@ export const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(multipart)
 
   app.get(CHAT_PATHS.history, { onRequest: requireUser, schema: { querystring: ChatHistoryQuery, response: reply(Type.Array(ChatHistoryRow)) } }, async (request) => {
-    const { page, uid } = request.query
-    return ok(await chat.history(currentUser(request).id, Number(uid), page))
+    const { uid, ...at } = request.query
+    return ok(await chat.history(currentUser(request).id, Number(uid), at))
   })
 
   app.get(CHAT_PATHS.search, { onRequest: requireUser, schema: { querystring: ChatSearchQuery, response: reply(Type.Array(ChatSearchRow)) } }, async (request) => {

@@ -15,6 +15,7 @@ export const CHAT_TEXTS = {
   badToken: '上传凭证无效或已过期，请重新上传',
   badType: '只能上传图片（JPEG、PNG、GIF、WebP）、MP4 视频或语音（MP3、M4A、WebM、Ogg）',
   kindMismatch: '文件内容与所选类型不符',
+  historyCursor: '请只给出 page、before、after 中的一个',
   badKind: '上传类型只能是 image、video 或 voice',
   searchTooFrequent: '搜索太频繁，请稍后再试',
 } as const
