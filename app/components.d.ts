@@ -24,6 +24,7 @@ declare module 'vue' {
     ChatInputBar: typeof import('./src/components/chat/ChatInputBar.vue')['default']
     ChatListPane: typeof import('./src/components/panes/ChatListPane.vue')['default']
     ChatMessage: typeof import('./src/components/chat/ChatMessage.vue')['default']
+    ChatMessageList: typeof import('./src/components/chat/ChatMessageList.vue')['default']
     ChatRichText: typeof import('./src/components/chat/ChatRichText.vue')['default']
     FavoriteHeart: typeof import('./src/components/favorite/FavoriteHeart.vue')['default']
     FavoriteRow: typeof import('./src/components/favorite/FavoriteRow.vue')['default']

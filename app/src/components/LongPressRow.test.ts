@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { enableAutoUnmount, mount } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import LongPressRow from './LongPressRow.vue'
-import ChatMessage from './chat/ChatMessage.vue'
+import ChatMessageList from './chat/ChatMessageList.vue'
 import UserPageSkills from './user/UserPageSkills.vue'
 import { mountComponent } from './testing/mount-component'
 import type { ChatItem } from '@/lib/chat/message'
@@ -48,12 +48,24 @@ describe('a chat message from the keyboard', () => {
       nodes: [],
     }) as unknown as ChatItem
 
-  it('a text bubble takes focus and the menu keys ask for its removal', () => {
-    const wrapper = mount(ChatMessage, { props: { item: message('text'), own: true }, attachTo: document.body })
+  it('a text bubble takes focus and the menu keys ask for its removal; elsewhere in the message they do not', async () => {
+    const item = message('text')
+    const wrapper = mount(ChatMessageList, {
+      props: { items: [item], keyOf: () => 'k', isOwn: () => true, previewOf: () => undefined, fallbackWidth: () => 390 },
+      attachTo: document.body,
+    })
+    await flushPromises()
+    const menuKey = (element: Element) => {
+      const event = new KeyboardEvent('keydown', { key: 'F10', shiftKey: true, bubbles: true, cancelable: true })
+      element.dispatchEvent(event)
+      return event.defaultPrevented
+    }
     const bubble = wrapper.get<HTMLElement>('[data-testid="chat-bubble"]').element
     expect(bubble.tabIndex).toBe(0)
-    bubble.dispatchEvent(new KeyboardEvent('keydown', { key: 'F10', shiftKey: true, bubbles: true, cancelable: true }))
-    expect(wrapper.emitted('remove')).toHaveLength(1)
+    expect(menuKey(wrapper.get('[data-testid="own-avatar"]').element)).toBe(false)
+    expect(wrapper.emitted('remove')).toBeUndefined()
+    expect(menuKey(bubble)).toBe(true)
+    expect(wrapper.emitted('remove')).toEqual([[item]])
   })
 })
 

@@ -14,12 +14,21 @@ function isMenuKey(event: KeyboardEvent): boolean {
  * Long-press handlers for an element, bound whole with `v-bind="press"`: a press held still for half a second,
  * the system's own long-press menu request (a touch held on Android, a right click with a mouse), which it
  * replaces, or from the keyboard the menu keys on the element while it has focus.
+ *
+ * Bound once on a list, `pick` names the element within it that a press is for (a message's bubble), or nothing
+ * for a press elsewhere, which then is left to the browser; `onLongPress` receives what `pick` named.
  */
-export function useLongPress(onLongPress: () => void) {
+export function useLongPress<T = undefined>(onLongPress: (picked: T) => void, pick?: (target: EventTarget | null) => T | undefined) {
   let timer: ReturnType<typeof setTimeout> | undefined
   let startX = 0
   let startY = 0
   let fired = false
+  let picked: T | undefined
+  const choose = (event: Event): boolean => {
+    picked = pick ? pick(event.target) : undefined
+    return !pick || picked !== undefined
+  }
+  const fire = () => onLongPress(picked as T)
 
   const cancel = () => {
     if (timer !== undefined) clearTimeout(timer)
@@ -32,12 +41,13 @@ export function useLongPress(onLongPress: () => void) {
       if (event.button !== 0) return
       cancel()
       fired = false
+      if (!choose(event)) return
       startX = event.clientX
       startY = event.clientY
       timer = setTimeout(() => {
         timer = undefined
         fired = true
-        onLongPress()
+        fire()
       }, LONG_PRESS_MS)
     },
     onPointermove(event: PointerEvent) {
@@ -46,22 +56,23 @@ export function useLongPress(onLongPress: () => void) {
     onPointerup: cancel,
     onPointercancel: cancel,
     onContextmenu(event: Event) {
-      event.preventDefault()
       const held = fired
+      if (!held && !choose(event)) return
+      event.preventDefault()
       cancel()
       // The system asks for its menu after the press already counted: one long press, not two.
       if (held) return
       fired = true
-      onLongPress()
+      fire()
     },
     onKeydown(event: KeyboardEvent) {
       // A click that a key makes is a tap, whatever a pointer did before.
       fired = false
-      if (!isMenuKey(event)) return
+      if (!isMenuKey(event) || !choose(event)) return
       // Spent here, so the browser sends no menu request of its own after it.
       event.preventDefault()
       cancel()
-      onLongPress()
+      fire()
     },
     /** A click that ends a long press is not also a tap. */
     onClickCapture(event: Event) {

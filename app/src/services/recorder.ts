@@ -46,9 +46,15 @@ export class Recorder {
     this.device.stop()
   }
 
-  /** Replaces the one receiver of finished recordings. */
-  onStop(callback: RecordingCallback): void {
+  /**
+   * Replaces the one receiver of finished recordings; answers how to drop it, which a screen does as it goes, so
+   * the recorder does not keep a closed screen alive. Dropping a receiver since replaced leaves the new one.
+   */
+  onStop(callback: RecordingCallback): () => void {
     this.callback = callback
+    return () => {
+      if (this.callback === callback) this.callback = undefined
+    }
   }
 
   /**

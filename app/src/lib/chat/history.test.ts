@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { SocketMessage } from '@talvo/contract'
 import { buildEmojiTable } from './emoji-nodes'
-import { insertOlder, isIncoming, offsetAfterInsert, prepareHistoryRows } from './history'
+import { insertNewer, insertOlder, isIncoming, openedAt, prepareHistoryRows, storedEnds } from './history'
 import type { ChatItem } from './message'
 
 const own = { id: 5, avatar: '/own.png', nickname: '我' }
@@ -41,13 +41,33 @@ describe('history pages', () => {
     expect(insertOlder([waiting], older)).toHaveLength(2)
   })
 
+  it('appends a newer page below without repeating a message that arrived live meanwhile', () => {
+    const shown = prepareHistoryRows([row(3, '9'), row(4, '5')], own, peer, emojiMap)
+    const newer = prepareHistoryRows([row(4, '5'), row(5, '9')], own, peer, emojiMap)
+    expect(insertNewer(shown, newer).map((item) => item.data.id)).toEqual([3, 4, 5])
+  })
+
+  it('reads on from the stored ends, never from a tag of a message still unanswered', () => {
+    const stored = prepareHistoryRows([row(7, '9'), row(12, '5')], own, peer, emojiMap)
+    const waiting = { ...row(0, '5'), state: 'sending' } as ChatItem
+    waiting.data.id = '40'
+    const sent = { ...row(0, '5'), state: 'sent' } as ChatItem
+    sent.data.id = 15
+    expect(storedEnds([...stored, waiting, sent])).toEqual({ oldest: 7, newest: 15 })
+    expect(storedEnds([waiting])).toEqual({ oldest: undefined, newest: undefined })
+  })
+
   it.each([
-    // At the very top, a 600 px page came in above: the same message stays in view.
-    [0, 2000, 2600, 600],
-    [120, 2000, 2600, 720],
-    [300, 2000, 2000, 300],
-  ])('keeps the view in place: offset %i with height %i -> %i gives %i', (top, before, after, expected) => {
-    expect(offsetAfterInsert(top, before, after)).toBe(expected)
+    ['42', 42],
+    [['42', '7'], 0],
+    ['0', 0],
+    ['-3', 0],
+    ['4.5', 0],
+    ['1e30', 0],
+    ['abc', 0],
+    [undefined, 0],
+  ])('opens at the message id in the query %j -> %i', (value, id) => {
+    expect(openedAt(value)).toBe(id)
   })
 })
 

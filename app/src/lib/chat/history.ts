@@ -31,16 +31,42 @@ export function prepareHistoryRows(
  * loaded, or the pages moved on the server as new messages came) is not shown twice.
  */
 export function insertOlder(shown: readonly ChatItem[], older: readonly ChatItem[]): ChatItem[] {
-  const ids = new Set(shown.filter((item) => item.state === undefined || item.state === 'sent').map((item) => String(item.data.id)))
+  const ids = storedIds(shown)
   return [...older.filter((item) => !ids.has(String(item.data.id))), ...shown]
 }
 
+/** A newer page goes below what is shown, in its order, without repeating a message shown already. */
+export function insertNewer(shown: readonly ChatItem[], newer: readonly ChatItem[]): ChatItem[] {
+  const ids = storedIds(shown)
+  return [...shown, ...newer.filter((item) => !ids.has(String(item.data.id)))]
+}
+
+const isStored = (item: ChatItem) => item.state === undefined || item.state === 'sent'
+
+function storedIds(items: readonly ChatItem[]): Set<string> {
+  return new Set(items.filter(isStored).map((item) => String(item.data.id)))
+}
+
 /**
- * Where to scroll after rows went in above, so what the user was looking at stays in place: the content grew by
- * the new rows' height, and the offset grows by as much.
+ * The server ids of the oldest and newest messages shown that the server holds, to read on from: messages made
+ * here and still unanswered have only their tag.
  */
-export function offsetAfterInsert(scrollTop: number, heightBefore: number, heightAfter: number): number {
-  return Math.max(0, scrollTop + heightAfter - heightBefore)
+export function storedEnds(items: readonly ChatItem[]): { oldest?: number; newest?: number } {
+  let oldest: number | undefined
+  let newest: number | undefined
+  for (const item of items) {
+    const id = Number(item.data.id)
+    if (!isStored(item) || !Number.isInteger(id) || id <= 0) continue
+    if (oldest === undefined || id < oldest) oldest = id
+    if (newest === undefined || id > newest) newest = id
+  }
+  return { oldest, newest }
+}
+
+/** The message id a chat was opened at, from its query; 0 for none. */
+export function openedAt(value: unknown): number {
+  const id = Number(value)
+  return Number.isSafeInteger(id) && id > 0 ? id : 0
 }
 
 /** Whether a frame is a new message of this conversation to show. Answers to own messages go to the outbox. */

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createFakePlatform } from '@/platform/fake'
-import { browserScroll } from '@/stack/testing/browser-scroll'
 import { pullDown } from '@/stack/testing/gestures'
 import { mountApp } from '@/testing/mount-app'
 import { userOwn } from '@/testing/records'
@@ -162,7 +161,9 @@ describe('chat screen', () => {
       await chat.tap('chat-send')
     }
     expect(texts()).toEqual([])
-    expect(chat.times()).toEqual(['发送失败：消息过长，最多5000字', '发送失败：消息过长，最多5000字'])
+    // The first is tall enough to fill many screens: only it is drawn, the second waits below it.
+    expect(chat.times()).toEqual(['发送失败：消息过长，最多5000字'])
+    expect(chat.messages()[0]!.attributes('aria-setsize')).toBe('2')
     expect(chat.connection().closedByClient).toBe(false)
     // The longest text goes, emoji counted as one character each.
     await chat.type('😀'.repeat(5000))
@@ -344,35 +345,24 @@ describe('chat screen', () => {
     expect(chat.platform.announced).toEqual([`小九：from ${PEER}`])
   })
 
-  it('puts an older page above without moving what the user looks at, and a pull during a load still ends', async () => {
+  it('reads older pages before the oldest message shown, by its id, and a pull during a load still ends', async () => {
     const chat = await openChat({ history: [historyRow(6, PEER), historyRow(5, ME), historyRow(4, PEER)] })
     await chat.ready()
-    const root = chat.screen().get('[data-testid="chat-screen"]').element as HTMLElement
-    Object.defineProperty(root, 'offsetHeight', { configurable: true, get: () => 100 * chat.messages().length + 200 })
-    const frame = chat.screen().element
-    const scroll = browserScroll(frame, { clientHeight: 700, scrollHeight: 5000 })
-    vi.advanceTimersByTime(100)
-    await flushPromises()
-    expect(frame.scrollTop).toBe(500)
-    scroll.scrollTo(0)
     const pull = async () => {
       pullDown(chat.screen().get('.pull-refresh__track').element)
       await flushPromises()
     }
     await pull()
-    expect(chat.requests('/chat/history').at(-1)!.request.params).toEqual({ page: 2, uid: String(PEER) })
+    expect(chat.requests('/chat/history').at(-1)!.request.params).toEqual({ before: 4, uid: String(PEER) })
     // A second pull while that page is out sends nothing and does not leave the indicator spinning.
     await pull()
     expect(chat.requests('/chat/history')).toHaveLength(2)
     await chat.answer('/chat/history', [historyRow(3, PEER), historyRow(2, ME), historyRow(1, PEER)])
     expect(chat.times()).toEqual(['10:01', '10:02', '10:03', '10:04', '10:05', '10:06'])
-    // Three rows of 100 px went in above: the offset grew by as much, so the message at the top stays there.
-    expect(frame.scrollTop).toBe(300)
     expect(chat.screen().find('.pull-refresh__loading').exists()).toBe(false)
     vi.advanceTimersByTime(1000)
-    scroll.scrollTo(0)
     await flushPromises()
     await pull()
-    expect(chat.requests('/chat/history').at(-1)!.request.params).toEqual({ page: 3, uid: String(PEER) })
+    expect(chat.requests('/chat/history').at(-1)!.request.params).toEqual({ before: 1, uid: String(PEER) })
   })
 })
