@@ -17,6 +17,8 @@ export interface MessageWindowOptions<T> {
   fallbackWidth: () => number
   /** How far past each edge of the viewport messages are kept drawn, in viewport heights. */
   overscan?: number
+  /** Newer messages than the last one are still to come: reading to the end then keeps the reader where they are. */
+  openEnd?: () => boolean
 }
 
 // Before the list has been laid out: as if it began at the top of a phone's screen.
@@ -180,7 +182,7 @@ export function useMessageWindow<T>(options: MessageWindowOptions<T>) {
 
   function onScrolled(): void {
     if (restoring || !readViewport() || !scroller) return
-    atEnd = scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight <= AT_END_PX
+    atEnd = !options.openEnd?.() && scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight <= AT_END_PX
     takeAnchor()
   }
 
