@@ -6,6 +6,7 @@ import { startServer } from '../e2e/support/server.ts'
 import { entryBundleSize, type Sizes } from './bundle-size.ts'
 import { chatRoundTrips, type RoundTripFigures } from './chat-round-trip.ts'
 import { chatSearchFigures, chatSearchTable } from './chat-search.ts'
+import { chatHistoryRows, longChatHistory } from './chat-history.ts'
 import { fanoutThroughRedis, type Fanout, type FanoutMode } from './fanout.ts'
 import { coldStarts, PHONE } from './cold-start.ts'
 import { secondLaunches, type SecondLaunch } from './second-launch.ts'
@@ -53,6 +54,7 @@ const layout = measureFeedLayout()
 const fanout: Fanout = await fanoutThroughRedis(1_000)
 const roundTrips: RoundTripFigures = await chatRoundTrips(100)
 const chatSearch = await chatSearchFigures()
+const chatHistory = await longChatHistory(3000)
 
 const sizeRow = (name: string, pick: (size: typeof appBundle) => Sizes) =>
   [name, kib(pick(appBundle).brotli), kib(pick(plainBundle).brotli), ratio(pick(appBundle).brotli, pick(plainBundle).brotli),
@@ -77,6 +79,7 @@ const rows = [
     `Accept-Encoding: ${PHONE_ACCEPT_ENCODING}, as a phone sends it; p50 ${ms(city(1_000).compressed.p50)} at 1k, ${ms(city(100_000).compressed.p50)} at 100k`],
   ['`/user/list` p50 at 100,000 ÷ p50 at 1,000', `${(city(100_000).headline.p50 / city(1_000).headline.p50).toFixed(2)} ×`, '', '',
     `${ms(city(1_000).headline.p50)} at 1k, ${ms(city(10_000).headline.p50)} at 10k, ${ms(city(100_000).headline.p50)} at 100k`],
+  ...chatHistoryRows(chatHistory),
 ]
 const table = [
   '| Figure | Talvo | Plain page | Ratio | Notes |',

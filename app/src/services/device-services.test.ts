@@ -40,6 +40,23 @@ describe('Recorder', () => {
     expect(recorder.isRecording).toBe(false)
   })
 
+  it('keeps its receiver until dropped; dropping one since replaced leaves the new one', () => {
+    const { recorder, advance } = setup()
+    const heard: string[] = []
+    const record = () => {
+      recorder.start()
+      advance(2000)
+      recorder.stop()
+    }
+    const dropFirst = recorder.onStop(() => heard.push('first'))
+    const dropSecond = recorder.onStop(() => heard.push('second'))
+    dropFirst()
+    record()
+    dropSecond()
+    record()
+    expect(heard).toEqual(['second'])
+  })
+
   it('without the permission the first press only asks; the second records', async () => {
     const { platform, recorder } = setup()
     let calls = 0
@@ -70,6 +87,21 @@ describe('AudioPlayer', () => {
     expect(seenPlaying).toEqual([false])
     player.play('/static/xindingdan.mp3')
     expect(platform.audio.played).toEqual(['/static/xinxiaoxi.mp3', '/static/xindingdan.mp3'])
+  })
+
+  it('an end listener dropped hears no more ends', () => {
+    const platform = createFakePlatform()
+    const player = new AudioPlayer(platform.audio)
+    const heard: string[] = []
+    const drop = player.onEnded(() => heard.push('a'))
+    player.onEnded(() => heard.push('b'))
+    player.play('/static/xinxiaoxi.mp3')
+    platform.audio.finish()
+    drop()
+    drop()
+    player.play('/static/xinxiaoxi.mp3')
+    platform.audio.finish()
+    expect(heard).toEqual(['a', 'b', 'b'])
   })
 
   it('adding an end listener stops what plays', () => {

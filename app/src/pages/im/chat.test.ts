@@ -282,6 +282,21 @@ describe('chat screen', () => {
     expect(chat.frames().filter((frame) => frame.data.type === 'image')).toHaveLength(0)
   })
 
+  it('lets go of the recorder as it closes: a later recording reaches no closed chat', async () => {
+    const chat = await openChat()
+    await chat.ready()
+    chat.app.stack.back()
+    await flushPromises()
+    const { recorder } = chat.app.registry
+    recorder.start()
+    vi.advanceTimersByTime(2000)
+    recorder.stop()
+    await flushPromises()
+    // The closed chat would have asked where to upload its voice message.
+    expect(chat.requests('/upload/info')).toHaveLength(0)
+    expect((recorder as unknown as { callback?: unknown }).callback).toBeUndefined()
+  })
+
   it.each([
     ['60 px above after 2 s', 2000, -60, ['录音已取消'], 0],
     ['in place after 0.5 s', 500, 0, [], 0],
