@@ -27,14 +27,9 @@ export class AudioPlayer {
     this.isPlaying = false
   }
 
-  /** Adds a listener to every end of sound; answers how to drop it again. */
-  onEnded(callback: () => void): () => void {
+  onEnded(callback: () => void): void {
     this.stop()
     this.endedListeners.push(callback)
-    return () => {
-      const index = this.endedListeners.indexOf(callback)
-      if (index >= 0) this.endedListeners.splice(index, 1)
-    }
   }
 
   get isPaused(): boolean {

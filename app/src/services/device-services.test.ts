@@ -89,21 +89,6 @@ describe('AudioPlayer', () => {
     expect(platform.audio.played).toEqual(['/static/xinxiaoxi.mp3', '/static/xindingdan.mp3'])
   })
 
-  it('an end listener dropped hears no more ends', () => {
-    const platform = createFakePlatform()
-    const player = new AudioPlayer(platform.audio)
-    const heard: string[] = []
-    const drop = player.onEnded(() => heard.push('a'))
-    player.onEnded(() => heard.push('b'))
-    player.play('/static/xinxiaoxi.mp3')
-    platform.audio.finish()
-    drop()
-    drop()
-    player.play('/static/xinxiaoxi.mp3')
-    platform.audio.finish()
-    expect(heard).toEqual(['a', 'b', 'b'])
-  })
-
   it('adding an end listener stops what plays', () => {
     const platform = createFakePlatform()
     const player = new AudioPlayer(platform.audio)
