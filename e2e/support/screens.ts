@@ -27,6 +27,7 @@ export function screenQueries(world: World): Record<string, string> {
     'pages/user/moneybag': '',
     'pages/need/needs': '',
     'pages/im/chat': `uid=${world.other.id}`,
+    'pages/im/search': `uid=${world.other.id}`,
     'pages/user/photo': '',
     'pages/skill/add': '',
     'pages/skill/edit': `id=${world.ownSkillId}`,
