@@ -12,7 +12,7 @@ const LAYERS = [
   ['app/src/services'],
   ['app/src/composables', 'app/src/components', 'app/src/stack', 'app/src/styles'],
   ['app/src/pages'],
-  ['app/src/registry.ts', 'app/src/launch.ts', 'app/src/routes.ts', 'app/src/main.ts', 'app/src/App.vue', 'app/src/early.ts', 'app/src/early-start.ts', 'app/src/screen-loaders.ts'],
+  ['app/src/registry.ts', 'app/src/launch.ts', 'app/src/routes.ts', 'app/src/main.ts', 'app/src/App.vue', 'app/src/early.ts', 'app/src/early-start.ts', 'app/src/page-theme.ts', 'app/src/screen-loaders.ts'],
 ]
 // The server's layers, bottom to top, under the same rule.
 const SERVER_LAYERS = [

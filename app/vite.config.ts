@@ -7,6 +7,7 @@ import { localFontsOnly } from './build/local-fonts.ts'
 import { iconSubset } from './build/icon-subset.ts'
 import { precompress } from './build/precompress.ts'
 import { earlyStart } from './build/early-start.ts'
+import { pageTheme } from './build/page-theme.ts'
 import { textInRem } from './build/text-in-rem.ts'
 import { appVersion } from './build/version.ts'
 import { appWorker } from './build/app-worker.ts'
@@ -18,6 +19,7 @@ const serverPort = process.env.PORT?.trim() || '8080'
 export default defineConfig({
   plugins: [
     ...earlyStart(fileURLToPath(new URL('./src/early.ts', import.meta.url))),
+    pageTheme(fileURLToPath(new URL('./src/page-theme.ts', import.meta.url))),
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }),
     iconSubset(fileURLToPath(new URL('./src', import.meta.url))),

@@ -3,8 +3,8 @@
 // request, so the browser sends it while the scripts are on their way, and loads a small script of its own
 // (src/early.ts, built here apart from the app) that takes the next steps as soon as it arrives. The app's own
 // requests are then answered from what those asked for instead of crossing the network again.
-import { createHash } from 'node:crypto'
-import { build, type Plugin, type ResolvedConfig, type Rolldown } from 'vite'
+import type { Plugin, ResolvedConfig } from 'vite'
+import { buildApart } from './built-apart.ts'
 
 export function earlyStart(entry: string): Plugin[] {
   let config: ResolvedConfig
@@ -19,26 +19,9 @@ export function earlyStart(entry: string): Plugin[] {
       apiBase = String(resolved.env.VITE_API_URL ?? '').trim().replace(/\/+$/, '')
     },
     async buildStart() {
-      const built = await build({
-        configFile: false,
-        root: config.root,
-        mode: config.mode,
-        envDir: config.envDir,
-        logLevel: 'warn',
-        resolve: { alias: config.resolve.alias },
-        define: config.define,
-        build: {
-          write: false,
-          copyPublicDir: false,
-          reportCompressedSize: false,
-          target: config.build.target,
-          lib: { entry, formats: ['iife'], name: 'talvoEarlyStart' },
-        },
-      })
-      const [output] = (Array.isArray(built) ? built : [built]) as Rolldown.RolldownOutput[]
-      const code = output!.output[0].code
-      fileName = `assets/early-${createHash('sha256').update(code).digest('hex').slice(0, 8)}.js`
-      this.emitFile({ type: 'asset', fileName, source: code })
+      const built = await buildApart(config, entry, 'early')
+      fileName = built.fileName
+      this.emitFile({ type: 'asset', fileName, source: built.code })
     },
     // Not a module: run the moment it arrives, holding up neither the page nor the app's script.
     transformIndexHtml: () => [{ tag: 'script', attrs: { src: `${config.base}${fileName}`, async: true }, injectTo: 'head' }],

@@ -14,6 +14,7 @@ import { prepareAnnouncer } from '@/platform/browser/announcer'
 import { nameBackdrops } from '@/platform/browser/overlay-names'
 import { listenForTabKeys } from '@/platform/browser/tab-keys'
 import { whenIdle } from '@/platform/browser/when-idle'
+import { BAR_COLOURS } from '@/styles/palette'
 import './styles/base.css'
 
 const app = createApp(App)
@@ -27,6 +28,7 @@ const config = resolveConfig({
 const platform = createWebPlatform({
   version: { name: __APP_VERSION_NAME__, code: __APP_VERSION_CODE__ },
   serverUrl: config.url,
+  bars: BAR_COLOURS,
   ...(import.meta.env.VITE_PAYMENT_PAGE_ALIPAY ? { paymentPages: { alipay: import.meta.env.VITE_PAYMENT_PAGE_ALIPAY } } : {}),
   // An ended app keeps no connection or timer running behind its closed screen.
   onExit: () => {

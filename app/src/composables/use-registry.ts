@@ -16,6 +16,7 @@ import type { ClientConfig } from '@/core/config'
 import type { ToastFacility } from '@/platform/ui'
 import type { Announcer } from '@/platform/announcer'
 import type { LayerFacility } from '@/platform/layers'
+import type { ThemeFacility } from '@/platform/theme'
 import type { ChatOutbox, ChatOutboxDeps } from '@/lib/chat/outbox'
 import type { FirstPagePrefetch } from '@/lib/first-page-prefetch'
 import type { UserRow } from '@talvo/contract'
@@ -91,6 +92,8 @@ export interface ServiceRegistry {
   readonly announcer: Announcer
   /** Dialogs, sheets and pickers over the screen: back, Escape and focus go to the top one. */
   readonly layers: LayerFacility
+  /** The page's colours: light, dark or the system's, as the owner chose. */
+  readonly theme: ThemeFacility
   /** The main screen's settings gate and position step. */
   readonly launchGate: { readonly runSettingsGate: typeof runSettingsGate; readonly runPositionStep: typeof runPositionStep }
   /** Opens outside web addresses in the system browser. */

@@ -21,6 +21,7 @@ import type { ImageCropper } from './cropper'
 import type { KeptRecordsStore } from './kept'
 import type { Announcer } from './announcer'
 import type { LayerFacility } from './layers'
+import type { ThemeFacility } from './theme'
 
 /**
  * Everything the phone and its runtime provide. Core code and services receive this object and never reach
@@ -53,6 +54,7 @@ export interface Platform {
   kept: KeptRecordsStore
   announcer: Announcer
   layers: LayerFacility
+  theme: ThemeFacility
 }
 
 export type * from './http'
@@ -78,3 +80,4 @@ export type * from './cropper'
 export * from './kept'
 export type * from './announcer'
 export type * from './layers'
+export * from './theme'

@@ -5,3 +5,8 @@
 export const MANIFEST_THEME = '#ff7a1a'
 /** Behind the first frame of an installed app, and the browser's bar over the page: `--talvo-surface`. */
 export const FIRST_FRAME_BACKGROUND = '#ffffff'
+/** The browser's bar over the page in the dark theme: the dark set's `--talvo-surface`. */
+export const DARK_BAR = '#1f1f22'
+
+/** The browser's bar over the page in each theme. */
+export const BAR_COLOURS = { light: FIRST_FRAME_BACKGROUND, dark: DARK_BAR } as const

@@ -22,6 +22,7 @@ import { createBrowserPayment } from './payment'
 import { createBrowserFaceVerification } from './face-verify'
 import { createBrowserAnnouncer } from './announcer'
 import { createBrowserLayers } from './layers'
+import { createBrowserTheme, type BarColours } from './theme'
 
 export interface WebPlatformOptions {
   version: { name: string; code: number }
@@ -31,6 +32,8 @@ export interface WebPlatformOptions {
   serverUrl: string
   /** Web payment pages by provider, from the build settings. */
   paymentPages?: Readonly<Record<string, string>>
+  /** The colour of the browser's bar over the page in each theme, from the palette. */
+  bars: BarColours
 }
 
 /** Build this before anything reads the address: the notifications facility takes its launch arguments from it. */
@@ -39,13 +42,14 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   // are fetched early, once the first screen is idle, as a permission or a failure may ask one at any moment.
   const dialog = loadedOnUse(() => import('./dialog').then((m) => m.createVantDialog()), ['show'], { early: whenIdle })
   const permissions = createBrowserPermissions({ dialog })
+  const storage = createLocalStorage()
   // The page's early start may still be on its way; from here the app asks for itself.
   closeEarlyStart()
   return {
     http: createFetchHttpClient(),
     upload: createXhrUploader(),
     socket: createWebSocketConnector(),
-    storage: createLocalStorage(),
+    storage,
     device: createBrowserDevice(options.version),
     toast: createVantToast(),
     dialog,
@@ -71,5 +75,6 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     cropper: loadedOnUse(() => import('./cropper').then((m) => m.createBrowserCropper()), ['crop']),
     announcer: createBrowserAnnouncer(),
     layers: createBrowserLayers(),
+    theme: createBrowserTheme(storage, options.bars),
   }
 }

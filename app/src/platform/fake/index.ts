@@ -7,6 +7,7 @@ import type { DeviceInfo } from '../device'
 import type { ActionSheetOptions, DialogOptions, ToastOptions } from '../ui'
 import type { CropOptions } from '../cropper'
 import type { LayerFacility, LayerOptions } from '../layers'
+import { THEME_KEY, themeChoice } from '../theme'
 import {
   createFakeAudioOutput,
   createFakeDialer,
@@ -367,6 +368,13 @@ export function createFakePlatform(overrides: Partial<DeviceInfo> = {}): FakePla
       },
     },
     layers: createFakeLayers(log),
+    theme: {
+      choice: () => themeChoice(fake.stored.get(THEME_KEY) ?? ''),
+      async choose(choice) {
+        await (choice === 'system' ? fake.storage.remove(THEME_KEY) : fake.storage.write(THEME_KEY, choice))
+        log.push(`theme:${choice}`)
+      },
+    },
   }
   return fake
 }
