@@ -56,3 +56,74 @@ for (const scheme of ['light', 'dark'] as const) {
     await signedOut.close()
   })
 }
+
+test.describe('the theme chosen in the settings', () => {
+  // The app's script is held back below; a service worker would answer it without the page's routes seeing it.
+  test.use({ serviceWorkers: 'block' })
+
+  const drawn = (page: Page) =>
+    page.evaluate(() => ({
+      theme: document.documentElement.dataset.theme,
+      page: getComputedStyle(document.body).backgroundColor,
+      bar: document.querySelector('meta[name="theme-color"]')?.getAttribute('content'),
+    }))
+  const LIGHT = { theme: 'light', page: 'rgb(245, 246, 248)', bar: '#ffffff' }
+  const DARK = { theme: 'dark', page: 'rgb(18, 18, 20)', bar: '#1f1f22' }
+
+  test('redraws every open screen at once, is kept on the phone, and is drawn before the app has started', async ({ page, server, signIn }) => {
+    await signIn('13800000002')
+    await page.emulateMedia({ colorScheme: 'light' })
+    await page.goto(`${server.url}/pages/user/home`)
+    await page.locator('[data-route="pages/user/home"]').getByText('系统设置').click()
+    const settings = page.locator('[data-route="pages/user/setting"]')
+    // The entry's value: its title, 深色模式, holds a choice's name too.
+    const entry = settings.getByTestId('theme')
+    const shown = entry.locator('.van-cell__value')
+    await expect(shown).toHaveText('跟随系统')
+    expect(await drawn(page)).toEqual(LIGHT)
+    // A card of the screen beneath, still mounted under the settings.
+    const beneath = page.locator('[data-route="pages/user/home"] .van-cell').first()
+    const cardBeneath = () => beneath.evaluate((cell) => getComputedStyle(cell).backgroundColor)
+    expect(await cardBeneath()).toBe('rgb(255, 255, 255)')
+
+    await entry.click()
+    await page.locator('.van-action-sheet').getByText('深色', { exact: true }).click()
+    await expect(shown).toHaveText('深色')
+    // Under reduced motion every change of colour is a transition of a hundredth of a millisecond: a frame.
+    await expect.poll(() => drawn(page)).toEqual(DARK)
+    await expect.poll(cardBeneath).toBe('rgb(31, 31, 34)')
+
+    // Opened again with the app's own script held back: the page is dark already, with nothing of the app drawn.
+    await page.route(/\/assets\/index-[\w-]+\.js$/, () => undefined)
+    await page.goto(`${server.url}/pages/user/setting`, { waitUntil: 'commit' })
+    await page.waitForFunction(() => document.styleSheets.length > 0 && getComputedStyle(document.body).backgroundColor !== 'rgba(0, 0, 0, 0)')
+    expect(await drawn(page)).toEqual(DARK)
+    expect(await page.locator('#app').innerHTML()).toBe('')
+    await page.unroute(/\/assets\/index-[\w-]+\.js$/)
+  })
+
+  test('wins over the system, and following the system again follows its changes', async ({ page, server, signIn }) => {
+    await signIn('13800000002')
+    await page.emulateMedia({ colorScheme: 'dark' })
+    await page.goto(`${server.url}/pages/user/setting`)
+    const entry = page.locator('[data-route="pages/user/setting"]').getByTestId('theme')
+    const shown = entry.locator('.van-cell__value')
+    await expect(shown).toHaveText('跟随系统')
+    expect(await drawn(page)).toEqual(DARK)
+    const choose = async (name: string) => {
+      await entry.click()
+      await page.locator('.van-action-sheet').getByText(name, { exact: true }).click()
+      await expect(shown).toHaveText(name)
+    }
+    await choose('浅色')
+    await expect.poll(() => drawn(page)).toEqual(LIGHT)
+    await page.reload()
+    await expect(shown).toHaveText('浅色')
+    expect(await drawn(page)).toEqual(LIGHT)
+
+    await choose('跟随系统')
+    await expect.poll(() => drawn(page)).toEqual(DARK)
+    await page.emulateMedia({ colorScheme: 'light' })
+    await expect.poll(() => drawn(page)).toEqual(LIGHT)
+  })
+})
