@@ -96,7 +96,10 @@ test.describe('the theme chosen in the settings', () => {
     // Opened again with the app's own script held back: the page is dark already, with nothing of the app drawn.
     await page.route(/\/assets\/index-[\w-]+\.js$/, () => undefined)
     await page.goto(`${server.url}/pages/user/setting`, { waitUntil: 'commit' })
-    await page.waitForFunction(() => document.styleSheets.length > 0 && getComputedStyle(document.body).backgroundColor !== 'rgba(0, 0, 0, 0)')
+    // At the first response bytes the body may not be parsed yet: wait for it and its style sheet.
+    await page.waitForFunction(
+      () => document.body !== null && document.styleSheets.length > 0 && getComputedStyle(document.body).backgroundColor !== 'rgba(0, 0, 0, 0)',
+    )
     expect(await drawn(page)).toEqual(DARK)
     expect(await page.locator('#app').innerHTML()).toBe('')
     await page.unroute(/\/assets\/index-[\w-]+\.js$/)
