@@ -1,5 +1,5 @@
 import { existsSync, readFileSync } from 'node:fs'
-import { dirname, resolve } from 'node:path'
+import { dirname, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { World } from './world.ts'
 
@@ -65,8 +65,8 @@ export function screenQueries(world: World): Record<string, string> {
   }
 }
 
-/** The source of a route's screen with that of every component it brings in, at once or on use. */
-function screenSources(route: string): string[] {
+/** The files of a route's screen: the screen, every component it brings in (at once or on use) and the composables they use. */
+function screenFiles(route: string): string[] {
   const seen = new Set<string>()
   const visit = (file: string) => {
     if (seen.has(file) || !existsSync(file)) return
@@ -75,9 +75,54 @@ function screenSources(route: string): string[] {
     for (const [, path] of text.matchAll(/(?:from |import\()'((?:@\/|\.{1,2}\/)[^']+\.vue)'/g)) {
       visit(path!.startsWith('@/') ? resolve(APP_SRC, path!.slice(2)) : resolve(dirname(file), path!))
     }
+    for (const [, path] of text.matchAll(/from '(@\/composables\/[\w-]+|\.\/use-[\w-]+)'/g)) {
+      visit(`${path!.startsWith('@/') ? resolve(APP_SRC, path!.slice(2)) : resolve(dirname(file), path!)}.ts`)
+    }
   }
   visit(resolve(APP_SRC, `${route}.vue`))
-  return [...seen].map((file) => readFileSync(file, 'utf8'))
+  // The main screen's tabs are panes it makes by name, from the components' register.
+  if (route === 'pages/index/index') visit(resolve(APP_SRC, 'components/index.ts'))
+  return [...seen]
+}
+
+function screenSources(route: string): string[] {
+  return screenFiles(route).map((file) => readFileSync(file, 'utf8'))
+}
+
+export type LayerKind = 'layer' | 'dialog' | 'action-sheet' | 'toast' | 'preview'
+
+/**
+ * How code opens something over its screen. A layer of its own is a Vant popup (a sheet, a picker's popup), an
+ * instance of the modal frame, a Vant picture preview, or anything made a layer through the layer composable; dialogs,
+ * action sheets, toasts and the picture viewer come from the platform's facilities (a phone number's call sheet is an
+ * action sheet).
+ */
+const LAYER_OPENERS: Record<LayerKind, RegExp> = {
+  layer: /<van-(?:popup|action-sheet|dialog|overlay|share-sheet|dropdown-menu|image-preview)\b|<(?:x-modal|XModal)\b|components\/x-modal\.vue'|\buse(?:Sheet)?Layer\(|\bopenLayer\(|\bshowImagePreview\(/,
+  preview: /\bpreviewImage\(/,
+  dialog: /\bshowModalSync\(|\bshowDialog\(/,
+  'action-sheet': /\bshowActionSheet\(|\bcommon\.call\(/,
+  toast: /\bshowToast\(|\btoast\.show\(/,
+}
+
+/** The modal frame and the layer composable: what opens a layer is each use of them, not they themselves. */
+const LAYER_FRAMES = new Set(['components/x-modal.vue', 'composables/use-layer.ts'])
+
+/**
+ * Every layer the client's screens can open, read from their code: for each route, the file that opens it (the
+ * screen, a component or composable it uses; relative to the client's source) and its kind, as "route file kind".
+ */
+export function screenLayers(): string[] {
+  const found = new Set<string>()
+  for (const route of clientRoutes()) {
+    for (const file of screenFiles(route)) {
+      const name = relative(APP_SRC, file)
+      if (LAYER_FRAMES.has(name)) continue
+      const text = readFileSync(file, 'utf8')
+      for (const [kind, opener] of Object.entries(LAYER_OPENERS)) if (opener.test(text)) found.add(`${route} ${name} ${kind}`)
+    }
+  }
+  return [...found].sort()
 }
 
 /** What a person types into, chooses among or picks from: a text field, a radio, a stepper, a picker. */

@@ -1,6 +1,7 @@
 import type { MediaPickerFacility, MediaSource, PickedFile, PickedVideo } from '../media'
 import type { ExplanationGate } from './permissions'
 import { registerLocalFile } from './local-files'
+import { openLayer } from './layers'
 
 const DEFAULT_IMAGE_COUNT = 9
 /** A video whose metadata has not loaded by then is handed over without duration and size. */
@@ -92,10 +93,30 @@ export function createBrowserMediaPicker(deps: BrowserMediaPickerDeps): MediaPic
 
     previewImages(urls, index) {
       // The viewer and its style load on the first preview: most launches never open one.
-      void loadImagePreview().then((show) => show({ images: urls, startPosition: index, closeable: true }))
+      void loadImagePreview().then((show) => {
+        let release = () => {}
+        const preview = show({ images: urls, startPosition: index, closeable: true, className: PREVIEW_CLASS, onClose: () => release() })
+        // The viewer draws on the next frame; then its pictures are named and it becomes a layer.
+        requestAnimationFrame(() => {
+          const root = document.querySelector<HTMLElement>(`.${PREVIEW_CLASS}`)
+          if (!root) return
+          root.querySelectorAll('img').forEach((img, at) => img.setAttribute('alt', `图片 ${at + 1}/${urls.length}`))
+          const close = root.querySelector<HTMLElement>('.van-image-preview__close-icon')
+          if (close) {
+            close.setAttribute('aria-label', '关闭')
+            close.tabIndex = 0
+            close.addEventListener('keydown', (event) => {
+              if (event.key === 'Enter' || event.key === ' ') preview?.close()
+            })
+          }
+          release = openLayer({ root: () => root, name: '查看图片', dismiss: () => preview?.close(), focus: () => close })
+        })
+      })
     },
   }
 }
+
+const PREVIEW_CLASS = 'talvo-image-preview'
 
 async function loadImagePreview() {
   const [{ showImagePreview }] = await Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')])
