@@ -45,6 +45,11 @@ export async function textLayoutFaults(page: Page, root: string): Promise<string
       return { clips, pinned }
     }
 
+    const pen = document.createElement('canvas').getContext('2d')!
+    const measure = (text: string, style: CSSStyleDeclaration) => {
+      pen.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`
+      return pen.measureText(text).width + (parseFloat(style.letterSpacing) || 0) * text.length
+    }
     const faults: string[] = []
     const lines: Array<{ node: Text; element: Element; box: Box; pinned: Element | null; text: string }> = []
     const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT)
@@ -70,6 +75,9 @@ export async function textLayoutFaults(page: Page, root: string): Promise<string
       const room = field.clientHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom)
       const text = field.value || field.placeholder
       if (text && room + TOLERANCE < parseFloat(style.fontSize) * 1.1) faults.push(`clipped: ${describe(field, text)} (field too low)`)
+      // A one-line field cuts what is wider than it: a hint in its placeholder, or a value shown as it came.
+      const width = field.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight)
+      if (text && field instanceof HTMLInputElement && measure(text, style) > width + TOLERANCE) faults.push(`clipped: ${describe(field, text)} (field too narrow)`)
       const { clips } = clipsAndPin(field.parentElement ?? field)
       const box = boxOf(field.getBoundingClientRect())
       if (text && clips.some((clip) => !apart(box, clip) && !inside(box, clip))) faults.push(`clipped: ${describe(field, text)}`)

@@ -8,10 +8,12 @@ import { apiAt, seedWorld, type World } from '../support/world.ts'
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 30.66, longitude: 104.07 } })
 
 /** The screens people use most, each with what shows that it has drawn its record. */
-const SCREENS: Array<{ name: string; route: string; url: (world: World) => string; ready: string }> = [
+const SCREENS: Array<{ name: string; route: string; url: (world: World, offlineOrder: number) => string; ready: string }> = [
   { name: 'main', route: 'pages/index/index', url: () => '/pages/index/index', ready: '[data-testid="feed-card"]' },
   { name: 'skill', route: 'pages/skill/detail', url: (world) => `/pages/skill/detail?id=${world.skillId}`, ready: '[data-testid="skill-detail"] [data-testid="coin"]' },
   { name: 'order', route: 'pages/order/detail', url: (world) => `/pages/order/detail?id=${world.orderId}`, ready: '[data-testid="order-detail"] [data-testid="steps"]' },
+  // An offline order has six steps to name in one row, the most of any order.
+  { name: 'offline-order', route: 'pages/order/detail', url: (_, offlineOrder) => `/pages/order/detail?id=${offlineOrder}`, ready: '[data-testid="order-detail"] [data-testid="step"] >> nth=5' },
   { name: 'chat', route: 'pages/im/chat', url: (world) => `/pages/im/chat?uid=${world.other.id}`, ready: '[data-testid="chat-message"]' },
 ]
 
@@ -62,6 +64,22 @@ async function phoneWith(browser: Browser, setting: Setting, session: { token: s
   return { context, page }
 }
 
+/** An offline order that the seeded phone places with another provider. */
+async function offlineOrderOf(api: ReturnType<typeof apiAt>, world: World): Promise<number> {
+  const rows = await api<Array<{ id: number; skills: Array<{ id: number; type: number; real_price: number | string; min_count: number }> }>>(
+    '/user/list?page=1&longitude=104.07&latitude=30.66',
+  )
+  // The cheapest, so what the seeding left in the wallet pays for it whatever the directory's order.
+  const [skill] = rows
+    .filter((row) => row.id !== world.me.id)
+    .flatMap((row) => row.skills)
+    .filter((candidate) => candidate.type === 2)
+    .sort((a, b) => Number(a.real_price) * a.min_count - Number(b.real_price) * b.min_count)
+  if (!skill) throw new Error('no provider near the seeded phone offers an offline skill')
+  const body = { id: skill.id, count: skill.min_count, fare: '10', phone: '13800000002', address: '四川省成都市武侯区人民南路四段', expect_start_datetime: '', remark: '', pay_password: '123456' }
+  return (await api<{ id: number }>('/order/add', { token: world.me.token, body })).id
+}
+
 /** Screens that a signed-in phone never stays on. */
 const SIGNED_OUT = new Set(['pages/user/login'])
 
@@ -90,10 +108,12 @@ for (const setting of SETTINGS) {
 
   test(`with ${setting.name} the main screen, a skill, an order and a chat show all their text, none over other text`, async ({ browser, server }) => {
     test.setTimeout(120_000)
-    const world = await seedWorld(apiAt(server.url), server.url)
+    const api = apiAt(server.url)
+    const world = await seedWorld(api, server.url)
+    const offlineOrder = await offlineOrderOf(api, world)
     const { context, page } = await phoneWith(browser, setting, world.me)
     for (const screen of SCREENS) {
-      await page.goto(`${server.url}${screen.url(world)}`)
+      await page.goto(`${server.url}${screen.url(world, offlineOrder)}`)
       await expect(page.locator(screen.ready).first()).toBeVisible()
       await page.waitForLoadState('networkidle')
       await page.screenshot({ path: artefact(`large-text/${setting.name}-${screen.name}.png`) })

@@ -156,14 +156,14 @@ test('money older than 24 hours is withdrawn within the valid amount, and the or
   await wallet.getByTestId('go-withdrawal').click()
   const form = user.page.getByTestId('withdrawal')
   const amount = form.getByTestId('withdrawal-amount').locator('input')
-  await expect(amount).toHaveAttribute('placeholder', '当前最多可提现 1000 元')
+  await expect(amount).toHaveAccessibleDescription('当前最多可提现 1000 元')
 
   // A day later the recharge is out of the hold.
   await api('/dev/clock', { body: { advance_ms: 25 * 3600_000 } })
   await user.page.goto(`${server.url}/pages/user/moneybag`)
   await expect(wallet.getByTestId('frozen')).toHaveText('0')
   await wallet.getByTestId('go-withdrawal').click()
-  await expect(amount).toHaveAttribute('placeholder', '当前最多可提现 1100 元')
+  await expect(amount).toHaveAccessibleDescription('当前最多可提现 1100 元')
 
   await amount.fill('1050')
   await form.getByTestId('withdrawal-identity').locator('input').fill('user5@example.com')

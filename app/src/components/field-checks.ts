@@ -3,7 +3,8 @@ import type { Directive } from 'vue'
 /**
  * The component library draws a field's "*" and its error message for the eye only. On a form's container,
  * `v-field-checks` tells assistive technology the same: each control of a field marked required is required,
- * and a control whose field shows an error message is invalid and described by that message.
+ * and a control whose field shows an error message is invalid and described by that message. A field's hint
+ * line under it (`data-hint="its id"` on the field) describes its control too, after any message.
  */
 const CONTROL = 'input:not([type="hidden"]), textarea, [role="radiogroup"]'
 let lastId = 0
@@ -14,14 +15,13 @@ function mark(form: HTMLElement): void {
     if (!control) continue
     if (field.querySelector('.van-field__label--required')) control.setAttribute('aria-required', 'true')
     const message = field.querySelector<HTMLElement>('.van-field__error-message')
-    if (message && message.textContent?.trim()) {
-      message.id ||= `field-error-${(lastId += 1)}`
-      control.setAttribute('aria-invalid', 'true')
-      control.setAttribute('aria-describedby', message.id)
-    } else {
-      control.removeAttribute('aria-invalid')
-      control.removeAttribute('aria-describedby')
-    }
+    const shown = message && message.textContent?.trim() ? message : null
+    if (shown) shown.id ||= `field-error-${(lastId += 1)}`
+    const described = [shown?.id, field.dataset.hint].filter(Boolean).join(' ')
+    if (shown) control.setAttribute('aria-invalid', 'true')
+    else control.removeAttribute('aria-invalid')
+    if (described) control.setAttribute('aria-describedby', described)
+    else control.removeAttribute('aria-describedby')
   }
 }
 
