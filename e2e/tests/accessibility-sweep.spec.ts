@@ -55,7 +55,7 @@ interface Layer {
   /** The file that opens the layer, relative to the client's source, and its kind, as the code scan reads them. */
   from: string
   kind: LayerKind
-  query?: (world: World) => string
+  query?: (world: World, orders: { online: number; offline: number }) => string
   /** Instead of the seeded provider: a phone never seen before (not certified, no pay password), or his customer. */
   phone?: 'newcomer' | 'customer'
   /** A server answer changed on the way, for a layer that only a setting or a record with pictures brings up. */
