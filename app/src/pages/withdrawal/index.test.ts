@@ -40,7 +40,11 @@ describe('withdrawal', () => {
     await w.submit()
     expect(w.toasts()).toEqual(['当前最多可提现0元'])
     await w.answer('/withdrawal/validAmount', 100)
-    expect(w.screen.get('[data-testid="withdrawal-amount"] input').attributes('placeholder')).toBe('当前最多可提现 100 元')
+    // The most stands under the field and describes it, not in a placeholder that typing takes away.
+    await flushPromises()
+    const described = w.screen.get('[data-testid="withdrawal-amount"] input').attributes('aria-describedby') ?? ''
+    expect(described.split(' ')).toContain('withdrawal-most')
+    expect(w.screen.get('#withdrawal-most').text()).toBe('当前最多可提现 100 元')
     await w.fill('100')
     await w.submit()
     expect(w.sent('/user/info')).toHaveLength(1)
@@ -57,7 +61,8 @@ describe('withdrawal', () => {
       ids.flatMap((id) => {
         const field = control(id)
         if (field.getAttribute('aria-invalid') !== 'true') return []
-        const message = document.getElementById(field.getAttribute('aria-describedby') ?? '')
+        // The message comes first among what describes the field, before its hint.
+        const message = document.getElementById((field.getAttribute('aria-describedby') ?? '').split(' ')[0]!)
         return [`${id}: ${message?.textContent ?? '(no message)'}${message && w.screen.element.contains(message) ? '' : ' (not beside it)'}`]
       })
     expect(failed()).toEqual([])
