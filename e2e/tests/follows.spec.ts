@@ -151,7 +151,7 @@ test('a newcomer whose skill awaits review opens it from a need and sees 待审�
   await apply.getByTestId('need-skill-row').click()
   const edit = page.getByTestId('skill-edit')
   await expect(edit.getByTestId('skill-state')).toHaveText('待审核')
-  await expect(edit.getByTestId('skill-name').locator('input')).toHaveValue(new RegExp(skill.name))
+  await expect(edit.getByTestId('skill-name').locator('textarea')).toHaveValue(new RegExp(skill.name))
   await page.screenshot({ path: artefact('need-own-skill-pending-edit.png') })
   await expectAccessible(page, 'own skill awaiting review')
 

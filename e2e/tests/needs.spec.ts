@@ -48,7 +48,7 @@ test('a certified customer publishes an offline need, a provider who owns the sk
   await publisher.getByTestId('need-choose-skill').click()
   const picker = publisher.getByTestId('need-skill-picker')
   for (const name of ['上门服务', '家电维修', '空调维修']) await picker.getByText(name, { exact: true }).click()
-  await expect(publisher.getByTestId('need-skill-name').locator('input')).toHaveValue('上门服务-家电维修-空调维修')
+  await expect(publisher.getByTestId('need-skill-name').locator('textarea')).toHaveValue('上门服务-家电维修-空调维修')
   await publisher.getByTestId('need-content').locator('textarea').fill('卧室空调不制冷，希望明天上午上门检修。')
   await publisher.getByTestId('need-phone').locator('input').fill('13912340001')
   await publisher.getByTestId('need-address').locator('textarea').fill(ADDRESS)

@@ -42,7 +42,7 @@ test('a provider applies for a skill, the review approves it and customers find 
 
   await page.getByTestId('choose-skill').click()
   for (const name of [kind.name, group.name, skill.name]) await page.locator('.van-cascader__option', { hasText: new RegExp(`^${name}$`) }).click()
-  await expect(page.getByTestId('skill-name').locator('input')).toHaveValue(`${kind.name}-${group.name}-${skill.name}`)
+  await expect(page.getByTestId('skill-name').locator('textarea')).toHaveValue(`${kind.name}-${group.name}-${skill.name}`)
 
   await page.getByTestId('price').locator('input').fill(String(price))
   await page.getByTestId('intro').locator('textarea').fill('认真负责，准时上门。')

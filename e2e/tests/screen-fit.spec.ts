@@ -66,7 +66,7 @@ test('the gift sheet keeps side margins: its gifts, count and button stand clear
   }
 })
 
-test('a catalogue path too long for its field ends in an ellipsis, not in half a character', async ({ page, server, api, signIn }) => {
+test('a catalogue path too long for one line wraps in its field and shows whole', async ({ page, server, api, signIn }) => {
   type Node = { id: number; name: string; children: Node[] }
   const paths = (await api<Node[]>('/skill/list?type=0')).flatMap((k) => k.children.flatMap((g) => g.children.map((s) => [k.name, g.name, s.name])))
   const longest = paths.reduce((a, b) => (b.join('-').length > a.join('-').length ? b : a))
@@ -74,15 +74,16 @@ test('a catalogue path too long for its field ends in an ellipsis, not in half a
   await page.goto(`${server.url}/pages/skill/add`)
   await page.getByTestId('choose-skill').click()
   for (const name of longest) await page.locator('.van-cascader__option', { hasText: new RegExp(`^${name}$`) }).click()
-  const input = page.getByTestId('skill-name').locator('input')
+  const input = page.getByTestId('skill-name').locator('textarea')
   await expect(input).toHaveValue(longest.join('-'))
   await expect(page.locator('.van-cascader')).toBeHidden()
   await page.screenshot({ path: artefact('screen-fit/skill-path.png') })
-  const shown = await input.evaluate((node: HTMLInputElement) => ({
-    overflows: node.scrollWidth > node.clientWidth,
-    textOverflow: getComputedStyle(node).textOverflow,
+  const shown = await input.evaluate((node: HTMLTextAreaElement) => ({
+    cut: node.scrollWidth > node.clientWidth || node.scrollHeight > node.clientHeight + 1,
+    lines: Math.round(node.clientHeight / parseFloat(getComputedStyle(node).lineHeight)),
   }))
-  expect(shown).toEqual({ overflows: true, textOverflow: 'ellipsis' })
+  expect(shown.cut).toBe(false)
+  expect(shown.lines).toBeGreaterThan(1)
 })
 
 test('every order state chip lies within the screen, online and offline', async ({ page, server, signIn }) => {
