@@ -96,7 +96,7 @@ async function openDetail(options: { loggedIn?: boolean; url?: string } = {}) {
     await answer('/userskill/detail', detail)
     if (user) await answer('/user/info', user)
   }
-  return { ...app, screen, requests, sent, answer, tap, type, field, shown, passwordDialog, payDialogOpen, overlay, top, urls, load }
+  return { ...app, platform, screen, requests, sent, answer, tap, type, field, shown, passwordDialog, payDialogOpen, overlay, top, urls, load }
 }
 
 type Detail = Awaited<ReturnType<typeof openDetail>>
@@ -167,8 +167,7 @@ describe('skill detail for a visitor', () => {
     expect(detail.screen.findAll('[data-testid="picture"]')).toHaveLength(3)
     await detail.screen.findAll('[data-testid="picture"]')[1]!.trigger('click')
     await flushPromises()
-    await vi.waitFor(() => expect(document.body.querySelector('.van-image-preview')).not.toBeNull())
-    expect(document.body.querySelector('.van-image-preview__index')?.textContent?.trim()).toBe('2 / 3')
+    expect(detail.platform.media.previews).toEqual([{ urls: [expect.any(String), expect.any(String), expect.any(String)], index: 1 }])
   })
 })
 
