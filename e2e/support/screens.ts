@@ -98,7 +98,7 @@ export type LayerKind = 'layer' | 'dialog' | 'action-sheet' | 'toast' | 'preview
  * action sheet).
  */
 const LAYER_OPENERS: Record<LayerKind, RegExp> = {
-  layer: /<van-(?:popup|action-sheet|dialog|overlay|share-sheet|dropdown-menu|image-preview)\b|<(?:x-modal|XModal)\b|components\/x-modal\.vue'|\buse(?:Sheet)?Layer\(|\bopenLayer\(|\bshowImagePreview\(/,
+  layer: /<van-(?:popup|action-sheet|dialog|overlay|share-sheet|dropdown-menu|image-preview)\b|<(?:x-modal|XModal)\b|components\/XModal\.vue'|\buse(?:Sheet)?Layer\(|\bopenLayer\(|\bshowImagePreview\(/,
   preview: /\bpreviewImage\(/,
   dialog: /\bshowModalSync\(|\bshowDialog\(/,
   'action-sheet': /\bshowActionSheet\(|\bcommon\.call\(/,
@@ -106,7 +106,7 @@ const LAYER_OPENERS: Record<LayerKind, RegExp> = {
 }
 
 /** The modal frame and the layer composable: what opens a layer is each use of them, not they themselves. */
-const LAYER_FRAMES = new Set(['components/x-modal.vue', 'composables/use-layer.ts'])
+const LAYER_FRAMES = new Set(['components/XModal.vue', 'composables/use-layer.ts'])
 
 /**
  * Every layer the client's screens can open, read from their code: for each route, the file that opens it (the
