@@ -1,10 +1,10 @@
 import type { Platform } from '@/platform'
 import type { KeepAliveSettings } from '@/platform/keep-alive'
-import { createMessageHandler } from '@/services/dispatch'
+import type { createMessageHandler } from '@/services/dispatch'
 import { parseSocketMessage, viewNotifyFrame } from '@/core/frames'
 import { GreetedSender } from '@/core/greeted-sender'
 import type { Navigation } from '@/core/navigation'
-import { createTapHandler } from '@/services/notification-tap'
+import type { createTapHandler } from '@/services/notification-tap'
 import type { ServiceRegistry } from '@/composables/use-registry'
 import { hasSession } from './registry'
 import { systemTimers, type Timers } from '@/platform/timers'
@@ -52,31 +52,67 @@ export function startKeepAlive(registry: ServiceRegistry): void {
   if (registry.androidNotify.enabled()) keepAlive.register()
 }
 
+/** What handles received frames and tapped notifications (`launch-handlers.ts`). */
+export interface LaunchHandlers {
+  createMessageHandler: typeof createMessageHandler
+  createTapHandler: typeof createTapHandler
+}
+
 export interface LaunchOptions {
   navigation: Navigation
   timers?: Timers
+  /** At hand, or loaded the first time a frame or a tap comes: no first screen waits for either. */
+  handlers: LaunchHandlers | (() => Promise<LaunchHandlers>)
+}
+
+/**
+ * Runs each piece of work with the handlers, in the order given: at once when they are at hand, else once they
+ * have loaded. A load that fails keeps the work and is tried again with the next piece.
+ */
+function withHandlers(source: LaunchOptions['handlers']): (run: (handlers: LaunchHandlers) => void) => void {
+  if (typeof source !== 'function') return (run) => run(source)
+  let ready: LaunchHandlers | undefined
+  let loading = false
+  const waiting: Array<(handlers: LaunchHandlers) => void> = []
+  return (run) => {
+    if (ready) return run(ready)
+    waiting.push(run)
+    if (loading) return
+    loading = true
+    source().then(
+      (handlers) => {
+        ready = handlers
+        for (const next of waiting.splice(0)) next(handlers)
+      },
+      () => void (loading = false),
+    )
+  }
 }
 
 /** The launch steps, once per process: device metrics, keep-alive, the real-time channel, notification taps. */
-export function launch(registry: ServiceRegistry, platform: Platform, { navigation, timers = systemTimers }: LaunchOptions): void {
+export function launch(registry: ServiceRegistry, platform: Platform, { navigation, timers = systemTimers, handlers }: LaunchOptions): void {
   fillDeviceMetrics(registry, platform)
   startKeepAlive(registry)
 
   // Native notifications of system notices are numbered from the launch time on.
   let notifyId = timers.now()
-  const onFrame = createMessageHandler({
-    ...registry,
-    notifications: registry.androidNotify,
-    storage: platform.storage,
-    dialog: platform.dialog,
-    navigation,
-    nextNotifyId: () => notifyId++,
-  })
+  const use = withHandlers(handlers)
+  let onFrame: ((event: { data: string }) => void) | undefined
   const afterGreeting = new GreetedSender(registry.websocket)
-  const openHandler = createOpenHandler(registry, (event) => {
-    onFrame(event)
-    afterGreeting.received(parseSocketMessage(event.data))
-  })
+  const openHandler = createOpenHandler(registry, (event) =>
+    use(({ createMessageHandler }) => {
+      onFrame ??= createMessageHandler({
+        ...registry,
+        notifications: registry.androidNotify,
+        storage: platform.storage,
+        dialog: platform.dialog,
+        navigation,
+        nextNotifyId: () => notifyId++,
+      })
+      onFrame(event)
+      afterGreeting.received(parseSocketMessage(event.data))
+    }),
+  )
   registry.websocket.connect(() => {
     afterGreeting.opened()
     openHandler()
@@ -89,7 +125,15 @@ export function launch(registry: ServiceRegistry, platform: Platform, { navigati
   }
 
   // A tap can come before the connection is open and greeted, at start above all: its report waits for both.
-  const onTap = createTapHandler({ navigation, sendViewNotify: (id) => afterGreeting.send(viewNotifyFrame(id)) })
-  onTap(registry.androidNotify.launchArguments())
-  registry.androidNotify.onLaunchArguments(onTap)
+  let onTap: ((args: string) => void) | undefined
+  const tapped = (args: string) => {
+    // No arguments, no tap: nothing to load.
+    if (!args) return
+    use(({ createTapHandler }) => {
+      onTap ??= createTapHandler({ navigation, sendViewNotify: (id) => afterGreeting.send(viewNotifyFrame(id)) })
+      onTap(args)
+    })
+  }
+  tapped(registry.androidNotify.launchArguments())
+  registry.androidNotify.onLaunchArguments(tapped)
 }

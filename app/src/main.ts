@@ -54,10 +54,13 @@ const registry = createRegistry({
 })
 
 app.use(registryPlugin(registry)).use(plugin)
-launch(registry, platform, { navigation: stack })
+// What handles frames and taps loads when the first one comes, or once the page is idle.
+const loadHandlers = () => import('@/launch-handlers')
+launch(registry, platform, { navigation: stack, handlers: loadHandlers })
 app.mount('#app')
 nameBackdrops()
 whenIdle(() => {
+  void loadHandlers().catch(() => {})
   preloadPanes()
   preloadScreenLoaders()
   void Promise.all([import('@/platform/browser/app-worker'), import('@/services/new-version')]).then(([worker, version]) =>

@@ -4,13 +4,14 @@ import { resolveConfig } from '@/core/config'
 import { ChatOutbox } from '@/lib/chat/outbox'
 import { createRegistry } from './registry'
 import { createFakeNavigation } from '@/core/testing/fake-navigation'
-import { customBarHeight, launch } from './launch'
+import { customBarHeight, launch, type LaunchOptions } from './launch'
+import * as handlers from './launch-handlers'
 
-function start(stored: Record<string, string>, platform: FakePlatform = createFakePlatform()) {
+function start(stored: Record<string, string>, platform: FakePlatform = createFakePlatform(), load: LaunchOptions['handlers'] = handlers) {
   for (const [key, value] of Object.entries(stored)) platform.stored.set(key, value)
   const navigation = createFakeNavigation(platform.log)
   const registry = createRegistry({ platform, navigation, config: resolveConfig({ origin: 'https://m.example.test' }) })
-  launch(registry, platform, { navigation })
+  launch(registry, platform, { navigation, handlers: load })
   return { platform, registry, connection: () => platform.connections.at(-1)! }
 }
 
@@ -143,6 +144,28 @@ describe('launch', () => {
     connection().receive('{"type":"hello","from":"0","to":"0","reply":1,"data":{"remind":{"total":0,"notify":0}}}')
     expect(seen).toEqual(['hello'])
     expect(registry.messageStore.getMessage()?.reply).toBe(1)
+  })
+
+  it('handlers loaded on demand take the frames and taps that came meanwhile in order, and a failed load is tried again', async () => {
+    const platform = createFakePlatform()
+    const loads: Array<{ resolve: (value: typeof handlers) => void; reject: (error: Error) => void }> = []
+    const load = () => new Promise<typeof handlers>((resolve, reject) => void loads.push({ resolve, reject }))
+    const { registry, connection } = start({ token: 't', uid: '5' }, platform, load)
+    expect(loads).toHaveLength(0)
+    const seen: unknown[] = []
+    registry.messageStore.subscribe((message) => seen.push(message.type === 'chat' ? message.data : message.type))
+    connection().open()
+    connection().receive('{"type":"hello","from":"0","to":"0","reply":1,"data":{}}')
+    expect(loads).toHaveLength(1)
+    loads[0]!.reject(new Error('offline'))
+    await Promise.resolve()
+    connection().receive('{"type":"chat","from":"7","to":"5","data":{"type":"view","uid":7}}')
+    platform.notifications.tap(JSON.stringify({ id: 7, channel: 'chat' }))
+    expect([seen, loads.length]).toEqual([[], 2])
+    loads[1]!.resolve(handlers)
+    await vi.waitFor(() => expect(seen).toHaveLength(2))
+    expect(seen).toEqual(['hello', { type: 'view', uid: 7 }])
+    expect(platform.log.at(-1)).toBe('open:/pages/im/chat?uid=7')
   })
 })
 

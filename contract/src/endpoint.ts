@@ -30,13 +30,14 @@ export interface Endpoint<P = unknown, R = unknown, E extends readonly unknown[]
   readonly types?: { params: P; reply: R; extras: E }
 }
 
-export const get = <P, R, E extends readonly unknown[] = []>(path: string, rules: EndpointRules = {}): Endpoint<P, R, E> => ({
+// Pure: a table no code reads is left out of a bundle whole.
+export const get = /* @__NO_SIDE_EFFECTS__ */ <P, R, E extends readonly unknown[] = []>(path: string, rules: EndpointRules = {}): Endpoint<P, R, E> => ({
   method: 'GET',
   path,
   ...rules,
 })
 
-export const post = <P, R, E extends readonly unknown[] = []>(path: string, rules: EndpointRules = {}): Endpoint<P, R, E> => ({
+export const post = /* @__NO_SIDE_EFFECTS__ */ <P, R, E extends readonly unknown[] = []>(path: string, rules: EndpointRules = {}): Endpoint<P, R, E> => ({
   method: 'POST',
   path,
   ...rules,

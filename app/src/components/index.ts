@@ -1,22 +1,18 @@
 import { defineAsyncComponent, type App } from 'vue'
-import XLoading from './XLoading.vue'
 import XStatusBar from './XStatusBar.vue'
 import HomePane from './panes/HomePane.vue'
 
 // The first tab's pane comes with the app; the others load the first time their tab is shown, or earlier, when
 // the first screen has drawn and the page is idle (see `preloadPanes`).
-const PANE_LOADERS = {
-  need: () => import('./panes/NeedPane.vue'),
-  'chat-list': () => import('./panes/ChatListPane.vue'),
-  'user-home': () => import('./panes/UserHomePane.vue'),
-}
-const NeedPane = defineAsyncComponent(PANE_LOADERS.need)
-const ChatListPane = defineAsyncComponent(PANE_LOADERS['chat-list'])
-const UserHomePane = defineAsyncComponent(PANE_LOADERS['user-home'])
+type PaneName = keyof typeof import('./pane-loaders').PANE_LOADERS
+const paneLoader = (name: PaneName) => () => import('./pane-loaders').then((m) => m.PANE_LOADERS[name]())
+const NeedPane = defineAsyncComponent(paneLoader('need'))
+const ChatListPane = defineAsyncComponent(paneLoader('chat-list'))
+const UserHomePane = defineAsyncComponent(paneLoader('user-home'))
 
 /** Fetches the other tabs' panes ahead, so the first tap on a tab shows its pane at once; a failure waits for it. */
 export function preloadPanes(): void {
-  for (const load of Object.values(PANE_LOADERS)) void load().catch(() => {})
+  for (const name of ['need', 'chat-list', 'user-home'] as const) void paneLoader(name)().catch(() => {})
 }
 
 /**
@@ -27,7 +23,6 @@ export function preloadPanes(): void {
  */
 const globalComponents: Record<string, Parameters<App['component']>[1]> = {
   XStatusBar,
-  XLoading,
   home: HomePane,
   need: NeedPane,
   'chat-list': ChatListPane,

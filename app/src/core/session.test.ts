@@ -3,6 +3,7 @@ import { createFakePlatform } from '@/platform/fake'
 import { resolveConfig } from './config'
 import { createRegistry } from '@/registry'
 import { launch } from '@/launch'
+import * as handlers from '@/launch-handlers'
 import { completeLogin, logout } from './session'
 import { createFakeNavigation } from './testing/fake-navigation'
 
@@ -10,7 +11,7 @@ function setup() {
   const platform = createFakePlatform()
   const navigation = createFakeNavigation(platform.log)
   const registry = createRegistry({ platform, navigation, config: resolveConfig({ origin: 'https://m.example.test' }) })
-  launch(registry, platform, { navigation })
+  launch(registry, platform, { navigation, handlers })
   return { platform, navigation, registry }
 }
 

@@ -3,7 +3,7 @@ import type { ChatHistoryQuery, ChatHistoryRow } from '@talvo/contract'
 import type { ApiClient } from '@/core/api-client'
 import type { Complete, Fail, Success } from '@/core/callbacks'
 import { getMessagePreview } from '@/lib/chat/preview'
-import { replaceEmoji } from '@/lib/chat/emoji-nodes'
+import { replaceEmoji } from '@/lib/chat/emoji-text'
 import { operation, uploadOperation } from './operation'
 
 /** Conversations and their history over HTTP, and the message rules every chat screen shares. */

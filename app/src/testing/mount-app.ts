@@ -4,6 +4,7 @@ import { registerGlobalComponents } from '@/components'
 import { resolveConfig } from '@/core/config'
 import { createRegistry } from '@/registry'
 import { launch } from '@/launch'
+import * as handlers from '@/launch-handlers'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { leaveOnBack } from '@/platform/exit'
 import { registryPlugin } from '@/composables/use-registry'
@@ -26,7 +27,7 @@ export function mountApp(url = '/', platform: FakePlatform = createFakePlatform(
     watchLayers: platform.layers.watch,
   })
   const registry = createRegistry({ platform, navigation: stack, config: resolveConfig({ origin: TEST_ORIGIN }), observable: (value) => reactive(value) as typeof value })
-  launch(registry, platform, { navigation: stack })
+  launch(registry, platform, { navigation: stack, handlers })
   const wrapper = mount(StackHost, {
     attachTo: document.body,
     global: {

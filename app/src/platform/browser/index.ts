@@ -9,10 +9,8 @@ import { createBrowserDevice } from './device'
 import { createVantToast } from './ui'
 import { loadedOnUse } from './loaded-on-use'
 import { whenIdle } from './when-idle'
-import { createBrowserExit } from './exit'
 import { createBrowserPermissions } from './permissions'
 import { createBrowserPositionSource } from './location'
-import { createBrowserMediaPicker } from './media'
 import { createBrowserAudioOutput } from './audio'
 import { createBrowserNotifications } from './notifications'
 import { createBrowserDialer } from './dialer'
@@ -23,6 +21,8 @@ import { createBrowserFaceVerification } from './face-verify'
 import { createBrowserAnnouncer } from './announcer'
 import { createBrowserLayers } from './layers'
 import { createBrowserTheme, type BarColours } from './theme'
+
+const overlays = () => import('./overlay-loaders')
 
 export interface WebPlatformOptions {
   version: { name: string; code: number }
@@ -40,7 +40,7 @@ export interface WebPlatformOptions {
 export function createWebPlatform(options: WebPlatformOptions): Platform {
   // What no first screen needs loads on first use: dialogs and sheets, recording, downloads, cropping. Dialogs
   // are fetched early, once the first screen is idle, as a permission or a failure may ask one at any moment.
-  const dialog = loadedOnUse(() => import('./dialog').then((m) => m.createVantDialog()), ['show'], { early: whenIdle })
+  const dialog = loadedOnUse(() => overlays().then((m) => m.loadDialog()).then((m) => m.createVantDialog()), ['show'], { early: whenIdle })
   const permissions = createBrowserPermissions({ dialog })
   const storage = createLocalStorage()
   // The page's early start may still be on its way; from here the app asks for itself.
@@ -53,11 +53,15 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     device: createBrowserDevice(options.version),
     toast: createVantToast(),
     dialog,
-    actionSheet: loadedOnUse(() => import('./action-sheet').then((m) => m.createVantActionSheet()), ['show']),
-    exit: createBrowserExit(options.onExit),
+    actionSheet: loadedOnUse(() => overlays().then((m) => m.loadActionSheet()).then((m) => m.createVantActionSheet()), ['show']),
+    // Ending comes only after a dialog has been answered; its closed screen loads then.
+    exit: { endsApp: false, exit: () => void import('./exit').then((m) => m.createBrowserExit(options.onExit).exit()) },
     permissions,
     location: createBrowserPositionSource(),
-    media: createBrowserMediaPicker({ permissions }),
+    // Idle-loaded: a pick opens the chooser within the tap's activation, which outlasts the wait for loaded code.
+    media: loadedOnUse(() => import('./media').then((m) => m.createBrowserMediaPicker({ permissions })), ['pickImages', 'pickVideo', 'previewImages'], {
+      early: whenIdle,
+    }),
     audio: createBrowserAudioOutput(),
     recorder: loadedOnUse(() => import('./recorder').then((m) => m.createBrowserRecorder({ permissions })), ['start', 'stop', 'onStop']),
     notifications: createBrowserNotifications(),
