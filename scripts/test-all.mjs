@@ -13,6 +13,8 @@ const STAGES = [
   ['test:unit', 'unit.json'],
   ['test:server', 'server.json'],
   ['test:e2e', 'e2e.json'],
+  // After the browser flows, whose stage builds the app this measures.
+  ['test:budget', null],
 ]
 
 // A report left by an earlier run must not stand in for a stage that crashed before writing its own.
