@@ -1,11 +1,11 @@
-import { defineAsyncComponent, type App } from 'vue'
+import { defineAsyncComponent, type App, type Component } from 'vue'
+import type { PaneName } from './pane-loaders'
 import XStatusBar from './XStatusBar.vue'
 import HomePane from './panes/HomePane.vue'
 
 // The first tab's pane comes with the app; the others load the first time their tab is shown, or earlier, when
 // the first screen has drawn and the page is idle (see `preloadPanes`).
-type PaneName = keyof typeof import('./pane-loaders').PANE_LOADERS
-const paneLoader = (name: PaneName) => () => import('./pane-loaders').then((m) => m.PANE_LOADERS[name]())
+const paneLoader = (name: PaneName) => (): Promise<{ default: Component }> => import('./pane-loaders').then((m) => m.PANE_LOADERS[name]())
 const NeedPane = defineAsyncComponent(paneLoader('need'))
 const ChatListPane = defineAsyncComponent(paneLoader('chat-list'))
 const UserHomePane = defineAsyncComponent(paneLoader('user-home'))

@@ -188,6 +188,63 @@ describe('home screen', () => {
   })
 })
 
+describe('home records kept for the next launch', () => {
+  const home = (n: number) => ({
+    skills: Array.from({ length: n }, (_, i) => ({ id: i + 1, name: `技能${i + 1}`, icon: `/i/${i}.png` })),
+    ads_1: [{ cover: `/ad-${n}.png`, type: 4, url: 'https://outside.example/promo' }],
+  })
+  const skillNames = (app: Awaited<ReturnType<typeof openHome>>) => app.screen.findAll('.home-pane__skill-name').map((name) => name.text())
+  const adCovers = (app: Awaited<ReturnType<typeof openHome>>) => app.screen.findAll('.home-pane__ad-cover').map((img) => img.attributes('src'))
+  const signedIn = (platform: FakePlatform) => {
+    platform.stored.set('token', 'tok')
+    platform.stored.set('uid', '5')
+  }
+
+  it('draws the account\'s kept banner and hot skills before the server answers, then the fresh ones, and keeps those', async () => {
+    const app = await openHome((platform) => {
+      signedIn(platform)
+      void platform.kept.write('5', 'home', home(2))
+      void platform.kept.write('guest', 'home', home(9))
+    })
+    expect(skillNames(app)).toEqual(['技能1', '技能2', '全部技能'])
+    expect(adCovers(app)).toEqual(['/ad-2.png'])
+    ok(homeRequests(app.platform)[0]!, home(3))
+    await flushPromises()
+    expect(skillNames(app)).toEqual(['技能1', '技能2', '技能3', '全部技能'])
+    expect(adCovers(app)).toEqual(['/ad-3.png'])
+    expect(app.platform.kept.records.get('5/home')).toEqual(home(3))
+    expect(app.platform.kept.records.get('guest/home')).toEqual(home(9))
+  })
+
+  it('keeps drawing what was kept when the server cannot be reached', async () => {
+    const app = await openHome((platform) => void platform.kept.write('guest', 'home', home(2)))
+    homeRequests(app.platform)[0]!.fail()
+    await flushPromises()
+    expect(skillNames(app)).toEqual(['技能1', '技能2', '全部技能'])
+    expect(adCovers(app)).toEqual(['/ad-2.png'])
+    expect(app.platform.kept.records.get('guest/home')).toEqual(home(2))
+  })
+
+  it('a kept record read after the fresh answer came does not cover it', async () => {
+    const held: Array<() => void> = []
+    const app = await openHome((platform) => {
+      void platform.kept.write('guest', 'home', home(2))
+      const read = platform.kept.read.bind(platform.kept)
+      // Read at once, answered late: what was kept before the fresh answer came.
+      platform.kept.read = <T,>(account: string, name: string) => {
+        const value = read<T>(account, name)
+        return name === 'home' ? new Promise<T | undefined>((resolve) => void held.push(() => resolve(value))) : value
+      }
+    })
+    ok(homeRequests(app.platform)[0]!, home(3))
+    await flushPromises()
+    expect(held).toHaveLength(1)
+    held[0]!()
+    await flushPromises()
+    expect(skillNames(app)).toEqual(['技能1', '技能2', '技能3', '全部技能'])
+  })
+})
+
 describe('home pane pull-down refresh', () => {
   function mountPane() {
     const ends: string[] = []
