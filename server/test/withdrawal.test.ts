@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { PAY_CHECKS_QUEUED_PER_USER } from '../src/domain/pay-attempts.js'
 import { HOLD_MS } from '../src/domain/wallet/hold.js'
 import { createTestApp, sqlOf } from './helpers.js'
@@ -92,9 +92,10 @@ describe('/withdrawal/transfer', FLOWS, () => {
     const alice = await party(app, 'alice', 10_000)
     provider.payouts.push({ state: 'failed', reason: '收款账号不存在' })
     const reply = await withdraw(app, alice, '30')
-    // The provider answered at once: the amount is back and the order shows it did not arrive.
-    await new Promise((resolve) => setImmediate(resolve))
-    expect(await balanceOf(app, alice.id)).toBe(10_000)
+    // The provider answered at once, but the payout runs after the reply: its settlement is a transaction of its
+    // own, which a database over the network finishes some round trips later. Then the amount is back and the
+    // order shows it did not arrive.
+    await vi.waitFor(async () => expect(await balanceOf(app, alice.id)).toBe(10_000))
     expect((await get(app, alice.token, `/withdrawal/detail?id=${reply.data.id}`)).data).toMatchObject({ state: 2 })
     const rows = (await records(app, alice.token)).data
     expect(rows.map((r) => [r.type, r.coin, r.business_id])).toEqual([
