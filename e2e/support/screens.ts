@@ -80,8 +80,12 @@ function screenFiles(route: string): string[] {
     }
   }
   visit(resolve(APP_SRC, `${route}.vue`))
-  // The main screen's tabs are panes it makes by name, from the components' register.
-  if (route === 'pages/index/index') visit(resolve(APP_SRC, 'components/index.ts'))
+  // The main screen's tabs are panes it makes by name: the first from the components' register, the others
+  // from their loaders.
+  if (route === 'pages/index/index') {
+    visit(resolve(APP_SRC, 'components/index.ts'))
+    visit(resolve(APP_SRC, 'components/pane-loaders.ts'))
+  }
   return [...seen]
 }
 
