@@ -1,25 +1,8 @@
-import type { Page } from '@playwright/test'
 import { expect, test } from '../support/fixtures.ts'
 import { workerControls } from '../support/app-worker.ts'
 import { artefact } from '../support/artefacts.ts'
+import { keptNames } from '../support/kept-records.ts'
 import { sendChatText } from '../support/world.ts'
-
-/** The names of the records this phone keeps for its next launch, read straight from its IndexedDB. */
-function keptNames(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve) => {
-        const opening = indexedDB.open('talvo-kept')
-        opening.onsuccess = () => {
-          const db = opening.result
-          if (!db.objectStoreNames.contains('records')) return resolve([])
-          const keys = db.transaction('records').objectStore('records').getAllKeys()
-          keys.onsuccess = () => resolve((keys.result as string[]).sort())
-        }
-        opening.onerror = () => resolve([])
-      }),
-  )
-}
 
 test('offline the app shows the kept list, user centre and chat, and a message written then arrives once', async ({ phone, api, server }) => {
   test.setTimeout(90_000)

@@ -2,25 +2,9 @@ import type { Page, Route } from '@playwright/test'
 import { expect, test } from '../support/fixtures.ts'
 import { workerControls } from '../support/app-worker.ts'
 import { artefact } from '../support/artefacts.ts'
+import { keptNames } from '../support/kept-records.ts'
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 30.657, longitude: 104.066 } })
-
-/** The names of the records this phone keeps for its next launch, read straight from its IndexedDB. */
-function keptNames(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve) => {
-        const opening = indexedDB.open('talvo-kept')
-        opening.onsuccess = () => {
-          const db = opening.result
-          if (!db.objectStoreNames.contains('records')) return resolve([])
-          const keys = db.transaction('records').objectStore('records').getAllKeys()
-          keys.onsuccess = () => resolve((keys.result as string[]).sort())
-        }
-        opening.onerror = () => resolve([])
-      }),
-  )
-}
 
 const hotSkills = (page: Page) => page.locator('.home-pane__skill-name')
 const bannerCovers = (page: Page) => page.getByTestId('home-ads').locator('img')

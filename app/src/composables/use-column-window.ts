@@ -2,6 +2,7 @@ import { getCurrentScope, onScopeDispose, shallowRef, watch, type ComponentPubli
 import { ColumnWindow, followRange, type ViewportBox } from '@/lib/column-window'
 import { onBatchedScroll, type ScrollJob } from '@/lib/batched-scroll'
 import { afterNextFrame } from '@/lib/after-next-frame'
+import { createMeasuredRefs } from './measured-refs'
 
 export interface ColumnWindowOptions<T> {
   /** The column's cards, in order; a list that no longer starts with the cards drawn so far is a new list. */
@@ -55,11 +56,9 @@ export function useColumnWindow<T>(options: ColumnWindowOptions<T>) {
   let viewport = FALLBACK_VIEWPORT
   let focused = -1
   let drawn = { start: 0, end: 0, focused: -1 }
-  const elements = new Set<Element>()
-  const indexOf = new WeakMap<Element, number>()
-  const refs = new Map<number, (el: Element | ComponentPublicInstance | null) => void>()
 
   const cardObserver = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(onCardsResized)
+  const cards = createMeasuredRefs<number>(cardObserver)
   const boxObserver = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(onBoxResized)
 
   const widthNow = () => width || options.fallbackWidth()
@@ -78,7 +77,7 @@ export function useColumnWindow<T>(options: ColumnWindowOptions<T>) {
       width = columnWidth
       model.repredict(predict)
       // Heights taken at the old width no longer hold; the drawn cards are measured again.
-      for (const element of elements) {
+      for (const element of cards.drawn()) {
         cardObserver?.unobserve(element)
         cardObserver?.observe(element)
       }
@@ -138,7 +137,7 @@ export function useColumnWindow<T>(options: ColumnWindowOptions<T>) {
   function onCardsResized(entries: ResizeObserverEntry[]): void {
     let moved = false
     for (const entry of entries) {
-      const index = indexOf.get(entry.target)
+      const index = cards.keyOf(entry.target)
       // A card inside a hidden tab or screen reads as zero high; what it measured while shown stays.
       if (index === undefined || index >= model.count || !shown(entry.target)) continue
       const box = entry.borderBoxSize?.[0]
@@ -157,7 +156,7 @@ export function useColumnWindow<T>(options: ColumnWindowOptions<T>) {
     if (!kept) {
       model.resize(0, predict)
       focused = -1
-      refs.clear()
+      cards.clear()
     }
     items = next
     model.resize(next.length, predict)
@@ -220,27 +219,7 @@ export function useColumnWindow<T>(options: ColumnWindowOptions<T>) {
   }
 
   /** The ref of the card drawn for `index`, so its height is measured. */
-  function cardRef(index: number) {
-    let ref = refs.get(index)
-    if (!ref) {
-      let current: Element | undefined
-      ref = (el) => {
-        const element = el instanceof Element ? el : undefined
-        if (current === element) return
-        if (current) {
-          cardObserver?.unobserve(current)
-          elements.delete(current)
-        }
-        current = element
-        if (!element) return
-        elements.add(element)
-        indexOf.set(element, index)
-        cardObserver?.observe(element)
-      }
-      refs.set(index, ref)
-    }
-    return ref
-  }
+  const cardRef = (index: number) => cards.refFor(index)
 
   watch(options.items, setItems, { immediate: true })
 

@@ -2,6 +2,7 @@ import { getCurrentScope, nextTick, onScopeDispose, shallowRef, watch, type Comp
 import { ColumnWindow, followRange, type ViewportBox } from '@/lib/column-window'
 import { onBatchedScroll, type ScrollJob } from '@/lib/batched-scroll'
 import { afterNextFrame } from '@/lib/after-next-frame'
+import { createMeasuredRefs } from './measured-refs'
 import type { WindowSlot } from './use-column-window'
 
 export interface MessageWindowOptions<T> {
@@ -70,9 +71,8 @@ export function useMessageWindow<T>(options: MessageWindowOptions<T>) {
   let focusedKey: string | undefined
   let drawn = { start: 0, end: 0, pinned: -1 }
   let restoring = false
-  const elements = new Map<Element, string>()
-  const refs = new Map<string, (el: Element | ComponentPublicInstance | null) => void>()
   const cardObserver = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(onCardsResized)
+  const cards = createMeasuredRefs<string>(cardObserver)
   const boxObserver = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(onBoxResized)
 
   const widthNow = () => width || options.fallbackWidth()
@@ -98,7 +98,7 @@ export function useMessageWindow<T>(options: MessageWindowOptions<T>) {
       // Heights taken at another width no longer hold; the drawn messages are measured again.
       measured.clear()
       rebuild()
-      for (const element of elements.keys()) {
+      for (const element of cards.drawn()) {
         cardObserver?.unobserve(element)
         cardObserver?.observe(element)
       }
@@ -200,7 +200,7 @@ export function useMessageWindow<T>(options: MessageWindowOptions<T>) {
   function onCardsResized(entries: ResizeObserverEntry[]): void {
     let moved = false
     for (const entry of entries) {
-      const key = elements.get(entry.target)
+      const key = cards.keyOf(entry.target)
       const index = key === undefined ? undefined : indexByKey.get(key)
       // A message inside a screen beneath reads as zero high; what it measured while shown stays.
       if (key === undefined || index === undefined || !shown(entry.target)) continue
@@ -222,7 +222,7 @@ export function useMessageWindow<T>(options: MessageWindowOptions<T>) {
     for (const key of before) {
       if (indexByKey.has(key)) continue
       measured.delete(key)
-      refs.delete(key)
+      cards.forget(key)
     }
     // The first message in view went: the one after it takes its place.
     if (anchor && !indexByKey.has(anchor.key)) anchor = undefined
@@ -287,26 +287,7 @@ export function useMessageWindow<T>(options: MessageWindowOptions<T>) {
   }
 
   /** The ref of the drawn message `key`, so its height is measured. */
-  function cardRef(key: string) {
-    let ref = refs.get(key)
-    if (!ref) {
-      let current: Element | undefined
-      ref = (el) => {
-        const element = el instanceof Element ? el : undefined
-        if (current === element) return
-        if (current) {
-          cardObserver?.unobserve(current)
-          elements.delete(current)
-        }
-        current = element
-        if (!element) return
-        elements.set(element, key)
-        cardObserver?.observe(element)
-      }
-      refs.set(key, ref)
-    }
-    return ref
-  }
+  const cardRef = (key: string) => cards.refFor(key)
 
   /** Goes to the end of the list and stays there as it grows, until the reader scrolls away. */
   function toEnd(): void {
@@ -334,8 +315,7 @@ export function useMessageWindow<T>(options: MessageWindowOptions<T>) {
       disposed = true
       detach()
       cardObserver?.disconnect()
-      elements.clear()
-      refs.clear()
+      cards.clear(true)
     })
   }
 
